@@ -1,0 +1,263 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
+import { afterAll, inject } from "vitest";
+import type { FakeName } from "./fakes/index.ts";
+
+export const FIXTURES = resolve(import.meta.dirname, "../fixtures");
+
+let shared: Promise<Browser> | undefined;
+
+/** The shared headless Chromium (one connection per test file, closed after the file). */
+export function browser(): Promise<Browser> {
+  if (!shared) {
+    shared = chromium.connect(inject("wsEndpoint"));
+    afterAll(async () => {
+      const b = await shared;
+      shared = undefined;
+      await b?.close();
+    });
+  }
+  return shared;
+}
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const DESKTOP = { width: 1440, height: 900 } as const;
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors, for tests that assert a clean run. */
+  errors: string[];
+}
+
+/** A fresh browser context (its own empty storage) with one page, errors collected. */
+export async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const b = await browser();
+  return b.newContext({ viewport: DESKTOP, locale: "zh-CN", timezoneId: "Asia/Shanghai", ...options });
+}
+
+export async function newPage(context: BrowserContext): Promise<OpenedPage> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`console: ${m.text()}`);
+  });
+  return { context, page, errors };
+}
+
+/** Opens the production build at `path` ("/" or "/local/") in a fresh context. */
+export async function openApp(
+  options: BrowserContextOptions & { path?: string; seed?: SeedLibrary } = {},
+): Promise<OpenedPage> {
+  const { path = "/", seed, ...contextOptions } = options;
+  const context = await newContext(contextOptions);
+  const opened = await newPage(context);
+  if (seed) {
+    await opened.page.goto(`${appUrl()}/favicon.svg`);
+    await seedLibrary(opened.page, seed);
+  }
+  await opened.page.goto(`${appUrl()}${path}`);
+  return opened;
+}
+
+/**
+ * Opens an empty page of the dev server, where a test can `await import("/src/…")`
+ * inside `page.evaluate` and run real modules in the real browser.
+ */
+export async function openModulePage(options: BrowserContextOptions = {}): Promise<OpenedPage> {
+  const context = await newContext(options);
+  const opened = await newPage(context);
+  await opened.page.goto(`${devUrl()}/tests/harness/blank.html`);
+  await opened.page.waitForFunction(() => window.__ready === true);
+  return opened;
+}
+
+export function appUrl(): string {
+  return inject("appUrl");
+}
+
+export function devUrl(): string {
+  return inject("devUrl");
+}
+
+/** Control of one fake outside service (see fakes/server.ts). */
+export function fake(name: FakeName) {
+  const base = inject("fakes")[name];
+  const post = async (path: string, body?: unknown) => {
+    const res = await fetch(`${base}/__fake/${path}`, {
+      method: "POST",
+      body: body === undefined ? null : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`fake ${name} ${path}: ${res.status}`);
+  };
+  return {
+    url: base,
+    reset: () => post("reset"),
+    configure: (options: unknown) => post("config", options),
+    down: () => post("down"),
+    up: () => post("up"),
+    log: async () => {
+      const res = await fetch(`${base}/__fake/log`);
+      return (await res.json()) as {
+        method: string;
+        url: string;
+        headers: Record<string, string>;
+        at: number;
+      }[];
+    },
+  };
+}
+
+/** A fixture file's bytes. */
+export function fixture(name: string): Buffer {
+  return readFileSync(resolve(FIXTURES, name));
+}
+
+/** A medium in a seeded library: a fixture file (or raw bytes) with its media type. */
+export type SeedMedia = { fixture: string; type: string } | { base64: string; type: string } | string | null;
+
+export interface SeedMemory {
+  [field: string]: unknown;
+  photos: SeedMedia[];
+  liveVideos?: SeedMedia[];
+  originalPhotos?: SeedMedia[];
+}
+
+export interface SeedLibrary {
+  meals?: SeedMemory[];
+  folders?: unknown;
+  revision?: number;
+}
+
+/**
+ * Writes a library straight into the page origin's IndexedDB, in the stored form
+ * (media as "canyu-media-v1" records holding Blobs; texts and nulls as they are),
+ * without going through the app. The page must be on the app's origin.
+ */
+export async function seedLibrary(page: Page, library: SeedLibrary): Promise<void> {
+  const toWire = (m: SeedMedia) => {
+    if (m === null || typeof m === "string") return m;
+    if ("fixture" in m) return { base64: fixture(m.fixture).toString("base64"), type: m.type };
+    return m;
+  };
+  const meals = library.meals?.map((meal) => ({
+    ...meal,
+    photos: meal.photos.map(toWire),
+    ...(meal.liveVideos ? { liveVideos: meal.liveVideos.map(toWire) } : {}),
+    ...(meal.originalPhotos ? { originalPhotos: meal.originalPhotos.map(toWire) } : {}),
+  }));
+  await page.evaluate(
+    async ({ meals, folders, revision }) => {
+      const toStored = (m: unknown) => {
+        if (m && typeof m === "object" && "base64" in m) {
+          const { base64, type } = m as { base64: string; type: string };
+          const bin = atob(base64);
+          const bytes = new Uint8Array(bin.length);
+          for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+          return { format: "canyu-media-v1", type, bytes: new Blob([bytes], { type }) };
+        }
+        return m;
+      };
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open("mealorbit", 1);
+        req.onupgradeneeded = () => req.result.createObjectStore("library");
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      const tx = db.transaction("library", "readwrite");
+      const store = tx.objectStore("library");
+      if (meals) {
+        store.put(
+          meals.map((meal: Record<string, unknown>) => ({
+            ...meal,
+            photos: (meal.photos as unknown[]).map(toStored),
+            ...(meal.liveVideos ? { liveVideos: (meal.liveVideos as unknown[]).map(toStored) } : {}),
+            ...(meal.originalPhotos
+              ? { originalPhotos: (meal.originalPhotos as unknown[]).map(toStored) }
+              : {}),
+          })),
+          "meals",
+        );
+      }
+      if (folders !== undefined) store.put(folders, "folders");
+      if (revision !== undefined) store.put(revision, "revision");
+      await new Promise<void>((ok, fail) => {
+        tx.oncomplete = () => ok();
+        tx.onerror = () => fail(tx.error);
+        tx.onabort = () => fail(tx.error);
+      });
+      db.close();
+    },
+    { meals, folders: library.folders, revision: library.revision },
+  );
+}
+
+/** A stored medium as seen by a test: its record fields and byte size, or the stored text/null. */
+export type StoredMediaSummary =
+  { format: unknown; type: unknown; size: number; kind: string } | string | null;
+
+export interface StoredLibrary {
+  meals: (Record<string, unknown> & { photos: StoredMediaSummary[] })[] | undefined;
+  folders: unknown;
+  revision: unknown;
+}
+
+/** Reads the stored library of the page's origin, with media summarised (no bytes). */
+export async function readStoredLibrary(page: Page): Promise<StoredLibrary> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const req = indexedDB.open("mealorbit", 1);
+      req.onupgradeneeded = () => req.result.createObjectStore("library");
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    const tx = db.transaction("library", "readonly");
+    const store = tx.objectStore("library");
+    const get = (key: string) =>
+      new Promise<unknown>((ok, fail) => {
+        const req = store.get(key);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+    const [meals, folders, revision] = await Promise.all([get("meals"), get("folders"), get("revision")]);
+    db.close();
+    const summarise = (m: unknown) => {
+      if (m === null || typeof m === "string") return m;
+      const r = m as { format?: unknown; type?: unknown; bytes?: unknown };
+      const bytes = r.bytes;
+      const size =
+        bytes instanceof Blob
+          ? bytes.size
+          : bytes instanceof ArrayBuffer
+            ? bytes.byteLength
+            : ArrayBuffer.isView(bytes)
+              ? bytes.byteLength
+              : -1;
+      const kind =
+        bytes instanceof Blob ? "blob" : bytes instanceof ArrayBuffer ? "arraybuffer" : typeof bytes;
+      return { format: r.format, type: r.type, size, kind };
+    };
+    return {
+      meals: Array.isArray(meals)
+        ? meals.map((meal: Record<string, unknown>) => ({
+            ...meal,
+            photos: (meal.photos as unknown[]).map(summarise),
+            ...(Array.isArray(meal.liveVideos) ? { liveVideos: meal.liveVideos.map(summarise) } : {}),
+            ...(Array.isArray(meal.originalPhotos)
+              ? { originalPhotos: meal.originalPhotos.map(summarise) }
+              : {}),
+          }))
+        : (meals as undefined),
+      folders,
+      revision,
+    };
+  }) as Promise<StoredLibrary>;
+}

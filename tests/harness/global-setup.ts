@@ -1,0 +1,83 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { type BrowserServer, chromium } from "playwright-core";
+import { build, createServer, type ViteDevServer } from "vite";
+import type { TestProject } from "vitest/node";
+import { startStaticServer } from "../../scripts/serve.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { deploymentEnv, type FakeName, startFakes } from "./fakes/index.ts";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** Playwright endpoint of the shared headless Chromium. */
+    wsEndpoint: string;
+    chromiumPath: string;
+    /** The production build (with deployment settings pointed at the fakes), served as users get it. */
+    appUrl: string;
+    /** A Vite dev server of the repository, for tests that import modules into a real page. */
+    devUrl: string;
+    fakes: Record<FakeName, string>;
+  }
+}
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const OUT_DIR = resolve(ROOT, "dist-test");
+
+/**
+ * Starts everything the browser tests share: the fake outside services, a production
+ * build pointed at them, a static server for it, a dev server for module tests and one
+ * headless Chromium. Set CANYU_REUSE_BUILD=1 to skip the build when dist-test exists.
+ */
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  const fakes = await startFakes();
+  const env = deploymentEnv(fakes);
+  Object.assign(process.env, env);
+
+  if (!(process.env.CANYU_REUSE_BUILD === "1" && existsSync(resolve(OUT_DIR, "index.html")))) {
+    await build({
+      root: ROOT,
+      configFile: resolve(ROOT, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: OUT_DIR, emptyOutDir: true },
+    });
+  }
+  const app = await startStaticServer({ root: OUT_DIR, port: 0 });
+
+  const dev: ViteDevServer = await createServer({
+    root: ROOT,
+    configFile: resolve(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: false },
+  });
+  await dev.listen();
+  const devUrl = dev.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+
+  const browser: BrowserServer = await chromium.launchServer({
+    executablePath: chromiumPath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+
+  project.provide("wsEndpoint", browser.wsEndpoint());
+  project.provide("chromiumPath", chromiumPath);
+  project.provide("appUrl", app.url);
+  project.provide("devUrl", devUrl);
+  project.provide("fakes", {
+    photon: fakes.photon.url,
+    tiles: fakes.tiles.url,
+    hub: fakes.hub.url,
+    account: fakes.account.url,
+  });
+
+  return async () => {
+    await browser.close();
+    await dev.close();
+    await new Promise<void>((ok) => {
+      app.server.closeAllConnections();
+      app.server.close(() => ok());
+    });
+    await Promise.all(Object.values(fakes).map((fake) => fake.close()));
+  };
+}

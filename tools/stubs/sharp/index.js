@@ -1,0 +1,1 @@
+throw new Error("sharp is not installed: images are decoded in the browser only.");
