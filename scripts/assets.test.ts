@@ -1,0 +1,267 @@
+// Checks the committed fonts and icons: formats, sizes, character coverage, names
+// and the links between fonts.css and the files it points at.
+import { readFileSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { inflateSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+
+const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ASSETS = join(ROOT, "assets");
+
+const FONTS = [
+  { file: "canyu-serif.woff", family: "Canyu Serif" },
+  { file: "canyu-sans.woff", family: "Canyu Sans" },
+  { file: "canyu-hand.woff", family: "Canyu Hand" },
+] as const;
+
+/** The tables of a WOFF 1.0 file, inflated. */
+function woffTables(bytes: Buffer): Map<string, Buffer> {
+  const tables = new Map<string, Buffer>();
+  const count = bytes.readUInt16BE(12);
+  for (let i = 0; i < count; i++) {
+    const entry = 44 + i * 20;
+    const tag = bytes.toString("latin1", entry, entry + 4);
+    const offset = bytes.readUInt32BE(entry + 4);
+    const compressed = bytes.readUInt32BE(entry + 8);
+    const original = bytes.readUInt32BE(entry + 12);
+    const data = bytes.subarray(offset, offset + compressed);
+    tables.set(tag, compressed < original ? inflateSync(data) : Buffer.from(data));
+  }
+  return tables;
+}
+
+/** Every code point the font maps, from its Unicode cmap subtable (format 4 or 12). */
+function mappedCodePoints(cmap: Buffer): Set<number> {
+  const points = new Set<number>();
+  const count = cmap.readUInt16BE(2);
+  for (let i = 0; i < count; i++) {
+    const platform = cmap.readUInt16BE(4 + i * 8);
+    const encoding = cmap.readUInt16BE(6 + i * 8);
+    if (platform !== 3 || (encoding !== 1 && encoding !== 10)) continue;
+    const at = cmap.readUInt32BE(8 + i * 8);
+    const format = cmap.readUInt16BE(at);
+    if (format === 12) {
+      const groups = cmap.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const start = cmap.readUInt32BE(at + 16 + g * 12);
+        const end = cmap.readUInt32BE(at + 20 + g * 12);
+        for (let c = start; c <= end; c++) points.add(c);
+      }
+    } else if (format === 4) {
+      const segments = cmap.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const ranges = deltas + segments * 2;
+      for (let s = 0; s < segments; s++) {
+        const end = cmap.readUInt16BE(ends + s * 2);
+        const start = cmap.readUInt16BE(starts + s * 2);
+        const delta = cmap.readUInt16BE(deltas + s * 2);
+        const rangeOffset = cmap.readUInt16BE(ranges + s * 2);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          let glyph: number;
+          if (rangeOffset === 0) glyph = (c + delta) & 0xffff;
+          else {
+            const raw = cmap.readUInt16BE(ranges + s * 2 + rangeOffset + (c - start) * 2);
+            glyph = raw === 0 ? 0 : (raw + delta) & 0xffff;
+          }
+          if (glyph !== 0) points.add(c);
+        }
+      }
+    }
+  }
+  return points;
+}
+
+/** The Windows-platform name records: name id to the texts under it. */
+function nameRecords(name: Buffer): Map<number, string[]> {
+  const records = new Map<number, string[]>();
+  const count = name.readUInt16BE(2);
+  const storage = name.readUInt16BE(4);
+  for (let i = 0; i < count; i++) {
+    const at = 6 + i * 12;
+    if (name.readUInt16BE(at) !== 3) continue;
+    const id = name.readUInt16BE(at + 6);
+    const length = name.readUInt16BE(at + 8);
+    const offset = storage + name.readUInt16BE(at + 10);
+    const text = name
+      .subarray(offset, offset + length)
+      .swap16()
+      .toString("utf16le");
+    records.set(id, [...(records.get(id) ?? []), text]);
+  }
+  return records;
+}
+
+/**
+ * The GB2312 code layout: rows A1-A9 (symbols, kana, Greek, Cyrillic, pinyin,
+ * box drawing) as runs of trail bytes, and the hanzi rows B0-F7 (D7 ends at F9).
+ */
+const GB2312_ROWS: ReadonlyArray<readonly [number, ReadonlyArray<readonly [number, number]>]> = [
+  [0xa1, [[0xa1, 0xfe]]],
+  [
+    0xa2,
+    [
+      [0xb1, 0xe2],
+      [0xe5, 0xee],
+      [0xf1, 0xfc],
+    ],
+  ],
+  [0xa3, [[0xa1, 0xfe]]],
+  [0xa4, [[0xa1, 0xf3]]],
+  [0xa5, [[0xa1, 0xf6]]],
+  [
+    0xa6,
+    [
+      [0xa1, 0xb8],
+      [0xc1, 0xd8],
+    ],
+  ],
+  [
+    0xa7,
+    [
+      [0xa1, 0xc1],
+      [0xd1, 0xf1],
+    ],
+  ],
+  [
+    0xa8,
+    [
+      [0xa1, 0xba],
+      [0xc5, 0xe9],
+    ],
+  ],
+  [0xa9, [[0xa4, 0xef]]],
+  ...Array.from({ length: 0xf7 - 0xb0 + 1 }, (_, i) => {
+    const row = 0xb0 + i;
+    return [row, [[0xa1, row === 0xd7 ? 0xf9 : 0xfe]]] as const;
+  }),
+];
+
+/** Every character of GB2312 as a browser decodes it (the WHATWG GBK decoder). */
+function gb2312Characters(): number[] {
+  const decoder = new TextDecoder("gb2312", { fatal: true });
+  const points: number[] = [];
+  for (const [row, runs] of GB2312_ROWS) {
+    for (const [first, last] of runs) {
+      for (let cell = first; cell <= last; cell++) {
+        points.push(decoder.decode(Uint8Array.of(row, cell)).codePointAt(0) ?? 0);
+      }
+    }
+  }
+  return points;
+}
+
+const fonts = FONTS.map(({ file, family }) => {
+  const bytes = readFileSync(join(ASSETS, "fonts", file));
+  const tables = woffTables(bytes);
+  return { file, family, bytes, tables };
+});
+
+describe("subset fonts", () => {
+  it.each(fonts)("$file is a WOFF of a sensible size", ({ bytes }) => {
+    expect(bytes.toString("latin1", 0, 4)).toBe("wOFF");
+    expect(bytes.readUInt32BE(8)).toBe(bytes.length); // the header's own length field
+    expect(bytes.length).toBeGreaterThan(1_000_000);
+    expect(bytes.length).toBeLessThan(3_000_000);
+  });
+
+  it("come to about 6 MB together", () => {
+    const total = fonts.reduce((sum, font) => sum + font.bytes.length, 0);
+    expect(total).toBeGreaterThan(5_000_000);
+    expect(total).toBeLessThan(7_000_000);
+  });
+
+  const gb2312 = gb2312Characters();
+  const latin = [
+    ..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789",
+    ..."àáâãäåæçèéêëìíîïñòóôõöøùúûüýÿÀÉÖÜß",
+  ].map((c) => c.codePointAt(0) ?? 0);
+  const punctuation = [..."，。、；：？！·—…“”‘’「」『』《》【】（）￥×～"].map((c) => c.codePointAt(0) ?? 0);
+
+  it.each(fonts)("$file maps every GB2312 character, Latin letters and common punctuation", ({ tables }) => {
+    const cmap = tables.get("cmap");
+    expect(cmap).toBeDefined();
+    const mapped = mappedCodePoints(cmap!);
+    expect(gb2312).toHaveLength(7445); // 682 symbols and 6763 hanzi
+    const missing = [...gb2312, ...latin, ...punctuation].filter((c) => !mapped.has(c));
+    expect(String.fromCodePoint(...missing)).toBe("");
+    // A subset, not the whole font: rarer characters come from the device.
+    expect(mapped.has(0x4dae)).toBe(false); // 䶮, CJK Extension A
+    expect(mapped.size).toBeLessThan(9000);
+  });
+
+  it("keep the copyright and licence records, and no reserved name on the renamed subset", () => {
+    for (const { file, tables } of fonts) {
+      const names = nameRecords(tables.get("name")!);
+      expect(names.get(0)?.join(" "), file).toMatch(/Adobe|LXGW/);
+      expect(names.get(13)?.join(" "), file).toContain("SIL Open Font License");
+    }
+    const hand = nameRecords(fonts[2]!.tables.get("name")!);
+    expect(hand.get(1)).toEqual(["Canyu Hand"]);
+    for (const id of [1, 3, 4, 6, 16]) {
+      for (const text of hand.get(id) ?? []) expect(text).not.toMatch(/LXGW|霞鹜/);
+    }
+  });
+
+  it("sit beside their licence texts and a README", () => {
+    const noto = readFileSync(join(ASSETS, "fonts/OFL-Noto.txt"), "utf8");
+    const wenkai = readFileSync(join(ASSETS, "fonts/OFL-LXGW-WenKai.txt"), "utf8");
+    for (const text of [noto, wenkai]) expect(text).toContain("SIL OPEN FONT LICENSE Version 1.1");
+    expect(noto).toContain("Adobe");
+    expect(wenkai).toContain('Reserved Font Names "霞鹜" and "LXGW"');
+    const readme = readFileSync(join(ASSETS, "fonts/README.md"), "utf8");
+    for (const { file } of FONTS) expect(readme).toContain(file);
+  });
+
+  it("are the files fonts.css declares, one family each", () => {
+    const css = readFileSync(join(ROOT, "src/shell/fonts.css"), "utf8");
+    const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
+      family: /font-family:\s*"([^"]+)"/.exec(body ?? "")?.[1],
+      url: /url\("([^"]+)"\)\s*format\("woff"\)/.exec(body ?? "")?.[1],
+      swap: /font-display:\s*swap/.test(body ?? ""),
+    }));
+    expect(faces).toEqual(FONTS.map(({ file, family }) => ({ family, url: `/fonts/${file}`, swap: true })));
+    for (const face of faces) expect(statSync(join(ASSETS, face.url ?? "")).isFile()).toBe(true);
+    for (const role of ["--font-serif", "--font-sans", "--font-hand"]) expect(css).toContain(`${role}:`);
+  });
+});
+
+/** Width, height and colour type from a PNG's IHDR, and its top-left pixel. */
+function readPng(bytes: Buffer): { width: number; height: number; colourType: number; corner: string } {
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  expect(bytes.toString("latin1", 12, 16)).toBe("IHDR");
+  const idat: Buffer[] = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString("latin1", at + 4, at + 8) === "IDAT")
+      idat.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  // Row 0 has no row above and its first pixel no left neighbour, so whatever
+  // the row's filter, the first pixel's bytes are its colour.
+  const pixels = inflateSync(Buffer.concat(idat));
+  const corner = `#${pixels.subarray(1, 4).toString("hex")}`;
+  return {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    colourType: bytes[25] ?? -1,
+    corner,
+  };
+}
+
+describe("icons", () => {
+  it.each([180, 192, 512])("app-icon-%i.png is an opaque full-bleed square of that size", (size) => {
+    const png = readPng(readFileSync(join(ASSETS, `app-icon-${size}.png`)));
+    expect(png).toEqual({ width: size, height: size, colourType: 2, corner: "#687b60" });
+  });
+
+  it("favicon.svg is a small self-contained SVG", () => {
+    const svg = readFileSync(join(ASSETS, "favicon.svg"), "utf8");
+    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"')).toBe(true);
+    expect(svg.trimEnd().endsWith("</svg>")).toBe(true);
+    expect(svg).not.toMatch(/<script|href=|<image|url\(/);
+    expect(svg.length).toBeLessThan(2048);
+  });
+});
