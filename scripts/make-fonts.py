@@ -40,7 +40,7 @@ class Spec:
     def __init__(self, out, source, number, family, rename):
         self.out = out  # file name under assets/fonts
         self.source = source  # path of the source font
-        self.number = number  # face index inside a .ttc collection, else -1
+        self.number = number  # -1 for a single font; None: find the SC face of a .ttc by name
         self.family = family  # the CSS family name the app uses
         self.rename = rename  # whether the font's own names must change
 
