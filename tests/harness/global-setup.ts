@@ -69,6 +69,7 @@ export default async function setup(project: TestProject) {
     tiles: fakes.tiles.url,
     hub: fakes.hub.url,
     account: fakes.account.url,
+    photos: fakes.photos.url,
   });
 
   return async () => {

@@ -1,20 +1,22 @@
 import { createAccountFake } from "./account.ts";
 import { createHubFake } from "./hub.ts";
 import { createPhotonFake } from "./photon.ts";
+import { createPhotosFake } from "./photos.ts";
 import { type RunningFake, serveFake } from "./server.ts";
 import { createTilesFake } from "./tiles.ts";
 
-export type FakeName = "photon" | "tiles" | "hub" | "account";
+export type FakeName = "photon" | "tiles" | "hub" | "account" | "photos";
 
 /** Starts every fake outside service, each on its own 127.0.0.1 origin. */
 export async function startFakes(): Promise<Record<FakeName, RunningFake>> {
-  const [photon, tiles, hub, account] = await Promise.all([
+  const [photon, tiles, hub, account, photos] = await Promise.all([
     serveFake(createPhotonFake()),
     serveFake(createTilesFake()),
     serveFake(createHubFake()),
     serveFake(createAccountFake()),
+    serveFake(createPhotosFake()),
   ]);
-  return { photon, tiles, hub, account };
+  return { photon, tiles, hub, account, photos };
 }
 
 /** The build variables that point the app's deployment settings at the fakes. */

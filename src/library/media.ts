@@ -1,0 +1,159 @@
+/**
+ * Media handles and the process-wide media cache.
+ *
+ * A media handle is a blob: URL made by this run for bytes the run holds. The cache ties
+ * each handle to its bytes (a Blob with its media type) and to the stored media record
+ * made from them, so that a save, which rewrites the whole library, finds every medium
+ * by look-up and never reads a handle's bytes twice.
+ *
+ * [Note: disk-backed media]
+ * Chromium refuses to write an IndexedDB value that carries about 500 MB or more of bytes
+ * held in memory (ArrayBuffers or Blobs built from them), while Blobs backed by files
+ * (a File from the chooser, a Blob read from IndexedDB) write at any size. So stored
+ * records hold their bytes as Blobs, and after a save the store swaps each cached Blob
+ * that did not come from the database for the copy it reads back (`adoptStoredCopy`),
+ * so that later saves are built from disk-backed Blobs only.
+ */
+import { isMediaHandle } from "./media-ref.ts";
+import type { MediaRef } from "./types.ts";
+
+/** The tag of a stored media record. */
+export const MEDIA_FORMAT = "canyu-media-v1";
+
+export const MEDIA_UNREADABLE = "本机媒体数据无法读取；原照片库未被覆盖。";
+export const MEDIA_EMPTY = "照片文件为空，未保存不完整数据。";
+export const MEDIA_UNAVAILABLE = "Media unavailable";
+
+/** A medium as the library database holds it. */
+export interface MediaRecord {
+  format: typeof MEDIA_FORMAT;
+  /** The media type of the bytes, such as image/jpeg; may be empty. */
+  type: string;
+  bytes: Blob;
+}
+
+/** A stored media entry: a record, or a reference that is not a handle, kept as text. */
+export type StoredMedia = MediaRecord | string;
+
+/** Handle → its bytes. */
+const files = new Map<MediaRef, Blob>();
+/** Handle → the stored record made of those bytes. */
+const records = new Map<MediaRef, MediaRecord>();
+/** Handles whose cached Blob was read from the library database (see the note above). */
+const fromDatabase = new Set<MediaRef>();
+
+/**
+ * Makes a media handle for bytes (import, restore, download) and caches the bytes.
+ * `type` overrides the Blob's own media type.
+ */
+export function createMediaHandle(bytes: Blob, type: string = bytes.type): MediaRef {
+  const blob = type === bytes.type ? bytes : bytes.slice(0, bytes.size, type);
+  const handle = URL.createObjectURL(blob);
+  files.set(handle, blob);
+  return handle;
+}
+
+/** The cached bytes of a handle (for display, export and backup), if this run holds them. */
+export function mediaBlob(ref: MediaRef): Blob | undefined {
+  return files.get(ref);
+}
+
+function isByteBuffer(value: unknown): value is ArrayBuffer | ArrayBufferView<ArrayBuffer> {
+  return value instanceof ArrayBuffer || ArrayBuffer.isView(value);
+}
+
+function byteLength(bytes: Blob | ArrayBuffer | ArrayBufferView): number {
+  return bytes instanceof Blob ? bytes.size : bytes.byteLength;
+}
+
+/**
+ * Turns a stored media entry into a media reference: a text comes back unchanged; a
+ * media record (bytes as a Blob, an ArrayBuffer or a typed array) or a stored file object
+ * (an earlier form: the Blob itself) becomes a new handle, cached in both maps.
+ * Anything else, or empty bytes, fails with MEDIA_UNREADABLE.
+ */
+export function toMediaHandle(entry: unknown): MediaRef {
+  if (typeof entry === "string") return entry;
+  const record =
+    entry instanceof Blob
+      ? { format: MEDIA_FORMAT, type: entry.type, bytes: entry as unknown }
+      : (entry as Partial<Record<"format" | "type" | "bytes", unknown>> | null);
+  if (typeof record !== "object" || record === null || record.format !== MEDIA_FORMAT) {
+    throw new Error(MEDIA_UNREADABLE);
+  }
+  const { type, bytes } = record;
+  if (typeof type !== "string" || !(bytes instanceof Blob || isByteBuffer(bytes)) || byteLength(bytes) < 1) {
+    throw new Error(MEDIA_UNREADABLE);
+  }
+  const blob =
+    bytes instanceof Blob
+      ? bytes.type === type
+        ? bytes
+        : bytes.slice(0, bytes.size, type)
+      : new Blob([bytes], { type });
+  const handle = URL.createObjectURL(blob);
+  files.set(handle, blob);
+  records.set(handle, { format: MEDIA_FORMAT, type, bytes: blob });
+  if (bytes instanceof Blob) fromDatabase.add(handle);
+  return handle;
+}
+
+async function readHandle(handle: MediaRef): Promise<Blob> {
+  const response = await fetch(handle);
+  if (!response.ok) throw new Error(MEDIA_UNAVAILABLE);
+  return response.blob();
+}
+
+/**
+ * Turns a media reference into a stored media entry: a reference that is not a handle
+ * stays text; a handle gives its cached record, or a new one made from its cached bytes
+ * (read through the handle when this run has none). Empty bytes fail with MEDIA_EMPTY.
+ */
+export async function toMediaRecord(ref: MediaRef): Promise<StoredMedia> {
+  if (!isMediaHandle(ref)) return ref;
+  const known = records.get(ref);
+  if (known) return known;
+  let blob = files.get(ref);
+  if (!blob) {
+    blob = await readHandle(ref);
+    files.set(ref, blob);
+  }
+  if (blob.size === 0) throw new Error(MEDIA_EMPTY);
+  const record: MediaRecord = { format: MEDIA_FORMAT, type: blob.type, bytes: blob };
+  records.set(ref, record);
+  return record;
+}
+
+/** Forgets the given references and releases those that are handles. */
+export function releaseMedia(refs: Iterable<MediaRef | null | undefined>): void {
+  for (const ref of refs) {
+    if (typeof ref !== "string") continue;
+    files.delete(ref);
+    records.delete(ref);
+    fromDatabase.delete(ref);
+    if (isMediaHandle(ref)) URL.revokeObjectURL(ref);
+  }
+}
+
+/** Whether a handle's cached bytes should be swapped for the database's copy after a save. */
+export function wantsStoredCopy(ref: MediaRef): boolean {
+  return files.has(ref) && !fromDatabase.has(ref);
+}
+
+/**
+ * Swaps a handle's cached bytes for the copy read back from the database, when that copy
+ * holds the same number of bytes. The handle itself is unchanged. Returns whether it did.
+ */
+export function adoptStoredCopy(ref: MediaRef, stored: unknown): boolean {
+  const current = files.get(ref);
+  if (!current || fromDatabase.has(ref)) return false;
+  const record = stored as Partial<MediaRecord> | null;
+  const bytes = record?.bytes;
+  if (record?.format !== MEDIA_FORMAT || !(bytes instanceof Blob) || bytes.size !== current.size)
+    return false;
+  const blob = bytes.type === current.type ? bytes : bytes.slice(0, bytes.size, current.type);
+  files.set(ref, blob);
+  records.set(ref, { format: MEDIA_FORMAT, type: current.type, bytes: blob });
+  fromDatabase.add(ref);
+  return true;
+}

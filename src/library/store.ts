@@ -1,0 +1,306 @@
+/**
+ * The library store: the whole library in the local database `mealorbit`, read once at
+ * start and rewritten as a whole on every save, behind a revision guard that keeps a
+ * second window from silently overwriting what another window saved.
+ *
+ * This is the only module that opens `mealorbit`. Its names never change: database
+ * `mealorbit` version 1, one object store `library`, keys `meals`, `folders`, `revision`.
+ */
+
+import {
+  adoptStoredCopy,
+  createMediaHandle,
+  releaseMedia,
+  toMediaHandle,
+  toMediaRecord,
+  wantsStoredCopy,
+} from "./media.ts";
+import { isMediaHandle, isNetworkReference } from "./media-ref.ts";
+import { fetchNetworkPhoto } from "./network-photos.ts";
+import { validateAlbums } from "./records.ts";
+import type { Album, MediaRef, Memory } from "./types.ts";
+
+const DB_NAME = "mealorbit";
+const DB_VERSION = 1;
+const STORE = "library";
+const MEDIA_FIELDS = ["photos", "liveVideos", "originalPhotos"] as const;
+
+export const DATABASE_BLOCKED = "Database blocked";
+export const LIBRARY_NOT_LOADED = "尚未读取照片库，已阻止覆盖保存。";
+export const LIBRARY_CONFLICT =
+  "另一页面已更新照片库。当前修改未覆盖它；请先导出本页备份，再关闭其他页面并重新打开。";
+export const LIBRARY_SHAPE_INVALID = "本机照片库的结构无法识别；原照片库未被覆盖。";
+
+/** The revision this window last read or wrote; unset until a load has read the database. */
+let knownRevision: number | undefined;
+/** The validated albums of the latest load. */
+let loadedAlbums: Album[] = [];
+/** The tail of the save chain; never rejects. */
+let saveChain: Promise<void> = Promise.resolve();
+
+/** Opens the library database, creating its store on first use. */
+export function openLibraryDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let blocked = false;
+    const open = indexedDB.open(DB_NAME, DB_VERSION);
+    open.onupgradeneeded = () => {
+      if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+    };
+    open.onblocked = () => {
+      blocked = true;
+      reject(new Error(DATABASE_BLOCKED));
+    };
+    open.onsuccess = () => {
+      const db = open.result;
+      if (blocked) {
+        db.close();
+        return;
+      }
+      // A newer version elsewhere must not wait on this connection.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+function settled(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException("The transaction was aborted.", "AbortError"));
+  });
+}
+
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function storedRevision(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Replaces each non-null entry of the media arrays; other fields are kept as they are. */
+function mapMedia<T>(
+  memory: Record<string, unknown>,
+  convert: (entry: unknown) => T,
+): Record<string, unknown> {
+  const copy = { ...memory };
+  for (const field of MEDIA_FIELDS) {
+    const list = memory[field];
+    if (Array.isArray(list)) copy[field] = list.map((entry) => (entry === null ? null : convert(entry)));
+  }
+  return copy;
+}
+
+/**
+ * Reads the library: the memories with media handles in place of stored media, or
+ * undefined on the first run. Sets the known revision and the albums of this load.
+ */
+export async function loadLibrary(): Promise<Memory[] | undefined> {
+  const db = await openLibraryDatabase();
+  try {
+    const tx = db.transaction(STORE, "readonly");
+    const done = settled(tx);
+    const store = tx.objectStore(STORE);
+    const reads = Promise.all([
+      result(store.get("meals")),
+      result(store.get("revision")),
+      result(store.get("folders")),
+    ]);
+    reads.catch(() => undefined);
+    await done;
+    const [meals, revision, folders] = await reads;
+    loadedAlbums = validateAlbums(folders);
+    const handles: MediaRef[] = [];
+    try {
+      const memories = meals === undefined ? undefined : convertStoredMeals(meals, handles);
+      // Saving is allowed only once the whole library is in hand: a window that could not
+      // read its media must not overwrite the library that holds them.
+      knownRevision = storedRevision(revision);
+      return memories;
+    } catch (error) {
+      releaseMedia(handles);
+      throw error;
+    }
+  } finally {
+    db.close();
+  }
+}
+
+function convertStoredMeals(meals: unknown, handles: MediaRef[]): Memory[] {
+  if (!Array.isArray(meals)) throw new Error(LIBRARY_SHAPE_INVALID);
+  return meals.map((meal: unknown) => {
+    if (!isRecord(meal) || !Array.isArray(meal.photos)) throw new Error(LIBRARY_SHAPE_INVALID);
+    for (const field of MEDIA_FIELDS.slice(1)) {
+      if (meal[field] !== undefined && meal[field] !== null && !Array.isArray(meal[field])) {
+        throw new Error(LIBRARY_SHAPE_INVALID);
+      }
+    }
+    return mapMedia(meal, (entry) => {
+      const ref = toMediaHandle(entry);
+      if (typeof entry !== "string") handles.push(ref);
+      return ref;
+    }) as unknown as Memory;
+  });
+}
+
+/** The validated albums read by the latest load. */
+export function lastLoadedAlbums(): Album[] {
+  return loadedAlbums;
+}
+
+/**
+ * Writes the whole library in one transaction, after every earlier save has finished.
+ * Without `albums` the stored album list stays as it is. Resolves once the write commits.
+ */
+export function saveLibrary(memories: readonly Memory[], albums?: readonly Album[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    saveChain = saveChain.then(async () => {
+      try {
+        await writeLibrary(memories, albums);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      resolve();
+      // Still inside the chain, so the next save sees the swapped bytes.
+      await adoptStoredCopies(memories).catch(() => undefined);
+    });
+  });
+}
+
+async function writeLibrary(
+  memories: readonly Memory[],
+  albums: readonly Album[] | undefined,
+): Promise<void> {
+  const stored = await Promise.all(
+    memories.map(async (memory) => {
+      const converted = mapMedia(memory as unknown as Record<string, unknown>, (entry) =>
+        toMediaRecord(entry as MediaRef),
+      );
+      for (const field of MEDIA_FIELDS) {
+        const list = converted[field];
+        if (Array.isArray(list)) converted[field] = await Promise.all(list);
+      }
+      return converted;
+    }),
+  );
+  const db = await openLibraryDatabase();
+  try {
+    if (knownRevision === undefined) throw new Error(LIBRARY_NOT_LOADED);
+    const expected = knownRevision;
+    const tx = db.transaction(STORE, "readwrite");
+    const done = settled(tx);
+    done.catch(() => undefined);
+    const store = tx.objectStore(STORE);
+    const current = storedRevision(await result(store.get("revision")));
+    if (current !== expected) {
+      tx.abort();
+      await done.catch(() => undefined);
+      throw new Error(LIBRARY_CONFLICT);
+    }
+    try {
+      store.put(stored, "meals");
+      store.put(expected + 1, "revision");
+      if (albums)
+        store.put(
+          albums.map(({ id, name }) => ({ id, name })),
+          "folders",
+        );
+    } catch (error) {
+      tx.abort();
+      throw error;
+    }
+    await done;
+    knownRevision = expected + 1;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * After a save, swaps the cached bytes of media that did not come from the database for
+ * the copies just written (see [Note: disk-backed media] in media.ts). Skipped when every
+ * medium already came from there, so saving an unchanged library reads nothing back.
+ */
+async function adoptStoredCopies(memories: readonly Memory[]): Promise<void> {
+  const wanted: { ref: MediaRef; at: [number, (typeof MEDIA_FIELDS)[number], number] }[] = [];
+  memories.forEach((memory, m) => {
+    for (const field of MEDIA_FIELDS) {
+      memory[field]?.forEach((ref, i) => {
+        if (isMediaHandle(ref) && wantsStoredCopy(ref)) wanted.push({ ref, at: [m, field, i] });
+      });
+    }
+  });
+  if (wanted.length === 0) return;
+  const db = await openLibraryDatabase();
+  try {
+    const tx = db.transaction(STORE, "readonly");
+    const done = settled(tx);
+    const store = tx.objectStore(STORE);
+    const reads = Promise.all([result(store.get("meals")), result(store.get("revision"))]);
+    reads.catch(() => undefined);
+    await done;
+    const [meals, revision] = await reads;
+    // Another window may have written since: its media are not ours.
+    if (revision !== knownRevision || !Array.isArray(meals)) return;
+    for (const { ref, at } of wanted) {
+      const [m, field, i] = at;
+      const list = (meals[m] as Record<string, unknown> | undefined)?.[field];
+      if (Array.isArray(list)) adoptStoredCopy(ref, list[i]);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Downloads every network photo of the list (trashed memories included) into the
+ * library: each address is fetched once per run, checked and fully decoded, and the new
+ * list is saved. On any failure every handle of this run is released, nothing is saved
+ * and the error is passed on. `onProgress` gets the number of memories done.
+ */
+export async function downloadNetworkPhotos(
+  memories: readonly Memory[],
+  onProgress: (done: number) => void,
+  signal?: AbortSignal,
+): Promise<Memory[]> {
+  const fetched = new Map<string, MediaRef>();
+  try {
+    const next: Memory[] = [];
+    for (const memory of memories) {
+      let changed = false;
+      const photos: MediaRef[] = [];
+      for (const photo of memory.photos) {
+        if (!isNetworkReference(photo)) {
+          photos.push(photo);
+          continue;
+        }
+        let handle = fetched.get(photo);
+        if (handle === undefined) {
+          const blob = await fetchNetworkPhoto(photo, signal);
+          handle = createMediaHandle(blob);
+          fetched.set(photo, handle);
+        }
+        photos.push(handle);
+        changed = true;
+      }
+      next.push(changed ? { ...memory, photos } : memory);
+      onProgress(next.length);
+    }
+    signal?.throwIfAborted();
+    await saveLibrary(next);
+    return next;
+  } catch (error) {
+    releaseMedia(fetched.values());
+    throw error;
+  }
+}

@@ -1,0 +1,644 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MEDIA_EMPTY, MEDIA_UNREADABLE } from "../../src/library/media.ts";
+import { NETWORK_PHOTO_FAILED, NETWORK_PHOTO_UNSUPPORTED } from "../../src/library/network-photos.ts";
+import { ALBUM_ENTRY_INVALID, ALBUM_LIST_INVALID } from "../../src/library/records.ts";
+import { LIBRARY_CONFLICT, LIBRARY_NOT_LOADED, LIBRARY_SHAPE_INVALID } from "../../src/library/store.ts";
+import type { Memory } from "../../src/library/types.ts";
+import {
+  devUrl,
+  fake,
+  fixture,
+  newPage,
+  openModulePage,
+  readStoredLibrary,
+  type SeedMemory,
+  seedLibrary,
+} from "../harness/browser.ts";
+
+type Store = typeof import("../../src/library/store.ts");
+type Media = typeof import("../../src/library/media.ts");
+type Entry = typeof import("./store-page.ts");
+
+/** What each test page offers its evaluated code. */
+interface StorePageGlobals {
+  store: Store;
+  media: Media;
+  /** Every blob: URL the page made, in order. */
+  made: string[];
+  /** A media handle for base64 bytes. */
+  photo(base64: string, type: string): string;
+  memory(id: string, photos: string[], extra?: Partial<Memory>): Memory;
+  /** Whether a blob: URL still gives its bytes. */
+  live(url: string): Promise<boolean>;
+  /** The base64 of a handle's bytes and their media type, read through the handle. */
+  read(url: string): Promise<{ base64: string; type: string }>;
+  /** "ok" when the promise resolves, else its error's message. */
+  outcome(run: Promise<unknown>): Promise<string>;
+  /** Keys read with IDBObjectStore.get since the last call. */
+  takeReads(): unknown[];
+}
+
+declare global {
+  interface Window {
+    t: StorePageGlobals;
+  }
+}
+
+const JPEG = fixture("images/tomato-egg.jpg").toString("base64");
+const PNG = fixture("images/coffee.png").toString("base64");
+const JPEG_SEED = { fixture: "images/tomato-egg.jpg", type: "image/jpeg" };
+
+function seedMemory(
+  id: string,
+  photos: SeedMemory["photos"],
+  extra: Record<string, unknown> = {},
+): SeedMemory {
+  return {
+    id,
+    title: "一餐",
+    category: "米饭",
+    date: "2026-03-05",
+    location: "家里",
+    note: "",
+    photos,
+    foodType: "rice",
+    modelSource: "manual",
+    importance: 1,
+    imported: true,
+    ...extra,
+  };
+}
+
+async function prepare(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const made: string[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      made.push(url);
+      return url;
+    };
+    let reads: unknown[] = [];
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      reads.push(key);
+      return get.call(this, key);
+    };
+    const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const { store, media } = await window.__import<Entry>("/tests/browser/store-page.ts");
+    window.t = {
+      store,
+      media,
+      made,
+      photo: (base64, type) => media.createMediaHandle(new Blob([bytes(base64)], { type })),
+      memory: (id, photos, extra = {}) => ({
+        id,
+        title: "一餐",
+        category: "米饭",
+        date: "2026-03-05",
+        location: "家里",
+        note: "",
+        photos,
+        foodType: "rice",
+        modelSource: "manual",
+        importance: 1,
+        imported: true,
+        ...extra,
+      }),
+      live: async (url) => {
+        try {
+          await (await fetch(url)).arrayBuffer();
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      read: async (url) => {
+        const blob = await (await fetch(url)).blob();
+        const buffer = new Uint8Array(await blob.arrayBuffer());
+        let text = "";
+        for (let i = 0; i < buffer.length; i += 0x8000) {
+          text += String.fromCharCode(...buffer.subarray(i, i + 0x8000));
+        }
+        return { base64: btoa(text), type: blob.type };
+      },
+      outcome: (run) =>
+        run.then(
+          () => "ok",
+          (error: Error) => error.message,
+        ),
+      takeReads: () => {
+        const taken = reads;
+        reads = [];
+        return taken;
+      },
+    };
+  });
+}
+
+/** A module page with the store loaded; a second page of the same context when given one. */
+async function storePage(context?: BrowserContext): Promise<{ page: Page; context: BrowserContext }> {
+  let page: Page;
+  if (context) {
+    page = (await newPage(context)).page;
+    await page.goto(`${devUrl()}/tests/harness/blank.html`);
+    await page.waitForFunction(() => window.__ready === true);
+  } else {
+    ({ page, context } = await openModulePage());
+  }
+  await prepare(page);
+  return { page, context };
+}
+
+describe("loading and saving the library", () => {
+  it("on the first run loads nothing, writes revision 1, and a new page reads it all back", async () => {
+    const { page, context } = await storePage();
+    const first = await page.evaluate(async (jpeg) => {
+      const loaded = await window.t.store.loadLibrary();
+      const handle = window.t.photo(jpeg, "image/jpeg");
+      await window.t.store.saveLibrary([window.t.memory("a", [handle])], [{ id: "al-1", name: "早餐" }]);
+      return { loaded: loaded === undefined, albums: window.t.store.lastLoadedAlbums() };
+    }, JPEG);
+    expect(first).toEqual({ loaded: true, albums: [] });
+    const stored = await readStoredLibrary(page);
+    expect(stored.revision).toBe(1);
+    expect(stored.folders).toEqual([{ id: "al-1", name: "早餐" }]);
+    expect(stored.meals?.[0]?.photos).toEqual([
+      {
+        format: "canyu-media-v1",
+        type: "image/jpeg",
+        size: fixture("images/tomato-egg.jpg").length,
+        kind: "blob",
+      },
+    ]);
+
+    const second = await storePage(context);
+    const reloaded = await second.page.evaluate(async () => {
+      const memories = (await window.t.store.loadLibrary()) ?? [];
+      return {
+        ids: memories.map((m) => m.id),
+        photo: await window.t.read(memories[0]!.photos[0]!),
+        albums: window.t.store.lastLoadedAlbums(),
+      };
+    });
+    expect(reloaded).toEqual({
+      ids: ["a"],
+      photo: { base64: JPEG, type: "image/jpeg" },
+      albums: [{ id: "al-1", name: "早餐" }],
+    });
+    await context.close();
+  });
+
+  it("loads a library without a revision as revision 0 and saves it as 1", async () => {
+    const { page, context } = await storePage();
+    await seedLibrary(page, { meals: [seedMemory("a", [JPEG_SEED])] });
+    await page.evaluate(async () => {
+      const memories = await window.t.store.loadLibrary();
+      await window.t.store.saveLibrary(memories ?? []);
+    });
+    expect((await readStoredLibrary(page)).revision).toBe(1);
+    await context.close();
+  });
+
+  it("refuses the saves of a page whose revision another page has overtaken, and keeps refusing", async () => {
+    const { page: a, context } = await storePage();
+    await seedLibrary(a, { meals: [seedMemory("seed", [JPEG_SEED])], revision: 7 });
+    const { page: b } = await storePage(context);
+    for (const page of [a, b]) await page.evaluate(() => window.t.store.loadLibrary());
+
+    const save = (page: Page, id: string) =>
+      page.evaluate(
+        (id) =>
+          window.t.outcome(window.t.store.saveLibrary([window.t.memory(id, ["https://p.example/x.jpg"])])),
+        id,
+      );
+    expect(await save(a, "from-a")).toBe("ok");
+    expect(await save(b, "from-b")).toBe(LIBRARY_CONFLICT);
+    expect(await save(b, "from-b-again")).toBe(LIBRARY_CONFLICT);
+    let stored = await readStoredLibrary(a);
+    expect([stored.revision, stored.meals?.map((m) => m.id)]).toEqual([8, ["from-a"]]);
+    expect(await save(a, "from-a-later")).toBe("ok");
+    stored = await readStoredLibrary(b);
+    expect([stored.revision, stored.meals?.map((m) => m.id)]).toEqual([9, ["from-a-later"]]);
+    await context.close();
+  });
+
+  it("runs saves one after another, each judged against the revision the one before left", async () => {
+    const { page, context } = await storePage();
+    await seedLibrary(page, { meals: [seedMemory("seed", [JPEG_SEED])], revision: 3 });
+    const outcomes = await page.evaluate(async (jpeg) => {
+      const { store, memory, photo } = window.t;
+      await store.loadLibrary();
+      // Asked at once, without waiting: each starts only when the one before has finished.
+      const runs = [
+        store.saveLibrary([memory("one", [photo(jpeg, "image/jpeg")])]),
+        store.saveLibrary([memory("empty", [window.t.media.createMediaHandle(new Blob([]))])]),
+        store.saveLibrary([memory("two", [photo(jpeg, "image/jpeg")])]),
+        store.saveLibrary([
+          memory("three", [photo(jpeg, "image/jpeg")]),
+          memory("one", [photo(jpeg, "image/jpeg")]),
+        ]),
+      ];
+      return Promise.all(runs.map(window.t.outcome));
+    }, JPEG);
+    expect(outcomes).toEqual(["ok", MEDIA_EMPTY, "ok", "ok"]);
+    const stored = await readStoredLibrary(page);
+    expect([stored.revision, stored.meals?.map((m) => m.id)]).toEqual([6, ["three", "one"]]);
+    await context.close();
+  });
+
+  it("fails a save holding a medium of zero bytes and keeps the previous library", async () => {
+    const { page, context } = await storePage();
+    await seedLibrary(page, { meals: [seedMemory("kept", [JPEG_SEED])], revision: 2 });
+    const before = await readStoredLibrary(page);
+    const result = await page.evaluate(async () => {
+      const loaded = (await window.t.store.loadLibrary()) ?? [];
+      const empty = window.t.media.createMediaHandle(new File([], "empty.jpg", { type: "image/jpeg" }));
+      const failed = await window.t.outcome(
+        window.t.store.saveLibrary([window.t.memory("new", [empty]), ...loaded]),
+      );
+      return { failed, retried: await window.t.outcome(window.t.store.saveLibrary(loaded)) };
+    });
+    expect(result.failed).toBe(MEDIA_EMPTY);
+    expect(result.retried).toBe("ok");
+    const after = await readStoredLibrary(page);
+    expect(after.meals).toEqual(before.meals);
+    expect(after.revision).toBe(3);
+    await context.close();
+  });
+
+  it("carries text entries and null entries through load and save unchanged", async () => {
+    const { page, context } = await storePage();
+    const texts = ["https://photos.example/a.jpg", "data:image/png;base64,iVBORw0KGgo=", "旧版本的引用"];
+    await seedLibrary(page, {
+      meals: [
+        seedMemory("m", texts, {
+          liveVideos: [null, { fixture: "images/salad.jpg", type: "video/quicktime" }, null],
+          originalPhotos: [null, null, "https://photos.example/a.heic"],
+        }),
+      ],
+      revision: 1,
+    });
+    const loaded = await page.evaluate(async () => {
+      const [memory] = (await window.t.store.loadLibrary()) ?? [];
+      await window.t.store.saveLibrary(memory ? [memory] : []);
+      return memory;
+    });
+    expect(loaded?.photos).toEqual(texts);
+    expect(loaded?.liveVideos?.map((v) => (v === null ? null : v.slice(0, 5)))).toEqual([
+      null,
+      "blob:",
+      null,
+    ]);
+    expect(loaded?.originalPhotos).toEqual([null, null, "https://photos.example/a.heic"]);
+    const [stored] = (await readStoredLibrary(page)).meals ?? [];
+    expect(stored?.photos).toEqual(texts);
+    expect(stored?.liveVideos).toEqual([
+      null,
+      {
+        format: "canyu-media-v1",
+        type: "video/quicktime",
+        size: fixture("images/salad.jpg").length,
+        kind: "blob",
+      },
+      null,
+    ]);
+    expect(stored?.originalPhotos).toEqual([null, null, "https://photos.example/a.heic"]);
+    await context.close();
+  });
+
+  it("leaves the stored albums alone when a save carries none", async () => {
+    const { page, context } = await storePage();
+    const folders = [{ id: "f1", name: "夜宵" }];
+    await seedLibrary(page, { meals: [], folders, revision: 0 });
+    const albums = await page.evaluate(async () => {
+      await window.t.store.loadLibrary();
+      await window.t.store.saveLibrary([window.t.memory("a", ["https://p.example/a.jpg"])]);
+      return window.t.store.lastLoadedAlbums();
+    });
+    expect(albums).toEqual(folders);
+    expect((await readStoredLibrary(page)).folders).toEqual(folders);
+    await page.evaluate(() => window.t.store.saveLibrary([], [{ id: "f2", name: "早餐" }]));
+    expect((await readStoredLibrary(page)).folders).toEqual([{ id: "f2", name: "早餐" }]);
+    await context.close();
+  });
+
+  it("reads bytes stored as ArrayBuffer, typed array, Blob and bare file object, and saves Blob records", async () => {
+    const { page, context } = await storePage();
+    await readStoredLibrary(page); // creates the database
+    await page.evaluate(
+      async ({ jpeg, png }) => {
+        const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const db = await window.t.store.openLibraryDatabase();
+        const tx = db.transaction("library", "readwrite");
+        const photos = [
+          { format: "canyu-media-v1", type: "image/jpeg", bytes: bytes(jpeg).buffer },
+          { format: "canyu-media-v1", type: "image/png", bytes: bytes(png) },
+          { format: "canyu-media-v1", type: "image/jpeg", bytes: new Blob([bytes(jpeg)]) },
+          new File([bytes(png)], "old.png", { type: "image/png" }),
+        ];
+        tx.objectStore("library").put([window.t.memory("forms", photos as unknown as string[])], "meals");
+        await new Promise((ok) => {
+          tx.oncomplete = ok;
+        });
+        db.close();
+      },
+      { jpeg: JPEG, png: PNG },
+    );
+    const read = await page.evaluate(async () => {
+      const [memory] = (await window.t.store.loadLibrary()) ?? [];
+      const photos = await Promise.all((memory?.photos ?? []).map(window.t.read));
+      await window.t.store.saveLibrary(memory ? [memory] : []);
+      return photos;
+    });
+    expect(read).toEqual([
+      { base64: JPEG, type: "image/jpeg" },
+      { base64: PNG, type: "image/png" },
+      { base64: JPEG, type: "image/jpeg" },
+      { base64: PNG, type: "image/png" },
+    ]);
+    const [stored] = (await readStoredLibrary(page)).meals ?? [];
+    expect(stored?.photos.map((p) => typeof p === "object" && p && [p.type, p.kind, p.size])).toEqual([
+      ["image/jpeg", "blob", fixture("images/tomato-egg.jpg").length],
+      ["image/png", "blob", fixture("images/coffee.png").length],
+      ["image/jpeg", "blob", fixture("images/tomato-egg.jpg").length],
+      ["image/png", "blob", fixture("images/coffee.png").length],
+    ]);
+    await context.close();
+  });
+
+  it("holds saved media as the database's copies and saves an unchanged library without reading back", async () => {
+    const { page, context } = await storePage();
+    const result = await page.evaluate(async (jpeg) => {
+      const { store, media, memory, photo, takeReads } = window.t;
+      await store.loadLibrary();
+      const handle = photo(jpeg, "image/jpeg");
+      const made = media.mediaBlob(handle);
+      const list = [memory("a", [handle])];
+      takeReads();
+      await store.saveLibrary(list);
+      // The next save waits for the first one's read-back.
+      await store.saveLibrary(list);
+      const readsOfFirstTwo = takeReads();
+      const adopted = media.mediaBlob(handle);
+      await store.saveLibrary(list);
+      const readsOfUnchanged = takeReads();
+      const added = [memory("b", [photo(jpeg, "image/jpeg")]), ...list];
+      await store.saveLibrary(added);
+      await store.saveLibrary(added);
+      return {
+        swapped: adopted !== made && adopted?.size === made?.size && adopted?.type === "image/jpeg",
+        sameBytes: (await adopted?.text()) === (await made?.text()),
+        keptAfterUnchangedSave: media.mediaBlob(handle) === adopted,
+        readsOfFirstTwo,
+        readsOfUnchanged,
+        readsWithNewPhoto: takeReads(),
+        photoStillShows: await window.t.live(handle),
+      };
+    }, JPEG);
+    expect(result).toEqual({
+      swapped: true,
+      sameBytes: true,
+      keptAfterUnchangedSave: true,
+      readsOfFirstTwo: ["revision", "meals", "revision", "revision"],
+      readsOfUnchanged: ["revision"],
+      readsWithNewPhoto: ["revision", "meals", "revision", "revision"],
+      photoStillShows: true,
+    });
+    await context.close();
+  });
+});
+
+describe("a library that cannot be read", () => {
+  it.each([
+    {
+      name: "501 albums",
+      folders: Array.from({ length: 501 }, (_, i) => ({ id: `f${i}`, name: "相册" })),
+      message: ALBUM_LIST_INVALID,
+    },
+    { name: "an album with a blank name", folders: [{ id: "f", name: "  " }], message: ALBUM_ENTRY_INVALID },
+  ])("fails the load with $name and refuses every save", async ({ folders, message }) => {
+    const { page, context } = await storePage();
+    await seedLibrary(page, { meals: [seedMemory("a", [JPEG_SEED])], folders, revision: 5 });
+    const result = await page.evaluate(async () => ({
+      load: await window.t.outcome(window.t.store.loadLibrary()),
+      save: await window.t.outcome(window.t.store.saveLibrary([])),
+      saveAgain: await window.t.outcome(window.t.store.saveLibrary([], [])),
+    }));
+    expect(result).toEqual({ load: message, save: LIBRARY_NOT_LOADED, saveAgain: LIBRARY_NOT_LOADED });
+    const stored = await readStoredLibrary(page);
+    expect([stored.revision, stored.meals?.length]).toEqual([5, 1]);
+    await context.close();
+  });
+
+  it.each([
+    { name: "another format tag", bad: { format: "other-v1", type: "image/jpeg", bytes: "AQID" } },
+    { name: "zero bytes", bad: { format: "canyu-media-v1", type: "image/jpeg", bytes: "" } },
+    { name: "a type that is not text", bad: { format: "canyu-media-v1", type: 7, bytes: "AQID" } },
+    {
+      name: "bytes that are text",
+      bad: { format: "canyu-media-v1", type: "image/jpeg", bytes: "text:AQID" },
+    },
+    { name: "a number", bad: 42 },
+  ])("fails the load on a stored medium with $name and releases the handles it made", async ({ bad }) => {
+    const { page, context } = await storePage();
+    await readStoredLibrary(page);
+    const result = await page.evaluate(
+      async ({ bad, jpeg }) => {
+        const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const asStored = (value: unknown) => {
+          if (typeof value !== "object" || value === null) return value;
+          const record = value as { bytes: string };
+          const stored = record.bytes.startsWith("text:")
+            ? record.bytes.slice(5)
+            : new Blob([bytes(record.bytes)]);
+          return { ...record, bytes: stored };
+        };
+        const good = { format: "canyu-media-v1", type: "image/jpeg", bytes: new Blob([bytes(jpeg)]) };
+        const db = await window.t.store.openLibraryDatabase();
+        const tx = db.transaction("library", "readwrite");
+        const meals = [
+          window.t.memory("good", [good, good] as unknown as string[]),
+          window.t.memory("bad", [good, asStored(bad)] as unknown as string[]),
+        ];
+        tx.objectStore("library").put(meals, "meals");
+        tx.objectStore("library").put(3, "revision");
+        await new Promise((ok) => {
+          tx.oncomplete = ok;
+        });
+        db.close();
+        const load = await window.t.outcome(window.t.store.loadLibrary());
+        const made = [...window.t.made];
+        return {
+          load,
+          made: made.length,
+          live: await Promise.all(made.map(window.t.live)),
+          save: await window.t.outcome(window.t.store.saveLibrary([])),
+        };
+      },
+      { bad, jpeg: JPEG },
+    );
+    expect(result.load).toBe(MEDIA_UNREADABLE);
+    expect(result.made).toBe(3);
+    expect(result.live).toEqual([false, false, false]);
+    expect(result.save).toBe(LIBRARY_NOT_LOADED);
+    expect((await readStoredLibrary(page)).revision).toBe(3);
+    await context.close();
+  });
+
+  it.each([
+    { name: "meals that are not a list", meals: { id: "a" } },
+    { name: "a memory without a photo list", meals: [{ id: "a", title: "一餐" }] },
+    { name: "a clip list that is not a list", meals: [{ id: "a", photos: [], liveVideos: "x" }] },
+  ])("fails the load on $name", async ({ meals }) => {
+    const { page, context } = await storePage();
+    await readStoredLibrary(page);
+    const load = await page.evaluate(async (meals) => {
+      const db = await window.t.store.openLibraryDatabase();
+      const tx = db.transaction("library", "readwrite");
+      tx.objectStore("library").put(meals, "meals");
+      await new Promise((ok) => {
+        tx.oncomplete = ok;
+      });
+      db.close();
+      return window.t.outcome(window.t.store.loadLibrary());
+    }, meals);
+    expect(load).toBe(LIBRARY_SHAPE_INVALID);
+    await context.close();
+  });
+});
+
+describe("downloading network photos", () => {
+  const photos = fake("photos");
+  beforeEach(() => photos.reset());
+
+  it("fetches each address once, shares its handle and saves the downloaded library", async () => {
+    const { page, context } = await storePage();
+    const a = `${photos.url}/images/tomato-egg.jpg`;
+    const b = `${photos.url}/images/coffee.png`;
+    const clip = `${photos.url}/clips/live.mov`;
+    const result = await page.evaluate(
+      async ({ a, b, clip, jpeg }) => {
+        const { store, memory, photo } = window.t;
+        await store.loadLibrary();
+        const local = photo(jpeg, "image/jpeg");
+        const untouched = memory("local", [local]);
+        const list = [
+          memory("m1", [a]),
+          memory("m2", [a, local], { liveVideos: [null, clip] }),
+          memory("m3", [b], { deletedAt: "2026-03-05T10:00:00.000Z" }),
+          untouched,
+        ];
+        const progress: number[] = [];
+        const next = await store.downloadNetworkPhotos(list, (done) => progress.push(done));
+        return {
+          progress,
+          shared: next[0]?.photos[0] === next[1]?.photos[0],
+          photos: next.map((m) => m.photos.map((p) => (p === local ? "local" : p.slice(0, 5)))),
+          clips: next[1]?.liveVideos,
+          untouchedKept: next[3] === untouched,
+          inputKept: list[0]?.photos[0] === a,
+          bytes: await Promise.all([window.t.read(next[0]!.photos[0]!), window.t.read(next[2]!.photos[0]!)]),
+        };
+      },
+      { a, b, clip, jpeg: JPEG },
+    );
+    expect(result).toEqual({
+      progress: [1, 2, 3, 4],
+      shared: true,
+      photos: [["blob:"], ["blob:", "local"], ["blob:"], ["local"]],
+      clips: [null, clip],
+      untouchedKept: true,
+      inputKept: true,
+      bytes: [
+        { base64: JPEG, type: "image/jpeg" },
+        { base64: PNG, type: "image/png" },
+      ],
+    });
+    expect((await photos.log()).map((r) => r.url)).toEqual(["/images/tomato-egg.jpg", "/images/coffee.png"]);
+    const stored = await readStoredLibrary(page);
+    expect(stored.revision).toBe(1);
+    expect(stored.meals?.map((m) => m.photos.map((p) => typeof p === "object" && p && p.type))).toEqual([
+      ["image/jpeg"],
+      ["image/jpeg", "image/jpeg"],
+      ["image/png"],
+      ["image/jpeg"],
+    ]);
+    expect(stored.meals?.[1]?.liveVideos).toEqual([null, clip]);
+    await context.close();
+  });
+
+  it.each([
+    { name: "a 404", route: { status: 404 }, message: NETWORK_PHOTO_FAILED },
+    {
+      name: "a page instead of a photo",
+      route: { type: "text/html", text: "<p>moved</p>" },
+      message: NETWORK_PHOTO_UNSUPPORTED,
+    },
+    {
+      name: "a photo over 15 MiB",
+      route: { type: "image/jpeg", size: 15 * 1024 * 1024 + 1 },
+      message: NETWORK_PHOTO_UNSUPPORTED,
+    },
+    {
+      name: "bytes that do not decode",
+      route: { type: "image/jpeg", text: "not a picture" },
+      message: /decod/i,
+    },
+  ])(
+    "on $name for the second of three photos releases every handle and saves nothing",
+    async ({ route, message }) => {
+      await photos.configure({ "/images/broken.jpg": route });
+      const { page, context } = await storePage();
+      await seedLibrary(page, {
+        meals: [seedMemory("old", [`${photos.url}/images/salad.jpg`])],
+        revision: 4,
+      });
+      const before = await readStoredLibrary(page);
+      const urls = ["tomato-egg.jpg", "broken.jpg", "rice.jpg"].map((name) => `${photos.url}/images/${name}`);
+      const result = await page.evaluate(async (urls) => {
+        const { store, memory } = window.t;
+        const loaded = (await store.loadLibrary()) ?? [];
+        const from = window.t.made.length;
+        const list = [...urls.map((url, i) => memory(`n${i}`, [url])), ...loaded];
+        const progress: number[] = [];
+        const error = await window.t.outcome(
+          store.downloadNetworkPhotos(list, (done) => progress.push(done)),
+        );
+        const made = window.t.made.slice(from);
+        return { error, progress, made: made.length, live: await Promise.all(made.map(window.t.live)) };
+      }, urls);
+      if (typeof message === "string") expect(result.error).toBe(message);
+      else expect(result.error).toMatch(message);
+      expect(result.progress).toEqual([1]);
+      expect(result.made).toBe(1);
+      expect(result.live).toEqual([false]);
+      expect((await photos.log()).map((r) => r.url)).toEqual([
+        "/images/tomato-egg.jpg",
+        "/images/broken.jpg",
+      ]);
+      expect(await readStoredLibrary(page)).toEqual(before);
+      await context.close();
+    },
+  );
+
+  it("releases the downloaded handles when the save is refused", async () => {
+    const { page: a, context } = await storePage();
+    await seedLibrary(a, { meals: [], revision: 1 });
+    const { page: b } = await storePage(context);
+    for (const page of [a, b]) await page.evaluate(() => window.t.store.loadLibrary());
+    await a.evaluate(() => window.t.store.saveLibrary([]));
+    const url = `${photos.url}/images/pizza.jpg`;
+    const result = await b.evaluate(async (url) => {
+      const from = window.t.made.length;
+      const error = await window.t.outcome(
+        window.t.store.downloadNetworkPhotos([window.t.memory("n", [url])], () => {}),
+      );
+      const made = window.t.made.slice(from);
+      return { error, live: await Promise.all(made.map(window.t.live)) };
+    }, url);
+    expect(result).toEqual({ error: LIBRARY_CONFLICT, live: [false] });
+    await context.close();
+  });
+});
