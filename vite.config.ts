@@ -1,6 +1,7 @@
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
-import { defineConfig } from "vite";
+import type { Plugin, ResolvedConfig } from "vite";
+import { build, defineConfig } from "vite";
 
 /**
  * The installed app lives under /local/ and loads the very same document as /.
@@ -20,8 +21,64 @@ function localEntry(): Plugin {
   };
 }
 
+const WORKER_SOURCE = "src/recognition/food-recognition.worker.ts";
+const WORKER_FILE = "food-recognition.worker.js";
+
+/**
+ * The recognition worker lives at a fixed address, /food-recognition.worker.js (its
+ * clients add the version query), so that it can be found by name and not by a
+ * build hash. The build writes it there as one self-contained module (with the
+ * onnxruntime files as hashed assets beside the app's); the dev server answers the
+ * same address with the transformed source.
+ */
+function recognitionWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "canyu-recognition-worker",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url === `/${WORKER_FILE}` || req.url?.startsWith(`/${WORKER_FILE}?`))
+          req.url = `/${WORKER_SOURCE}?worker_file&type=module`;
+        next();
+      });
+    },
+    async closeBundle() {
+      if (config.command !== "build" || config.build.ssr) return;
+      await build({
+        configFile: false,
+        root: config.root,
+        base: config.base,
+        mode: config.mode,
+        envDir: config.envDir,
+        publicDir: false,
+        logLevel: config.logLevel ?? "info",
+        build: {
+          outDir: config.build.outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: config.build.target,
+          sourcemap: config.build.sourcemap,
+          assetsInlineLimit: 0,
+          reportCompressedSize: false,
+          rolldownOptions: {
+            input: resolve(config.root, WORKER_SOURCE),
+            output: {
+              format: "es",
+              entryFileNames: WORKER_FILE,
+              codeSplitting: false,
+            },
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), localEntry()],
+  plugins: [react(), localEntry(), recognitionWorker()],
   publicDir: "assets",
   build: {
     outDir: process.env.CANYU_OUT_DIR ?? "dist",
@@ -31,6 +88,10 @@ export default defineConfig({
   },
   worker: {
     format: "es",
+  },
+  optimizeDeps: {
+    // The worker is not reachable from any page, so the dependency scan would miss this.
+    include: ["@huggingface/transformers"],
   },
   server: {
     host: "127.0.0.1",

@@ -1,0 +1,93 @@
+/**
+ * Pure parts of recognition: turning the classifier's label scores into a match
+ * (up to three candidate kinds, a suggestion, an uncertainty flag), the download
+ * progress text, and the size a photo is scaled to before it is scored.
+ */
+import type { Candidate } from "../import/pending-photo.ts";
+import { RECOGNISABLE_KINDS } from "./catalogue.ts";
+
+/** The recognition answer for one photo. */
+export interface Match {
+  /** At most 3 recognisable kinds, best first. */
+  candidates: Candidate[];
+  /** Whether the suggestion should not be trusted. */
+  uncertain: boolean;
+  /** The best candidate's kind, or `unknown` when uncertain. */
+  suggested: string;
+}
+
+/** One classifier label with its probability. */
+export interface LabelScore {
+  label: string;
+  score: number;
+}
+
+/** A suggestion is trusted only with at least this score… */
+export const MIN_TRUSTED_SCORE = 0.35;
+/** …and at least this lead over the second label, food or not. */
+export const MIN_TRUSTED_MARGIN = 0.12;
+export const MAX_CANDIDATES = 3;
+
+const KIND_OF_PROMPT: ReadonlyMap<string, string> = new Map(
+  RECOGNISABLE_KINDS.map((kind) => [kind.label, kind.type]),
+);
+
+/** Builds the match from per-label scores (negative prompts compete but name no kind). */
+export function buildMatch(scores: readonly LabelScore[]): Match {
+  const sorted = scores
+    .filter((entry) => Number.isFinite(entry.score) && entry.score >= 0)
+    .sort((a, b) => b.score - a.score);
+  const candidates: Candidate[] = [];
+  let bestPrompt: string | undefined;
+  for (const { label, score } of sorted) {
+    const type = KIND_OF_PROMPT.get(label);
+    if (type === undefined) continue;
+    bestPrompt ??= label;
+    candidates.push({ type, score });
+    if (candidates.length === MAX_CANDIDATES) break;
+  }
+  const best = candidates[0];
+  const runnerUp = sorted[1]?.score ?? 0;
+  const uncertain =
+    best === undefined ||
+    sorted[0]?.label !== bestPrompt ||
+    best.score < MIN_TRUSTED_SCORE ||
+    best.score - runnerUp < MIN_TRUSTED_MARGIN;
+  return { candidates, uncertain, suggested: uncertain || !best ? "unknown" : best.type };
+}
+
+/** Bytes seen so far of one model file. */
+export interface FileProgress {
+  loaded: number;
+  total: number;
+}
+
+export const MEBIBYTE = 1_048_576;
+
+/**
+ * The download progress over every model file recorded so far: "正在下载识别模型 ·
+ * 12.3 MB" (summed bytes, one decimal) and the percentage, absent while no total is known.
+ */
+export function downloadProgress(files: ReadonlyMap<string, FileProgress>): {
+  message: string;
+  progress?: number;
+} {
+  let loaded = 0;
+  let total = 0;
+  for (const file of files.values()) {
+    loaded += file.loaded;
+    total += file.total;
+  }
+  const message = `正在下载识别模型 · ${(loaded / MEBIBYTE).toFixed(1)} MB`;
+  if (!(total > 0)) return { message };
+  return { message, progress: Math.min(100, Math.max(0, (loaded * 100) / total)) };
+}
+
+/** The size a photo is scaled to: the longer side at most `maxSide`, never below 1 pixel. */
+export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const factor = Math.min(1, maxSide / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
+  };
+}

@@ -1,0 +1,167 @@
+import { describe, expect, it } from "vitest";
+import {
+  coordinateText,
+  firstFeatureAddress,
+  formatAddress,
+  isValidPosition,
+  nearbyPlaces,
+  nearbyQuery,
+  reverseCacheKey,
+  reverseQuery,
+} from "./address.ts";
+
+describe("formatAddress", () => {
+  it.each([
+    ["country first", { city: "Dresden", country: "Deutschland" }, "Deutschland · Dresden"],
+    [
+      "all parts in order",
+      {
+        housenumber: "1",
+        street: "南京东路",
+        district: "黄浦区",
+        city: "上海市",
+        state: "上海",
+        country: "中国",
+      },
+      "中国 · 上海 · 上海市 · 黄浦区 · 南京东路 · 1",
+    ],
+    [
+      "a repeated text once",
+      { state: "Berlin", city: "Berlin", street: "Unter den Linden" },
+      "Berlin · Unter den Linden",
+    ],
+    [
+      "empty and non-text parts left out",
+      { country: "", state: 7, city: null, street: "Via Roma" },
+      "Via Roma",
+    ],
+    ["name and other keys ignored", { name: "Café", postcode: "10115", osm_value: "cafe" }, ""],
+    ["not an object", "Berlin", ""],
+    ["null", null, ""],
+  ])("%s", (_name, properties, expected) => {
+    expect(formatAddress(properties)).toBe(expected);
+  });
+
+  it("cuts to 200 characters", () => {
+    const address = formatAddress({ country: "国".repeat(150), street: "路".repeat(150) });
+    expect(address).toHaveLength(200);
+    expect(address.startsWith(`${"国".repeat(150)} · `)).toBe(true);
+  });
+});
+
+describe("numbers in queries and keys", () => {
+  it.each([
+    [31.2304, "31.2304"],
+    [121.4737, "121.4737"],
+    [-33.856784, "-33.856784"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [0, "0"],
+    [-0, "0"],
+    [90, "90"],
+    [1e-7, "0.0000001"],
+    [-1.5e-7, "-0.00000015"],
+    [1.234e-10, "0.0000000001234"],
+  ])("coordinateText(%s) = %s", (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+    expect(Number(coordinateText(value))).toBe(value === 0 ? 0 : value);
+  });
+
+  it.each([
+    [31.2304, 121.4737, "31.23040,121.47370"],
+    [31.230404, 121.473699, "31.23040,121.47370"],
+    [-33.856784, 151.215297, "-33.85678,151.21530"],
+    [-0.000001, 0, "0.00000,0.00000"],
+    [90, -180, "90.00000,-180.00000"],
+  ])("cache key of %s, %s", (lat, lon, key) => {
+    expect(reverseCacheKey(lat, lon)).toBe(key);
+  });
+
+  it("writes the reverse query with full numbers", () => {
+    expect(reverseQuery(31.230401234, -121.4737)).toBe("lat=31.230401234&lon=-121.4737&limit=1");
+  });
+
+  it("writes the nearby query in its fixed order, colons encoded", () => {
+    expect(nearbyQuery(52.5163, 13.3777)).toBe(
+      "lat=52.5163&lon=13.3777&radius=0.5&limit=8" +
+        "&osm_tag=amenity%3Arestaurant&osm_tag=amenity%3Acafe&osm_tag=amenity%3Afast_food" +
+        "&osm_tag=amenity%3Abar&osm_tag=amenity%3Apub",
+    );
+  });
+});
+
+describe("isValidPosition", () => {
+  it.each([
+    [90, -180, true],
+    [-90, 180, true],
+    [0, 0, true],
+    [90.5, 0, false],
+    [91, 10, false],
+    [0, 180.0001, false],
+    [Number.NaN, 0, false],
+    [0, Number.POSITIVE_INFINITY, false],
+    ["31", 121, false],
+    [31, undefined, false],
+  ])("%s, %s → %s", (lat, lon, valid) => {
+    expect(isValidPosition(lat, lon)).toBe(valid);
+  });
+});
+
+describe("reading answers", () => {
+  const feature = (properties: Record<string, unknown>) => ({
+    type: "Feature",
+    geometry: { type: "Point", coordinates: [13.4, 52.5] },
+    properties,
+  });
+
+  it.each([
+    ["the first feature only", { features: [feature({ city: "A" }), feature({ city: "B" })] }, "A"],
+    ["no features", { type: "FeatureCollection", features: [] }, ""],
+    ["features not a list", { features: { city: "A" } }, ""],
+    ["first feature without properties", { features: [{ type: "Feature" }] }, ""],
+    ["not an object", "Berlin", ""],
+    ["null body", null, ""],
+  ])("reverse: %s", (_name, body, address) => {
+    expect(firstFeatureAddress(body)).toBe(address);
+  });
+
+  it("keeps named food places among the first 8, once each, in order", () => {
+    const place = (name: unknown, osm_value: unknown, street = "Hauptstraße") =>
+      feature({ name, osm_key: "amenity", osm_value, country: "Deutschland", city: "Berlin", street });
+    const body = {
+      type: "FeatureCollection",
+      features: [
+        place("Zur Post", "restaurant"),
+        place("Eislabor", "ice_cream"),
+        place("Kaffeehaus", "cafe", "Ring"),
+        place("   ", "cafe"),
+        place("Zur Post", "restaurant"),
+        place("Backstube", "bakery"),
+        place("Zur Post", "pub", "Ring"),
+        { type: "Feature" },
+        place("Neunte Bar", "bar"),
+        place("Zehnter Imbiss", "fast_food"),
+      ],
+    };
+    expect(nearbyPlaces(body)).toEqual([
+      { name: "Zur Post", address: "Deutschland · Berlin · Hauptstraße" },
+      { name: "Kaffeehaus", address: "Deutschland · Berlin · Ring" },
+      { name: "Zur Post", address: "Deutschland · Berlin · Ring" },
+    ]);
+  });
+
+  it("cuts names to 160 characters without trimming them", () => {
+    const name = ` ${"饭".repeat(200)}`;
+    const [place] = nearbyPlaces({ features: [feature({ name, osm_value: "restaurant" })] });
+    expect(place).toEqual({ name: name.slice(0, 160), address: "" });
+  });
+
+  it.each([
+    ["no features member", {}],
+    ["features not a list", { features: "none" }],
+    ["name not text", { features: [feature({ name: 5, osm_value: "cafe" })] }],
+    ["osm_value not text", { features: [feature({ name: "A", osm_value: ["cafe"] })] }],
+    ["null", null],
+  ])("finds nothing in %s", (_name, body) => {
+    expect(nearbyPlaces(body)).toEqual([]);
+  });
+});

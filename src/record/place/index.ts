@@ -1,0 +1,33 @@
+/**
+ * Place lookup with the Photon geocoding service: the app's instances, bound to the
+ * deployment's Photon address. One reverse queue and cache serve the whole run.
+ */
+import { deployment } from "../../settings/deployment.ts";
+import { createNearbyLookup, type FindNearbyPlaces } from "./nearby.ts";
+import { createPhotonGet, type PhotonGet } from "./photon.ts";
+import { createReverseGeocoder, type ReverseGeocode } from "./reverse.ts";
+
+export type { NearbyPlace } from "./address.ts";
+export { formatAddress } from "./address.ts";
+export {
+  NEARBY_INVALID_POSITION_MESSAGE,
+  NEARBY_UNAVAILABLE_MESSAGE,
+} from "./nearby.ts";
+export { PHOTON_NOT_ALLOWED_MESSAGE, PHOTON_TIMEOUT_MESSAGE } from "./photon.ts";
+export {
+  INVALID_POSITION_MESSAGE,
+  REVERSE_NOT_FOUND_MESSAGE,
+  REVERSE_UNAVAILABLE_MESSAGE,
+} from "./reverse.ts";
+export { createNearbyLookup, createPhotonGet, createReverseGeocoder };
+
+const base = () => deployment.photonBase;
+
+/** GET of a Photon address, behind the `maps` switch and the allow-list. */
+export const photonGet: PhotonGet = createPhotonGet({ base });
+
+/** Position → short address text, queued, spaced and cached for the run. */
+export const reverseGeocode: ReverseGeocode = createReverseGeocoder({ get: photonGet, base });
+
+/** Position → up to 8 food places around it. */
+export const findNearbyPlaces: FindNearbyPlaces = createNearbyLookup({ get: photonGet, base });

@@ -1,0 +1,79 @@
+/**
+ * The one door through which place lookups reach the Photon geocoding service.
+ * Every request passes the `maps` switch, goes only to `/reverse` on the configured
+ * Photon origin, carries no cookies or referrer, refuses redirects, and is cancelled
+ * by the caller, by the switch going off while it runs, or after 15 seconds.
+ */
+import {
+  isNetworkAllowed,
+  MAPS_OFF_MESSAGE,
+  onNetworkPrivacyChange,
+  requireNetworkAllowed,
+} from "../../settings/privacy.ts";
+
+export const PHOTON_NOT_ALLOWED_MESSAGE = "地址服务不在允许列表内";
+export const PHOTON_TIMEOUT_MESSAGE = "地址服务 15 秒内没有响应，请稍后重试。";
+export const PHOTON_TIMEOUT_MS = 15_000;
+export const PHOTON_PATH = "/reverse";
+
+export type PhotonGet = (address: string, signal?: AbortSignal) => Promise<Response>;
+
+export interface PhotonDependencies {
+  /** The Photon base address (scheme and host), read on every call. */
+  base: () => string;
+  fetch?: typeof fetch;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (timer: unknown) => void;
+}
+
+/** Whether an address is `/reverse` on exactly the base's origin, without user name or password. */
+export function isAllowedPhotonAddress(address: string, base: string): boolean {
+  try {
+    const url = new URL(address);
+    return (
+      url.origin === new URL(base).origin &&
+      url.origin !== "null" &&
+      url.pathname === PHOTON_PATH &&
+      url.username === "" &&
+      url.password === ""
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Makes a photonGet; the app uses the one bound to the deployment (index.ts). */
+export function createPhotonGet(deps: PhotonDependencies): PhotonGet {
+  return async function photonGet(address, signal) {
+    requireNetworkAllowed("maps");
+    if (!isAllowedPhotonAddress(address, deps.base())) throw new Error(PHOTON_NOT_ALLOWED_MESSAGE);
+
+    const stop = new AbortController();
+    const unsubscribe = onNetworkPrivacyChange(() => {
+      if (!isNetworkAllowed("maps")) stop.abort(new DOMException(MAPS_OFF_MESSAGE, "AbortError"));
+    });
+    const arm = deps.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms));
+    const disarm = deps.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as number));
+    // The timer also bounds reading the body, which the caller does after this returns.
+    const timer = arm(
+      () => stop.abort(new DOMException(PHOTON_TIMEOUT_MESSAGE, "TimeoutError")),
+      PHOTON_TIMEOUT_MS,
+    );
+    try {
+      const request = deps.fetch ?? globalThis.fetch;
+      return await request(address, {
+        method: "GET",
+        signal: signal ? AbortSignal.any([signal, stop.signal]) : stop.signal,
+        credentials: "omit",
+        referrerPolicy: "no-referrer",
+        redirect: "error",
+        headers: { Accept: "application/json" },
+      });
+    } catch (error) {
+      disarm(timer);
+      throw error;
+    } finally {
+      unsubscribe();
+    }
+  };
+}
