@@ -1,7 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "./shell/App.tsx";
+// Global styles first, so that each screen's own styles come after them.
+import "./shell/fonts.css";
 import "./shell/theme.css";
+import { App } from "./shell/App.tsx";
 
 const root = document.getElementById("root");
 if (root) {

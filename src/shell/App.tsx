@@ -1,9 +1,163 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import type { Memory } from "../library/types.ts";
+import { ClosableDialog } from "./ClosableDialog.tsx";
+import { ReducedMotionContext } from "./motion.ts";
+import { SettingsDialog } from "./SettingsDialog.tsx";
+import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
+import {
+  INITIAL_STATE,
+  scopeMemories,
+  shellReducer,
+  shownMemories,
+  type ViewMode,
+  viewerMemory,
+  yearChoices,
+} from "./state.ts";
+import { TopNav } from "./TopNav.tsx";
+import { useLibrary } from "./useLibrary.ts";
+import { useModeSwipe } from "./useModeSwipe.ts";
+import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
+import { ViewSwitch } from "./ViewSwitch.tsx";
+import { WorldMode } from "./WorldMode.tsx";
+import "./shell.css";
+
+/** Until the search of memories exists, a query keeps every memory. */
+const keepAll = (memories: Memory[]) => memories;
+
+const MODE_NAMES: Record<ViewMode, string> = {
+  photos: "照片库",
+  timeline: "时间轴",
+  map: "地图",
+  folders: "相册",
+  world: "3D 小宇宙",
+};
+
 /** The application's single top-level screen. */
 export function App() {
+  const [state, dispatch] = useReducer(shellReducer, INITIAL_STATE);
+  const [retry, setRetry] = useState(0);
+  const [reducedMotion, toggleReducedMotion] = useReducedMotionChoice();
+  const save = useLibrary(state, dispatch, retry);
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const swipe = useModeSwipe(state, dispatch, root);
+
+  const shown = useMemo(() => shownMemories(state, keepAll), [state]);
+  const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
+  const scope = useMemo(() => scopeMemories(state), [state]);
+  const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
+  const years = useMemo(() => yearChoices(state), [state]);
+  const activeAlbumName = state.albums.find((a) => a.id === state.activeAlbum)?.name ?? null;
+
+  const openMemory = useCallback((id: string | null, photo = 0) => {
+    dispatch({ type: "openMemory", id, photo });
+    if (id === null) requestAnimationFrame(() => searchButton.current?.focus());
+  }, []);
+  const resetFilter = useCallback(() => dispatch({ type: "setFilter", query: "", year: "all" }), []);
+  const openViewer = useCallback((id: string) => dispatch({ type: "openViewer", id }), []);
+  const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);
+
+  useEffect(() => {
+    document.documentElement.dataset.reducedMotion = String(reducedMotion);
+  }, [reducedMotion]);
+
+  const world = state.mode === "world";
+  const showAddButton =
+    !state.dialog && !viewer && !state.rerun && state.mode !== "world" && state.mode !== "map";
+
   return (
-    <main>
-      <h1>餐屿</h1>
-      <p>每一餐，都是回忆</p>
-    </main>
+    <ReducedMotionContext.Provider value={reducedMotion}>
+      <div ref={setRoot} className={`shell${world ? " shell-world" : ""}`}>
+        <button
+          type="button"
+          className="skip-link"
+          onClick={() => {
+            searchButton.current?.focus();
+            dispatch({ type: "openSearch" });
+          }}
+        >
+          跳过 3D，浏览所有回忆
+        </button>
+        <TopNav
+          loaded={state.loaded}
+          year={state.year}
+          yearPopoverOpen={state.yearPopoverOpen}
+          yearChoices={years}
+          searchButton={searchButton}
+          onWordmark={() => dispatch({ type: "wordmark" })}
+          onSettings={() => dispatch({ type: "openSettings" })}
+          onSearch={() => dispatch({ type: "openSearch" })}
+          onTimeline={() => dispatch({ type: "timelineButton" })}
+          onImport={() => dispatch({ type: "openImport" })}
+          onChooseYear={(year) => dispatch({ type: "chooseYear", year })}
+          onCloseYearPopover={() => dispatch({ type: "closeYearPopover" })}
+        />
+        <ViewSwitch mode={state.mode} onSwitch={(mode) => dispatch({ type: "switchMode", mode })} />
+        <main
+          className="content"
+          aria-label={MODE_NAMES[state.mode]}
+          onTouchStart={swipe.onTouchStart}
+          onTouchMove={swipe.onTouchMove}
+          onTouchEnd={swipe.onTouchEnd}
+          onTouchCancel={swipe.onTouchCancel}
+        >
+          {world ? (
+            <WorldMode
+              scope={scope}
+              shownIds={shownIds}
+              selectedId={state.selectedId}
+              viewerOpen={state.viewerOpen}
+              albumName={state.activeAlbum ? activeAlbumName : null}
+              year={state.year}
+              query={state.query}
+              reducedMotion={reducedMotion}
+              onSelect={(id) => openMemory(id)}
+              onDeselect={() => openMemory(null)}
+              onOpenViewer={openViewer}
+              onResetFilter={resetFilter}
+              onBackToFolders={() => dispatch({ type: "backToFolders" })}
+            />
+          ) : (
+            <section className="mode-area" data-mode={state.mode} />
+          )}
+        </main>
+        <div className="shell-foot">
+          {save.failed ? (
+            <SaveWarning
+              status={save.status}
+              onRetry={() => setRetry((n) => n + 1)}
+              onExport={() => dispatch({ type: "openSettings" })}
+            />
+          ) : (
+            <StatusLine status={save.status} />
+          )}
+          <Announcer text={state.announcement} onClear={clearAnnouncement} />
+        </div>
+        {showAddButton ? (
+          <button
+            type="button"
+            className="btn btn-primary add-fab"
+            disabled={!state.loaded}
+            onClick={() => dispatch({ type: "openImport" })}
+          >
+            ＋ 添加照片
+          </button>
+        ) : null}
+        {viewer ? <ClosableDialog title={viewer.title} size="wide" onClose={() => openMemory(null)} /> : null}
+        {state.dialog === "search" ? (
+          <ClosableDialog title="搜索美食回忆" onClose={() => dispatch({ type: "closeDialog" })} />
+        ) : null}
+        {state.dialog === "import" ? (
+          <ClosableDialog title="导入照片" onClose={() => dispatch({ type: "closeDialog" })} />
+        ) : null}
+        {state.dialog === "local" ? (
+          <SettingsDialog
+            reducedMotion={reducedMotion}
+            onToggleReducedMotion={toggleReducedMotion}
+            onClose={() => dispatch({ type: "closeDialog" })}
+          />
+        ) : null}
+      </div>
+    </ReducedMotionContext.Provider>
   );
 }

@@ -1,0 +1,65 @@
+import { useEffect, useState } from "react";
+
+export const SAVED_STATUS_HIDE_MS = 2400;
+
+/** The storage status: "已保存到本机" briefly after a save, the status text otherwise. */
+export function StatusLine({ status }: { status: string }) {
+  const [visible, setVisible] = useState(true);
+  useEffect(() => {
+    setVisible(true);
+    if (!status.startsWith("已保存")) return;
+    const timer = window.setTimeout(() => setVisible(false), SAVED_STATUS_HIDE_MS);
+    return () => window.clearTimeout(timer);
+  }, [status]);
+  const saved = status.startsWith("已保存");
+  return (
+    <div className="status-line" role="status" aria-live="polite" data-visible={visible}>
+      {visible ? (
+        <span className={`status-pill${saved ? " status-saved" : ""}`}>
+          <span className="status-dot" aria-hidden="true" />
+          {saved ? "已保存到本机" : status}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export function SaveWarning({
+  status,
+  onRetry,
+  onExport,
+}: {
+  status: string;
+  onRetry(): void;
+  onExport(): void;
+}) {
+  return (
+    <div className="save-warning" role="alert">
+      <p className="save-warning-text">{status}</p>
+      <div className="save-warning-actions">
+        <button type="button" className="btn btn-primary" onClick={onRetry}>
+          重试保存
+        </button>
+        <button type="button" className="btn" onClick={onExport}>
+          导出备份保留当前修改
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const ANNOUNCEMENT_CLEAR_MS = 6000;
+
+/** The announcement line at the bottom, cleared 6 s after it last changed. */
+export function Announcer({ text, onClear }: { text: string; onClear(): void }) {
+  useEffect(() => {
+    if (!text) return;
+    const timer = window.setTimeout(onClear, ANNOUNCEMENT_CLEAR_MS);
+    return () => window.clearTimeout(timer);
+  }, [text, onClear]);
+  return (
+    <div className="announcer" role="status" aria-live="polite">
+      {text ? <span className="announcer-text">{text}</span> : null}
+    </div>
+  );
+}

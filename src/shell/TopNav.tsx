@@ -1,0 +1,136 @@
+import { type RefObject, useEffect, useRef } from "react";
+import { ImportIcon, SearchIcon, SettingsIcon, TimelineIcon } from "./icons.tsx";
+import type { YearChoice, YearFilter } from "./state.ts";
+
+export interface TopNavProps {
+  loaded: boolean;
+  year: YearFilter;
+  yearPopoverOpen: boolean;
+  yearChoices: YearChoice[];
+  searchButton: RefObject<HTMLButtonElement | null>;
+  onWordmark(): void;
+  onSettings(): void;
+  onSearch(): void;
+  onTimeline(): void;
+  onImport(): void;
+  onChooseYear(year: YearFilter): void;
+  onCloseYearPopover(): void;
+}
+
+export function TopNav(props: TopNavProps) {
+  const timelineButton = useRef<HTMLButtonElement>(null);
+  return (
+    <header className="topbar">
+      <button type="button" className="wordmark" aria-label="回到全部回忆" onClick={props.onWordmark}>
+        <img className="wordmark-mark" src="/favicon.svg" alt="" width={42} height={42} />
+        <span className="wordmark-text">
+          <span className="wordmark-name">餐屿</span>
+          <span className="wordmark-tagline">每一餐，都是回忆</span>
+        </span>
+      </button>
+      <nav className="topnav" aria-label="探索回忆">
+        <button type="button" className="btn nav-btn" disabled={!props.loaded} onClick={props.onSettings}>
+          <SettingsIcon />
+          <span className="nav-label">设置与备份</span>
+        </button>
+        <button
+          type="button"
+          ref={props.searchButton}
+          className="btn nav-btn"
+          aria-label="搜索美食回忆"
+          onClick={props.onSearch}
+        >
+          <SearchIcon />
+          <span className="nav-label">搜索</span>
+        </button>
+        <div className="year-anchor">
+          <button
+            type="button"
+            ref={timelineButton}
+            className="btn nav-btn"
+            aria-label="选择时间轴年份"
+            aria-expanded={props.yearPopoverOpen}
+            aria-haspopup="true"
+            onClick={props.onTimeline}
+          >
+            <TimelineIcon />
+            <span className="nav-label">{props.year === "all" ? "时间轴" : props.year}</span>
+          </button>
+          {props.yearPopoverOpen ? (
+            <YearPopover
+              anchor={timelineButton}
+              year={props.year}
+              choices={props.yearChoices}
+              onChoose={props.onChooseYear}
+              onClose={props.onCloseYearPopover}
+            />
+          ) : null}
+        </div>
+        <button
+          type="button"
+          className="btn btn-primary nav-btn"
+          disabled={!props.loaded}
+          onClick={props.onImport}
+        >
+          <ImportIcon />
+          <span className="nav-label">导入照片</span>
+        </button>
+      </nav>
+    </header>
+  );
+}
+
+interface YearPopoverProps {
+  anchor: RefObject<HTMLButtonElement | null>;
+  year: YearFilter;
+  choices: YearChoice[];
+  onChoose(year: YearFilter): void;
+  onClose(): void;
+}
+
+function YearPopover({ anchor, year, choices, onChoose, onClose }: YearPopoverProps) {
+  const popover = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  useEffect(() => {
+    const press = (event: PointerEvent) => {
+      const target = event.target as Node | null;
+      if (target && (popover.current?.contains(target) || anchor.current?.contains(target))) return;
+      onCloseRef.current();
+    };
+    const key = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      onCloseRef.current();
+      anchor.current?.focus();
+    };
+    document.addEventListener("pointerdown", press, true);
+    document.addEventListener("keydown", key);
+    return () => {
+      document.removeEventListener("pointerdown", press, true);
+      document.removeEventListener("keydown", key);
+    };
+  }, [anchor]);
+  const headingId = "year-popover-heading";
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a titled group of buttons, not a form field set
+    <div ref={popover} className="year-popover" role="group" aria-labelledby={headingId}>
+      <h2 id={headingId} className="year-popover-title">
+        翻到哪一年？
+      </h2>
+      <div className="year-list">
+        {choices.map((choice) => (
+          <button
+            key={choice.year}
+            type="button"
+            className="year-choice"
+            aria-pressed={choice.year === year}
+            onClick={() => onChoose(choice.year)}
+          >
+            <span className="year-name">{choice.year === "all" ? "全部" : choice.year}</span>
+            <span className="year-count">{choice.count} 餐</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Autosave, type SaveReport, STATUS_SAVE_FAILED, STATUS_SAVED, STATUS_SAVING } from "./autosave.ts";
+
+describe("autosave", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const setup = (save: () => Promise<void>) => {
+    const reports: SaveReport[] = [];
+    const saveSpy = vi.fn(save);
+    const autosave = new Autosave(saveSpy, (r) => reports.push(r));
+    return { reports, saveSpy, autosave };
+  };
+
+  it("saves once after five edits within the quiet period", async () => {
+    const { reports, saveSpy, autosave } = setup(() => Promise.resolve());
+    for (let i = 0; i < 5; i++) {
+      autosave.schedule([], []);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(saveSpy).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(saveSpy).toHaveBeenCalledTimes(1);
+    expect(reports.at(0)).toEqual({ saving: true, failed: false, status: STATUS_SAVING });
+    expect(reports.at(-1)).toEqual({ saving: false, failed: false, status: STATUS_SAVED });
+  });
+
+  it.each([
+    ["另一页面已更新照片库。当前修改未覆盖它；请先导出本页备份，再关闭其他页面并重新打开。", true],
+    ["QuotaExceededError", false],
+  ])("reports a failure of %s and keeps saving set", async (message, verbatim) => {
+    const { reports, autosave } = setup(() => Promise.reject(new Error(message)));
+    autosave.schedule([], []);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(reports.at(-1)).toEqual({
+      saving: true,
+      failed: true,
+      status: verbatim ? message : STATUS_SAVE_FAILED,
+    });
+  });
+
+  it("lets a stale save finish without touching the status", async () => {
+    let finishFirst: () => void = () => {};
+    const saves = [
+      () => new Promise<void>((ok) => (finishFirst = ok)),
+      () => Promise.reject(new Error("x")),
+    ];
+    let call = 0;
+    const { reports, autosave } = setup(() => saves[call++]!());
+    autosave.schedule([], []);
+    await vi.advanceTimersByTimeAsync(350);
+    autosave.schedule([], []);
+    await vi.advanceTimersByTimeAsync(350);
+    finishFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports.at(-1)?.failed).toBe(true);
+    expect(reports.some((r) => r.status === STATUS_SAVED)).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+/**
+ * Autosave: every change of the library restarts a 350 ms quiet period, after which
+ * the whole library is handed to the store. A save that started for an older state
+ * runs to its end (the store chains saves), but only the latest save reports.
+ */
+import type { Album, Memory } from "../library/types.ts";
+
+export const AUTOSAVE_QUIET_MS = 350;
+export const STATUS_LOADING = "正在读取本机照片库…";
+export const STATUS_LOAD_FAILED = "无法读取本机存储；本次修改不会保存，请勿刷新。";
+export const STATUS_SAVING = "正在保存到本机…";
+export const STATUS_SAVED = "已保存到本机 · 不跨设备同步";
+export const STATUS_SAVE_FAILED = "本机保存失败，请勿关闭；请重试或立即导出备份。";
+
+export interface SaveReport {
+  /** A save is pending, running or failed. */
+  saving: boolean;
+  /** The last save failed: show the warning. */
+  failed: boolean;
+  status: string;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The status text for a failed save: the conflict message itself, else the general warning. */
+export function saveFailureStatus(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.includes("另一页面") ? message : STATUS_SAVE_FAILED;
+}
+
+export class Autosave {
+  private generation = 0;
+  private timer: unknown;
+
+  constructor(
+    private readonly save: (memories: Memory[], albums: Album[]) => Promise<void>,
+    private readonly report: (report: SaveReport) => void,
+    private readonly timers: Timers = realTimers,
+  ) {}
+
+  /** The library changed: (re)start the quiet period for this state. */
+  schedule(memories: Memory[], albums: Album[]): void {
+    const generation = ++this.generation;
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.report({ saving: true, failed: false, status: STATUS_SAVING });
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = undefined;
+      this.save(memories, albums).then(
+        () => {
+          if (generation === this.generation)
+            this.report({ saving: false, failed: false, status: STATUS_SAVED });
+        },
+        (error: unknown) => {
+          if (generation === this.generation)
+            this.report({ saving: true, failed: true, status: saveFailureStatus(error) });
+        },
+      );
+    }, AUTOSAVE_QUIET_MS);
+  }
+
+  /** Stops a pending save; running saves finish without reporting. */
+  dispose(): void {
+    this.generation++;
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,481 @@
+/**
+ * The shell's state and its transitions, as a pure reducer. The React screen
+ * (App.tsx) holds this state, runs the side effects (loading, saving, timers, focus)
+ * and dispatches the actions below; everything else it shows is derived here.
+ */
+
+import type { PendingPhoto } from "../import/pending-photo.ts";
+import { albumPhotoIndexes, memoryFromImport, pickPhotos, restrictToAlbum } from "../library/records.ts";
+import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
+
+export const VIEW_MODES = ["photos", "timeline", "map", "folders", "world"] as const;
+export type ViewMode = (typeof VIEW_MODES)[number];
+
+export type DialogSlot = "search" | "import" | "local";
+
+/** `all` or a four-digit year. */
+export type YearFilter = "all" | string;
+
+/** What the import dialog hands over for each saved photo. */
+export type ImportItem = Pick<
+  PendingPhoto,
+  | "id"
+  | "url"
+  | "liveVideo"
+  | "originalPhoto"
+  | "foodType"
+  | "source"
+  | "date"
+  | "time"
+  | "location"
+  | "coordinates"
+>;
+
+/** The last move to the trash, kept for undo. */
+export interface UndoRecord {
+  snapshot: Memory;
+  trashEntryId?: string;
+}
+
+export interface ShellState {
+  memories: Memory[];
+  albums: Album[];
+  loaded: boolean;
+  mode: ViewMode;
+  activeAlbum: string | null;
+  selectedId: string | null;
+  initialPhoto: number;
+  viewerOpen: boolean;
+  dialog: DialogSlot | null;
+  appendTarget: string | null;
+  /** A memory cut to one photo whose food kind is being chosen again. */
+  rerun: Memory | null;
+  yearPopoverOpen: boolean;
+  year: YearFilter;
+  query: string;
+  announcement: string;
+  undo: UndoRecord | null;
+  /** Every media handle this run made or loaded; released when the shell closes. */
+  runHandles: MediaRef[];
+}
+
+export const INITIAL_STATE: ShellState = {
+  memories: [],
+  albums: [],
+  loaded: false,
+  mode: "photos",
+  activeAlbum: null,
+  selectedId: null,
+  initialPhoto: 0,
+  viewerOpen: false,
+  dialog: null,
+  appendTarget: null,
+  rerun: null,
+  yearPopoverOpen: false,
+  year: "all",
+  query: "",
+  announcement: "",
+  undo: null,
+  runHandles: [],
+};
+
+export const ANNOUNCE_APPENDED = (count: number) => `已向这一餐添加 ${count} 张照片。`;
+export const ANNOUNCE_IMPORTED = (photoCount: number, mealCount: number) =>
+  `已加入 ${photoCount} 张照片、${mealCount} 段回忆，请检查下方本机保存状态。`;
+export const ANNOUNCE_RERUN_APPLIED = "已应用这一餐的模型（使用第一张照片的选择）。";
+export const ANNOUNCE_ALBUM_ADDED = (count: number) => `已加入 ${count} 张照片。`;
+export const ANNOUNCE_ALBUM_REMOVED = (count: number) => `已移出 ${count} 张照片。`;
+
+export type ShellAction =
+  | { type: "loaded"; memories: Memory[] | undefined; albums: Album[]; handles: MediaRef[] }
+  | { type: "openMemory"; id: string | null; photo?: number }
+  | { type: "setFilter"; query: string; year: YearFilter }
+  | { type: "switchMode"; mode: ViewMode }
+  | { type: "wordmark" }
+  | { type: "openSettings" }
+  | { type: "openSearch" }
+  | { type: "timelineButton" }
+  | { type: "openImport" }
+  | { type: "closeDialog" }
+  | { type: "closeYearPopover" }
+  | { type: "chooseYear"; year: YearFilter }
+  | { type: "backToFolders" }
+  | { type: "setQuery"; query: string }
+  | { type: "importResult"; items: ImportItem[]; sameMeal: boolean; newId?: () => string }
+  | { type: "rerunResult"; items: Pick<ImportItem, "foodType" | "source">[] }
+  | { type: "closeRerun" }
+  | { type: "viewerAddPhotos" }
+  | { type: "viewerRecognise"; photo: number }
+  | { type: "viewerEdit"; fields: Partial<Memory> }
+  | { type: "viewerKind"; foodType: string }
+  | { type: "setActiveAlbum"; id: string | null }
+  | { type: "createAlbum"; id: string; name: string }
+  | { type: "renameAlbum"; id: string; name: string }
+  | { type: "reorderAlbum"; id: string; step: -1 | 1 }
+  | { type: "albumPhotos"; photos: { memoryId: string; photo: number }[]; add: boolean }
+  | { type: "albumGoWorld" }
+  | { type: "replaceMemories"; memories: Memory[]; handles: MediaRef[] }
+  | { type: "announce"; text: string }
+  | { type: "clearAnnouncement" }
+  | { type: "clearUndo" }
+  | { type: "openViewer"; id: string };
+
+function openMemory(state: ShellState, id: string | null, photo = 0): ShellState {
+  return {
+    ...state,
+    undo: id === null ? state.undo : null,
+    initialPhoto: photo,
+    selectedId: id,
+    viewerOpen: id !== null && state.mode !== "world",
+    dialog: null,
+    yearPopoverOpen: false,
+  };
+}
+
+function setFilter(state: ShellState, query: string, year: YearFilter): ShellState {
+  return { ...state, query, year, selectedId: null, viewerOpen: false, dialog: null };
+}
+
+function switchMode(state: ShellState, mode: ViewMode): ShellState {
+  return {
+    ...state,
+    mode,
+    activeAlbum: mode === "folders" ? state.activeAlbum : null,
+    selectedId: null,
+    viewerOpen: false,
+    yearPopoverOpen: false,
+  };
+}
+
+function replaceMemory(state: ShellState, id: string, change: (memory: Memory) => Memory): ShellState {
+  let changed = false;
+  const memories = state.memories.map((memory) => {
+    if (memory.id !== id) return memory;
+    changed = true;
+    return change(memory);
+  });
+  return changed ? { ...state, memories } : state;
+}
+
+function addHandles(handles: MediaRef[], more: (MediaRef | undefined | null)[]): MediaRef[] {
+  const known = new Set(handles);
+  const added = more.filter((h): h is MediaRef => typeof h === "string" && !known.has(h));
+  return added.length ? [...handles, ...new Set(added)] : handles;
+}
+
+/** Appends imported photos to a memory, making every photo-aligned list full length. */
+export function appendPhotos(memory: Memory, items: ImportItem[]): Memory {
+  const old = memory.photos.length;
+  const aligned = <T>(list: (T | null)[] | undefined, fill: (item: ImportItem) => T | null) => [
+    ...Array.from({ length: old }, (_, i) => list?.[i] ?? null),
+    ...items.map(fill),
+  ];
+  return {
+    ...memory,
+    photos: [...memory.photos, ...items.map((item) => item.url)],
+    liveVideos: aligned(memory.liveVideos, (item) => item.liveVideo ?? null),
+    originalPhotos: aligned(memory.originalPhotos, (item) => item.originalPhoto ?? null),
+    photoFolders: [
+      ...Array.from({ length: old }, (_, i) => memory.photoFolders?.[i] ?? []),
+      ...items.map(() => []),
+    ],
+  };
+}
+
+/** One memory per item, or all folded into the first when they are one meal. */
+export function memoriesFromImport(
+  items: ImportItem[],
+  sameMeal: boolean,
+  albumId: string | undefined,
+): Memory[] {
+  const made = items.map((item) => memoryFromImport(item, albumId));
+  const first = made[0];
+  if (!sameMeal || !first) return made;
+  return [
+    {
+      ...first,
+      photos: items.map((item) => item.url),
+      liveVideos: items.map((item) => item.liveVideo ?? null),
+      originalPhotos: items.map((item) => item.originalPhoto ?? null),
+      photoFolders: items.map(() => (albumId === undefined ? [] : [albumId])),
+    },
+  ];
+}
+
+/** Adds an album to, or removes it from, the listed photos of every memory. */
+export function setAlbumMembership(
+  memories: Memory[],
+  albumId: string,
+  photos: { memoryId: string; photo: number }[],
+  add: boolean,
+): Memory[] {
+  const listed = new Map<string, Set<number>>();
+  for (const { memoryId, photo } of photos) {
+    const set = listed.get(memoryId) ?? new Set<number>();
+    set.add(photo);
+    listed.set(memoryId, set);
+  }
+  return memories.map((memory) => {
+    const mine = listed.get(memory.id);
+    return {
+      ...memory,
+      photoFolders: memory.photos.map((_, i) => {
+        const entry = memory.photoFolders?.[i] ?? [];
+        if (!mine?.has(i)) return entry;
+        if (add) return entry.includes(albumId) ? entry : [...entry, albumId];
+        return entry.filter((id) => id !== albumId);
+      }),
+    };
+  });
+}
+
+export function shellReducer(state: ShellState, action: ShellAction): ShellState {
+  switch (action.type) {
+    case "loaded":
+      return {
+        ...state,
+        memories: action.memories ?? state.memories,
+        albums: action.albums,
+        loaded: true,
+        runHandles: addHandles(state.runHandles, action.handles),
+      };
+    case "openMemory":
+      return openMemory(state, action.id, action.photo);
+    case "setFilter":
+      return setFilter(state, action.query, action.year);
+    case "switchMode":
+      return switchMode(state, action.mode);
+    case "wordmark":
+      return { ...setFilter({ ...state, mode: "photos" }, "", "all"), yearPopoverOpen: false };
+    case "openSettings":
+      return { ...state, undo: null, dialog: "local" };
+    case "openSearch":
+      return { ...state, dialog: "search", yearPopoverOpen: false };
+    case "timelineButton":
+      return { ...state, mode: "timeline", yearPopoverOpen: !state.yearPopoverOpen };
+    case "openImport":
+      return { ...state, dialog: "import", undo: null, yearPopoverOpen: false };
+    case "closeDialog":
+      return { ...state, dialog: null, appendTarget: null };
+    case "closeYearPopover":
+      return state.yearPopoverOpen ? { ...state, yearPopoverOpen: false } : state;
+    case "chooseYear":
+      return { ...setFilter(state, state.query, action.year), yearPopoverOpen: false };
+    case "backToFolders":
+      return { ...openMemory(state, null), mode: "folders" };
+    case "setQuery":
+      return { ...state, query: action.query };
+    case "importResult":
+      return importResult(state, action.items, action.sameMeal);
+    case "rerunResult": {
+      const rerun = state.rerun;
+      const first = action.items[0];
+      if (!rerun) return state;
+      const applied = first
+        ? replaceMemory(state, rerun.id, (m) => ({
+            ...m,
+            foodType: first.foodType,
+            modelSource: first.source,
+          }))
+        : state;
+      return { ...applied, rerun: null, announcement: first ? ANNOUNCE_RERUN_APPLIED : applied.announcement };
+    }
+    case "closeRerun":
+      return { ...state, rerun: null };
+    case "viewerAddPhotos": {
+      if (!state.selectedId) return state;
+      return {
+        ...state,
+        appendTarget: state.selectedId,
+        viewerOpen: false,
+        selectedId: null,
+        dialog: "import",
+      };
+    }
+    case "viewerRecognise": {
+      const memory = viewerMemory(state);
+      if (!memory || action.photo < 0 || action.photo >= memory.photos.length) return state;
+      return {
+        ...state,
+        rerun: { ...memory, ...pickPhotos(memory, [action.photo]) },
+        viewerOpen: false,
+        selectedId: null,
+      };
+    }
+    case "viewerEdit":
+      if (!state.selectedId) return state;
+      return replaceMemory(state, state.selectedId, (m) => ({ ...m, ...action.fields, id: m.id }));
+    case "viewerKind":
+      if (!state.selectedId) return state;
+      return replaceMemory(state, state.selectedId, (m) => ({
+        ...m,
+        foodType: action.foodType,
+        modelSource: "manual" satisfies ModelSource,
+      }));
+    case "setActiveAlbum":
+      return { ...state, activeAlbum: action.id };
+    case "createAlbum":
+      return {
+        ...state,
+        albums: [...state.albums, { id: action.id, name: action.name }],
+        activeAlbum: action.id,
+      };
+    case "renameAlbum":
+      return {
+        ...state,
+        albums: state.albums.map((album) =>
+          album.id === action.id ? { ...album, name: action.name } : album,
+        ),
+      };
+    case "reorderAlbum": {
+      const at = state.albums.findIndex((album) => album.id === action.id);
+      const to = at + action.step;
+      if (at < 0 || to < 0 || to >= state.albums.length) return state;
+      const albums = [...state.albums];
+      [albums[at], albums[to]] = [albums[to]!, albums[at]!];
+      return { ...state, albums };
+    }
+    case "albumPhotos": {
+      if (!state.activeAlbum) return state;
+      const count = action.photos.length;
+      return {
+        ...state,
+        undo: null,
+        memories: setAlbumMembership(state.memories, state.activeAlbum, action.photos, action.add),
+        announcement: action.add ? ANNOUNCE_ALBUM_ADDED(count) : ANNOUNCE_ALBUM_REMOVED(count),
+      };
+    }
+    case "albumGoWorld":
+      return { ...setFilter(state, "", "all"), mode: "world" };
+    case "replaceMemories":
+      return {
+        ...state,
+        memories: action.memories,
+        runHandles: addHandles(state.runHandles, action.handles),
+      };
+    case "announce":
+      return { ...state, announcement: action.text };
+    case "clearAnnouncement":
+      return state.announcement ? { ...state, announcement: "" } : state;
+    case "clearUndo":
+      return state.undo ? { ...state, undo: null } : state;
+    case "openViewer":
+      return state.selectedId === action.id && !state.viewerOpen ? { ...state, viewerOpen: true } : state;
+  }
+}
+
+function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean): ShellState {
+  const runHandles = addHandles(
+    state.runHandles,
+    items.flatMap((item) => [item.url, item.liveVideo, item.originalPhoto]),
+  );
+  if (state.appendTarget) {
+    const appended = replaceMemory(state, state.appendTarget, (m) => appendPhotos(m, items));
+    return {
+      ...appended,
+      runHandles,
+      appendTarget: null,
+      dialog: null,
+      announcement: ANNOUNCE_APPENDED(items.length),
+    };
+  }
+  const albumId =
+    state.activeAlbum !== null && (state.mode === "folders" || state.mode === "world")
+      ? state.activeAlbum
+      : undefined;
+  const made = memoriesFromImport(items, sameMeal, albumId);
+  const withMemories = { ...state, runHandles, memories: [...made, ...state.memories] };
+  return {
+    ...setFilter(withMemories, "", "all"),
+    announcement: ANNOUNCE_IMPORTED(items.length, made.length),
+  };
+}
+
+// ---- Derived values ----
+
+/** The memories not in the trash. */
+export function liveMemories(state: Pick<ShellState, "memories">): Memory[] {
+  return state.memories.filter((memory) => memory.deletedAt === undefined);
+}
+
+/** What the current mode may show: one album's photos in the world, else every live memory. */
+export function scopeMemories(state: Pick<ShellState, "memories" | "mode" | "activeAlbum">): Memory[] {
+  const live = liveMemories(state);
+  return state.mode === "world" && state.activeAlbum ? restrictToAlbum(live, state.activeAlbum) : live;
+}
+
+/** Keeps the memories whose date begins with the year, unless the filter is `all`. */
+export function filterByYear(memories: Memory[], year: YearFilter): Memory[] {
+  return year === "all" ? memories : memories.filter((memory) => memory.date.startsWith(year));
+}
+
+/**
+ * The memories shown: the scope filtered by the search query (with the given search
+ * function; an empty query keeps everything) and then by the year filter.
+ */
+export function shownMemories(
+  state: Pick<ShellState, "memories" | "mode" | "activeAlbum" | "query" | "year">,
+  search: (memories: Memory[], query: string) => Memory[],
+): Memory[] {
+  const scope = scopeMemories(state);
+  return filterByYear(state.query.trim() === "" ? scope : search(scope, state.query), state.year);
+}
+
+/** Photo indexes of a memory the viewer may show (the active album's in the world). */
+export function visiblePhotoIndexes(
+  state: Pick<ShellState, "mode" | "activeAlbum">,
+  memory: Memory,
+): number[] {
+  if (state.mode === "world" && state.activeAlbum) return albumPhotoIndexes(memory, state.activeAlbum);
+  return memory.photos.map((_, i) => i);
+}
+
+/** The selected memory cut to its visible photos, for the viewer. */
+export function viewerMemory(state: ShellState): Memory | undefined {
+  const memory = state.memories.find((m) => m.id === state.selectedId);
+  if (!memory) return undefined;
+  const indexes = visiblePhotoIndexes(state, memory);
+  if (indexes.length === memory.photos.length) return memory;
+  return { ...memory, ...pickPhotos(memory, indexes) };
+}
+
+/** Maps a photo position of the viewer memory back to the memory's own position. */
+export function memoryPhotoIndex(state: ShellState, viewerPhoto: number): number | undefined {
+  const memory = state.memories.find((m) => m.id === state.selectedId);
+  return memory ? visiblePhotoIndexes(state, memory)[viewerPhoto] : undefined;
+}
+
+export interface YearChoice {
+  year: YearFilter;
+  count: number;
+}
+
+/** "全部" first with every live memory, then each year with live memories, newest first. */
+export function yearChoices(state: Pick<ShellState, "memories">): YearChoice[] {
+  const live = liveMemories(state);
+  const counts = new Map<string, number>();
+  for (const memory of live) {
+    if (!memory.date) continue;
+    const year = memory.date.slice(0, 4);
+    counts.set(year, (counts.get(year) ?? 0) + 1);
+  }
+  const years = [...counts.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  return [
+    { year: "all", count: live.length },
+    ...years.map((year) => ({ year, count: counts.get(year) ?? 0 })),
+  ];
+}
+
+// ---- Mode swipe ----
+
+/**
+ * The mode to show after a one-finger swipe across the content: a quick, mostly
+ * horizontal swipe of more than 60 px moves one mode along the view switch (finger to
+ * the left: the next mode), without wrapping at the ends. Anything else keeps the mode.
+ */
+export function swipeMode(current: ViewMode, dx: number, dy: number, elapsedMs: number): ViewMode {
+  if (elapsedMs > 700 || Math.abs(dx) <= 60 || Math.abs(dx) <= 1.5 * Math.abs(dy)) return current;
+  const at = VIEW_MODES.indexOf(current);
+  const to = Math.min(VIEW_MODES.length - 1, Math.max(0, at + (dx < 0 ? 1 : -1)));
+  return VIEW_MODES[to] ?? current;
+}
