@@ -61,8 +61,8 @@ describe("the privacy panel", () => {
     expect(await box(page, CLOUD).isChecked()).toBe(false);
     expect(await box(page, CLOUD).isDisabled()).toBe(true);
     expect(await page.getByRole("alert").count()).toBe(0);
-    const description = await box(page, MAPS).evaluate((el) =>
-      document.getElementById(el.getAttribute("aria-describedby") ?? "")?.textContent,
+    const description = await box(page, MAPS).evaluate(
+      (el) => document.getElementById(el.getAttribute("aria-describedby") ?? "")?.textContent,
     );
     expect(description).toBe("OpenStreetMap 接收浏览区域；Photon 接收查询的坐标与 IP。照片不上传。");
   });
@@ -117,7 +117,10 @@ describe("the privacy panel", () => {
   it("reads a damaged entry as off and repairs it with the next toggle", async () => {
     const { page: seed } = await newPage(context);
     await seed.goto(`${devUrl()}/tests/harness/blank.html`);
-    await seed.evaluate((key) => localStorage.setItem(key, '{"maps":"true","models":tru'), NETWORK_PRIVACY_KEY);
+    await seed.evaluate(
+      (key) => localStorage.setItem(key, '{"maps":"true","models":tru'),
+      NETWORK_PRIVACY_KEY,
+    );
     const page = await panelPage();
     expect(await box(page, MAPS).isChecked()).toBe(false);
     expect(await box(page, MODELS).isChecked()).toBe(false);

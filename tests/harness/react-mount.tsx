@@ -4,8 +4,8 @@
  * import("./react-mount.tsx")>("/tests/harness/react-mount.tsx")).mount(path, name, props)`.
  */
 import { type ComponentType, createElement, StrictMode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
 
 let root: Root | undefined;
 
