@@ -22,20 +22,25 @@ export interface WorkerHandlers {
 /** Creates a worker thread; throws the platform's error when it cannot. */
 export type WorkerFactory = (handlers: WorkerHandlers) => RecognitionWorker;
 
-/** The app's factory: the module worker at its fixed address. */
-export const createRecognitionWorker: WorkerFactory = (handlers) => {
-  const worker = new Worker(RECOGNITION_WORKER_URL, { type: "module" });
-  worker.addEventListener("message", (event) => handlers.onAnswer(event.data));
-  worker.addEventListener("messageerror", () => handlers.onFailure());
-  worker.addEventListener("error", (event) => {
-    event.preventDefault();
-    handlers.onFailure();
-  });
-  return {
-    post: (request) => worker.postMessage(request),
-    terminate: () => worker.terminate(),
+/** A factory of module workers loaded from `url`. */
+export function workerAt(url: string): WorkerFactory {
+  return (handlers) => {
+    const worker = new Worker(url, { type: "module" });
+    worker.addEventListener("message", (event) => handlers.onAnswer(event.data));
+    worker.addEventListener("messageerror", () => handlers.onFailure());
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      handlers.onFailure();
+    });
+    return {
+      post: (request) => worker.postMessage(request),
+      terminate: () => worker.terminate(),
+    };
   };
-};
+}
+
+/** The app's factory: the module worker at its fixed address. */
+export const createRecognitionWorker: WorkerFactory = workerAt(RECOGNITION_WORKER_URL);
 
 /** The timers clients use; tests pass fake ones. */
 export interface Timers {
