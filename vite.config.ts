@@ -63,6 +63,7 @@ function recognitionWorker(): Plugin {
           sourcemap: config.build.sourcemap,
           assetsInlineLimit: 0,
           reportCompressedSize: false,
+          chunkSizeWarningLimit: config.build.chunkSizeWarningLimit,
           rolldownOptions: {
             input: resolve(config.root, WORKER_SOURCE),
             output: {

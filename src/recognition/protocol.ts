@@ -55,14 +55,35 @@ export function isWorkerAnswer(data: unknown): data is WorkerAnswer {
   const answer = data as Record<string, unknown>;
   switch (answer.kind) {
     case "progress":
-      return typeof answer.message === "string";
+      return (
+        typeof answer.message === "string" &&
+        (answer.progress === undefined ||
+          (typeof answer.progress === "number" && Number.isFinite(answer.progress)))
+      );
     case "result":
-      return typeof answer.id === "string" && typeof answer.match === "object" && answer.match !== null;
+      return typeof answer.id === "string" && isMatch(answer.match);
     case "error":
       return typeof answer.id === "string" && typeof answer.message === "string";
     default:
       return false;
   }
+}
+
+function isMatch(value: unknown): value is Match {
+  if (typeof value !== "object" || value === null) return false;
+  const match = value as Record<string, unknown>;
+  return (
+    typeof match.uncertain === "boolean" &&
+    typeof match.suggested === "string" &&
+    Array.isArray(match.candidates) &&
+    match.candidates.every(
+      (c: unknown) =>
+        typeof c === "object" &&
+        c !== null &&
+        typeof (c as Record<string, unknown>).type === "string" &&
+        typeof (c as Record<string, unknown>).score === "number",
+    )
+  );
 }
 
 /** Exhaustiveness check for switches over `kind`. */

@@ -11,11 +11,10 @@ import {
   isNetworkAllowed,
   type NetworkFeature,
   onNetworkPrivacyChange,
+  PRIVACY_SAVE_FAILED_MESSAGE,
   setNetworkAllowed,
 } from "./privacy.ts";
 import "./PrivacyPanel.css";
-
-export const PRIVACY_SAVE_FAILED_MESSAGE = "设置保存失败，请重试。";
 
 const SWITCHES: readonly { feature: NetworkFeature; label: string; note: string }[] = [
   {

@@ -21,6 +21,8 @@ export const NETWORK_PRIVACY_EVENT = "canyu-privacy";
 export const MAPS_OFF_MESSAGE = "地图与地址查询已关闭，请在「设置与备份 → 联网与隐私」开启。";
 export const MODELS_OFF_MESSAGE = "本地识别与模型下载已关闭，请在「设置与备份 → 联网与隐私」开启。";
 export const INVALID_NETWORK_SETTING_MESSAGE = "无效的联网设置";
+/** Shown by the privacy panel when a switch could not be written. */
+export const PRIVACY_SAVE_FAILED_MESSAGE = "设置保存失败，请重试。";
 
 function isFeature(feature: unknown): feature is NetworkFeature {
   return feature === "maps" || feature === "models";

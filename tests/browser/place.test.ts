@@ -134,7 +134,11 @@ describe("reverse lookups against Photon", () => {
 
   it.each([
     ["a server error", { status: 503, body: { message: "busy" } }, REVERSE_UNAVAILABLE_MESSAGE],
-    ["a feature without address parts", { body: featureCollection([photonFeature(1, 1, { name: "x" })]) }, REVERSE_NOT_FOUND_MESSAGE],
+    [
+      "a feature without address parts",
+      { body: featureCollection([photonFeature(1, 1, { name: "x" })]) },
+      REVERSE_NOT_FOUND_MESSAGE,
+    ],
   ])("fails with its message on %s and caches nothing", async (_name, answer, message) => {
     const page = await lookupPage();
     await photon.configure({ answers: [answer] });
@@ -160,7 +164,10 @@ describe("reverse lookups against Photon", () => {
     const page = await lookupPage();
     await opened.context.addCookies([{ name: "session", value: "secret", domain: "127.0.0.1", path: "/" }]);
     // A request that would carry both, to show the check can fail.
-    await page.evaluate((base) => fetch(`${base}/reverse?control=1`, { credentials: "include" }).catch(() => null), photon.url);
+    await page.evaluate(
+      (base) => fetch(`${base}/reverse?control=1`, { credentials: "include" }).catch(() => null),
+      photon.url,
+    );
     await startReverse(page, "a", 31.2304, 121.4737);
     await outcome(page, "a");
     const [control, lookup] = await reverseCalls();
@@ -187,7 +194,14 @@ describe("nearby places against Photon", () => {
   it("asks with the exact query and keeps named food places of the first 8, once each", async () => {
     const page = await lookupPage();
     const at = (name: string, osm_value: string, street = "Hauptstraße") =>
-      photonFeature(52.5, 13.4, { name, osm_key: "amenity", osm_value, country: "Deutschland", city: "Berlin", street });
+      photonFeature(52.5, 13.4, {
+        name,
+        osm_key: "amenity",
+        osm_value,
+        country: "Deutschland",
+        city: "Berlin",
+        street,
+      });
     await photon.configure({
       answers: [
         {

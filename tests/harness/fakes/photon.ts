@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { json, type FakeService } from "./server.ts";
+import { type FakeService, json } from "./server.ts";
 
 /** The `properties` of a Photon feature (GeoJSON), as the real service fills them. */
 export interface PhotonProperties {
@@ -145,7 +145,11 @@ export function createPhotonFake(): FakeService {
           .end(answer.raw);
         return;
       }
-      json(res, answer.body === undefined ? defaultAnswer(url.searchParams) : answer.body, answer.status ?? 200);
+      json(
+        res,
+        answer.body === undefined ? defaultAnswer(url.searchParams) : answer.body,
+        answer.status ?? 200,
+      );
     },
   };
 }
