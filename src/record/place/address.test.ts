@@ -3,7 +3,6 @@ import {
   coordinateText,
   firstFeatureAddress,
   formatAddress,
-  isValidPosition,
   nearbyPlaces,
   nearbyQuery,
   reverseCacheKey,
@@ -86,23 +85,6 @@ describe("numbers in queries and keys", () => {
         "&osm_tag=amenity%3Arestaurant&osm_tag=amenity%3Acafe&osm_tag=amenity%3Afast_food" +
         "&osm_tag=amenity%3Abar&osm_tag=amenity%3Apub",
     );
-  });
-});
-
-describe("isValidPosition", () => {
-  it.each([
-    [90, -180, true],
-    [-90, 180, true],
-    [0, 0, true],
-    [90.5, 0, false],
-    [91, 10, false],
-    [0, 180.0001, false],
-    [Number.NaN, 0, false],
-    [0, Number.POSITIVE_INFINITY, false],
-    ["31", 121, false],
-    [31, undefined, false],
-  ])("%s, %s → %s", (lat, lon, valid) => {
-    expect(isValidPosition(lat, lon)).toBe(valid);
   });
 });
 

@@ -21,21 +21,6 @@ export const FOOD_PLACE_VALUES = ["restaurant", "cafe", "fast_food", "bar", "pub
 const ADDRESS_PARTS = ["country", "state", "city", "district", "street", "housenumber"] as const;
 
 /**
- * Whether a latitude and longitude name a place on the globe: finite numbers with
- * |latitude| ≤ 90 and |longitude| ≤ 180, bounds included (the library's rule).
- */
-export function isValidPosition(latitude: unknown, longitude: unknown): boolean {
-  return (
-    typeof latitude === "number" &&
-    typeof longitude === "number" &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
-}
-
-/**
  * The shortest decimal text that reads back as the same number, never in exponent
  * form (String(1e-7) is "1e-7"; this gives "0.0000001").
  */

@@ -1,8 +1,9 @@
+import { isValidCoordinate } from "../../library/records.ts";
 /**
  * Nearby food places for the location editor. Not queued, spaced or cached: the
  * editor runs one at a time and cancels the previous one itself.
  */
-import { isValidPosition, type NearbyPlace, nearbyPlaces, nearbyQuery } from "./address.ts";
+import { type NearbyPlace, nearbyPlaces, nearbyQuery } from "./address.ts";
 import type { PhotonGet } from "./photon.ts";
 
 export const NEARBY_INVALID_POSITION_MESSAGE = "请先添加有效的地图位置";
@@ -16,7 +17,7 @@ export type FindNearbyPlaces = (
 
 export function createNearbyLookup(deps: { get: PhotonGet; base: () => string }): FindNearbyPlaces {
   return async function findNearbyPlaces(latitude, longitude, signal) {
-    if (!isValidPosition(latitude, longitude)) throw new Error(NEARBY_INVALID_POSITION_MESSAGE);
+    if (!isValidCoordinate(latitude, longitude)) throw new Error(NEARBY_INVALID_POSITION_MESSAGE);
     const response = await deps.get(`${deps.base()}/reverse?${nearbyQuery(latitude, longitude)}`, signal);
     if (!response.ok) throw new Error(NEARBY_UNAVAILABLE_MESSAGE);
     return nearbyPlaces(await response.json());

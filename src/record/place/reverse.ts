@@ -1,10 +1,11 @@
+import { isValidCoordinate } from "../../library/records.ts";
 /**
  * Reverse lookups (position → short address) for photos with GPS data. They run one
  * at a time in call order, leave at least 1100 ms apart across all callers, and are
  * cached for the run by position rounded to 5 decimals.
  */
 import { requireNetworkAllowed } from "../../settings/privacy.ts";
-import { firstFeatureAddress, isValidPosition, reverseCacheKey, reverseQuery } from "./address.ts";
+import { firstFeatureAddress, reverseCacheKey, reverseQuery } from "./address.ts";
 import type { PhotonGet } from "./photon.ts";
 
 export const INVALID_POSITION_MESSAGE = "坐标无效";
@@ -52,7 +53,7 @@ export function createReverseGeocoder(deps: ReverseDependencies): ReverseGeocode
   let lastRequestAt = 0;
 
   const lookup = async (latitude: number, longitude: number, signal?: AbortSignal) => {
-    if (!isValidPosition(latitude, longitude)) throw new Error(INVALID_POSITION_MESSAGE);
+    if (!isValidCoordinate(latitude, longitude)) throw new Error(INVALID_POSITION_MESSAGE);
     if (signal?.aborted) throw cancellation(signal);
     requireNetworkAllowed("maps");
     const key = reverseCacheKey(latitude, longitude);
