@@ -1,8 +1,8 @@
-import { isValidCoordinate } from "../../library/records.ts";
 /**
  * Nearby food places for the location editor. Not queued, spaced or cached: the
  * editor runs one at a time and cancels the previous one itself.
  */
+import { isValidCoordinate } from "../../library/records.ts";
 import { type NearbyPlace, nearbyPlaces, nearbyQuery } from "./address.ts";
 import type { PhotonGet } from "./photon.ts";
 

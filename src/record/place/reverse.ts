@@ -1,9 +1,9 @@
-import { isValidCoordinate } from "../../library/records.ts";
 /**
  * Reverse lookups (position → short address) for photos with GPS data. They run one
  * at a time in call order, leave at least 1100 ms apart across all callers, and are
  * cached for the run by position rounded to 5 decimals.
  */
+import { isValidCoordinate } from "../../library/records.ts";
 import { requireNetworkAllowed } from "../../settings/privacy.ts";
 import { firstFeatureAddress, reverseCacheKey, reverseQuery } from "./address.ts";
 import type { PhotonGet } from "./photon.ts";
