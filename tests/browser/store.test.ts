@@ -49,29 +49,29 @@ const JPEG = fixture("images/tomato-egg.jpg").toString("base64");
 const PNG = fixture("images/coffee.png").toString("base64");
 const JPEG_SEED = { fixture: "images/tomato-egg.jpg", type: "image/jpeg" };
 
+/** The fields of a test memory other than id and photos. */
+const MEMORY_FIELDS = {
+  title: "一餐",
+  category: "米饭",
+  date: "2026-03-05",
+  location: "家里",
+  note: "",
+  foodType: "rice",
+  modelSource: "manual",
+  importance: 1,
+  imported: true,
+} as const;
+
 function seedMemory(
   id: string,
   photos: SeedMemory["photos"],
   extra: Record<string, unknown> = {},
 ): SeedMemory {
-  return {
-    id,
-    title: "一餐",
-    category: "米饭",
-    date: "2026-03-05",
-    location: "家里",
-    note: "",
-    photos,
-    foodType: "rice",
-    modelSource: "manual",
-    importance: 1,
-    imported: true,
-    ...extra,
-  };
+  return { id, ...MEMORY_FIELDS, photos, ...extra };
 }
 
 async function prepare(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (fields) => {
     const made: string[] = [];
     const create = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (object: Blob | MediaSource) => {
@@ -92,20 +92,7 @@ async function prepare(page: Page): Promise<void> {
       media,
       made,
       photo: (base64, type) => media.createMediaHandle(new Blob([bytes(base64)], { type })),
-      memory: (id, photos, extra = {}) => ({
-        id,
-        title: "一餐",
-        category: "米饭",
-        date: "2026-03-05",
-        location: "家里",
-        note: "",
-        photos,
-        foodType: "rice",
-        modelSource: "manual",
-        importance: 1,
-        imported: true,
-        ...extra,
-      }),
+      memory: (id, photos, extra = {}) => ({ id, ...fields, photos, ...extra }),
       live: async (url) => {
         try {
           await (await fetch(url)).arrayBuffer();
@@ -134,7 +121,7 @@ async function prepare(page: Page): Promise<void> {
         return taken;
       },
     };
-  });
+  }, MEMORY_FIELDS);
 }
 
 /** A module page with the store loaded; a second page of the same context when given one. */
