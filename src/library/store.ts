@@ -9,10 +9,10 @@
 
 import {
   adoptStoredCopy,
-  createMediaHandle,
+  createStagedMediaHandle,
   releaseMedia,
-  toMediaHandle,
   toMediaRecord,
+  toStagedMediaHandle,
   wantsStoredCopy,
 } from "./media.ts";
 import { isMediaHandle, isNetworkReference } from "./media-ref.ts";
@@ -121,7 +121,7 @@ export async function loadLibrary(): Promise<Memory[] | undefined> {
     loadedAlbums = validateAlbums(folders);
     const handles: MediaRef[] = [];
     try {
-      const memories = meals === undefined ? undefined : convertStoredMeals(meals, handles);
+      const memories = meals === undefined ? undefined : await convertStoredMeals(meals, handles);
       // Saving is allowed only once the whole library is in hand: a window that could not
       // read its media must not overwrite the library that holds them.
       knownRevision = storedRevision(revision);
@@ -135,21 +135,42 @@ export async function loadLibrary(): Promise<Memory[] | undefined> {
   }
 }
 
-function convertStoredMeals(meals: unknown, handles: MediaRef[]): Memory[] {
+/** Checks the shape of the stored list; a memory must have a photo list. */
+function storedMeals(meals: unknown): Record<string, unknown>[] {
   if (!Array.isArray(meals)) throw new Error(LIBRARY_SHAPE_INVALID);
-  return meals.map((meal: unknown) => {
+  for (const meal of meals as unknown[]) {
     if (!isRecord(meal) || !Array.isArray(meal.photos)) throw new Error(LIBRARY_SHAPE_INVALID);
-    for (const field of MEDIA_FIELDS.slice(1)) {
-      if (meal[field] !== undefined && meal[field] !== null && !Array.isArray(meal[field])) {
-        throw new Error(LIBRARY_SHAPE_INVALID);
-      }
+    for (const field of MEDIA_FIELDS) {
+      const list = meal[field];
+      if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error(LIBRARY_SHAPE_INVALID);
     }
-    return mapMedia(meal, (entry) => {
-      const ref = toMediaHandle(entry);
-      if (typeof entry !== "string") handles.push(ref);
-      return ref;
-    }) as unknown as Memory;
-  });
+  }
+  return meals as Record<string, unknown>[];
+}
+
+/** Turns the stored media into handles, in library order, noting every handle it makes. */
+async function convertStoredMeals(meals: unknown, handles: MediaRef[]): Promise<Memory[]> {
+  const memories: Memory[] = [];
+  for (const meal of storedMeals(meals)) {
+    const memory = { ...meal };
+    for (const field of MEDIA_FIELDS) {
+      const list = meal[field];
+      if (!Array.isArray(list)) continue;
+      const refs: (MediaRef | null)[] = [];
+      for (const entry of list as unknown[]) {
+        if (entry === null) {
+          refs.push(null);
+          continue;
+        }
+        const ref = await toStagedMediaHandle(entry);
+        if (typeof entry !== "string") handles.push(ref);
+        refs.push(ref);
+      }
+      memory[field] = refs;
+    }
+    memories.push(memory as unknown as Memory);
+  }
+  return memories;
 }
 
 /** The validated albums read by the latest load. */
@@ -287,7 +308,7 @@ export async function downloadNetworkPhotos(
         let handle = fetched.get(photo);
         if (handle === undefined) {
           const blob = await fetchNetworkPhoto(photo, signal);
-          handle = createMediaHandle(blob);
+          handle = await createStagedMediaHandle(blob);
           fetched.set(photo, handle);
         }
         photos.push(handle);

@@ -35,6 +35,8 @@ interface StorePageGlobals {
   read(url: string): Promise<{ base64: string; type: string }>;
   /** "ok" when the promise resolves, else its error's message. */
   outcome(run: Promise<unknown>): Promise<string>;
+  /** The number of records left in the staging database. */
+  stagingCount(): Promise<number>;
   /** Keys read with IDBObjectStore.get since the last call. */
   takeReads(): unknown[];
 }
@@ -115,6 +117,19 @@ async function prepare(page: Page): Promise<void> {
           () => "ok",
           (error: Error) => error.message,
         ),
+      stagingCount: () =>
+        new Promise((ok, fail) => {
+          const open = indexedDB.open("mealorbit-staging", 1);
+          open.onupgradeneeded = () => open.result.createObjectStore("media");
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const count = open.result.transaction("media").objectStore("media").count();
+            count.onsuccess = () => {
+              open.result.close();
+              ok(count.result);
+            };
+          };
+        }),
       takeReads: () => {
         const taken = reads;
         reads = [];
@@ -336,15 +351,22 @@ describe("loading and saving the library", () => {
     const read = await page.evaluate(async () => {
       const [memory] = (await window.t.store.loadLibrary()) ?? [];
       const photos = await Promise.all((memory?.photos ?? []).map(window.t.read));
+      window.t.takeReads();
       await window.t.store.saveLibrary(memory ? [memory] : []);
-      return photos;
+      // Buffers were moved to disk at load, so nothing needs reading back after the save.
+      await window.t.store.saveLibrary(memory ? [memory] : []);
+      return { photos, reads: window.t.takeReads(), staging: await window.t.stagingCount() };
     });
-    expect(read).toEqual([
-      { base64: JPEG, type: "image/jpeg" },
-      { base64: PNG, type: "image/png" },
-      { base64: JPEG, type: "image/jpeg" },
-      { base64: PNG, type: "image/png" },
-    ]);
+    expect(read).toEqual({
+      photos: [
+        { base64: JPEG, type: "image/jpeg" },
+        { base64: PNG, type: "image/png" },
+        { base64: JPEG, type: "image/jpeg" },
+        { base64: PNG, type: "image/png" },
+      ],
+      reads: ["revision", "revision"],
+      staging: 0,
+    });
     const [stored] = (await readStoredLibrary(page)).meals ?? [];
     expect(stored?.photos.map((p) => typeof p === "object" && p && [p.type, p.kind, p.size])).toEqual([
       ["image/jpeg", "blob", fixture("images/tomato-egg.jpg").length],
@@ -352,6 +374,34 @@ describe("loading and saving the library", () => {
       ["image/jpeg", "blob", fixture("images/tomato-egg.jpg").length],
       ["image/png", "blob", fixture("images/coffee.png").length],
     ]);
+    await context.close();
+  });
+
+  it("moves media made in memory to disk before making their handle", async () => {
+    const { page, context } = await storePage();
+    const result = await page.evaluate(async (png) => {
+      const { store, media, memory, takeReads } = window.t;
+      await store.loadLibrary();
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const made = new Blob([bytes]);
+      const handle = await media.createStagedMediaHandle(made, "image/png");
+      const kept = media.mediaBlob(handle);
+      takeReads();
+      await store.saveLibrary([memory("a", [handle])]);
+      await store.saveLibrary([memory("a", [handle])]);
+      return {
+        photo: await window.t.read(handle),
+        notTheOriginal: kept !== made && kept?.size === made.size,
+        reads: takeReads(),
+        staging: await window.t.stagingCount(),
+      };
+    }, PNG);
+    expect(result).toEqual({
+      photo: { base64: PNG, type: "image/png" },
+      notTheOriginal: true,
+      reads: ["revision", "revision"],
+      staging: 0,
+    });
     await context.close();
   });
 
