@@ -301,6 +301,94 @@ async function runSize(count: number, photoDir: string, hashes: string[], devUrl
   }
 }
 
+/**
+ * Media made in memory (converted previews, restored backups, downloads): 3 saves that
+ * each add 100 photos of 3 MB made with `new Blob`, growing the library to 900 MB, then
+ * a reload. "staged" makes their handles with createStagedMediaHandle (bytes moved to
+ * disk first); "in-memory" with createMediaHandle, which pins them in Chromium's
+ * in-memory blob store of about 500 MB.
+ */
+async function runGrowth(devUrl: string, mode: "staged" | "in-memory"): Promise<void> {
+  const browser = await launchPersistent();
+  try {
+    const page = await browser.context.newPage();
+    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+    await openBenchPage(page, devUrl);
+    const result = await page.evaluate(
+      async ({ photoBytes, mode }) => {
+        const { store, media } = window.bench.lib;
+        let seed = 1;
+        // Distinct noise per photo, so that no two Blobs share their bytes.
+        const photo = () => {
+          const words = new Uint32Array(photoBytes / 4);
+          for (let i = 0; i < words.length; i++) {
+            seed ^= seed << 13;
+            seed ^= seed >>> 17;
+            seed ^= seed << 5;
+            words[i] = seed;
+          }
+          return new Blob([words], { type: "image/jpeg" });
+        };
+        await store.loadLibrary();
+        const list: Memory[] = [];
+        const saves: string[] = [];
+        for (let round = 0; round < 3; round++) {
+          let making = 0;
+          for (let i = 0; i < 100; i++) {
+            const blob = photo();
+            const start = performance.now();
+            const handle =
+              mode === "staged" ? await media.createStagedMediaHandle(blob) : media.createMediaHandle(blob);
+            making += performance.now() - start;
+            list.unshift({
+              id: `g${list.length}`,
+              title: "一餐",
+              category: "米饭",
+              date: "2026-03-05",
+              location: "家里",
+              note: "",
+              photos: [handle],
+              foodType: "rice",
+              modelSource: "manual",
+              importance: 1,
+              imported: true,
+            });
+          }
+          const start = performance.now();
+          const outcome = await store.saveLibrary([...list]).then(
+            () => "saved",
+            (error: Error) => `${error.name}: ${error.message}`,
+          );
+          saves.push(
+            `${list.length * 3} MB: ${outcome} in ${Math.round(performance.now() - start)} ms ` +
+              `(handles ${(making / 100).toFixed(1)} ms each)`,
+          );
+        }
+        return { saves, count: list.length };
+      },
+      { photoBytes: PHOTO_BYTES, mode },
+    );
+    await openBenchPage(page, devUrl);
+    const reloaded = await page.evaluate(async () => {
+      const memories = (await window.bench.lib.store.loadLibrary()) ?? [];
+      let bytes = 0;
+      for (const memory of memories) {
+        const blob = window.bench.lib.media.mediaBlob(memory.photos[0]!);
+        bytes += (await blob?.arrayBuffer().catch(() => undefined))?.byteLength ?? 0;
+      }
+      return { count: memories.length, bytes };
+    });
+    const intact = reloaded.count === result.count && reloaded.bytes === result.count * PHOTO_BYTES;
+    console.log(
+      `\nMedia made in memory, handles ${mode}:\n  ${result.saves.join("\n  ")}\n` +
+        `  reload: ${reloaded.count} photos, ${Math.round(reloaded.bytes / 1e6)} MB readable` +
+        ` (${intact ? "intact" : `NOT intact: ${result.count} photos were made`})`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const photoDir = mkdtempSync(join(tmpdir(), "canyu-bench-photos-"));
   const dev = await createServer({
@@ -381,6 +469,10 @@ async function main(): Promise<void> {
         "Goals: unchanged save ≤ 1.3× raw rewrite, load ≤ 1.3× raw get. Memory: peak RSS.",
       rows,
     );
+    if (SIZES.length === 0) {
+      await runGrowth(devUrl, "staged");
+      await runGrowth(devUrl, "in-memory");
+    }
   } finally {
     await dev.close();
     rmSync(photoDir, { recursive: true, force: true });
