@@ -87,19 +87,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Replaces each non-null entry of the media arrays; other fields are kept as they are. */
-function mapMedia<T>(
-  memory: Record<string, unknown>,
-  convert: (entry: unknown) => T,
-): Record<string, unknown> {
-  const copy = { ...memory };
-  for (const field of MEDIA_FIELDS) {
-    const list = memory[field];
-    if (Array.isArray(list)) copy[field] = list.map((entry) => (entry === null ? null : convert(entry)));
-  }
-  return copy;
-}
-
 /**
  * Reads the library: the memories with media handles in place of stored media, or
  * undefined on the first run. Sets the known revision and the albums of this load.
@@ -198,22 +185,24 @@ export function saveLibrary(memories: readonly Memory[], albums?: readonly Album
   });
 }
 
+/** The stored form of a memory: each non-null medium as its stored entry. */
+async function toStoredMemory(memory: Memory): Promise<Record<string, unknown>> {
+  const stored: Record<string, unknown> = { ...memory };
+  for (const field of MEDIA_FIELDS) {
+    const list = memory[field];
+    if (Array.isArray(list)) {
+      stored[field] = await Promise.all(list.map((ref) => (ref === null ? null : toMediaRecord(ref))));
+    }
+  }
+  return stored;
+}
+
 async function writeLibrary(
   memories: readonly Memory[],
   albums: readonly Album[] | undefined,
 ): Promise<void> {
-  const stored = await Promise.all(
-    memories.map(async (memory) => {
-      const converted = mapMedia(memory as unknown as Record<string, unknown>, (entry) =>
-        toMediaRecord(entry as MediaRef),
-      );
-      for (const field of MEDIA_FIELDS) {
-        const list = converted[field];
-        if (Array.isArray(list)) converted[field] = await Promise.all(list);
-      }
-      return converted;
-    }),
-  );
+  // Every medium at once: cached handles are look-ups, new ones are read concurrently.
+  const stored = await Promise.all(memories.map(toStoredMemory));
   const db = await openLibraryDatabase();
   try {
     if (knownRevision === undefined) throw new Error(LIBRARY_NOT_LOADED);

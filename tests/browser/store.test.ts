@@ -270,6 +270,28 @@ describe("loading and saving the library", () => {
     await context.close();
   });
 
+  it("reads a handle made outside the cache through itself; a released one fails the save", async () => {
+    const { page, context } = await storePage();
+    const result = await page.evaluate(async (jpeg) => {
+      const { store, media, memory } = window.t;
+      await store.loadLibrary();
+      const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
+      const outside = URL.createObjectURL(new Blob([bytes], { type: "image/jpeg" }));
+      const saved = await window.t.outcome(store.saveLibrary([memory("a", [outside])]));
+      const released = media.createMediaHandle(new Blob([bytes], { type: "image/jpeg" }));
+      media.releaseMedia([released]);
+      const failed = await window.t.outcome(store.saveLibrary([memory("b", [released])]));
+      return { saved, cached: media.mediaBlob(outside)?.size === bytes.length, failed };
+    }, JPEG);
+    expect(result.saved).toBe("ok");
+    expect(result.cached).toBe(true);
+    expect(result.failed).toBe("Failed to fetch");
+    const stored = await readStoredLibrary(page);
+    expect([stored.revision, stored.meals?.map((m) => m.id)]).toEqual([1, ["a"]]);
+    expect(stored.meals?.[0]?.photos[0]).toMatchObject({ type: "image/jpeg", kind: "blob" });
+    await context.close();
+  });
+
   it("carries text entries and null entries through load and save unchanged", async () => {
     const { page, context } = await storePage();
     const texts = ["https://photos.example/a.jpg", "data:image/png;base64,iVBORw0KGgo=", "旧版本的引用"];
