@@ -28,6 +28,8 @@ declare global {
       handles: string[];
       list: Memory[];
       readBack?: unknown;
+      /** A memory of one photo. */
+      memory(id: string, photo: string): Memory;
       rawPut(value: unknown): Promise<number>;
       rawGet(): Promise<{ ms: number; value: unknown }>;
     };
@@ -124,6 +126,19 @@ async function openBenchPage(page: Page, devUrl: string): Promise<void> {
       files: [],
       handles: [],
       list: [],
+      memory: (id, photo) => ({
+        id,
+        title: "一餐",
+        category: "米饭",
+        date: "2026-03-05",
+        location: "家里",
+        note: "",
+        photos: [photo],
+        foodType: "rice",
+        modelSource: "manual",
+        importance: 1,
+        imported: true,
+      }),
       async rawPut(value) {
         const start = performance.now();
         const db = await open();
@@ -211,19 +226,7 @@ async function runSize(count: number, photoDir: string, hashes: string[], devUrl
             const { store, media } = window.bench.lib;
             await store.loadLibrary();
             window.bench.handles = window.bench.files.map((file) => media.createMediaHandle(file));
-            window.bench.list = window.bench.handles.map((handle, i) => ({
-              id: `m${i}`,
-              title: "一餐",
-              category: "米饭",
-              date: "2026-03-05",
-              location: "家里",
-              note: "",
-              photos: [handle],
-              foodType: "rice",
-              modelSource: "manual",
-              importance: 1,
-              imported: true,
-            }));
+            window.bench.list = window.bench.handles.map((handle, i) => window.bench.memory(`m${i}`, handle));
             const start = performance.now();
             await store.saveLibrary(window.bench.list);
             return performance.now() - start;
@@ -340,19 +343,7 @@ async function runGrowth(devUrl: string, mode: "staged" | "in-memory"): Promise<
             const handle =
               mode === "staged" ? await media.createStagedMediaHandle(blob) : media.createMediaHandle(blob);
             making += performance.now() - start;
-            list.unshift({
-              id: `g${list.length}`,
-              title: "一餐",
-              category: "米饭",
-              date: "2026-03-05",
-              location: "家里",
-              note: "",
-              photos: [handle],
-              foodType: "rice",
-              modelSource: "manual",
-              importance: 1,
-              imported: true,
-            });
+            list.unshift(window.bench.memory(`g${list.length}`, handle));
           }
           const start = performance.now();
           const outcome = await store.saveLibrary([...list]).then(
