@@ -7,14 +7,21 @@
  * by look-up and never reads a handle's bytes twice.
  *
  * [Note: disk-backed media]
- * Chromium refuses to write an IndexedDB value that carries about 500 MB or more of bytes
- * held in memory (ArrayBuffers or Blobs built from them), while Blobs backed by files
- * (a File from the chooser, a Blob read from IndexedDB) write at any size. So stored
- * records hold their bytes as Blobs, and after a save the store swaps each cached Blob
- * that did not come from the database for the copy it reads back (`adoptStoredCopy`),
- * so that later saves are built from disk-backed Blobs only.
+ * Chromium holds the bytes of all live in-memory Blobs (and of large IndexedDB values
+ * made of ArrayBuffers) in one store of about 500 MB. Past that, new Blobs come out
+ * unreadable and writes fail with "Failed to write blobs (InvalidBlob)", while Blobs
+ * backed by files (a File from the chooser, a Blob read from IndexedDB) work at any
+ * size. A blob: URL keeps its Blob alive until it is revoked, so every handle of an
+ * in-memory Blob pins its bytes for the run. Hence:
+ * - stored records hold their bytes as Blobs, never as buffers;
+ * - media made in memory (converted previews, restored backups, downloads, older stored
+ *   buffers) should become handles through `createStagedMediaHandle`, which moves the
+ *   bytes to disk first (media-staging.ts);
+ * - after a save the store swaps each cached Blob that is not disk-backed for the copy
+ *   it reads back (`adoptStoredCopy`), so that saves are built from disk-backed Blobs.
  */
 import { isMediaHandle } from "./media-ref.ts";
+import { stageMedia } from "./media-staging.ts";
 import type { MediaRef } from "./types.ts";
 
 /** The tag of a stored media record. */
@@ -39,17 +46,35 @@ export type StoredMedia = MediaRecord | string;
 const files = new Map<MediaRef, Blob>();
 /** Handle → the stored record made of those bytes. */
 const records = new Map<MediaRef, MediaRecord>();
-/** Handles whose cached Blob was read from the library database (see the note above). */
-const fromDatabase = new Set<MediaRef>();
+/** Handles whose cached Blob is known to be backed by a file (see the note above). */
+const diskBacked = new Set<MediaRef>();
+
+function withType(bytes: Blob, type: string): Blob {
+  return bytes.type === type ? bytes : bytes.slice(0, bytes.size, type);
+}
 
 /**
  * Makes a media handle for bytes (import, restore, download) and caches the bytes.
- * `type` overrides the Blob's own media type.
+ * `type` overrides the Blob's own media type. For bytes made in memory prefer
+ * `createStagedMediaHandle`.
  */
 export function createMediaHandle(bytes: Blob, type: string = bytes.type): MediaRef {
-  const blob = type === bytes.type ? bytes : bytes.slice(0, bytes.size, type);
+  const blob = withType(bytes, type);
   const handle = URL.createObjectURL(blob);
   files.set(handle, blob);
+  return handle;
+}
+
+/**
+ * Makes a media handle for bytes made in memory (a converted preview, a restored or
+ * downloaded medium) after moving them to disk, so that the run does not pin them in
+ * memory. Falls back to the in-memory bytes if the move fails.
+ */
+export async function createStagedMediaHandle(bytes: Blob, type: string = bytes.type): Promise<MediaRef> {
+  const blob = withType(bytes, type);
+  const staged = await stageMedia(blob);
+  const handle = createMediaHandle(staged);
+  if (staged !== blob) diskBacked.add(handle);
   return handle;
 }
 
@@ -66,14 +91,10 @@ function byteLength(bytes: Blob | ArrayBuffer | ArrayBufferView): number {
   return bytes instanceof Blob ? bytes.size : bytes.byteLength;
 }
 
-/**
- * Turns a stored media entry into a media reference: a text comes back unchanged; a
- * media record (bytes as a Blob, an ArrayBuffer or a typed array) or a stored file object
- * (an earlier form: the Blob itself) becomes a new handle, cached in both maps.
- * Anything else, or empty bytes, fails with MEDIA_UNREADABLE.
- */
-export function toMediaHandle(entry: unknown): MediaRef {
-  if (typeof entry === "string") return entry;
+type StoredBytes = { type: string; bytes: Blob | ArrayBuffer | ArrayBufferView<ArrayBuffer> };
+
+/** The type and bytes of a stored media record or stored file object; MEDIA_UNREADABLE otherwise. */
+function storedBytes(entry: unknown): StoredBytes {
   const record =
     entry instanceof Blob
       ? { format: MEDIA_FORMAT, type: entry.type, bytes: entry as unknown }
@@ -85,17 +106,41 @@ export function toMediaHandle(entry: unknown): MediaRef {
   if (typeof type !== "string" || !(bytes instanceof Blob || isByteBuffer(bytes)) || byteLength(bytes) < 1) {
     throw new Error(MEDIA_UNREADABLE);
   }
-  const blob =
-    bytes instanceof Blob
-      ? bytes.type === type
-        ? bytes
-        : bytes.slice(0, bytes.size, type)
-      : new Blob([bytes], { type });
+  return { type, bytes };
+}
+
+function handleForStored(type: string, blob: Blob, onDisk: boolean): MediaRef {
   const handle = URL.createObjectURL(blob);
   files.set(handle, blob);
   records.set(handle, { format: MEDIA_FORMAT, type, bytes: blob });
-  if (bytes instanceof Blob) fromDatabase.add(handle);
+  if (onDisk) diskBacked.add(handle);
   return handle;
+}
+
+/**
+ * Turns a stored media entry into a media reference: a text comes back unchanged; a
+ * media record (bytes as a Blob, an ArrayBuffer or a typed array) or a stored file object
+ * (an earlier form: the Blob itself) becomes a new handle, cached in both maps.
+ * Anything else, or empty bytes, fails with MEDIA_UNREADABLE.
+ */
+export function toMediaHandle(entry: unknown): MediaRef {
+  if (typeof entry === "string") return entry;
+  const { type, bytes } = storedBytes(entry);
+  if (bytes instanceof Blob) return handleForStored(type, withType(bytes, type), true);
+  return handleForStored(type, new Blob([bytes], { type }), false);
+}
+
+/**
+ * As `toMediaHandle`, but bytes stored as a buffer (an earlier form, read into memory)
+ * are first moved to disk, so that loading such a library does not pin it in memory.
+ */
+export async function toStagedMediaHandle(entry: unknown): Promise<MediaRef> {
+  if (typeof entry === "string") return entry;
+  const { type, bytes } = storedBytes(entry);
+  if (bytes instanceof Blob) return handleForStored(type, withType(bytes, type), true);
+  const inMemory = new Blob([bytes], { type });
+  const staged = await stageMedia(inMemory);
+  return handleForStored(type, staged, staged !== inMemory);
 }
 
 async function readHandle(handle: MediaRef): Promise<Blob> {
@@ -130,14 +175,14 @@ export function releaseMedia(refs: Iterable<MediaRef | null | undefined>): void 
     if (typeof ref !== "string") continue;
     files.delete(ref);
     records.delete(ref);
-    fromDatabase.delete(ref);
+    diskBacked.delete(ref);
     if (isMediaHandle(ref)) URL.revokeObjectURL(ref);
   }
 }
 
 /** Whether a handle's cached bytes should be swapped for the database's copy after a save. */
 export function wantsStoredCopy(ref: MediaRef): boolean {
-  return files.has(ref) && !fromDatabase.has(ref);
+  return files.has(ref) && !diskBacked.has(ref);
 }
 
 /**
@@ -146,14 +191,14 @@ export function wantsStoredCopy(ref: MediaRef): boolean {
  */
 export function adoptStoredCopy(ref: MediaRef, stored: unknown): boolean {
   const current = files.get(ref);
-  if (!current || fromDatabase.has(ref)) return false;
+  if (!current || diskBacked.has(ref)) return false;
   const record = stored as Partial<MediaRecord> | null;
   const bytes = record?.bytes;
   if (record?.format !== MEDIA_FORMAT || !(bytes instanceof Blob) || bytes.size !== current.size)
     return false;
-  const blob = bytes.type === current.type ? bytes : bytes.slice(0, bytes.size, current.type);
+  const blob = withType(bytes, current.type);
   files.set(ref, blob);
   records.set(ref, { format: MEDIA_FORMAT, type: current.type, bytes: blob });
-  fromDatabase.add(ref);
+  diskBacked.add(ref);
   return true;
 }

@@ -9,10 +9,10 @@
 
 import {
   adoptStoredCopy,
-  createMediaHandle,
+  createStagedMediaHandle,
   releaseMedia,
-  toMediaHandle,
   toMediaRecord,
+  toStagedMediaHandle,
   wantsStoredCopy,
 } from "./media.ts";
 import { isMediaHandle, isNetworkReference } from "./media-ref.ts";
@@ -87,19 +87,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Replaces each non-null entry of the media arrays; other fields are kept as they are. */
-function mapMedia<T>(
-  memory: Record<string, unknown>,
-  convert: (entry: unknown) => T,
-): Record<string, unknown> {
-  const copy = { ...memory };
-  for (const field of MEDIA_FIELDS) {
-    const list = memory[field];
-    if (Array.isArray(list)) copy[field] = list.map((entry) => (entry === null ? null : convert(entry)));
-  }
-  return copy;
-}
-
 /**
  * Reads the library: the memories with media handles in place of stored media, or
  * undefined on the first run. Sets the known revision and the albums of this load.
@@ -121,7 +108,7 @@ export async function loadLibrary(): Promise<Memory[] | undefined> {
     loadedAlbums = validateAlbums(folders);
     const handles: MediaRef[] = [];
     try {
-      const memories = meals === undefined ? undefined : convertStoredMeals(meals, handles);
+      const memories = meals === undefined ? undefined : await convertStoredMeals(meals, handles);
       // Saving is allowed only once the whole library is in hand: a window that could not
       // read its media must not overwrite the library that holds them.
       knownRevision = storedRevision(revision);
@@ -135,21 +122,42 @@ export async function loadLibrary(): Promise<Memory[] | undefined> {
   }
 }
 
-function convertStoredMeals(meals: unknown, handles: MediaRef[]): Memory[] {
+/** Checks the shape of the stored list; a memory must have a photo list. */
+function storedMeals(meals: unknown): Record<string, unknown>[] {
   if (!Array.isArray(meals)) throw new Error(LIBRARY_SHAPE_INVALID);
-  return meals.map((meal: unknown) => {
+  for (const meal of meals as unknown[]) {
     if (!isRecord(meal) || !Array.isArray(meal.photos)) throw new Error(LIBRARY_SHAPE_INVALID);
-    for (const field of MEDIA_FIELDS.slice(1)) {
-      if (meal[field] !== undefined && meal[field] !== null && !Array.isArray(meal[field])) {
-        throw new Error(LIBRARY_SHAPE_INVALID);
-      }
+    for (const field of MEDIA_FIELDS) {
+      const list = meal[field];
+      if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error(LIBRARY_SHAPE_INVALID);
     }
-    return mapMedia(meal, (entry) => {
-      const ref = toMediaHandle(entry);
-      if (typeof entry !== "string") handles.push(ref);
-      return ref;
-    }) as unknown as Memory;
-  });
+  }
+  return meals as Record<string, unknown>[];
+}
+
+/** Turns the stored media into handles, in library order, noting every handle it makes. */
+async function convertStoredMeals(meals: unknown, handles: MediaRef[]): Promise<Memory[]> {
+  const memories: Memory[] = [];
+  for (const meal of storedMeals(meals)) {
+    const memory = { ...meal };
+    for (const field of MEDIA_FIELDS) {
+      const list = meal[field];
+      if (!Array.isArray(list)) continue;
+      const refs: (MediaRef | null)[] = [];
+      for (const entry of list as unknown[]) {
+        if (entry === null) {
+          refs.push(null);
+          continue;
+        }
+        const ref = await toStagedMediaHandle(entry);
+        if (typeof entry !== "string") handles.push(ref);
+        refs.push(ref);
+      }
+      memory[field] = refs;
+    }
+    memories.push(memory as unknown as Memory);
+  }
+  return memories;
 }
 
 /** The validated albums read by the latest load. */
@@ -177,22 +185,24 @@ export function saveLibrary(memories: readonly Memory[], albums?: readonly Album
   });
 }
 
+/** The stored form of a memory: each non-null medium as its stored entry. */
+async function toStoredMemory(memory: Memory): Promise<Record<string, unknown>> {
+  const stored: Record<string, unknown> = { ...memory };
+  for (const field of MEDIA_FIELDS) {
+    const list = memory[field];
+    if (Array.isArray(list)) {
+      stored[field] = await Promise.all(list.map((ref) => (ref === null ? null : toMediaRecord(ref))));
+    }
+  }
+  return stored;
+}
+
 async function writeLibrary(
   memories: readonly Memory[],
   albums: readonly Album[] | undefined,
 ): Promise<void> {
-  const stored = await Promise.all(
-    memories.map(async (memory) => {
-      const converted = mapMedia(memory as unknown as Record<string, unknown>, (entry) =>
-        toMediaRecord(entry as MediaRef),
-      );
-      for (const field of MEDIA_FIELDS) {
-        const list = converted[field];
-        if (Array.isArray(list)) converted[field] = await Promise.all(list);
-      }
-      return converted;
-    }),
-  );
+  // Every medium at once: cached handles are look-ups, new ones are read concurrently.
+  const stored = await Promise.all(memories.map(toStoredMemory));
   const db = await openLibraryDatabase();
   try {
     if (knownRevision === undefined) throw new Error(LIBRARY_NOT_LOADED);
@@ -287,7 +297,7 @@ export async function downloadNetworkPhotos(
         let handle = fetched.get(photo);
         if (handle === undefined) {
           const blob = await fetchNetworkPhoto(photo, signal);
-          handle = createMediaHandle(blob);
+          handle = await createStagedMediaHandle(blob);
           fetched.set(photo, handle);
         }
         photos.push(handle);

@@ -35,6 +35,8 @@ interface StorePageGlobals {
   read(url: string): Promise<{ base64: string; type: string }>;
   /** "ok" when the promise resolves, else its error's message. */
   outcome(run: Promise<unknown>): Promise<string>;
+  /** The number of records left in the staging database. */
+  stagingCount(): Promise<number>;
   /** Keys read with IDBObjectStore.get since the last call. */
   takeReads(): unknown[];
 }
@@ -49,29 +51,29 @@ const JPEG = fixture("images/tomato-egg.jpg").toString("base64");
 const PNG = fixture("images/coffee.png").toString("base64");
 const JPEG_SEED = { fixture: "images/tomato-egg.jpg", type: "image/jpeg" };
 
+/** The fields of a test memory other than id and photos. */
+const MEMORY_FIELDS = {
+  title: "一餐",
+  category: "米饭",
+  date: "2026-03-05",
+  location: "家里",
+  note: "",
+  foodType: "rice",
+  modelSource: "manual",
+  importance: 1,
+  imported: true,
+} as const;
+
 function seedMemory(
   id: string,
   photos: SeedMemory["photos"],
   extra: Record<string, unknown> = {},
 ): SeedMemory {
-  return {
-    id,
-    title: "一餐",
-    category: "米饭",
-    date: "2026-03-05",
-    location: "家里",
-    note: "",
-    photos,
-    foodType: "rice",
-    modelSource: "manual",
-    importance: 1,
-    imported: true,
-    ...extra,
-  };
+  return { id, ...MEMORY_FIELDS, photos, ...extra };
 }
 
 async function prepare(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (fields) => {
     const made: string[] = [];
     const create = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (object: Blob | MediaSource) => {
@@ -92,20 +94,7 @@ async function prepare(page: Page): Promise<void> {
       media,
       made,
       photo: (base64, type) => media.createMediaHandle(new Blob([bytes(base64)], { type })),
-      memory: (id, photos, extra = {}) => ({
-        id,
-        title: "一餐",
-        category: "米饭",
-        date: "2026-03-05",
-        location: "家里",
-        note: "",
-        photos,
-        foodType: "rice",
-        modelSource: "manual",
-        importance: 1,
-        imported: true,
-        ...extra,
-      }),
+      memory: (id, photos, extra = {}) => ({ id, ...fields, photos, ...extra }),
       live: async (url) => {
         try {
           await (await fetch(url)).arrayBuffer();
@@ -128,13 +117,26 @@ async function prepare(page: Page): Promise<void> {
           () => "ok",
           (error: Error) => error.message,
         ),
+      stagingCount: () =>
+        new Promise((ok, fail) => {
+          const open = indexedDB.open("mealorbit-staging", 1);
+          open.onupgradeneeded = () => open.result.createObjectStore("media");
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const count = open.result.transaction("media").objectStore("media").count();
+            count.onsuccess = () => {
+              open.result.close();
+              ok(count.result);
+            };
+          };
+        }),
       takeReads: () => {
         const taken = reads;
         reads = [];
         return taken;
       },
     };
-  });
+  }, MEMORY_FIELDS);
 }
 
 /** A module page with the store loaded; a second page of the same context when given one. */
@@ -268,6 +270,28 @@ describe("loading and saving the library", () => {
     await context.close();
   });
 
+  it("reads a handle made outside the cache through itself; a released one fails the save", async () => {
+    const { page, context } = await storePage();
+    const result = await page.evaluate(async (jpeg) => {
+      const { store, media, memory } = window.t;
+      await store.loadLibrary();
+      const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
+      const outside = URL.createObjectURL(new Blob([bytes], { type: "image/jpeg" }));
+      const saved = await window.t.outcome(store.saveLibrary([memory("a", [outside])]));
+      const released = media.createMediaHandle(new Blob([bytes], { type: "image/jpeg" }));
+      media.releaseMedia([released]);
+      const failed = await window.t.outcome(store.saveLibrary([memory("b", [released])]));
+      return { saved, cached: media.mediaBlob(outside)?.size === bytes.length, failed };
+    }, JPEG);
+    expect(result.saved).toBe("ok");
+    expect(result.cached).toBe(true);
+    expect(result.failed).toBe("Failed to fetch");
+    const stored = await readStoredLibrary(page);
+    expect([stored.revision, stored.meals?.map((m) => m.id)]).toEqual([1, ["a"]]);
+    expect(stored.meals?.[0]?.photos[0]).toMatchObject({ type: "image/jpeg", kind: "blob" });
+    await context.close();
+  });
+
   it("carries text entries and null entries through load and save unchanged", async () => {
     const { page, context } = await storePage();
     const texts = ["https://photos.example/a.jpg", "data:image/png;base64,iVBORw0KGgo=", "旧版本的引用"];
@@ -349,15 +373,22 @@ describe("loading and saving the library", () => {
     const read = await page.evaluate(async () => {
       const [memory] = (await window.t.store.loadLibrary()) ?? [];
       const photos = await Promise.all((memory?.photos ?? []).map(window.t.read));
+      window.t.takeReads();
       await window.t.store.saveLibrary(memory ? [memory] : []);
-      return photos;
+      // Buffers were moved to disk at load, so nothing needs reading back after the save.
+      await window.t.store.saveLibrary(memory ? [memory] : []);
+      return { photos, reads: window.t.takeReads(), staging: await window.t.stagingCount() };
     });
-    expect(read).toEqual([
-      { base64: JPEG, type: "image/jpeg" },
-      { base64: PNG, type: "image/png" },
-      { base64: JPEG, type: "image/jpeg" },
-      { base64: PNG, type: "image/png" },
-    ]);
+    expect(read).toEqual({
+      photos: [
+        { base64: JPEG, type: "image/jpeg" },
+        { base64: PNG, type: "image/png" },
+        { base64: JPEG, type: "image/jpeg" },
+        { base64: PNG, type: "image/png" },
+      ],
+      reads: ["revision", "revision"],
+      staging: 0,
+    });
     const [stored] = (await readStoredLibrary(page)).meals ?? [];
     expect(stored?.photos.map((p) => typeof p === "object" && p && [p.type, p.kind, p.size])).toEqual([
       ["image/jpeg", "blob", fixture("images/tomato-egg.jpg").length],
@@ -365,6 +396,34 @@ describe("loading and saving the library", () => {
       ["image/jpeg", "blob", fixture("images/tomato-egg.jpg").length],
       ["image/png", "blob", fixture("images/coffee.png").length],
     ]);
+    await context.close();
+  });
+
+  it("moves media made in memory to disk before making their handle", async () => {
+    const { page, context } = await storePage();
+    const result = await page.evaluate(async (png) => {
+      const { store, media, memory, takeReads } = window.t;
+      await store.loadLibrary();
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const made = new Blob([bytes]);
+      const handle = await media.createStagedMediaHandle(made, "image/png");
+      const kept = media.mediaBlob(handle);
+      takeReads();
+      await store.saveLibrary([memory("a", [handle])]);
+      await store.saveLibrary([memory("a", [handle])]);
+      return {
+        photo: await window.t.read(handle),
+        notTheOriginal: kept !== made && kept?.size === made.size,
+        reads: takeReads(),
+        staging: await window.t.stagingCount(),
+      };
+    }, PNG);
+    expect(result).toEqual({
+      photo: { base64: PNG, type: "image/png" },
+      notTheOriginal: true,
+      reads: ["revision", "revision"],
+      staging: 0,
+    });
     await context.close();
   });
 
