@@ -20,10 +20,12 @@ export function beerMug(): ModelNode {
   return group("beer mug", [
     disc("body", [0, 0.4, 0], { radius: 0.34, height: 0.85, color: "#bb7b28" }),
     disc("foam", [0, 0.9, 0], { radius: 0.35, height: 0.14, color: "#fff4d7" }),
+    // The handle stands upright in the x-y plane, a loop beside the mug. Laid flat, as
+    // a rotation of (π/2, 0, 0) lays it, it reads as a tray stuck to the side.
     ring("handle", [0.39, 0.45, 0], {
       radius: 0.24,
       tube: 0.07,
-      rotation: [HALF_PI, 0, 0],
+      rotation: [0, 0, 0],
       color: "#d4c6ad",
     }),
   ]);
