@@ -1,0 +1,98 @@
+/**
+ * A small still view of the food model a photo will become. Load it with
+ * `LazyModelPreview` (below, in model-preview-lazy.tsx) so three.js loads on first use.
+ */
+import { useEffect, useRef, useState } from "react";
+import { kindLabel } from "../../recognition/catalogue.ts";
+import { PreviewScene } from "./preview-scene.ts";
+import { canCreateWebGL2 } from "./webgl.ts";
+import "./model-preview.css";
+
+export const PREVIEW_CAPTION = "对应的 3D 小模型";
+export const PREVIEW_FALLBACK_TEXT = "模型将在小宇宙中显示";
+
+/** The accessible name of the preview box, e.g. "披萨 3D 模型预览". */
+export function previewLabel(type: string): string {
+  return `${kindLabel(type)} 3D 模型预览`;
+}
+
+export interface ModelPreviewProps {
+  /** The food kind id. */
+  type: string;
+}
+
+export default function ModelPreview({ type }: ModelPreviewProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const sceneRef = useRef<PreviewScene | null>(null);
+  const typeRef = useRef(type);
+  typeRef.current = type;
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (!box || !canvas) return;
+    if (!canCreateWebGL2()) {
+      setFailed(true);
+      return;
+    }
+    let scene: PreviewScene;
+    const fail = () => {
+      setFailed(true);
+      sceneRef.current = null;
+      scene?.dispose();
+    };
+    try {
+      scene = new PreviewScene(canvas);
+      scene.setSize(box.clientWidth, box.clientHeight);
+      scene.setKind(typeRef.current);
+    } catch {
+      fail();
+      return;
+    }
+    sceneRef.current = scene;
+    const onLost = (event: Event) => {
+      event.preventDefault();
+      fail();
+    };
+    canvas.addEventListener("webglcontextlost", onLost);
+    const resize = new ResizeObserver(() => {
+      try {
+        sceneRef.current?.setSize(box.clientWidth, box.clientHeight);
+      } catch {
+        fail();
+      }
+    });
+    resize.observe(box);
+    return () => {
+      resize.disconnect();
+      canvas.removeEventListener("webglcontextlost", onLost);
+      if (sceneRef.current === scene) {
+        sceneRef.current = null;
+        scene.dispose();
+      }
+    };
+  }, []);
+
+  useEffect(() => {
+    try {
+      sceneRef.current?.setKind(type);
+    } catch {
+      sceneRef.current?.dispose();
+      sceneRef.current = null;
+      setFailed(true);
+    }
+  }, [type]);
+
+  return (
+    <div className="model-preview" ref={boxRef} role="img" aria-label={previewLabel(type)}>
+      {failed ? (
+        <p className="model-preview__fallback">{PREVIEW_FALLBACK_TEXT}</p>
+      ) : (
+        <canvas className="model-preview__canvas" ref={canvasRef} />
+      )}
+      <p className="model-preview__caption">{PREVIEW_CAPTION}</p>
+    </div>
+  );
+}

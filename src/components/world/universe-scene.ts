@@ -1,0 +1,482 @@
+/**
+ * The 3D universe as a plain class: renderer, lights, backdrop, camera rig, one item per
+ * memory of the current group, pointer picking and the hover card. The React wrapper
+ * (FoodUniverse.tsx) owns the groups and their controls and hands this class a page.
+ */
+import {
+  AmbientLight,
+  Box3,
+  Color,
+  DirectionalLight,
+  Fog,
+  HemisphereLight,
+  Mesh,
+  MeshPhysicalMaterial,
+  type Object3D,
+  PerspectiveCamera,
+  PlaneGeometry,
+  PointLight,
+  Raycaster,
+  Scene,
+  Vector2,
+  Vector3,
+  WebGLRenderer,
+} from "three";
+import { OrbitControls } from "three/addons/controls/OrbitControls.js";
+import { CameraRig } from "./camera-rig.ts";
+import { HoverCard } from "./hover-card.ts";
+import { isQuiet } from "./item-motion.ts";
+import {
+  arrangeItems,
+  layoutMemories,
+  type Placed,
+  type Position,
+  type ScreenClass,
+  screenClassOf,
+} from "./layout.ts";
+import { UniverseItem, type UniverseMemory } from "./universe-item.ts";
+import { clampedPixelRatio } from "./webgl.ts";
+
+export const CANVAS_LABEL = "可拖动和缩放的 3D 美食回忆场景";
+
+const BACKGROUND = "#cbd0d5";
+const FOG_FAR = 60;
+const FOG_NEAR: Record<ScreenClass, number> = { narrow: 36, wide: 27 };
+/** A press and release farther apart than this is a drag, not a click. */
+const CLICK_SLOP_PX = 5;
+
+export interface UniverseInput {
+  /** The memories of the current group. */
+  readonly items: readonly UniverseMemory[];
+  readonly visibleIds: readonly string[];
+  readonly selectedId: string | null;
+  readonly reducedMotion: boolean;
+  readonly pageSize: number;
+}
+
+export interface UniverseCallbacks {
+  onSelect(id: string): void;
+  onArrive(): void;
+  onFailure(error: unknown): void;
+}
+
+/** What tests may read and do through `window.__canyuUniverse` when they ask for it. */
+export interface UniverseProbe {
+  frames(): number;
+  /** Client coordinates of the centre of a drawn model, or null. */
+  project(id: string): { x: number; y: number } | null;
+  camera(): { position: number[]; target: number[]; moving: boolean; controls: boolean };
+  hovered(): string | null;
+  order(): string[];
+  opacity(id: string): number | null;
+  scale(id: string): number | null;
+}
+
+declare global {
+  // Set to true by a test page before mounting to get the probe.
+  var __canyuUniverseDebug: boolean | undefined;
+  var __canyuUniverse: UniverseProbe | undefined;
+}
+
+export class UniverseScene {
+  private readonly renderer: WebGLRenderer;
+  private readonly scene = new Scene();
+  private readonly camera = new PerspectiveCamera(42, 1, 0.1, 80);
+  private readonly controls: OrbitControls;
+  private readonly rig: CameraRig;
+  private readonly fog = new Fog(BACKGROUND, FOG_NEAR.wide, FOG_FAR);
+  private readonly backdrop: Mesh<PlaneGeometry, MeshPhysicalMaterial>;
+  private readonly card: HoverCard;
+  private readonly items = new Map<string, UniverseItem>();
+  private readonly raycaster = new Raycaster();
+  private readonly pointer = new Vector2();
+  private readonly resize: ResizeObserver;
+  private input: UniverseInput = {
+    items: [],
+    visibleIds: [],
+    selectedId: null,
+    reducedMotion: false,
+    pageSize: 28,
+  };
+  private visible = new Set<string>();
+  private laidOut: Placed<UniverseMemory>[] = [];
+  private layoutKey = "";
+  private moveKey: string | null = null;
+  private screen: ScreenClass;
+  private width = 0;
+  private height = 0;
+  private hoveredId: string | null = null;
+  private pointerInside = false;
+  private pointerMoved = false;
+  private wasMoving = false;
+  private press: { x: number; y: number } | null = null;
+  /** Pointer travel between the last press and release, in px. */
+  private travel = 0;
+  private frameHandle = 0;
+  private startTime = -1;
+  private lastTime = 0;
+  private frameCount = 0;
+  private failed = false;
+  private disposed = false;
+
+  /** Throws when the renderer cannot be made. */
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly callbacks: () => UniverseCallbacks,
+  ) {
+    this.renderer = new WebGLRenderer({ antialias: true, alpha: false, powerPreference: "high-performance" });
+    this.renderer.setPixelRatio(clampedPixelRatio());
+    this.renderer.shadowMap.enabled = false;
+    const canvas = this.renderer.domElement;
+    canvas.className = "food-universe__canvas";
+    canvas.setAttribute("role", "img");
+    canvas.setAttribute("aria-label", CANVAS_LABEL);
+    canvas.dataset.universeCanvas = "";
+    host.append(canvas);
+    this.card = new HoverCard(host);
+
+    this.scene.background = new Color(BACKGROUND);
+    this.scene.fog = this.fog;
+    this.addLights();
+    this.backdrop = new Mesh(
+      new PlaneGeometry(200, 200),
+      new MeshPhysicalMaterial({
+        color: "#cbd1d8",
+        metalness: 0.55,
+        roughness: 0.58,
+        clearcoat: 0.15,
+        clearcoatRoughness: 0.5,
+        fog: false,
+      }),
+    );
+    this.backdrop.position.set(0, 0, -5);
+    this.scene.add(this.backdrop);
+
+    this.camera.position.set(0, 9, 21);
+    this.controls = new OrbitControls(this.camera, canvas);
+    this.rig = new CameraRig(this.camera, this.controls, () => this.callbacks().onArrive());
+
+    this.screen = screenClassOf(host.clientWidth || window.innerWidth);
+    this.setSize(host.clientWidth, host.clientHeight);
+    this.resize = new ResizeObserver(() => this.setSize(this.host.clientWidth, this.host.clientHeight));
+    this.resize.observe(host);
+
+    canvas.addEventListener("pointerdown", this.onPointerDown);
+    canvas.addEventListener("pointerup", this.onPointerUp);
+    canvas.addEventListener("pointermove", this.onPointerMove);
+    canvas.addEventListener("pointerleave", this.onPointerLeave);
+    canvas.addEventListener("click", this.onClick);
+    canvas.addEventListener("webglcontextlost", this.onContextLost);
+    document.addEventListener("visibilitychange", this.onVisibility);
+    if (globalThis.__canyuUniverseDebug === true) globalThis.__canyuUniverse = this.probe();
+    this.onVisibility();
+  }
+
+  private addLights(): void {
+    const key = new DirectionalLight(0xffffff, 2);
+    key.position.set(-5, 12, 8);
+    const rim = new DirectionalLight("#dce6d7", 0.6);
+    rim.position.set(6, 4, -5);
+    const warm = new PointLight(0xffffff, 90, 0, 2);
+    warm.position.set(-9, 8, 6);
+    const cool = new PointLight("#dce8ff", 50, 0, 2);
+    cool.position.set(11, -5, 3);
+    this.scene.add(
+      new AmbientLight(0xffffff, 0.8),
+      new HemisphereLight("#fff4d9", "#b7b69d", 1.2),
+      key,
+      rim,
+      warm,
+      cool,
+    );
+  }
+
+  /** Takes the shell's current page, visible ids, selection and motion choice. */
+  update(input: UniverseInput): void {
+    this.input = input;
+    this.visible = new Set(input.visibleIds);
+    this.relayout();
+  }
+
+  private relayout(): void {
+    const { items, visibleIds, selectedId, pageSize } = this.input;
+    const key = [
+      this.screen,
+      selectedId ?? "",
+      pageSize,
+      visibleIds.join("|"),
+      items.map((m) => m.id).join("|"),
+    ].join("\n");
+    if (key !== this.layoutKey) {
+      this.layoutKey = key;
+      this.laidOut = layoutMemories(arrangeItems(items, visibleIds, selectedId, pageSize), this.screen);
+    }
+    // Keep the records fresh (titles, kinds) even when the layout stays.
+    const byId = new Map(items.map((m) => [m.id, m]));
+    const keep = new Set<string>();
+    this.laidOut.forEach((placed, place) => {
+      const memory = byId.get(placed.id) ?? placed;
+      keep.add(memory.id);
+      const item = this.items.get(memory.id);
+      if (item) item.update(memory, place, placed.position);
+      else {
+        const created = new UniverseItem(memory, place, placed.position);
+        this.items.set(memory.id, created);
+        this.scene.add(created.root);
+      }
+    });
+    for (const [id, item] of this.items) {
+      if (!keep.has(id)) {
+        item.dispose();
+        this.items.delete(id);
+      }
+    }
+    if (this.hoveredId && !this.items.has(this.hoveredId)) this.setHovered(null);
+    this.followSelection();
+  }
+
+  private selectedPosition(): Position | null {
+    const id = this.input.selectedId;
+    return id === null ? null : (this.laidOut.find((m) => m.id === id)?.position ?? null);
+  }
+
+  /** Starts a scripted move when the selected position, the motion choice or the screen class changed. */
+  private followSelection(): void {
+    const selectionActive = this.input.selectedId !== null;
+    const position = this.selectedPosition();
+    const target = selectionActive ? (position ? position.join(",") : "missing") : "none";
+    const key = `${target}|${this.input.reducedMotion}|${this.screen}`;
+    if (key === this.moveKey) {
+      this.rig.setState(this.screen, selectionActive);
+      return;
+    }
+    this.moveKey = key;
+    this.rig.fly(position, {
+      screen: this.screen,
+      reducedMotion: this.input.reducedMotion,
+      selectionActive,
+      now: performance.now(),
+    });
+  }
+
+  private setSize(width: number, height: number): void {
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round(height));
+    if (w === this.width && h === this.height) return;
+    this.width = w;
+    this.height = h;
+    this.renderer.setSize(w, h, false);
+    this.camera.aspect = w / h;
+    this.camera.updateProjectionMatrix();
+    const screen = screenClassOf(w);
+    if (screen !== this.screen || this.moveKey === null) {
+      this.screen = screen;
+      this.fog.near = FOG_NEAR[screen];
+      if (this.moveKey !== null) this.relayout();
+    }
+  }
+
+  private start(): void {
+    if (this.frameHandle || this.failed || this.disposed) return;
+    this.frameHandle = requestAnimationFrame(this.frame);
+  }
+
+  private stop(): void {
+    if (this.frameHandle) cancelAnimationFrame(this.frameHandle);
+    this.frameHandle = 0;
+  }
+
+  private readonly frame = (now: number) => {
+    this.frameHandle = requestAnimationFrame(this.frame);
+    try {
+      this.draw(now);
+    } catch (error) {
+      this.fail(error);
+    }
+  };
+
+  private draw(now: number): void {
+    if (this.startTime < 0) {
+      this.startTime = now;
+      this.lastTime = now;
+    }
+    const t = (now - this.startTime) / 1000;
+    const dt = Math.max(0, (now - this.lastTime) / 1000);
+    this.lastTime = now;
+    const { selectedId, reducedMotion } = this.input;
+
+    if (!this.rig.moving && selectedId === null && !reducedMotion) this.rig.parallax(this.pointer, dt);
+    this.wasMoving = this.rig.moving;
+    this.rig.step(performance.now());
+    // The models under a still pointer change while the camera flies: pick again then too.
+    if (this.pointerMoved || this.rig.moving || this.wasMoving) {
+      this.pointerMoved = false;
+      this.setHovered(this.pointerInside ? this.pick(this.pointer) : null);
+    }
+
+    const camera = { x: this.camera.position.x, z: this.camera.position.z };
+    for (const item of this.items.values()) {
+      const id = item.memory.id;
+      item.frame(
+        {
+          selected: id === selectedId,
+          hovered: id === this.hoveredId,
+          quiet: isQuiet(id, selectedId, this.hoveredId),
+          visible: this.visible.has(id),
+        },
+        { t, dt, reducedMotion, camera },
+      );
+    }
+    this.placeCard();
+    this.renderer.render(this.scene, this.camera);
+    this.frameCount++;
+  }
+
+  /** The id of the front-most drawn model under a point in normalised canvas coordinates. */
+  private pick(ndc: Vector2): string | null {
+    this.raycaster.setFromCamera(ndc, this.camera);
+    const roots = [...this.items.values()].filter((item) => item.shown).map((item) => item.root);
+    const [hit] = this.raycaster.intersectObjects(roots, true);
+    let object: Object3D | null = hit?.object ?? null;
+    while (object && typeof object.userData.memoryId !== "string") object = object.parent;
+    const id = (object?.userData.memoryId as string | undefined) ?? null;
+    return id !== null && this.visible.has(id) ? id : null;
+  }
+
+  private setHovered(id: string | null): void {
+    if (id === this.hoveredId) return;
+    this.hoveredId = id;
+    document.body.style.cursor = id ? "pointer" : "";
+  }
+
+  private placeCard(): void {
+    const id = this.hoveredId;
+    const item = id ? this.items.get(id) : undefined;
+    if (!item || id === this.input.selectedId || !this.visible.has(id!)) {
+      this.card.hide();
+      return;
+    }
+    const point = item.root.localToWorld(new Vector3(0, 1.25, 0)).project(this.camera);
+    this.card.show(item.memory, ((point.x + 1) / 2) * this.width, ((1 - point.y) / 2) * this.height);
+  }
+
+  private toNdc(event: PointerEvent | MouseEvent, target: Vector2): Vector2 {
+    const rect = this.renderer.domElement.getBoundingClientRect();
+    return target.set(
+      ((event.clientX - rect.left) / rect.width) * 2 - 1,
+      -((event.clientY - rect.top) / rect.height) * 2 + 1,
+    );
+  }
+
+  private readonly onPointerDown = (event: PointerEvent) => {
+    this.press = { x: event.clientX, y: event.clientY };
+    this.travel = Number.POSITIVE_INFINITY;
+  };
+
+  private readonly onPointerUp = (event: PointerEvent) => {
+    if (this.press) this.travel = Math.hypot(event.clientX - this.press.x, event.clientY - this.press.y);
+    this.press = null;
+  };
+
+  private readonly onPointerMove = (event: PointerEvent) => {
+    this.toNdc(event, this.pointer);
+    this.pointerInside = true;
+    this.pointerMoved = true;
+  };
+
+  private readonly onPointerLeave = () => {
+    this.pointerInside = false;
+    this.pointerMoved = true;
+  };
+
+  private readonly onClick = (event: MouseEvent) => {
+    // The travel is measured on the pointer events: their coordinates keep the fractions
+    // that a click's are rounded from.
+    const travel = this.travel;
+    this.travel = 0;
+    if (travel >= CLICK_SLOP_PX) return;
+    this.camera.updateMatrixWorld();
+    const id = this.pick(this.toNdc(event, new Vector2()));
+    if (id !== null) this.callbacks().onSelect(id);
+  };
+
+  private readonly onContextLost = (event: Event) => {
+    event.preventDefault();
+    this.fail(new Error("WebGL context lost"));
+  };
+
+  private readonly onVisibility = () => {
+    if (document.visibilityState === "hidden") this.stop();
+    else this.start();
+  };
+
+  private fail(error: unknown): void {
+    if (this.failed || this.disposed) return;
+    this.failed = true;
+    this.stop();
+    this.callbacks().onFailure(error);
+  }
+
+  private probe(): UniverseProbe {
+    const item = (id: string) => this.items.get(id);
+    return {
+      frames: () => this.frameCount,
+      project: (id) => {
+        const found = item(id);
+        if (!found?.shown) return null;
+        const centre = new Box3().setFromObject(found.root).getCenter(new Vector3()).project(this.camera);
+        const rect = this.renderer.domElement.getBoundingClientRect();
+        return {
+          x: rect.left + ((centre.x + 1) / 2) * rect.width,
+          y: rect.top + ((1 - centre.y) / 2) * rect.height,
+        };
+      },
+      camera: () => ({
+        position: this.camera.position.toArray(),
+        target: this.controls.target.toArray(),
+        moving: this.rig.moving,
+        controls: this.controls.enabled,
+      }),
+      hovered: () => this.hoveredId,
+      order: () => this.laidOut.map((m) => m.id),
+      opacity: (id) => {
+        const found = item(id);
+        if (!found) return null;
+        let opacity: number | null = null;
+        found.root.traverse((o) => {
+          const material = (o as Mesh).material as MeshPhysicalMaterial | undefined;
+          if (opacity === null && material && "opacity" in material) opacity = material.opacity;
+        });
+        return opacity;
+      },
+      scale: (id) => item(id)?.root.scale.x ?? null,
+    };
+  }
+
+  /** Stops drawing and frees everything this scene made. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stop();
+    const canvas = this.renderer.domElement;
+    canvas.removeEventListener("pointerdown", this.onPointerDown);
+    canvas.removeEventListener("pointerup", this.onPointerUp);
+    canvas.removeEventListener("pointermove", this.onPointerMove);
+    canvas.removeEventListener("pointerleave", this.onPointerLeave);
+    canvas.removeEventListener("click", this.onClick);
+    canvas.removeEventListener("webglcontextlost", this.onContextLost);
+    document.removeEventListener("visibilitychange", this.onVisibility);
+    this.resize.disconnect();
+    if (this.hoveredId) document.body.style.cursor = "";
+    for (const item of this.items.values()) item.dispose();
+    this.items.clear();
+    this.backdrop.geometry.dispose();
+    this.backdrop.material.dispose();
+    this.controls.dispose();
+    this.card.dispose();
+    this.renderer.dispose();
+    this.renderer.forceContextLoss();
+    canvas.remove();
+    if (globalThis.__canyuUniverse) globalThis.__canyuUniverse = undefined;
+  }
+}
