@@ -65,7 +65,7 @@ describe("structure check of clips", () => {
     ["type of four spaces", concat(mp4(), rawTypeBox([0x20, 0x20, 0x20, 0x20])), true],
     ["15 bytes", new Uint8Array(15), false],
     ["16 zero bytes", new Uint8Array(16), false],
-  ])("%s → %s", async (_case, bytes, valid) => {
+  ])("%s", async (_case, bytes, valid) => {
     expect(await video(bytes)).toBe(valid);
   });
 
@@ -110,7 +110,7 @@ describe("structure check of HEIC/HEIF stills", () => {
     ["no meta", concat(ftyp("heic"), box("mdat", 16)), false],
     ["no ftyp first", concat(box("free"), ftyp("heic"), box("meta", 16)), false],
     ["moov first", concat(box("moov", 8), box("meta", 16), box("mdat", 16)), false],
-  ])("%s → %s", async (_case, bytes, valid) => {
+  ])("%s", async (_case, bytes, valid) => {
     expect(await still(bytes)).toBe(valid);
   });
 

@@ -19,16 +19,16 @@ export function declaredType(name: string): string {
   return TYPES[name.slice(name.lastIndexOf(".") + 1).toLowerCase()] ?? "";
 }
 
-export function corpusBytes(name: string): Uint8Array {
+export function corpusBytes(name: string): Uint8Array<ArrayBuffer> {
   return new Uint8Array(readFileSync(resolve(FIXTURES, "corpus", name)));
 }
 
-export function intakeBytes(name: string): Uint8Array {
+export function intakeBytes(name: string): Uint8Array<ArrayBuffer> {
   return new Uint8Array(readFileSync(resolve(FIXTURES, "intake", name)));
 }
 
-function asFile(bytes: Uint8Array, name: string): File {
-  return new File([bytes as Uint8Array<ArrayBuffer>], name, {
+function asFile(bytes: Uint8Array<ArrayBuffer>, name: string): File {
+  return new File([bytes], name, {
     type: declaredType(name),
     lastModified: 1_600_000_000_000,
   });

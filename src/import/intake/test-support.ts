@@ -6,7 +6,7 @@
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-export function concat(...parts: Uint8Array[]): Uint8Array {
+export function concat(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -17,7 +17,7 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
 }
 
 /** A box of `type` around `payload` (or `payload` zero bytes); `size` overrides the size field. */
-export function box(type: string, payload: Uint8Array | number = 0, size?: number): Uint8Array {
+export function box(type: string, payload: Uint8Array | number = 0, size?: number): Uint8Array<ArrayBuffer> {
   const body = typeof payload === "number" ? new Uint8Array(payload) : payload;
   const out = new Uint8Array(8 + body.length);
   new DataView(out.buffer).setUint32(0, size ?? out.length);
@@ -27,7 +27,11 @@ export function box(type: string, payload: Uint8Array | number = 0, size?: numbe
 }
 
 /** A box with a 64-bit size (size field 1); `size64` defaults to the real size. */
-export function box64(type: string, payload: Uint8Array | number = 0, size64?: bigint): Uint8Array {
+export function box64(
+  type: string,
+  payload: Uint8Array | number = 0,
+  size64?: bigint,
+): Uint8Array<ArrayBuffer> {
   const body = typeof payload === "number" ? new Uint8Array(payload) : payload;
   const out = new Uint8Array(16 + body.length);
   const view = new DataView(out.buffer);
@@ -39,17 +43,17 @@ export function box64(type: string, payload: Uint8Array | number = 0, size64?: b
 }
 
 /** An `ftyp` box of the given brand with one compatible brand. */
-export function ftyp(brand = "isom"): Uint8Array {
+export function ftyp(brand = "isom"): Uint8Array<ArrayBuffer> {
   return box("ftyp", concat(latin1(brand), new Uint8Array(4), latin1(brand)));
 }
 
 /** A minimal clip: ftyp, moov, mdat (`mdatBytes` of payload). */
-export function mp4(mdatBytes = 16): Uint8Array {
+export function mp4(mdatBytes = 16): Uint8Array<ArrayBuffer> {
   return concat(ftyp("mp42"), box("moov", 8), box("mdat", mdatBytes));
 }
 
 /** A JPEG-shaped file (not decodable) whose APP1 holds `xmp`, with `scanBytes` of filler. */
-export function jpegWithXmp(xmp: string, scanBytes = 64): Uint8Array {
+export function jpegWithXmp(xmp: string, scanBytes = 64): Uint8Array<ArrayBuffer> {
   const header = latin1("http://ns.adobe.com/xap/1.0/\0");
   const packet = utf8(xmp);
   const app1 = new Uint8Array(4 + header.length + packet.length);
@@ -109,7 +113,10 @@ export function directory(
 }
 
 /** A motion photo: a JPEG with Camera/Container XMP, then `clip` appended. */
-export function containerMotionPhoto(clip: Uint8Array, length: number | string = clip.length): Uint8Array {
+export function containerMotionPhoto(
+  clip: Uint8Array,
+  length: number | string = clip.length,
+): Uint8Array<ArrayBuffer> {
   const xmp = xmpPacket(
     'Camera:MotionPhoto="1" Camera:MotionPhotoVersion="1"',
     directory([
@@ -120,6 +127,11 @@ export function containerMotionPhoto(clip: Uint8Array, length: number | string =
   return concat(jpegWithXmp(xmp), clip);
 }
 
-export function fileOf(bytes: Uint8Array, name: string, type = "", lastModified = 1_700_000_000_000): File {
-  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type, lastModified });
+export function fileOf(
+  bytes: Uint8Array<ArrayBuffer>,
+  name: string,
+  type = "",
+  lastModified = 1_700_000_000_000,
+): File {
+  return new File([bytes], name, { type, lastModified });
 }
