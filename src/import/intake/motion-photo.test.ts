@@ -42,7 +42,7 @@ const microVideo = (clip: Uint8Array, attributes: string) =>
   concat(jpegWithXmp(xmpPacket(`Camera:MicroVideo="1" ${attributes}`)), clip);
 
 /** A PNG whose iTXt chunk holds a motion XMP packet claiming its last 40 bytes are a clip. */
-function pngWithMotionXmp(): Uint8Array {
+function pngWithMotionXmp() {
   const xmp = new TextEncoder().encode(
     `XML:com.adobe.xmp\0\0\0\0\0${xmpPacket(`Camera:MicroVideo="1" Camera:MicroVideoOffset="40"`)}`,
   );
