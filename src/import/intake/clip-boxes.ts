@@ -13,14 +13,20 @@ import { isPrintableType } from "./structure.ts";
  * that do not form a box are a trailer, not part of the clip: Samsung appends its SEF
  * block after the MP4 and counts it in `MicroVideoOffset`. The clip then ends where the
  * trailer starts, so that what is kept is a plain MP4 that passes the structure check.
+ * `trace` counts the boxes looked at (tests bound the work per input with it).
  */
-export function embeddedClipEnd(bytes: Uint8Array, start: number): number | undefined {
+export function embeddedClipEnd(
+  bytes: Uint8Array,
+  start: number,
+  trace?: { boxes: number },
+): number | undefined {
   const end = bytes.length;
   let ftyp = false;
   let moov = false;
   let mdat = false;
   let offset = start;
   while (offset < end) {
+    if (trace) trace.boxes += 1;
     const complete = ftyp && moov && mdat;
     const head = bytes.subarray(offset, offset + 16);
     const box = boxHeader(head, end - offset);
