@@ -64,8 +64,8 @@ function boxes(rng: Random): Uint8Array {
 }
 
 /** Breaks `bytes` a little: flipped bytes, a forced size field, a cut, a repeat. */
-function mutate(rng: Random, source: Uint8Array): Uint8Array {
-  let bytes: Uint8Array = Uint8Array.from(source);
+function mutate(rng: Random, source: Uint8Array): Uint8Array<ArrayBuffer> {
+  let bytes: Uint8Array<ArrayBuffer> = Uint8Array.from(source);
   const edits = 1 + rng.int(3);
   for (let e = 0; e < edits && bytes.length > 0; e++) {
     const r = rng.next();
