@@ -7,8 +7,10 @@
 type Props = Record<string, unknown>;
 type ParseOptions = Parameters<typeof import("exifr").parse>[1];
 
-async function exifr() {
-  return (await import("exifr")).default;
+/** Vite serves exifr's ES build (named exports only); Node its UMD build (one default export). */
+async function exifr(): Promise<{ parse: typeof import("exifr").parse }> {
+  const module = await import("exifr");
+  return (module as { default?: typeof module.default }).default ?? module;
 }
 
 /** The XMP properties of a JPEG, namespaces flattened; undefined when there are none. */

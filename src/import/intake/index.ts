@@ -2,6 +2,13 @@
  * Media intake: turns chosen files into what a memory holds (a displayable still, the
  * untouched HEIC original, a Live or motion clip) and reads capture date, time and GPS.
  */
+
+export {
+  convertHeicToJpeg,
+  disposeHeicWorker,
+  type HeicConversion,
+  type HeicOptions,
+} from "../heic/client.ts";
 export { type AdmitOptions, type AdmittedPhoto, admitCompanionVideo, admitPhoto } from "./admit.ts";
 export { type CaptureMetadata, captureDateTime } from "./capture.ts";
 export { isValidCoordinate } from "./coordinates.ts";
