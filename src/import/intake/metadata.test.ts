@@ -77,75 +77,26 @@ function expectSame(actual: CaptureMetadata, expected: CaptureMetadata) {
   expect(actual.coordinates?.longitude).toBeCloseTo(expected.coordinates.longitude, 9);
 }
 
-const GENERATED: [string, CaptureMetadata][] = [
-  [
-    "gps-ne.jpg",
-    {
-      date: "2024-05-06",
-      time: "12:34",
-      coordinates: { latitude: 31.2304, longitude: 121.4737, source: "exif" },
-    },
-  ],
-  [
-    "gps-nw.jpg",
-    {
-      date: "2023-11-30",
-      time: "19:05",
-      coordinates: { latitude: 40.7128, longitude: -74.006, source: "exif" },
-    },
-  ],
-  [
-    "gps-se.jpg",
-    {
-      date: "2022-01-02",
-      time: "07:08",
-      coordinates: { latitude: -33.8688, longitude: 151.2093, source: "exif" },
-    },
-  ],
-  [
-    "gps-sw.jpg",
-    {
-      date: "2021-12-31",
-      time: "23:59",
-      coordinates: { latitude: -22.9068, longitude: -43.1729, source: "exif" },
-    },
-  ],
-  ["gps-lat91.jpg", { date: "2020-02-29", time: "08:00" }],
-  ["dst-gap.jpg", { date: "2024-03-10", time: "02:30" }],
-  [
-    "exif.webp",
-    {
-      date: "2019-08-07",
-      time: "06:05",
-      coordinates: { latitude: 1.3521, longitude: 103.8198, source: "exif" },
-    },
-  ],
-  [
-    "exif.png",
-    {
-      date: "2018-07-06",
-      time: "05:04",
-      coordinates: { latitude: 64.1466, longitude: -21.9426, source: "exif" },
-    },
-  ],
-  [
-    "small.heic",
-    {
-      date: "2025-04-03",
-      time: "21:22",
-      coordinates: { latitude: -34.6037, longitude: -58.3816, source: "exif" },
-    },
-  ],
-  [
-    "motion-container.jpg",
-    {
-      date: "2024-08-09",
-      time: "13:14",
-      coordinates: { latitude: 48.8566, longitude: 2.3522, source: "exif" },
-    },
-  ],
-  ["alpha.heic", { date: "", time: "" }],
+/** What the fixture script wrote: name, date, time and, if any, latitude and longitude. */
+const GENERATED_ROWS: [string, string, string, number?, number?][] = [
+  ["gps-ne.jpg", "2024-05-06", "12:34", 31.2304, 121.4737],
+  ["gps-nw.jpg", "2023-11-30", "19:05", 40.7128, -74.006],
+  ["gps-se.jpg", "2022-01-02", "07:08", -33.8688, 151.2093],
+  ["gps-sw.jpg", "2021-12-31", "23:59", -22.9068, -43.1729],
+  ["gps-lat91.jpg", "2020-02-29", "08:00"],
+  ["dst-gap.jpg", "2024-03-10", "02:30"],
+  ["exif.webp", "2019-08-07", "06:05", 1.3521, 103.8198],
+  ["exif.png", "2018-07-06", "05:04", 64.1466, -21.9426],
+  ["small.heic", "2025-04-03", "21:22", -34.6037, -58.3816],
+  ["motion-container.jpg", "2024-08-09", "13:14", 48.8566, 2.3522],
+  ["alpha.heic", "", ""],
 ];
+const GENERATED = GENERATED_ROWS.map(([name, date, time, latitude, longitude]): [string, CaptureMetadata] => [
+  name,
+  latitude === undefined || longitude === undefined
+    ? { date, time }
+    : { date, time, coordinates: { latitude, longitude, source: "exif" } },
+]);
 
 // Wall-clock values must not depend on this machine's zone: read everything under two.
 describe.each(["Asia/Shanghai", "America/Los_Angeles"])("capture metadata under TZ=%s", (zone) => {
