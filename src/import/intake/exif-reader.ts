@@ -13,8 +13,13 @@ async function exifr(): Promise<{ parse: typeof import("exifr").parse }> {
   return (module as { default?: typeof module.default }).default ?? module;
 }
 
-/** The XMP properties of a JPEG, namespaces flattened; undefined when there are none. */
+/**
+ * The XMP properties of a JPEG, namespaces flattened; undefined when there are none or
+ * the bytes are not a JPEG's (a HEIC named .jpg would send the reader into its endless
+ * HEIC walk, which never yields and so cannot even be timed out).
+ */
 export async function readXmpProperties(bytes: Uint8Array): Promise<Props | undefined> {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
   const reader = await exifr();
   const output: unknown = await reader.parse(bytes, {
     tiff: false,

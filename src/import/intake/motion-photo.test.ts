@@ -224,7 +224,10 @@ describe("splitMotionPhoto", () => {
       () => containerMotionPhoto(concat(box("ftyp"), box("moov"), box("mdat"))),
       "warning",
     ],
-    ["a PNG named .jpg with a motion flag (not FF D8)", () => pngWithMotionXmp(), "warning"],
+    // Only JPEG bytes reach the metadata reader's XMP search.
+    ["a PNG named .jpg with a motion flag", () => pngWithMotionXmp(), "still"],
+    // The reader's own HEIC walk never ends on a box of size 0 before `meta`.
+    ["a HEIC named .jpg with a box of size 0", () => concat(ftyp("heic"), box("free", 16, 0)), "still"],
   ])("%s", async (_case, make, expected) => {
     expect(await outcome(fileOf(make(), "photo.jpg", "image/jpeg"))).toBe(expected);
   });
