@@ -76,8 +76,9 @@ export function itemLocation(bytes: Uint8Array, iloc: Box, id: number): ItemLoca
   const baseSize = more >> 4;
   const indexSize = version === 1 || version === 2 ? more & 15 : 0;
   at += 2;
+  // Item counts and ids are 16-bit before version 2, 32-bit from it.
   const idWidth = version < 2 ? 2 : 4;
-  const count = version < 2 ? uint16be(bytes, at) : uint32be(bytes, at);
+  const count = idWidth === 2 ? uint16be(bytes, at) : uint32be(bytes, at);
   at += idWidth;
   for (let item = 0; item < count; item++) {
     if (at + idWidth > iloc.end) return undefined;
