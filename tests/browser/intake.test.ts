@@ -230,35 +230,42 @@ describe("motion photos and Live pairs as File objects", () => {
 
 describe("HEIC conversion in the worker", () => {
   it.each([
-    ["corpus/classic-car.heic", 3024, 4032], // grid, orientation 6: rotated once, portrait
-    ["corpus/IMG_2682.heic", 4032, 3024],
-    ["corpus/sewing-threads.heic", 4000, 3000],
-    ["corpus/sample_still_photo.heic", 1080, 1920],
-    ["corpus/sample_MP.heic", 1080, 1920],
-    ["corpus/IMG_7943.HEIC", 100, 133],
-  ])("%s becomes a JPEG of %i×%i and keeps its original bytes", async (path, width, height) => {
-    const result = await opened.page.evaluate(async (path) => {
-      const file = await window.fixture(path, "");
-      const { preview, original } = await window.intake.admitPhoto(file);
-      const digest = async (blob: Blob) =>
-        [...new Uint8Array(await crypto.subtle.digest("SHA-256", await blob.arrayBuffer()))].join(",");
-      const head = new Uint8Array(await preview.slice(0, 3).arrayBuffer());
-      return {
-        type: preview.type,
-        jpeg: [...head],
-        size: await window.size(preview),
-        originalType: original?.type,
-        sameBytes: original ? (await digest(original)) === (await digest(file)) : false,
-      };
-    }, path);
-    expect(result).toEqual({
-      type: "image/jpeg",
-      jpeg: [0xff, 0xd8, 0xff],
-      size: [width, height],
-      originalType: "image/heic",
-      sameBytes: true,
-    });
-  });
+    ["corpus/classic-car.heic", 3024, 4032, true], // grid, orientation 6: rotated once, portrait
+    ["corpus/IMG_2682.heic", 4032, 3024, true],
+    ["corpus/sewing-threads.heic", 4000, 3000, false],
+    ["corpus/sample_still_photo.heic", 1080, 1920, false],
+    ["corpus/sample_MP.heic", 1080, 1920, false],
+    ["corpus/IMG_7943.HEIC", 100, 133, true],
+  ])(
+    "%s becomes a JPEG of %i×%i (Display P3: %s) and keeps its original bytes",
+    async (path, width, height, p3) => {
+      const result = await opened.page.evaluate(async (path) => {
+        const file = await window.fixture(path, "");
+        const { preview, original } = await window.intake.admitPhoto(file);
+        const digest = async (blob: Blob) =>
+          [...new Uint8Array(await crypto.subtle.digest("SHA-256", await blob.arrayBuffer()))].join(",");
+        const head = new Uint8Array(await preview.slice(0, 4096).arrayBuffer());
+        const text = Array.from(head, (byte) => String.fromCharCode(byte)).join("");
+        return {
+          type: preview.type,
+          jpeg: [...head.subarray(0, 3)],
+          // The canvas embeds the ICC profile of its colour space; sRGB JPEGs carry none.
+          p3: text.includes("ICC_PROFILE") && (text.includes("P3") || text.includes("P\u00003")),
+          size: await window.size(preview),
+          originalType: original?.type,
+          sameBytes: original ? (await digest(original)) === (await digest(file)) : false,
+        };
+      }, path);
+      expect(result).toEqual({
+        type: "image/jpeg",
+        jpeg: [0xff, 0xd8, 0xff],
+        p3,
+        size: [width, height],
+        originalType: "image/heic",
+        sameBytes: true,
+      });
+    },
+  );
 
   it("lays the transparent part of a HEIC over white", async () => {
     const pixels = await opened.page.evaluate(async () => {

@@ -12,7 +12,7 @@ import { STRUCTURE_MAX_BOXES } from "./limits.ts";
 /** A `meta` box larger than this is not a photo's. */
 const META_MAX_BYTES = 16 * 1048576;
 
-interface Box {
+export interface Box {
   type: string;
   /** Where its payload starts and ends (offsets into whatever was walked). */
   start: number;
@@ -20,7 +20,7 @@ interface Box {
 }
 
 /** The boxes laid out in `bytes` between `from` and `to`, as far as they are well formed. */
-function childBoxes(bytes: Uint8Array, from: number, to: number): Box[] {
+export function childBoxes(bytes: Uint8Array, from: number, to: number): Box[] {
   const boxes: Box[] = [];
   let offset = from;
   while (offset < to && boxes.length < STRUCTURE_MAX_BOXES) {
@@ -33,7 +33,7 @@ function childBoxes(bytes: Uint8Array, from: number, to: number): Box[] {
 }
 
 /** The top-level `meta` box read whole, or undefined. */
-async function readMeta(reader: ByteReader): Promise<Uint8Array | undefined> {
+export async function readMeta(reader: ByteReader): Promise<Uint8Array | undefined> {
   let offset = 0;
   for (let step = 0; step < STRUCTURE_MAX_BOXES && offset < reader.size; step++) {
     const box = boxHeader(await reader.read(offset, 16), reader.size - offset);
@@ -111,12 +111,16 @@ export function itemLocation(bytes: Uint8Array, iloc: Box, id: number): ItemLoca
   return undefined;
 }
 
+/** The boxes inside the `meta` box (a full box: 4 bytes of version and flags first). */
+export function metaChildren(meta: Uint8Array): Box[] {
+  const [metaBox] = childBoxes(meta, 0, meta.length);
+  return metaBox ? childBoxes(meta, metaBox.start + 4, metaBox.end) : [];
+}
+
 export async function heifTiff(reader: ByteReader): Promise<Uint8Array | undefined> {
   const meta = await readMeta(reader);
   if (!meta) return undefined;
-  const [metaBox] = childBoxes(meta, 0, meta.length);
-  if (!metaBox) return undefined;
-  const children = childBoxes(meta, metaBox.start + 4, metaBox.end);
+  const children = metaChildren(meta);
   const iinf = children.find((box) => box.type === "iinf");
   const iloc = children.find((box) => box.type === "iloc");
   const idat = children.find((box) => box.type === "idat");
