@@ -10,6 +10,7 @@ export {
   type HeicOptions,
 } from "../heic/client.ts";
 export { type AdmitOptions, type AdmittedPhoto, admitCompanionVideo, admitPhoto } from "./admit.ts";
+export { type ByteReader, type ByteSource, blobReader, bufferReader } from "./bytes.ts";
 export { type CaptureMetadata, captureDateTime } from "./capture.ts";
 export { isValidCoordinate } from "./coordinates.ts";
 export * from "./limits.ts";
@@ -26,4 +27,4 @@ export {
   PHOTO_ACCEPT,
   VIDEO_ACCEPT,
 } from "./names.ts";
-export { checkMediaStructure, type StructureKind } from "./structure.ts";
+export { checkMediaStructure, hasValidStructure, type StructureKind } from "./structure.ts";
