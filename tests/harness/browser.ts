@@ -61,6 +61,9 @@ export async function openApp(
   const context = await newContext(contextOptions);
   const opened = await newPage(context);
   if (seed) {
+    // Seeding happens on a page of the app's origin that does not start the app. The
+    // browser asks that page for /favicon.ico, which the app does not have.
+    await opened.page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
     await opened.page.goto(`${appUrl()}/favicon.svg`);
     await seedLibrary(opened.page, seed);
   }

@@ -1,0 +1,133 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { WORLD_FAILED, WORLD_LOADING } from "../../src/shell/WorldMode.tsx";
+import { openApp, openModulePage, type SeedMemory } from "../harness/browser.ts";
+
+const KINDS = ["ramen", "pizza", "cake", "sushi", "burger", "fried-rice", "coffee"];
+const meal = (i: number, fields: Partial<SeedMemory> = {}): SeedMemory => ({
+  id: `m${i}`,
+  title: `第 ${i} 餐`,
+  category: "待整理",
+  date: `2025-0${(i % 9) + 1}-1${i % 10}`,
+  location: "家里 · 客厅",
+  note: "",
+  photos: [{ fixture: "images/ramen.jpg", type: "image/jpeg" }],
+  foodType: KINDS[i % KINDS.length]!,
+  modelSource: "manual",
+  importance: 1,
+  imported: true,
+  ...fields,
+});
+
+async function enterWorld(page: Page) {
+  await page.addInitScript(() => {
+    globalThis.__canyuUniverseDebug = true;
+  });
+  await page.reload();
+  await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "3D 小宇宙" }).click();
+  await page.waitForFunction(() => (globalThis.__canyuUniverse?.frames() ?? 0) > 2);
+}
+
+async function settled(page: Page) {
+  await page.waitForFunction(() => !globalThis.__canyuUniverse?.camera().moving);
+}
+
+describe("the world mode of the shell", () => {
+  it("shows the universe of the live memories, then flies to a picked model and opens it", async () => {
+    const meals = Array.from({ length: 30 }, (_, i) => meal(i));
+    meals.push(meal(99, { deletedAt: "2026-01-01T00:00:00.000Z" }));
+    const { page, context, errors } = await openApp({ seed: { meals, revision: 1 } });
+    await enterWorld(page);
+    expect(await page.locator(".world-heading").textContent()).toBe("吃过的日子，都在这里。");
+    await expect.poll(() => page.locator(".food-universe__status").textContent()).toContain("1 / 2");
+    await settled(page);
+    const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m3"));
+    expect(at).toBeTruthy();
+    const picked = Date.now();
+    await page.mouse.click(at!.x, at!.y);
+    await expect.poll(() => page.getByRole("button", { name: "回到小宇宙" }).count()).toBe(1);
+    expect(await page.locator(".world-caption").getAttribute("data-hidden")).toBe("true");
+    const viewer = page.getByRole("dialog", { name: "第 3 餐" });
+    await expect.poll(() => viewer.count(), { timeout: 4000 }).toBe(1);
+    expect(Date.now() - picked).toBeLessThan(3000);
+    expect(await page.getByRole("button", { name: "回到小宇宙" }).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => viewer.count()).toBe(0);
+    expect(await page.locator(".world-caption").getAttribute("data-hidden")).toBe("false");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens the viewer at once with reduced motion", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: [meal(1), meal(2)], revision: 1 },
+      reducedMotion: "reduce",
+    });
+    await enterWorld(page);
+    await settled(page);
+    const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m2"));
+    await page.mouse.click(at!.x, at!.y);
+    await expect.poll(() => page.getByRole("dialog", { name: "第 2 餐" }).count(), { timeout: 600 }).toBe(1);
+    await context.close();
+  });
+
+  it("offers the way back to every memory when nothing is shown", async () => {
+    const { page, context } = await openApp();
+    await page
+      .getByRole("group", { name: "回忆显示模式" })
+      .getByRole("button", { name: "3D 小宇宙" })
+      .click();
+    await expect.poll(() => page.getByText("这片回忆暂时是空的。").count()).toBe(1);
+    await page.getByRole("button", { name: "回到全部回忆" }).last().click();
+    await context.close();
+  });
+});
+
+describe("the world mode frame", () => {
+  it("shows the loading text, then the fallback on failure, and tries again on the next visit", async () => {
+    const { page, context } = await openModulePage();
+    const texts = await page.evaluate(async () => {
+      const mount = await window.__import<typeof import("../harness/react-mount.tsx")>(
+        "/tests/harness/react-mount.tsx",
+      );
+      let fail: (e: Error) => void = () => {};
+      let calls = 0;
+      const props = {
+        scope: [],
+        shownIds: ["x"],
+        selectedId: null,
+        viewerOpen: false,
+        albumName: null,
+        year: "all",
+        query: "",
+        reducedMotion: false,
+        onSelect() {},
+        onDeselect() {},
+        onOpenViewer() {},
+        onResetFilter() {},
+        onBackToFolders() {},
+        loadScene: () => {
+          calls++;
+          return new Promise((_ok, reject) => {
+            fail = reject;
+          });
+        },
+      };
+      await mount.mount("/src/shell/WorldMode.tsx", "WorldMode", props);
+      const loading = document.querySelector(".world-stage")?.textContent;
+      fail(new Error("chunk failed"));
+      const stage = () => document.querySelector(".world-stage")?.textContent;
+      for (let i = 0; i < 100 && stage() === loading; i++) await new Promise((r) => setTimeout(r, 20));
+      const failed = stage();
+      mount.unmount();
+      await mount.mount("/src/shell/WorldMode.tsx", "WorldMode", props);
+      const again = document.querySelector(".world-stage")?.textContent;
+      return { loading, failed, again, calls };
+    });
+    expect(texts.loading).toBe(WORLD_LOADING);
+    expect(texts.failed).toBe(WORLD_FAILED);
+    expect(texts.again).toBe(WORLD_LOADING);
+    expect(texts.calls).toBeGreaterThanOrEqual(2);
+    await context.close();
+  });
+});
