@@ -32,7 +32,8 @@ describe("the built HEIC decoder", () => {
     const worker = readFileSync(join(built.dir, workers[0]!), "latin1");
     // The wasm module travels base64-encoded inside the worker ("\0asm" is "AGFzbQ").
     expect(worker.includes("AGFzbQ")).toBe(true);
-    expect(built.files.filter((file) => file.endsWith(".wasm"))).toEqual([]);
+    // The only separate wasm is the recognition runtime, which the app's build config always emits.
+    expect(built.files.filter((file) => file.endsWith(".wasm") && !file.includes("ort-wasm"))).toEqual([]);
     const entry = readFileSync(join(built.dir, "intake.js"), "latin1");
     expect(entry.includes("AGFzbQ")).toBe(false);
     expect(statSync(join(built.dir, "intake.js")).size).toBeLessThan(200_000);
