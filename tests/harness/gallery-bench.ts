@@ -56,7 +56,14 @@ export async function measureScene(variant: BenchVariant, frames: number): Promi
   warm.position.set(-9, 8, 6);
   const cool = new PointLight("#dce8ff", 50, 0, 2);
   cool.position.set(11, -5, 3);
-  scene.add(new AmbientLight(0xffffff, 0.8), new HemisphereLight("#fff4d9", "#b7b69d", 1.2), key, rim, warm, cool);
+  scene.add(
+    new AmbientLight(0xffffff, 0.8),
+    new HemisphereLight("#fff4d9", "#b7b69d", 1.2),
+    key,
+    rim,
+    warm,
+    cool,
+  );
   const backdrop = new Mesh(
     new PlaneGeometry(200, 200),
     new MeshPhysicalMaterial({
