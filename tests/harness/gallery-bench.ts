@@ -1,18 +1,10 @@
-// The page side of bench/universe.ts: a scene lit and framed like the universe, holding 28
+// The page side of bench/universe.ts: a scene furnished and framed like the universe, holding 28
 // food models of the largest kinds (or 28 plain spheres), drawn for a number of frames.
 import {
-  AmbientLight,
-  Color,
-  DirectionalLight,
-  Fog,
   Group,
-  HemisphereLight,
   Mesh,
-  MeshPhysicalMaterial,
   MeshStandardMaterial,
   PerspectiveCamera,
-  PlaneGeometry,
-  PointLight,
   Scene,
   SphereGeometry,
   WebGLRenderer,
@@ -20,6 +12,7 @@ import {
 import { createFoodModel, describeFoodModel } from "../../src/components/world/FoodObjects.ts";
 import { shapesOf } from "../../src/components/world/food-model-nodes.ts";
 import { layoutMemories } from "../../src/components/world/layout.ts";
+import { furnishStage } from "../../src/components/world/universe-stage.ts";
 import { FOOD_KINDS } from "../../src/recognition/catalogue.ts";
 
 export type BenchVariant = "spheres" | "unmerged" | "merged" | "merged, 27 faded";
@@ -46,37 +39,7 @@ export async function measureScene(variant: BenchVariant, frames: number): Promi
   renderer.setPixelRatio(1);
   renderer.setSize(1280, 720);
   const scene = new Scene();
-  scene.background = new Color("#cbd0d5");
-  scene.fog = new Fog("#cbd0d5", 27, 60);
-  const key = new DirectionalLight(0xffffff, 2);
-  key.position.set(-5, 12, 8);
-  const rim = new DirectionalLight("#dce6d7", 0.6);
-  rim.position.set(6, 4, -5);
-  const warm = new PointLight(0xffffff, 90, 0, 2);
-  warm.position.set(-9, 8, 6);
-  const cool = new PointLight("#dce8ff", 50, 0, 2);
-  cool.position.set(11, -5, 3);
-  scene.add(
-    new AmbientLight(0xffffff, 0.8),
-    new HemisphereLight("#fff4d9", "#b7b69d", 1.2),
-    key,
-    rim,
-    warm,
-    cool,
-  );
-  const backdrop = new Mesh(
-    new PlaneGeometry(200, 200),
-    new MeshPhysicalMaterial({
-      color: "#cbd1d8",
-      metalness: 0.55,
-      roughness: 0.58,
-      clearcoat: 0.15,
-      clearcoatRoughness: 0.5,
-      fog: false,
-    }),
-  );
-  backdrop.position.set(0, 0, -5);
-  scene.add(backdrop);
+  const stage = furnishStage(scene, "wide");
   const camera = new PerspectiveCamera(42, 1280 / 720, 0.1, 80);
   camera.position.set(0, 8, 19);
   camera.lookAt(0, 0, 0);
@@ -124,6 +87,7 @@ export async function measureScene(variant: BenchVariant, frames: number): Promi
     };
     requestAnimationFrame(tick);
   });
+  stage.dispose();
   renderer.dispose();
   times.sort((a, b) => a - b);
   const middle = times.slice(Math.floor(times.length / 4), Math.ceil((times.length * 3) / 4));
