@@ -20,7 +20,11 @@ const server = await createServer({
 });
 await server.listen();
 const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
 
 async function measure(variant: Variant): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
