@@ -274,8 +274,9 @@ export class UniverseScene {
         { t, dt, reducedMotion, camera },
       );
     }
-    this.placeCard();
     this.renderer.render(this.scene, this.camera);
+    // After drawing, so the card follows the matrices of the frame just shown.
+    this.placeCard();
     this.frameCount++;
   }
 
