@@ -55,7 +55,10 @@ export function ModelPicker({ value, onChange, disabled = false }: ModelPickerPr
           aria-label={SUB_CATEGORY_LABEL}
           value={view.subCategories.value}
           disabled={disabled}
-          onChange={(e) => setState((s) => chooseSubCategory(s, e.currentTarget.value))}
+          onChange={(e) => {
+            const name = e.currentTarget.value;
+            setState((s) => chooseSubCategory(s, name));
+          }}
         >
           {view.subCategories.options.map((option) => (
             <option key={option.value} value={option.value}>

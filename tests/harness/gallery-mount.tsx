@@ -5,6 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import FoodUniverse, { type FoodUniverseProps } from "../../src/components/world/FoodUniverse.tsx";
 import { LazyModelPreview } from "../../src/components/world/model-preview-lazy.tsx";
 import type { UniverseMemory } from "../../src/components/world/universe-item.ts";
+import { ModelPicker } from "../../src/recognition/ModelPicker.tsx";
 
 export interface UniverseTestDriver {
   selected: string[];
@@ -88,4 +89,33 @@ export function mountPreview(type: string): { setType(type: string): void; unmou
   const render = (t: string) => root.render(createElement(LazyModelPreview, { type: t }));
   render(type);
   return { setType: render, unmount: () => root.unmount() };
+}
+
+/** Mounts the model picker; the owner keeps the kind it reports, as the viewer does. */
+export function mountPicker(initial: string): {
+  reports: string[];
+  setDisabled(disabled: boolean): void;
+} {
+  const root = createRoot(container());
+  const state = { value: initial, disabled: false, reports: [] as string[] };
+  const render = () =>
+    root.render(
+      createElement(ModelPicker, {
+        value: state.value,
+        disabled: state.disabled,
+        onChange(kind) {
+          state.reports.push(kind);
+          state.value = kind;
+          render();
+        },
+      }),
+    );
+  render();
+  return {
+    reports: state.reports,
+    setDisabled(disabled) {
+      state.disabled = disabled;
+      render();
+    },
+  };
 }

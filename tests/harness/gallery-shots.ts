@@ -55,6 +55,16 @@ try {
       await page.waitForFunction(() => window.__universeReady === true, null, { timeout: 60_000 });
       await page.waitForTimeout(2500);
       await page.screenshot({ path: resolve(OUT, `universe-${name}.png`) });
+      const point = await page.evaluate(() => globalThis.__canyuUniverse?.project("memory-3") ?? null);
+      if (point) {
+        await page.mouse.move(point.x, point.y);
+        await page.waitForTimeout(1200);
+        await page.screenshot({ path: resolve(OUT, `universe-${name}-hover.png`) });
+      }
+      await page.goto(`${base}/tests/harness/gallery-universe.html?select=2`);
+      await page.waitForFunction(() => window.__universeReady === true, null, { timeout: 60_000 });
+      await page.waitForTimeout(2500);
+      await page.screenshot({ path: resolve(OUT, `universe-${name}-selected.png`) });
       await page.close();
     }
     console.log(`universe shots in ${OUT}`);

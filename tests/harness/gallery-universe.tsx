@@ -1,5 +1,5 @@
 // The universe with a page of memories of every kind, for looking at it.
-// Query: ?n=28 (memories), ?hover=<index> to hover one, ?select=<index> to select one.
+// Query: ?n=28 (memories), ?select=<index> to open it with that memory selected.
 import { createRoot } from "react-dom/client";
 import FoodUniverse from "../../src/components/world/FoodUniverse.tsx";
 import { FOOD_KINDS } from "../../src/recognition/catalogue.ts";
@@ -10,6 +10,7 @@ declare global {
   }
 }
 
+globalThis.__canyuUniverseDebug = true;
 const params = new URLSearchParams(location.search);
 const n = Number(params.get("n") ?? 28);
 const select = params.get("select");

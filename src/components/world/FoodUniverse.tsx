@@ -55,6 +55,15 @@ function sameInputs(a: GroupInputs, b: GroupInputs): boolean {
   );
 }
 
+/** Hands the scene new props; a failure goes to the shell like a failure while drawing. */
+function updateScene(scene: UniverseScene, input: UniverseInput, callbacks: UniverseCallbacks): void {
+  try {
+    scene.update(input);
+  } catch (error) {
+    callbacks.onFailure(error);
+  }
+}
+
 export default function FoodUniverse(props: FoodUniverseProps) {
   const { meals, visibleIds, selectedId, reducedMotion } = props;
   const narrow = useNarrowWindow();
@@ -108,7 +117,7 @@ export default function FoodUniverse(props: FoodUniverseProps) {
       return;
     }
     sceneRef.current = scene;
-    scene.update(latestInput.current);
+    updateScene(scene, latestInput.current, callbacks.current);
     return () => {
       sceneRef.current = null;
       scene.dispose();
@@ -118,7 +127,7 @@ export default function FoodUniverse(props: FoodUniverseProps) {
   // In the same commit as the DOM: the scene never draws a frame with stale props, and with
   // reduced motion the camera has arrived by the time the page shows the selection.
   useLayoutEffect(() => {
-    sceneRef.current?.update(sceneInput);
+    if (sceneRef.current) updateScene(sceneRef.current, sceneInput, callbacks.current);
   }, [sceneInput]);
 
   useEffect(() => {

@@ -4,7 +4,7 @@
  */
 import { AmbientLight, DirectionalLight, PerspectiveCamera, Scene, WebGLRenderer } from "three";
 import { createFoodModel, type FoodModel } from "./FoodObjects.ts";
-import { clampedPixelRatio } from "./webgl.ts";
+import { clampedPixelRatio, fitView } from "./webgl.ts";
 
 const CAMERA_FOV = 35;
 const CAMERA_POSITION = [0, 2.8, 5.6] as const;
@@ -16,8 +16,7 @@ export class PreviewScene {
   readonly camera = new PerspectiveCamera(CAMERA_FOV, 1, 0.1, 50);
   private model: FoodModel | null = null;
   private kind: string | null = null;
-  private width = 0;
-  private height = 0;
+  private readonly size = { width: 0, height: 0 };
 
   /** Throws when no 3D context can be made. */
   constructor(canvas: HTMLCanvasElement, options: { preserveDrawingBuffer?: boolean } = {}) {
@@ -49,19 +48,11 @@ export class PreviewScene {
 
   /** Follows the size of the box in CSS pixels; draws again only when it changed. */
   setSize(width: number, height: number): void {
-    const w = Math.max(1, Math.round(width));
-    const h = Math.max(1, Math.round(height));
-    if (w === this.width && h === this.height) return;
-    this.width = w;
-    this.height = h;
-    this.renderer.setSize(w, h, false);
-    this.camera.aspect = w / h;
-    this.camera.updateProjectionMatrix();
-    this.render();
+    if (fitView(this.renderer, this.camera, this.size, width, height)) this.render();
   }
 
   render(): void {
-    if (!this.model || this.width === 0) return;
+    if (!this.model || this.size.width === 0) return;
     this.renderer.render(this.scene, this.camera);
   }
 

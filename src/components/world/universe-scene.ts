@@ -4,18 +4,11 @@
  * (FoodUniverse.tsx) owns the groups and their controls and hands this class a page.
  */
 import {
-  AmbientLight,
   Box3,
-  Color,
-  DirectionalLight,
-  Fog,
-  HemisphereLight,
-  Mesh,
-  MeshPhysicalMaterial,
+  type Mesh,
+  type MeshStandardMaterial,
   type Object3D,
   PerspectiveCamera,
-  PlaneGeometry,
-  PointLight,
   Raycaster,
   Scene,
   Vector2,
@@ -35,13 +28,11 @@ import {
   screenClassOf,
 } from "./layout.ts";
 import { UniverseItem, type UniverseMemory } from "./universe-item.ts";
-import { clampedPixelRatio } from "./webgl.ts";
+import { furnishStage, type Stage } from "./universe-stage.ts";
+import { clampedPixelRatio, fitView } from "./webgl.ts";
 
 export const CANVAS_LABEL = "可拖动和缩放的 3D 美食回忆场景";
 
-const BACKGROUND = "#cbd0d5";
-const FOG_FAR = 60;
-const FOG_NEAR: Record<ScreenClass, number> = { narrow: 36, wide: 27 };
 /** A press and release farther apart than this is a drag, not a click. */
 const CLICK_SLOP_PX = 5;
 
@@ -84,8 +75,7 @@ export class UniverseScene {
   private readonly camera = new PerspectiveCamera(42, 1, 0.1, 80);
   private readonly controls: OrbitControls;
   private readonly rig: CameraRig;
-  private readonly fog = new Fog(BACKGROUND, FOG_NEAR.wide, FOG_FAR);
-  private readonly backdrop: Mesh<PlaneGeometry, MeshPhysicalMaterial>;
+  private readonly stage: Stage;
   private readonly card: HoverCard;
   private readonly items = new Map<string, UniverseItem>();
   private readonly raycaster = new Raycaster();
@@ -103,8 +93,7 @@ export class UniverseScene {
   private layoutKey = "";
   private moveKey: string | null = null;
   private screen: ScreenClass;
-  private width = 0;
-  private height = 0;
+  private readonly size = { width: 0, height: 0 };
   private hoveredId: string | null = null;
   private pointerInside = false;
   private pointerMoved = false;
@@ -135,28 +124,12 @@ export class UniverseScene {
     host.append(canvas);
     this.card = new HoverCard(host);
 
-    this.scene.background = new Color(BACKGROUND);
-    this.scene.fog = this.fog;
-    this.addLights();
-    this.backdrop = new Mesh(
-      new PlaneGeometry(200, 200),
-      new MeshPhysicalMaterial({
-        color: "#cbd1d8",
-        metalness: 0.55,
-        roughness: 0.58,
-        clearcoat: 0.15,
-        clearcoatRoughness: 0.5,
-        fog: false,
-      }),
-    );
-    this.backdrop.position.set(0, 0, -5);
-    this.scene.add(this.backdrop);
-
     this.camera.position.set(0, 9, 21);
     this.controls = new OrbitControls(this.camera, canvas);
     this.rig = new CameraRig(this.camera, this.controls, () => this.callbacks().onArrive());
 
     this.screen = screenClassOf(host.clientWidth || window.innerWidth);
+    this.stage = furnishStage(this.scene, this.screen);
     this.setSize(host.clientWidth, host.clientHeight);
     this.resize = new ResizeObserver(() => this.setSize(this.host.clientWidth, this.host.clientHeight));
     this.resize.observe(host);
@@ -170,25 +143,6 @@ export class UniverseScene {
     document.addEventListener("visibilitychange", this.onVisibility);
     if (globalThis.__canyuUniverseDebug === true) globalThis.__canyuUniverse = this.probe();
     this.onVisibility();
-  }
-
-  private addLights(): void {
-    const key = new DirectionalLight(0xffffff, 2);
-    key.position.set(-5, 12, 8);
-    const rim = new DirectionalLight("#dce6d7", 0.6);
-    rim.position.set(6, 4, -5);
-    const warm = new PointLight(0xffffff, 90, 0, 2);
-    warm.position.set(-9, 8, 6);
-    const cool = new PointLight("#dce8ff", 50, 0, 2);
-    cool.position.set(11, -5, 3);
-    this.scene.add(
-      new AmbientLight(0xffffff, 0.8),
-      new HemisphereLight("#fff4d9", "#b7b69d", 1.2),
-      key,
-      rim,
-      warm,
-      cool,
-    );
   }
 
   /** Takes the shell's current page, visible ids, selection and motion choice. */
@@ -260,18 +214,11 @@ export class UniverseScene {
   }
 
   private setSize(width: number, height: number): void {
-    const w = Math.max(1, Math.round(width));
-    const h = Math.max(1, Math.round(height));
-    if (w === this.width && h === this.height) return;
-    this.width = w;
-    this.height = h;
-    this.renderer.setSize(w, h, false);
-    this.camera.aspect = w / h;
-    this.camera.updateProjectionMatrix();
-    const screen = screenClassOf(w);
+    if (!fitView(this.renderer, this.camera, this.size, width, height)) return;
+    const screen = screenClassOf(this.size.width);
     if (screen !== this.screen || this.moveKey === null) {
       this.screen = screen;
-      this.fog.near = FOG_NEAR[screen];
+      this.stage.setScreen(screen);
       if (this.moveKey !== null) this.relayout();
     }
   }
@@ -327,8 +274,9 @@ export class UniverseScene {
         { t, dt, reducedMotion, camera },
       );
     }
-    this.placeCard();
     this.renderer.render(this.scene, this.camera);
+    // After drawing, so the card follows the matrices of the frame just shown.
+    this.placeCard();
     this.frameCount++;
   }
 
@@ -357,7 +305,11 @@ export class UniverseScene {
       return;
     }
     const point = item.root.localToWorld(new Vector3(0, 1.25, 0)).project(this.camera);
-    this.card.show(item.memory, ((point.x + 1) / 2) * this.width, ((1 - point.y) / 2) * this.height);
+    this.card.show(
+      item.memory,
+      ((point.x + 1) / 2) * this.size.width,
+      ((1 - point.y) / 2) * this.size.height,
+    );
   }
 
   private toNdc(event: PointerEvent | MouseEvent, target: Vector2): Vector2 {
@@ -444,7 +396,7 @@ export class UniverseScene {
         if (!found) return null;
         let opacity: number | null = null;
         found.root.traverse((o) => {
-          const material = (o as Mesh).material as MeshPhysicalMaterial | undefined;
+          const material = (o as Mesh).material as MeshStandardMaterial | undefined;
           if (opacity === null && material && "opacity" in material) opacity = material.opacity;
         });
         return opacity;
@@ -470,8 +422,7 @@ export class UniverseScene {
     if (this.hoveredId) document.body.style.cursor = "";
     for (const item of this.items.values()) item.dispose();
     this.items.clear();
-    this.backdrop.geometry.dispose();
-    this.backdrop.material.dispose();
+    this.stage.dispose();
     this.controls.dispose();
     this.card.dispose();
     this.renderer.dispose();

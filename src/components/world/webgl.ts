@@ -15,3 +15,25 @@ export function canCreateWebGL2(): boolean {
 export function clampedPixelRatio(): number {
   return Math.min(1.5, Math.max(1, globalThis.devicePixelRatio || 1));
 }
+
+/**
+ * Sizes a renderer's drawing buffer and its camera's aspect to a box in CSS px (at
+ * least 1 × 1); returns whether the size changed.
+ */
+export function fitView(
+  renderer: { setSize(width: number, height: number, updateStyle: boolean): void },
+  camera: { aspect: number; updateProjectionMatrix(): void },
+  size: { width: number; height: number },
+  width: number,
+  height: number,
+): boolean {
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round(height));
+  if (w === size.width && h === size.height) return false;
+  size.width = w;
+  size.height = h;
+  renderer.setSize(w, h, false);
+  camera.aspect = w / h;
+  camera.updateProjectionMatrix();
+  return true;
+}

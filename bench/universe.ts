@@ -1,0 +1,72 @@
+// The universe's drawing cost: draw calls, triangles and CPU time spent in render() per
+// frame for 28 food models (the largest kinds), unmerged and merged per material, against
+// a scene of 28 plain spheres measured in the same run. Run: npm run bench -- universe
+import { resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { createServer } from "vite";
+import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
+import { median, printTable, ROOT } from "./lib.ts";
+
+const ROUNDS = 3;
+const FRAMES = 90;
+
+import type { BenchFigures as Figures, BenchVariant as Variant } from "../tests/harness/gallery-bench.ts";
+
+const server = await createServer({
+  root: ROOT,
+  configFile: resolve(ROOT, "vite.config.ts"),
+  logLevel: "warn",
+  server: { port: 0, host: "127.0.0.1", hmr: false },
+});
+await server.listen();
+const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+
+async function measure(variant: Variant): Promise<Figures> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.goto(`${base}/tests/harness/blank.html`);
+    await page.waitForFunction(() => window.__ready === true);
+    return await page.evaluate(
+      async ({ variant, frames }) => {
+        const bench = await window.__import<typeof import("../tests/harness/gallery-bench.ts")>(
+          "/tests/harness/gallery-bench.ts",
+        );
+        return bench.measureScene(variant, frames);
+      },
+      { variant, frames: FRAMES },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+try {
+  const variants: Variant[] = ["spheres", "unmerged", "merged", "merged, 27 faded"];
+  const results = new Map<Variant, Figures[]>(variants.map((v) => [v, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const variant of variants) results.get(variant)!.push(await measure(variant));
+  }
+  const baseline = median(results.get("spheres")!.map((r) => r.renderMs));
+  printTable(
+    `28 items at 1280×720, antialiased, SwiftShader; median of ${ROUNDS} runs of ${FRAMES} frames`,
+    variants.map((variant) => {
+      const runs = results.get(variant)!;
+      const renderMs = median(runs.map((r) => r.renderMs));
+      return {
+        scene: variant,
+        "draw calls": runs[0]!.calls,
+        triangles: runs[0]!.triangles,
+        "render() ms": Number(renderMs.toFixed(2)),
+        "× spheres": Number((renderMs / baseline).toFixed(2)),
+      };
+    }),
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
