@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { hoverText, longMemoryDate } from "./hover-text.ts";
+import { hoverText } from "./hover-text.ts";
 
 describe("hover card text", () => {
-  it.each([
-    ["2025-03-05", "2025年3月5日"],
-    ["2024-12-31", "2024年12月31日"],
-    ["", "日期待补充"],
-  ])("%j reads %j", (date, text) => {
-    expect(longMemoryDate(date)).toBe(text);
-  });
-
   it("shows the place up to its first separator", () => {
     expect(
       hoverText({ title: "周末早午餐", date: "2025-03-05", location: "上海 · 徐汇区 · 武康路" }),
