@@ -1,0 +1,114 @@
+#!/usr/bin/env bash
+# Makes the small generated media files of the intake tests (tests/fixtures/intake/) for
+# the cases the real-file corpus lacks, with Debian's own tools:
+#   ffmpeg (stills, MP4/MOV clips, PNG, WebP), heif-enc (HEIC), exiftool (EXIF dates, GPS,
+#   XMP packets of motion photos) and plain byte concatenation (JPEG + MP4 motion photos).
+# Run from anywhere: bash scripts/make-intake-fixtures.sh
+set -euo pipefail
+
+here="$(cd "$(dirname "$0")/.." && pwd)"
+out="$here/tests/fixtures/intake"
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+mkdir -p "$out"
+
+ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
+et() { exiftool -q -q -overwrite_original "$@"; }
+
+# --- base pictures and clips -------------------------------------------------------------
+ff -f lavfi -i "testsrc2=size=160x120:rate=1" -frames:v 1 -q:v 6 \
+  -fflags +bitexact -flags +bitexact -map_metadata -1 "$work/still.jpg"
+ff -f lavfi -i "testsrc2=size=160x120:rate=1" -frames:v 1 "$work/still.png"
+# An RGBA picture whose right half is transparent, for HEIC alpha.
+ff -f lavfi -i "testsrc2=size=64x48:rate=1" -frames:v 1 \
+  -vf "format=rgba,geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='if(lt(X,32),255,0)'" "$work/alpha.png"
+
+clip_args=(-f lavfi -i "testsrc2=size=64x48:rate=10" -t 0.4 -c:v libx264 -preset veryfast
+  -pix_fmt yuv420p -fflags +bitexact -flags:v +bitexact -map_metadata -1)
+ff "${clip_args[@]}" -movflags +faststart "$out/clip.mp4"
+ff "${clip_args[@]}" -f mov "$out/clip.mov"
+
+# --- EXIF date and GPS in all four hemispheres (and two invalid cases) --------------------
+gps() { # file lat latref lon lonref date
+  cp "$work/still.jpg" "$out/$1"
+  et -DateTimeOriginal="$6" -GPSLatitude="$2" -GPSLatitudeRef="$3" \
+    -GPSLongitude="$4" -GPSLongitudeRef="$5" "$out/$1"
+}
+gps gps-ne.jpg 31.2304 N 121.4737 E "2024:05:06 12:34:56"
+gps gps-nw.jpg 40.7128 N 74.0060 W "2023:11:30 19:05:00"
+gps gps-se.jpg 33.8688 S 151.2093 E "2022:01:02 07:08:09"
+gps gps-sw.jpg 22.9068 S 43.1729 W "2021:12:31 23:59:59"
+# Latitude 91 does not exist: the photo must get no coordinates.
+gps gps-lat91.jpg 91 N 10 E "2020:02:29 08:00:00"
+# 02:30 on the night US clocks jumped from 02:00 to 03:00: no such local time in Los Angeles.
+cp "$work/still.jpg" "$out/dst-gap.jpg"
+et -DateTimeOriginal="2024:03:10 02:30:00" "$out/dst-gap.jpg"
+
+# --- EXIF in the other still formats -----------------------------------------------------
+ff -i "$work/still.jpg" -c:v libwebp -quality 70 -fflags +bitexact -map_metadata -1 "$work/exif.webp"
+et -DateTimeOriginal="2019:08:07 06:05:04" -GPSLatitude=1.3521 -GPSLatitudeRef=N \
+  -GPSLongitude=103.8198 -GPSLongitudeRef=E "$work/exif.webp"
+cp "$work/exif.webp" "$out/exif.webp"
+cp "$work/still.png" "$out/exif.png"
+et -DateTimeOriginal="2018:07:06 05:04:03" -GPSLatitude=64.1466 -GPSLatitudeRef=N \
+  -GPSLongitude=21.9426 -GPSLongitudeRef=W "$out/exif.png"
+
+heif-enc --quality 60 -o "$out/small.heic" "$work/still.png" >/dev/null
+et -DateTimeOriginal="2025:04:03 21:22:23" -GPSLatitude=34.6037 -GPSLatitudeRef=S \
+  -GPSLongitude=58.3816 -GPSLongitudeRef=W "$out/small.heic"
+heif-enc --quality 60 -o "$out/alpha.heic" "$work/alpha.png" >/dev/null
+
+# --- motion photos: a JPEG with motion XMP, then the MP4 bytes appended -------------------
+clip_size=$(stat -c %s "$out/clip.mp4")
+ns='xmlns:x="adobe:ns:meta/"'
+rdf='xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"'
+cam='http://ns.google.com/photos/1.0/camera/'
+con='http://ns.google.com/photos/1.0/container/'
+itm='http://ns.google.com/photos/1.0/container/item/'
+
+motion() { # name description-attributes description-body
+  cat >"$work/packet.xmp" <<XMP
+<x:xmpmeta $ns><rdf:RDF $rdf><rdf:Description rdf:about="" $2>$3</rdf:Description></rdf:RDF></x:xmpmeta>
+XMP
+  cp "$work/still.jpg" "$work/$1"
+  et "-xmp<=$work/packet.xmp" "$work/$1"
+  cat "$work/$1" "$out/clip.mp4" >"$out/$1"
+}
+
+container_items() { # last-mime
+  printf '%s' "<Container:Directory><rdf:Seq>" \
+    "<rdf:li rdf:parseType=\"Resource\"><Container:Item Item:Mime=\"image/jpeg\" Item:Semantic=\"Primary\" Item:Length=\"0\" Item:Padding=\"0\"/></rdf:li>" \
+    "<rdf:li rdf:parseType=\"Resource\"><Container:Item Item:Mime=\"$1\" Item:Semantic=\"MotionPhoto\" Item:Length=\"$clip_size\" Item:Padding=\"0\"/></rdf:li>" \
+    "</rdf:Seq></Container:Directory>"
+}
+
+# Camera/Container prefixes, two directory items (Primary, MotionPhoto).
+motion motion-container.jpg \
+  "xmlns:Camera=\"$cam\" xmlns:Container=\"$con\" xmlns:Item=\"$itm\" Camera:MotionPhoto=\"1\" Camera:MotionPhotoVersion=\"1\"" \
+  "$(container_items video/mp4)"
+# The date and place of the whole motion photo are read from its EXIF.
+et -DateTimeOriginal="2024:08:09 13:14:15" -GPSLatitude=48.8566 -GPSLatitudeRef=N \
+  -GPSLongitude=2.3522 -GPSLongitudeRef=E "$out/motion-container.jpg"
+# GCamera/GContainer prefixes, a one-item directory without rdf:parseType="Resource".
+motion motion-gcontainer-one.jpg \
+  "xmlns:GCamera=\"$cam\" xmlns:GContainer=\"$con\" xmlns:GContainerItem=\"$itm\" GCamera:MotionPhoto=\"1\"" \
+  "<GContainer:Directory><rdf:Seq><rdf:li><GContainer:Item GContainerItem:Mime=\"video/mp4\" GContainerItem:Semantic=\"MotionPhoto\" GContainerItem:Length=\"$clip_size\"/></rdf:li></rdf:Seq></GContainer:Directory>"
+# MotionPhoto 0 decides, even with a valid MicroVideo flag and offset.
+motion motion-flag-zero.jpg \
+  "xmlns:GCamera=\"$cam\" GCamera:MotionPhoto=\"0\" GCamera:MicroVideo=\"1\" GCamera:MicroVideoOffset=\"$clip_size\"" ""
+# The last directory entry is not an MP4.
+motion motion-quicktime-last.jpg \
+  "xmlns:Camera=\"$cam\" xmlns:Container=\"$con\" xmlns:Item=\"$itm\" Camera:MotionPhoto=\"1\"" \
+  "$(container_items video/quicktime)"
+# Old-style MicroVideo, with and without its offset.
+motion microvideo.jpg \
+  "xmlns:GCamera=\"$cam\" GCamera:MicroVideo=\"1\" GCamera:MicroVideoVersion=\"1\" GCamera:MicroVideoOffset=\"$clip_size\"" ""
+motion microvideo-no-offset.jpg \
+  "xmlns:GCamera=\"$cam\" GCamera:MicroVideo=\"1\" GCamera:MicroVideoVersion=\"1\"" ""
+
+# A Live Photo pair by name: the still and its clip.
+cp "$work/still.jpg" "$out/Dinner.JPG"
+et -DateTimeOriginal="2024:06:01 18:30:00" "$out/Dinner.JPG"
+cp "$out/clip.mov" "$out/dinner.mov"
+
+du -cb "$out"/* | tail -1

@@ -1,0 +1,29 @@
+/**
+ * Media intake: turns chosen files into what a memory holds (a displayable still, the
+ * untouched HEIC original, a Live or motion clip) and reads capture date, time and GPS.
+ */
+
+export {
+  convertHeicToJpeg,
+  disposeHeicWorker,
+  type HeicConversion,
+  type HeicOptions,
+} from "../heic/client.ts";
+export { type AdmitOptions, type AdmittedPhoto, admitCompanionVideo, admitPhoto } from "./admit.ts";
+export { type CaptureMetadata, captureDateTime } from "./capture.ts";
+export { isValidCoordinate } from "./coordinates.ts";
+export * from "./limits.ts";
+export * from "./messages.ts";
+export { readCaptureMetadata } from "./metadata.ts";
+export { type MotionPhotoSplit, splitMotionPhoto } from "./motion-photo.ts";
+export {
+  acceptListFor,
+  baseName,
+  findPairedVideo,
+  isHeicFile,
+  isVideoName,
+  type MediaFilter,
+  PHOTO_ACCEPT,
+  VIDEO_ACCEPT,
+} from "./names.ts";
+export { checkMediaStructure, type StructureKind } from "./structure.ts";

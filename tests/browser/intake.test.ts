@@ -1,0 +1,380 @@
+/**
+ * Media intake in real Chromium: image decoding, the HEIC worker (wasm, timeout and
+ * recovery, a batch of 12), File objects from motion photos and Live pairs, and capture
+ * metadata read through the browser build of the metadata reader.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  HEIC_CONVERSION_FAILED,
+  MEDIA_STRUCTURE_INVALID,
+  MOTION_CLIP_UNREADABLE,
+  PHOTO_TOO_LARGE,
+} from "../../src/import/intake/messages.ts";
+import { type OpenedPage, openModulePage } from "../harness/browser.ts";
+
+type Intake = typeof import("../../src/import/intake/index.ts");
+
+declare global {
+  interface Window {
+    intake: Intake;
+    /** A fixture as the file chooser would give it (name, declared type, modification time). */
+    fixture(path: string, type?: string): Promise<File>;
+    /** Decoded width and height, through createImageBitmap. */
+    size(image: Blob): Promise<[number, number]>;
+    /** A message of a rejection, or "resolved". */
+    outcome(run: () => Promise<unknown>): Promise<string>;
+  }
+}
+
+async function preparePage(opened: OpenedPage): Promise<void> {
+  await opened.page.evaluate(async () => {
+    window.intake = await window.__import<Intake>("/src/import/intake/index.ts");
+    const TYPES: Record<string, string> = {
+      jpg: "image/jpeg",
+      png: "image/png",
+      webp: "image/webp",
+      heic: "image/heic",
+      mov: "video/quicktime",
+      mp4: "video/mp4",
+    };
+    window.fixture = async (path, type) => {
+      const name = path.slice(path.lastIndexOf("/") + 1);
+      const response = await fetch(`/tests/fixtures/${path.split("/").map(encodeURIComponent).join("/")}`);
+      if (!response.ok) throw new Error(`fixture ${path}: ${response.status}`);
+      const declared = type ?? TYPES[name.slice(name.lastIndexOf(".") + 1).toLowerCase()] ?? "";
+      return new File([await response.blob()], name, { type: declared, lastModified: 1_600_000_000_000 });
+    };
+    window.size = async (image) => {
+      const bitmap = await createImageBitmap(image);
+      const size: [number, number] = [bitmap.width, bitmap.height];
+      bitmap.close();
+      return size;
+    };
+    window.outcome = async (run) => {
+      try {
+        await run();
+        return "resolved";
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    };
+  });
+}
+
+let opened: OpenedPage;
+/** Responses of 400 and above, by address. */
+const failedResponses: string[] = [];
+
+beforeAll(async () => {
+  opened = await openModulePage();
+  opened.page.on("response", (response) => {
+    if (response.status() >= 400)
+      failedResponses.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  await preparePage(opened);
+});
+
+afterAll(async () => {
+  await opened.context.close();
+});
+
+describe("stills", () => {
+  it("starts no HEIC worker until the first HEIC photo, then exactly one", async () => {
+    const { page } = opened;
+    await page.evaluate(async () => {
+      await window.intake.admitPhoto(await window.fixture("corpus/tokyo.jpg"));
+    });
+    expect(page.workers()).toHaveLength(0);
+    await page.evaluate(async () => {
+      await window.intake.admitPhoto(await window.fixture("corpus/IMG_7943.HEIC", ""));
+    });
+    expect(page.workers()).toHaveLength(1);
+    expect(page.workers()[0]?.url()).toMatch(/heic\.worker/);
+  });
+
+  it.each([
+    ["corpus/tokyo.jpg", 600, 800],
+    ["corpus/photo_52.png", 1000, 668],
+    ["corpus/denali.webp", 600, 315],
+    ["corpus/webp.webp", 400, 300],
+    ["corpus/windows95.webp", 500, 313], // animated
+    ["corpus/normalphoto.jpg", 100, 400], // a PNG named .jpg, typed image/jpeg
+    ["corpus/photo_20.jpg", 250, 250],
+  ])("admits %s as the file itself after decoding it", async (path, width, height) => {
+    const result = await opened.page.evaluate(async (path) => {
+      const file = await window.fixture(path);
+      const admitted = await window.intake.admitPhoto(file);
+      return {
+        same: admitted.preview === file,
+        original: "original" in admitted,
+        size: await window.size(file),
+      };
+    }, path);
+    expect(result).toEqual({ same: true, original: false, size: [width, height] });
+  });
+
+  it("admits a JPEG that only the image element decodes (truncated scan data)", async () => {
+    const result = await opened.page.evaluate(async () => {
+      const file = await window.fixture("corpus/animated-earth.jpg");
+      const bitmap = await window.outcome(() => createImageBitmap(file));
+      return { bitmap, admitted: await window.outcome(() => window.intake.admitPhoto(file)) };
+    });
+    expect(result.bitmap).not.toBe("resolved");
+    expect(result.admitted).toBe("resolved");
+  });
+
+  it("fails with the decoder's own error for a JPEG no decoder reads", async () => {
+    const message = await opened.page.evaluate(async () =>
+      window.outcome(async () => window.intake.admitPhoto(await window.fixture("corpus/photo_45.jpg"))),
+    );
+    expect(message).not.toBe("resolved");
+    expect(message.length).toBeGreaterThan(0);
+    expect(message).not.toMatch(/[\u4e00-\u9fff]/); // the platform's text, not one of ours
+  });
+
+  it("admits a photo of exactly 15 MiB and refuses one byte more", async () => {
+    const results = await opened.page.evaluate(async () => {
+      const jpeg = new Uint8Array(await (await window.fixture("corpus/tokyo.jpg")).arrayBuffer());
+      const padded = (size: number) => {
+        const bytes = new Uint8Array(size);
+        bytes.set(jpeg); // zeros after the end-of-image marker
+        return new File([bytes], "big.jpg", { type: "image/jpeg" });
+      };
+      return [
+        await window.outcome(() => window.intake.admitPhoto(padded(15728640))),
+        await window.outcome(() => window.intake.admitPhoto(padded(15728641))),
+      ];
+    });
+    expect(results).toEqual(["resolved", PHOTO_TOO_LARGE]);
+  });
+});
+
+describe("motion photos and Live pairs as File objects", () => {
+  it.each([
+    "corpus/PXL_20200710_061629144.MP.jpg",
+    "corpus/pixel-motion-photo-shortened.jpg",
+    "corpus/pixel-motion-photo-jfif-segment-shortened.jpg",
+    "corpus/pixel-motion-photo-without-exif-shortened.jpg",
+    "corpus/ss-motion-photo-shortened.jpg",
+    "intake/motion-container.jpg",
+    "intake/microvideo.jpg",
+  ])("%s splits into a still that is admitted and a clip that checks out and plays", async (path) => {
+    const result = await opened.page.evaluate(async (path) => {
+      const file = await window.fixture(path);
+      const split = await window.intake.splitMotionPhoto(file);
+      const clip = split.clip!;
+      const admitted = await window.intake.admitPhoto(split.photo);
+      const url = URL.createObjectURL(clip);
+      const video = document.createElement("video");
+      video.muted = true;
+      video.preload = "metadata";
+      const duration = await new Promise<number | string>((resolve) => {
+        video.onloadedmetadata = () => resolve(video.duration);
+        video.onerror = () => resolve(`error ${video.error?.code}`);
+        video.src = url;
+      });
+      URL.revokeObjectURL(url);
+      return {
+        isFile: split.photo instanceof File,
+        name: split.photo.name === file.name,
+        lastModified: split.photo.lastModified === file.lastModified,
+        type: split.photo.type,
+        sizes: split.photo.size + clip.size <= file.size,
+        clipType: clip.type,
+        preview: admitted.preview === split.photo,
+        structure: await window.outcome(() => window.intake.checkMediaStructure(clip, "video")),
+        plays: typeof duration === "number" && duration > 0,
+        warning: split.warning ?? null,
+      };
+    }, path);
+    expect(result).toEqual({
+      isFile: true,
+      name: true,
+      lastModified: true,
+      type: "image/jpeg",
+      sizes: true,
+      clipType: "video/mp4",
+      preview: true,
+      structure: "resolved",
+      plays: true,
+      warning: null,
+    });
+  });
+
+  it.each([
+    ["corpus/google_motion_photo_broken.jpg", MOTION_CLIP_UNREADABLE],
+    ["corpus/pixel-motion-photo-video-removed-shortened.jpg", MOTION_CLIP_UNREADABLE],
+    ["corpus/ultraHDR.jpg", null],
+  ])("%s keeps its still whole and is admitted as a photo", async (path, warning) => {
+    const result = await opened.page.evaluate(async (path) => {
+      const file = await window.fixture(path);
+      const split = await window.intake.splitMotionPhoto(file);
+      const admitted = await window.outcome(() => window.intake.admitPhoto(split.photo));
+      return { same: split.photo === file, clip: "clip" in split, warning: split.warning ?? null, admitted };
+    }, path);
+    expect(result).toEqual({ same: true, clip: false, warning, admitted: "resolved" });
+  });
+
+  it("pairs a chosen still with its clip and admits the clip typed by its name", async () => {
+    const result = await opened.page.evaluate(async () => {
+      const photo = await window.fixture("intake/Dinner.JPG");
+      const clip = await window.fixture("intake/dinner.mov", "");
+      const other = await window.fixture("corpus/train.mov");
+      const paired = window.intake.findPairedVideo(photo, [photo], [clip, other]);
+      const video = await window.intake.admitCompanionVideo(paired!);
+      return { paired: paired === clip, type: video.type, size: video.size === clip.size };
+    });
+    expect(result).toEqual({ paired: true, type: "video/quicktime", size: true });
+  });
+});
+
+describe("HEIC conversion in the worker", () => {
+  it.each([
+    ["corpus/classic-car.heic", 3024, 4032], // grid, orientation 6: rotated once, portrait
+    ["corpus/IMG_2682.heic", 4032, 3024],
+    ["corpus/sewing-threads.heic", 4000, 3000],
+    ["corpus/sample_still_photo.heic", 1080, 1920],
+    ["corpus/sample_MP.heic", 1080, 1920],
+    ["corpus/IMG_7943.HEIC", 100, 133],
+  ])("%s becomes a JPEG of %i×%i and keeps its original bytes", async (path, width, height) => {
+    const result = await opened.page.evaluate(async (path) => {
+      const file = await window.fixture(path, "");
+      const { preview, original } = await window.intake.admitPhoto(file);
+      const digest = async (blob: Blob) =>
+        [...new Uint8Array(await crypto.subtle.digest("SHA-256", await blob.arrayBuffer()))].join(",");
+      const head = new Uint8Array(await preview.slice(0, 3).arrayBuffer());
+      return {
+        type: preview.type,
+        jpeg: [...head],
+        size: await window.size(preview),
+        originalType: original?.type,
+        sameBytes: original ? (await digest(original)) === (await digest(file)) : false,
+      };
+    }, path);
+    expect(result).toEqual({
+      type: "image/jpeg",
+      jpeg: [0xff, 0xd8, 0xff],
+      size: [width, height],
+      originalType: "image/heic",
+      sameBytes: true,
+    });
+  });
+
+  it("lays the transparent part of a HEIC over white", async () => {
+    const pixels = await opened.page.evaluate(async () => {
+      const { preview } = await window.intake.admitPhoto(await window.fixture("intake/alpha.heic"));
+      const bitmap = await createImageBitmap(preview);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data];
+      return { clear: at(56, 24), solid: at(8, 24) };
+    });
+    expect(Math.min(...pixels.clear.slice(0, 3))).toBeGreaterThan(245);
+    expect(Math.min(...pixels.solid.slice(0, 3))).toBeLessThan(245);
+  });
+
+  it.each(["corpus/oom_large_box.heic", "corpus/github_45.heic", "corpus/wrong.heic"])(
+    "%s fails the structure check before any conversion",
+    async (path) => {
+      const message = await opened.page.evaluate(async (path) => {
+        const file = await window.fixture(path);
+        return window.outcome(() => window.intake.admitPhoto(file));
+      }, path);
+      expect(message).toBe(MEDIA_STRUCTURE_INVALID);
+    },
+  );
+
+  it("ends a decode that does not return in time, and recovers with a fresh worker", async () => {
+    const { page } = opened;
+    await page.evaluate(async () => {
+      await window.intake.convertHeicToJpeg(await window.fixture("corpus/IMG_7943.HEIC"));
+    });
+    const [first] = page.workers();
+    expect(page.workers()).toHaveLength(1);
+    const closed = new Promise<void>((resolve) => first?.once("close", () => resolve()));
+    const timedOut = await page.evaluate(async () => {
+      const file = await window.fixture("corpus/classic-car.heic");
+      return window.outcome(() => window.intake.convertHeicToJpeg(file, { timeoutMs: 1 }));
+    });
+    expect(timedOut).toBe(HEIC_CONVERSION_FAILED);
+    await closed;
+    const size = await page.evaluate(async () => {
+      const { preview } = await window.intake.admitPhoto(await window.fixture("corpus/classic-car.heic"));
+      return window.size(preview);
+    });
+    expect(size).toEqual([3024, 4032]);
+    expect(page.workers()).toHaveLength(1);
+    expect(page.workers()[0]).not.toBe(first);
+  });
+
+  it("stops a conversion when its signal is aborted, and converts the next", async () => {
+    const result = await opened.page.evaluate(async () => {
+      const file = await window.fixture("corpus/IMG_2682.heic");
+      const controller = new AbortController();
+      const aborted = window.outcome(() => window.intake.admitPhoto(file, { signal: controller.signal }));
+      setTimeout(() => controller.abort(new DOMException("stopped", "AbortError")), 50);
+      const next = window.outcome(() => window.intake.admitPhoto(file));
+      return [await aborted, await next];
+    });
+    expect(result).toEqual(["stopped", "resolved"]);
+  });
+
+  it("converts a batch of 12 without failing and without growing the decoder's heap", async () => {
+    const result = await opened.page.evaluate(async () => {
+      const names = ["classic-car.heic", "IMG_2682.heic", "sewing-threads.heic", "sample_still_photo.heic"];
+      const files = await Promise.all(names.map((name) => window.fixture(`corpus/${name}`)));
+      const batch = Array.from({ length: 12 }, (_, i) => files[i % files.length]!);
+      // All at once, as a dialog would start them: the client runs them one after another.
+      const settled = await Promise.allSettled(batch.map((file) => window.intake.convertHeicToJpeg(file)));
+      const heaps = settled.map((s) => (s.status === "fulfilled" ? s.value.heapBytes : -1));
+      return {
+        failures: settled.filter((s) => s.status === "rejected").map((s) => String(s.reason)),
+        heaps,
+      };
+    });
+    expect(result.failures).toEqual([]);
+    // Each file has been decoded once by the 4th conversion: from then on the heap stays.
+    expect(Math.max(...result.heaps.slice(4))).toBeLessThanOrEqual(result.heaps[3]!);
+  });
+});
+
+describe("capture metadata in the browser", () => {
+  it.each([
+    ["corpus/train.jpg", "2021-04-10", "11:44", 52.2096777, -0.8955305],
+    ["corpus/classic-car.heic", "2023-10-22", "09:39", 41.8434027, 3.0662277],
+    ["corpus/denali.webp", "2010-08-13", "21:00", null, null],
+    ["corpus/photo_51.png", "2020-03-11", "17:37", 14.962422, 102.090533],
+    ["intake/gps-sw.jpg", "2021-12-31", "23:59", -22.9068, -43.1729],
+    ["corpus/buggy_panorama.jpg", "2022-04-24", "10:35", null, null],
+  ])("%s: %s %s at %s, %s", async (path, date, time, latitude, longitude) => {
+    const read = await opened.page.evaluate(
+      async (path) => window.intake.readCaptureMetadata(await window.fixture(path)),
+      path,
+    );
+    expect({ date: read.date, time: read.time }).toEqual({ date, time });
+    if (latitude === null || longitude === null) {
+      expect(read.coordinates).toBeUndefined();
+    } else {
+      expect(read.coordinates?.latitude).toBeCloseTo(latitude, 5);
+      expect(read.coordinates?.longitude).toBeCloseTo(longitude, 5);
+      expect(read.coordinates?.source).toBe("exif");
+    }
+  });
+
+  it("keeps the wall-clock time of a photo taken in a gap of the page's time zone", async () => {
+    const la = await openModulePage({ timezoneId: "America/Los_Angeles" });
+    await preparePage(la);
+    const read = await la.page.evaluate(async () =>
+      window.intake.readCaptureMetadata(await window.fixture("intake/dst-gap.jpg")),
+    );
+    await la.context.close();
+    expect(read).toEqual({ date: "2024-03-10", time: "02:30" });
+  });
+
+  it("ran without page errors or failed requests", () => {
+    // The blank test page has no icon of its own; the browser asks for one anyway.
+    expect(failedResponses.filter((line) => !line.endsWith("/favicon.ico"))).toEqual([]);
+    expect(opened.errors.filter((line) => !line.startsWith("console: Failed to load resource"))).toEqual([]);
+  });
+});
