@@ -164,7 +164,11 @@ describe("meal fields", () => {
   it("applies an edit to every photo while the flag is on, else to the selected photo only", () => {
     const one = run(stateWith(three, { selected: 2 }), { type: "edit", field: "time", value: "19:05" });
     expect(one.photos.map((p) => p.time)).toEqual(["", "12:34", "19:05"]);
-    const all = run(stateWith(three, { sameMeal: true }), { type: "edit", field: "date", value: "2025-02-03" });
+    const all = run(stateWith(three, { sameMeal: true }), {
+      type: "edit",
+      field: "date",
+      value: "2025-02-03",
+    });
     expect(all.photos.map((p) => p.date)).toEqual(["2025-02-03", "2025-02-03", "2025-02-03"]);
   });
 
@@ -176,7 +180,10 @@ describe("meal fields", () => {
   it.each([
     [photo("a"), T.NO_GPS_LINE],
     [photo("a", { coordinates: GPS }), "已读取 GPS · 勾选自动地址可查询名称"],
-    [photo("a", { coordinates: GPS, location: "外婆家", addressStatus: T.ADDRESS_FOUND }), `外婆家 · ${T.ADDRESS_FOUND}`],
+    [
+      photo("a", { coordinates: GPS, location: "外婆家", addressStatus: T.ADDRESS_FOUND }),
+      `外婆家 · ${T.ADDRESS_FOUND}`,
+    ],
     [photo("a", { coordinates: GPS, addressStatus: T.ADDRESS_FAILED }), `已读取 GPS · ${T.ADDRESS_FAILED}`],
   ])("the place line of %j reads %s", (p, line) => {
     expect(placeLine(p)).toBe(line);
@@ -214,7 +221,9 @@ describe("kinds and recognition", () => {
   it("shows candidates only once recognition is enabled here, or when re-choosing a kind", () => {
     const withCandidates = photo("a", { candidates: [{ type: "pizza", score: 0.8 }] });
     expect(showsCandidates(stateWith([withCandidates]), withCandidates)).toBe(false);
-    expect(showsCandidates(stateWith([withCandidates], { recognitionEnabled: true }), withCandidates)).toBe(true);
+    expect(showsCandidates(stateWith([withCandidates], { recognitionEnabled: true }), withCandidates)).toBe(
+      true,
+    );
     expect(showsCandidates(stateWith([withCandidates], {}, "recognition"), withCandidates)).toBe(true);
     expect(showsCandidates(stateWith([photo("b")], {}, "recognition"), photo("b"))).toBe(false);
   });
@@ -236,7 +245,12 @@ describe("kinds and recognition", () => {
 describe("saving", () => {
   it("hands over the photo fields the shell needs, optional ones only when present", () => {
     const items = importItems([
-      photo("a", { liveVideo: "blob:a-clip", originalPhoto: "blob:a-heic", coordinates: GPS, addressStatus: "x" }),
+      photo("a", {
+        liveVideo: "blob:a-clip",
+        originalPhoto: "blob:a-heic",
+        coordinates: GPS,
+        addressStatus: "x",
+      }),
       photo("b"),
     ]);
     expect(items).toEqual([
