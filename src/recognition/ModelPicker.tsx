@@ -55,7 +55,11 @@ export function ModelPicker({ value, onChange, disabled = false }: ModelPickerPr
           aria-label={SUB_CATEGORY_LABEL}
           value={view.subCategories.value}
           disabled={disabled}
-          onChange={(e) => setState((s) => chooseSubCategory(s, e.currentTarget.value))}
+          onChange={(e) => {
+            // Read the value now: the event's target is gone by the time React runs the updater.
+            const name = e.currentTarget.value;
+            setState((s) => chooseSubCategory(s, name));
+          }}
         >
           {view.subCategories.options.map((option) => (
             <option key={option.value} value={option.value}>

@@ -3,43 +3,60 @@ import { PreviewScene } from "../../components/world/preview-scene.ts";
 import { ModelPreviewText } from "./ModelPreviewBox.tsx";
 import { MODEL_PREVIEW_CAPTION, MODEL_PREVIEW_FALLBACK, modelPreviewLabel } from "./texts.ts";
 
-/** The 3D view of the preview; drawn only when the kind or the box's size changes. */
+/**
+ * The 3D view of the preview; drawn only when the kind or the box's size changes. Each
+ * scene gets a canvas of its own: a canvas whose context was given up cannot host another.
+ */
 export default function ModelPreviewScene({ type, label }: { type: string; label: string }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const scene = useRef<PreviewScene | null>(null);
+  const kind = useRef(type);
+  kind.current = type;
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    let made: PreviewScene;
-    try {
-      made = new PreviewScene(element);
-    } catch {
+    const host = box.current;
+    if (!host) return;
+    const canvas = document.createElement("canvas");
+    canvas.className = "model-preview-canvas";
+    host.prepend(canvas);
+    let made: PreviewScene | undefined;
+    const fail = () => {
+      made?.dispose();
+      made = undefined;
+      scene.current = null;
       setFailed(true);
+    };
+    try {
+      made = new PreviewScene(canvas);
+      made.setKind(kind.current);
+    } catch {
+      canvas.remove();
+      fail();
       return;
     }
     scene.current = made;
     const resize = () => {
       try {
-        made.setSize(element.clientWidth, element.clientHeight);
+        made?.setSize(canvas.clientWidth, canvas.clientHeight);
       } catch {
-        setFailed(true);
+        fail();
       }
     };
     const lost = (event: Event) => {
       event.preventDefault();
-      setFailed(true);
+      fail();
     };
-    element.addEventListener("webglcontextlost", lost);
+    canvas.addEventListener("webglcontextlost", lost);
     const observer = new ResizeObserver(resize);
-    observer.observe(element);
+    observer.observe(canvas);
     resize();
     return () => {
       observer.disconnect();
-      element.removeEventListener("webglcontextlost", lost);
+      canvas.removeEventListener("webglcontextlost", lost);
       scene.current = null;
-      made.dispose();
+      made?.dispose();
+      canvas.remove();
     };
   }, []);
 
@@ -53,8 +70,7 @@ export default function ModelPreviewScene({ type, label }: { type: string; label
 
   if (failed) return <ModelPreviewText label={label} text={MODEL_PREVIEW_FALLBACK} />;
   return (
-    <div className="model-preview" role="img" aria-label={modelPreviewLabel(label)}>
-      <canvas ref={canvas} className="model-preview-canvas" />
+    <div ref={box} className="model-preview" role="img" aria-label={modelPreviewLabel(label)}>
       <p className="model-preview-caption">{MODEL_PREVIEW_CAPTION}</p>
     </div>
   );
