@@ -21,7 +21,12 @@ export function SettingsDialog({ reducedMotion, onToggleReducedMotion, onClose }
           <summary className="settings-section-title">浏览与操作说明</summary>
           <div className="settings-section-body">
             <p className="settings-section-text">{UNIVERSE_HELP}</p>
-            <button type="button" className="btn" aria-pressed={reducedMotion} onClick={onToggleReducedMotion}>
+            <button
+              type="button"
+              className="btn"
+              aria-pressed={reducedMotion}
+              onClick={onToggleReducedMotion}
+            >
               {reducedMotionLabel(reducedMotion)}
             </button>
           </div>

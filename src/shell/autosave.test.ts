@@ -41,10 +41,7 @@ describe("autosave", () => {
 
   it("lets a stale save finish without touching the status", async () => {
     let finishFirst: () => void = () => {};
-    const saves = [
-      () => new Promise<void>((ok) => (finishFirst = ok)),
-      () => Promise.reject(new Error("x")),
-    ];
+    const saves = [() => new Promise<void>((ok) => (finishFirst = ok)), () => Promise.reject(new Error("x"))];
     let call = 0;
     const { reports, autosave } = setup(() => saves[call++]!());
     autosave.schedule([], []);
