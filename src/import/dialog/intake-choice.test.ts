@@ -140,19 +140,58 @@ describe("intake of one choice", () => {
     expect(outcome?.incomplete).toBe(true);
   });
 
-  it("stops writing as soon as the dialog has closed", async () => {
+  it("works on up to three files at once, yet decides in the order chosen", async () => {
+    const { ops } = fakeOps();
+    const admit = ops.admitPhoto;
+    let running = 0;
+    let most = 0;
+    ops.admitPhoto = async (f, o) => {
+      running += 1;
+      most = Math.max(most, running);
+      // Later files finish first.
+      await new Promise((done) => setTimeout(done, 40 - Number(f.name.slice(1, -4)) * 5));
+      running -= 1;
+      return admit(f, o);
+    };
+    const files = Array.from({ length: 6 }, (_, i) => file(`p${i}.jpg`));
+    const outcome = await takeInChoice(files, context(), ops);
+    expect(outcome?.photos.map((p) => p.name)).toEqual(files.map((f) => f.name));
+    expect(outcome?.photos.map((p) => p.url)).toEqual([
+      "blob:h1",
+      "blob:h2",
+      "blob:h3",
+      "blob:h4",
+      "blob:h5",
+      "blob:h6",
+    ]);
+    expect(most).toBe(3);
+  });
+
+  it("never works on a file that the one-by-one order would leave out", async () => {
     const { ops, calls } = fakeOps();
+    const files = [file("bad.jpg"), file("a.jpg"), file("b.jpg"), file("c.jpg")];
+    const outcome = await takeInChoice(files, context({ existing: 10 }), ops);
+    expect(outcome?.photos.map((p) => p.name)).toEqual(["a.jpg", "b.jpg"]);
+    expect(outcome?.incomplete).toBe(true);
+    expect(calls.filter((c) => c.startsWith("split"))).toEqual([
+      "split bad.jpg",
+      "split a.jpg",
+      "split b.jpg",
+    ]);
+  });
+
+  it("makes no handle once the dialog has closed", async () => {
+    const { ops } = fakeOps();
     let open = true;
     const ctx = context({ isOpen: () => open });
     const admit = ops.admitPhoto;
     ops.admitPhoto = async (f, o) => {
-      const result = await admit(f, o);
+      if (f.name === "a.jpg") await new Promise((done) => setTimeout(done, 20));
       if (f.name === "b.jpg") open = false;
-      return result;
+      return admit(f, o);
     };
     const outcome = await takeInChoice([file("a.jpg"), file("b.jpg"), file("c.jpg")], ctx, ops);
     expect(outcome).toBeUndefined();
-    expect(ctx.tracked).toEqual(["blob:h1"]);
-    expect(calls).not.toContain("split c.jpg");
+    expect(ctx.tracked).toEqual([]);
   });
 });

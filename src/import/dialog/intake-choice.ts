@@ -36,6 +36,8 @@ export interface IntakeContext {
   track(handle: MediaRef): void;
   /** Aborts HEIC conversions when the dialog closes. */
   signal?: AbortSignal;
+  /** Told of each photo as soon as it is decided on (before the choice ends). */
+  decided?(photo: PendingPhoto): void;
 }
 
 export interface IntakeOutcome {
@@ -47,9 +49,34 @@ export interface IntakeOutcome {
   incomplete: boolean;
 }
 
+/** How many files are worked on at once, at most (each may hold its whole file in memory). */
+export const INTAKE_LOOKAHEAD = 3;
+
+/** What admitting one file gave, before any handle is made. */
+type Admission =
+  | { kind: "closed" }
+  | { kind: "failed"; warning?: string }
+  | {
+      kind: "admitted";
+      warning?: string;
+      admitted: AdmittedPhoto;
+      clip?: Blob;
+      /** The paired video that gave the clip. */
+      usedVideo?: File;
+      /** A paired video was there but could not be admitted. */
+      videoFailed: boolean;
+      capture: CaptureMetadata;
+    };
+
 /**
  * Takes in one choice. Resolves with the outcome, or with undefined when the dialog
  * closed before the end (nothing is to be written then).
+ *
+ * The files are decided on strictly in the order chosen, as if one after another: a file
+ * is left out once the list is full. To keep the decoders busy, up to three files are
+ * admitted at once, but only files that will fit even if every file before them
+ * succeeds, so no file is worked on that the one-by-one order would have left out.
+ * Handles are made in order, when a file is decided on.
  */
 export async function takeInChoice(
   files: readonly File[],
@@ -58,10 +85,56 @@ export async function takeInChoice(
 ): Promise<IntakeOutcome | undefined> {
   const videos = files.filter((file) => isVideoName(file.name));
   const stills = files.filter((file) => !isVideoName(file.name));
+  const room = PHOTOS_PER_IMPORT - context.existing;
+  const fits = (file: File) => file.size <= MOTION_PHOTO_MAX_BYTES;
   const used = new Set<File>();
   const photos: PendingPhoto[] = [];
   const notes: string[] = [];
   let incomplete = false;
+
+  const admit = async (file: File): Promise<Admission> => {
+    let warning: string | undefined;
+    try {
+      const split = await ops.splitMotionPhoto(file);
+      warning = split.warning;
+      if (!context.isOpen()) return { kind: "closed" };
+      const admitted = await ops.admitPhoto(split.photo, context.signal ? { signal: context.signal } : {});
+      if (!context.isOpen()) return { kind: "closed" };
+      const paired = split.clip ? undefined : findPairedVideo(file, stills, videos);
+      let clip = split.clip;
+      let videoFailed = false;
+      if (paired) {
+        try {
+          clip = await ops.admitCompanionVideo(paired);
+        } catch {
+          videoFailed = true;
+        }
+      }
+      if (!context.isOpen()) return { kind: "closed" };
+      const capture = await ops.readCaptureMetadata(file);
+      return {
+        kind: "admitted",
+        admitted,
+        videoFailed,
+        capture,
+        ...(warning ? { warning } : {}),
+        ...(clip ? { clip } : {}),
+        ...(paired && !videoFailed ? { usedVideo: paired } : {}),
+      };
+    } catch {
+      return context.isOpen() ? { kind: "failed", ...(warning ? { warning } : {}) } : { kind: "closed" };
+    }
+  };
+
+  // Started admissions, by file position, not yet decided on.
+  const ahead = new Map<number, Promise<Admission>>();
+  const startAhead = (from: number) => {
+    for (let j = from; j < stills.length && ahead.size < INTAKE_LOOKAHEAD; j++) {
+      if (photos.length + ahead.size >= room) return;
+      const file = stills[j];
+      if (file && !ahead.has(j) && fits(file)) ahead.set(j, admit(file));
+    }
+  };
 
   const handle = (bytes: Blob) => {
     const made = ops.createHandle(bytes);
@@ -69,59 +142,42 @@ export async function takeInChoice(
     return made;
   };
 
-  for (const file of stills) {
-    if (file.size > MOTION_PHOTO_MAX_BYTES || context.existing + photos.length >= PHOTOS_PER_IMPORT) {
+  for (let i = 0; i < stills.length; i++) {
+    const file = stills[i];
+    if (!file || !fits(file) || photos.length >= room) {
       incomplete = true;
       continue;
     }
-    let split: MotionPhotoSplit;
-    let admitted: AdmittedPhoto;
-    try {
-      split = await ops.splitMotionPhoto(file);
-      if (split.warning) notes.push(intakeNote(file.name, split.warning));
-      admitted = await ops.admitPhoto(split.photo, context.signal ? { signal: context.signal } : {});
-    } catch {
-      if (!context.isOpen()) return undefined;
+    startAhead(i);
+    const work = ahead.get(i) ?? admit(file);
+    ahead.delete(i);
+    const result = await work;
+    if (result.kind === "closed" || !context.isOpen()) return undefined;
+    if (result.warning) notes.push(intakeNote(file.name, result.warning));
+    if (result.kind === "failed") {
       incomplete = true;
       continue;
     }
-    if (!context.isOpen()) return undefined;
-
     const photo: PendingPhoto = {
       id: ops.newId(),
       name: file.name,
-      url: handle(admitted.preview),
+      url: handle(result.admitted.preview),
       foodType: "unknown",
       source: "manual",
       candidates: [],
       status: "unread",
-      date: "",
-      time: "",
+      date: result.capture.date,
+      time: result.capture.time,
       location: "",
     };
-    if (admitted.original) photo.originalPhoto = handle(admitted.original);
-
-    const paired = findPairedVideo(file, stills, videos);
-    if (split.clip) {
-      photo.liveVideo = handle(split.clip);
-    } else if (paired) {
-      try {
-        const clip = await ops.admitCompanionVideo(paired);
-        if (!context.isOpen()) return undefined;
-        photo.liveVideo = handle(clip);
-        used.add(paired);
-      } catch {
-        if (!context.isOpen()) return undefined;
-        incomplete = true;
-      }
-    }
-
-    const capture = await ops.readCaptureMetadata(file);
-    if (!context.isOpen()) return undefined;
-    photo.date = capture.date;
-    photo.time = capture.time;
-    if (capture.coordinates) photo.coordinates = capture.coordinates;
+    if (result.admitted.original) photo.originalPhoto = handle(result.admitted.original);
+    if (result.clip) photo.liveVideo = handle(result.clip);
+    if (result.usedVideo) used.add(result.usedVideo);
+    if (result.videoFailed) incomplete = true;
+    if (result.capture.coordinates) photo.coordinates = result.capture.coordinates;
     photos.push(photo);
+    context.decided?.(photo);
+    startAhead(i + 1);
   }
 
   if (videos.some((video) => !used.has(video))) incomplete = true;

@@ -19,6 +19,7 @@ import {
   stopBatchRecognition,
 } from "../../recognition/client.ts";
 import { reverseGeocode } from "../../record/place/index.ts";
+import { previewMaker } from "../../record/preview-maker.ts";
 import type { ImportItem } from "../../shell/state.ts";
 import { admitCompanionVideo, admitPhoto, readCaptureMetadata, splitMotionPhoto } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
@@ -156,6 +157,8 @@ export function useImportDialog(
           existing: ref.current.photos.length,
           isOpen: () => open.current,
           track,
+          // Thumbnails are drawn from reduced previews: start making them while the rest is read.
+          decided: (photo) => void previewMaker.preview(photo.url).catch(() => undefined),
           ...(signal ? { signal } : {}),
         },
         operations,
