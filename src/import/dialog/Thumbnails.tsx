@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { LIVE_BADGE, thumbLabel } from "./texts.ts";
 import { useReducedPreview } from "./useReducedPreview.ts";
@@ -59,8 +59,22 @@ export interface ThumbnailsProps {
 
 /** Thumbnails of pending photos, from reduced previews; each selects its photo. */
 export function Thumbnails({ photos, indexes, selected, plain = false, layout, onSelect }: ThumbnailsProps) {
+  const list = useRef<HTMLUListElement>(null);
+  // A row follows the selected photo sideways (only sideways: the dialog itself stays put).
+  useEffect(() => {
+    const row = list.current;
+    if (layout !== "strip" || !row) return;
+    const item = row.querySelector<HTMLElement>('[aria-pressed="true"]')?.parentElement;
+    if (!item) return;
+    const margin = 12;
+    // The row is positioned, so this is the item's place along the row, whatever its scroll.
+    const left = item.offsetLeft;
+    if (left - margin < row.scrollLeft) row.scrollLeft = Math.max(0, left - margin);
+    else if (left + item.offsetWidth + margin > row.scrollLeft + row.clientWidth)
+      row.scrollLeft = left + item.offsetWidth + margin - row.clientWidth;
+  }, [layout, selected]);
   return (
-    <ul className={`thumbs thumbs-${layout}`}>
+    <ul ref={list} className={`thumbs thumbs-${layout}`}>
       {indexes.map((index) => {
         const photo = photos[index];
         if (!photo) return null;
