@@ -1,4 +1,5 @@
 import type { PendingPhoto } from "../pending-photo.ts";
+import { CheckWithNote } from "./CheckWithNote.tsx";
 import type { EditableField } from "./dialog-state.ts";
 import { placeLine } from "./dialog-view.ts";
 import {
@@ -27,13 +28,13 @@ export function MealFields({ photo, count, sameMeal, onSameMeal, onEdit }: MealF
   return (
     <div className="meal-fields">
       {count > 1 ? (
-        <label className="check same-meal">
-          <input type="checkbox" checked={sameMeal} onChange={(e) => onSameMeal(e.currentTarget.checked)} />
-          <span>
-            <span className="check-label">{SAME_MEAL_LABEL}</span>
-            <span className="check-note">{SAME_MEAL_NOTE}</span>
-          </span>
-        </label>
+        <CheckWithNote
+          className="same-meal"
+          label={SAME_MEAL_LABEL}
+          note={SAME_MEAL_NOTE}
+          checked={sameMeal}
+          onChange={onSameMeal}
+        />
       ) : null}
       <div className="field-row">
         <label className="field">

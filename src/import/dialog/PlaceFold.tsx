@@ -1,3 +1,4 @@
+import { CheckWithNote } from "./CheckWithNote.tsx";
 import { ADDRESS_CONSENT_LABEL, ADDRESS_CONSENT_NOTE, ADDRESS_FOLD_TITLE, ADDRESS_RUNNING } from "./texts.ts";
 
 export interface PlaceFoldProps {
@@ -12,18 +13,13 @@ export function PlaceFold({ consent, running, disabled, onConsent }: PlaceFoldPr
   return (
     <details className="import-fold">
       <summary>{ADDRESS_FOLD_TITLE}</summary>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={consent}
-          disabled={disabled}
-          onChange={(e) => onConsent(e.currentTarget.checked)}
-        />
-        <span>
-          <span className="check-label">{ADDRESS_CONSENT_LABEL}</span>
-          <span className="check-note">{ADDRESS_CONSENT_NOTE}</span>
-        </span>
-      </label>
+      <CheckWithNote
+        label={ADDRESS_CONSENT_LABEL}
+        note={ADDRESS_CONSENT_NOTE}
+        checked={consent}
+        disabled={disabled}
+        onChange={onConsent}
+      />
       {running ? <p className="fold-running">{ADDRESS_RUNNING}</p> : null}
     </details>
   );

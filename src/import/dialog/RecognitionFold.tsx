@@ -1,3 +1,4 @@
+import { CheckWithNote } from "./CheckWithNote.tsx";
 import type { ButtonView } from "./dialog-view.ts";
 import { RECOGNITION_ENABLE_LABEL, RECOGNITION_ENABLE_NOTE, RECOGNITION_FOLD_TITLE } from "./texts.ts";
 
@@ -23,18 +24,13 @@ export function RecognitionFold({
   return (
     <details className="import-fold" open={startOpen || undefined}>
       <summary>{RECOGNITION_FOLD_TITLE}</summary>
-      <label className="check">
-        <input
-          type="checkbox"
-          checked={enabled}
-          disabled={running}
-          onChange={(e) => onEnable(e.currentTarget.checked)}
-        />
-        <span>
-          <span className="check-label">{RECOGNITION_ENABLE_LABEL}</span>
-          <span className="check-note">{RECOGNITION_ENABLE_NOTE}</span>
-        </span>
-      </label>
+      <CheckWithNote
+        label={RECOGNITION_ENABLE_LABEL}
+        note={RECOGNITION_ENABLE_NOTE}
+        checked={enabled}
+        disabled={running}
+        onChange={onEnable}
+      />
       <button
         type="button"
         className={`btn${running ? " btn-danger" : ""}`}

@@ -61,6 +61,7 @@ export interface ThumbnailsProps {
 export function Thumbnails({ photos, indexes, selected, plain = false, layout, onSelect }: ThumbnailsProps) {
   const list = useRef<HTMLUListElement>(null);
   // A row follows the selected photo sideways (only sideways: the dialog itself stays put).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the selection is read from the rendered row
   useEffect(() => {
     const row = list.current;
     if (layout !== "strip" || !row) return;

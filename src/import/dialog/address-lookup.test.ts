@@ -1,22 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { lookUpAddresses } from "./address-lookup.ts";
+import { testPhoto } from "./test-photo.ts";
 import { ADDRESS_FAILED, ADDRESS_FOUND } from "./texts.ts";
 
 const at = (latitude: number) => ({ latitude, longitude: 121, source: "exif" as const });
-const photo = (id: string, fields: Partial<PendingPhoto> = {}): PendingPhoto => ({
-  id,
-  name: id,
-  url: `blob:${id}`,
-  foodType: "unknown",
-  source: "manual",
-  candidates: [],
-  status: "unread",
-  date: "",
-  time: "",
-  location: "",
-  ...fields,
-});
+const photo = testPhoto;
 
 /** A list the lookup reads and writes, as the dialog's would be. */
 function host(photos: PendingPhoto[]) {

@@ -26,21 +26,10 @@ import {
   unreferencedHandles,
   visibleIndexes,
 } from "./dialog-view.ts";
+import { testPhoto } from "./test-photo.ts";
 import * as T from "./texts.ts";
 
-const photo = (id: string, fields: Partial<PendingPhoto> = {}): PendingPhoto => ({
-  id,
-  name: `${id}.jpg`,
-  url: `blob:${id}`,
-  foodType: "unknown",
-  source: "manual",
-  candidates: [],
-  status: "unread",
-  date: "",
-  time: "",
-  location: "",
-  ...fields,
-});
+const photo = testPhoto;
 
 const GPS = { latitude: 31.2304, longitude: 121.4737, source: "exif" as const };
 
