@@ -236,8 +236,12 @@ describe("reviewing and saving", () => {
     await choose(page, ["images/pizza.jpg"]);
     await expectAdded(page, 1);
     await toConfirm(page, 1);
+    const focused = () => page.evaluate(() => document.activeElement?.className ?? "");
+    // A new step takes the focus, so the keyboard goes on from its start.
+    await expect.poll(focused).toContain("import-confirm");
     await page.getByRole("button", { name: "移除这张照片" }).click();
     await page.getByRole("dialog", { name: "选择照片" }).waitFor();
+    await expect.poll(focused).toContain("import-choose");
     expect(await page.getByText("把照片轻轻放在这里").isVisible()).toBe(true);
     expect(await page.locator(".import-count").textContent()).toBe("已添加 0 / 12 张");
     expect(await page.getByRole("button", { name: "下一步 · 确认 0 张照片" }).isDisabled()).toBe(true);

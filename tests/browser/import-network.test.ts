@@ -189,4 +189,20 @@ describe("batch recognition with the tiny model", () => {
     expect(await page.getByRole("progressbar").count()).toBe(0);
     await context.close();
   });
+
+  it("ends its worker when the dialog is closed during a run", async () => {
+    await hub.configure({ trickle: { chunkBytes: 2048, delayMs: 150 }, padTokenizer: 3 * 1_048_576 });
+    const { page, context, errors, start } = await readyToRecognise();
+    await start.click();
+    await page.getByRole("progressbar", { name: PROGRESS_LABEL }).waitFor();
+    const worker = page.workers().find((w) => w.url().includes("food-recognition.worker"));
+    expect(worker).toBeDefined();
+    const ended = new Promise<void>((done) => worker?.on("close", () => done()));
+    await page.keyboard.press("Escape");
+    await page.locator("dialog.import-dialog").waitFor({ state: "detached" });
+    await ended;
+    expect(page.workers().some((w) => w.url().includes("food-recognition.worker"))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
