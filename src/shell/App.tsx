@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { rerunPhotos } from "../import/dialog/dialog-view.ts";
+import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { ReducedMotionContext } from "./motion.ts";
@@ -47,6 +49,7 @@ export function App() {
   const scope = useMemo(() => scopeMemories(state), [state]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
   const years = useMemo(() => yearChoices(state), [state]);
+  const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
   const activeAlbumName = state.albums.find((a) => a.id === state.activeAlbum)?.name ?? null;
 
   const openMemory = useCallback((id: string | null, photo = 0) => {
@@ -148,7 +151,20 @@ export function App() {
           <ClosableDialog title="搜索美食回忆" onClose={() => dispatch({ type: "closeDialog" })} />
         ) : null}
         {state.dialog === "import" ? (
-          <ClosableDialog title="导入照片" onClose={() => dispatch({ type: "closeDialog" })} />
+          <ImportDialog
+            mode={state.appendTarget ? "append" : "new"}
+            onSave={(items, sameMeal) => dispatch({ type: "importResult", items, sameMeal })}
+            onClose={() => dispatch({ type: "closeDialog" })}
+          />
+        ) : null}
+        {rerunInitial ? (
+          <ImportDialog
+            key={state.rerun?.id}
+            mode="recognition"
+            initialPhotos={rerunInitial}
+            onSave={(items) => dispatch({ type: "rerunResult", items })}
+            onClose={() => dispatch({ type: "closeRerun" })}
+          />
         ) : null}
         {state.dialog === "local" ? (
           <SettingsDialog

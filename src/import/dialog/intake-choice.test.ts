@@ -1,0 +1,197 @@
+import { describe, expect, it } from "vitest";
+import { MOTION_CLIP_UNREADABLE, PHOTO_TYPE_UNSUPPORTED } from "../intake/messages.ts";
+import { type IntakeContext, type IntakeOperations, takeInChoice } from "./intake-choice.ts";
+
+const MiB = 1048576;
+
+const file = (name: string) => new File(["x"], name);
+/** A file that claims `size` bytes without holding them (intake looks at the size first). */
+const sized = (name: string, size: number) => Object.defineProperty(file(name), "size", { value: size });
+
+interface Fake {
+  ops: IntakeOperations;
+  calls: string[];
+}
+
+/**
+ * Fake intake operations keyed by name: a name containing "bad" fails admission,
+ * "motion" carries an embedded clip, "flagged" a motion warning, "gps" coordinates;
+ * a video named "broken" fails admission.
+ */
+function fakeOps(): Fake {
+  const calls: string[] = [];
+  let ids = 0;
+  let handles = 0;
+  return {
+    calls,
+    ops: {
+      async splitMotionPhoto(f) {
+        calls.push(`split ${f.name}`);
+        if (f.name.includes("motion")) return { photo: f, clip: new Blob(["clip"], { type: "video/mp4" }) };
+        if (f.name.includes("flagged")) return { photo: f, warning: MOTION_CLIP_UNREADABLE };
+        return { photo: f };
+      },
+      async admitPhoto(f) {
+        calls.push(`admit ${f.name}`);
+        if (f.name.includes("bad")) throw new Error(PHOTO_TYPE_UNSUPPORTED);
+        if (/\.heic$/i.test(f.name)) return { preview: new Blob(["jpeg"]), original: new Blob(["heic"]) };
+        return { preview: f };
+      },
+      async admitCompanionVideo(f) {
+        calls.push(`video ${f.name}`);
+        if (f.name.includes("broken")) throw new Error("bad clip");
+        return new Blob(["mov"], { type: "video/quicktime" });
+      },
+      async readCaptureMetadata(f) {
+        calls.push(`meta ${(f as File).name}`);
+        return (f as File).name.includes("gps")
+          ? { date: "2024-05-06", time: "12:34", coordinates: { latitude: 1, longitude: 2, source: "exif" } }
+          : { date: "", time: "" };
+      },
+      createHandle: () => `blob:h${++handles}`,
+      newId: () => `id-${++ids}`,
+    },
+  };
+}
+
+function context(fields: Partial<IntakeContext> = {}): IntakeContext & { tracked: string[] } {
+  const tracked: string[] = [];
+  return { existing: 0, isOpen: () => true, track: (h) => tracked.push(h), tracked, ...fields };
+}
+
+describe("intake of one choice", () => {
+  it("adds the first 12 of 14 photos and reports the choice incomplete", async () => {
+    const { ops } = fakeOps();
+    const files = Array.from({ length: 14 }, (_, i) => file(`p${i}.jpg`));
+    const outcome = await takeInChoice(files, context(), ops);
+    expect(outcome?.photos.map((p) => p.name)).toEqual(files.slice(0, 12).map((f) => f.name));
+    expect(outcome?.incomplete).toBe(true);
+  });
+
+  it("counts the photos already in the list toward the 12", async () => {
+    const { ops } = fakeOps();
+    const outcome = await takeInChoice([file("a.jpg"), file("b.jpg")], context({ existing: 11 }), ops);
+    expect(outcome).toMatchObject({ photos: [{ name: "a.jpg" }], incomplete: true });
+  });
+
+  it("pairs IMG_1.HEIC with IMG_1.MOV: one photo with a preview, its original and the clip", async () => {
+    const { ops } = fakeOps();
+    const ctx = context();
+    const outcome = await takeInChoice([file("IMG_1.MOV"), file("IMG_1.HEIC")], ctx, ops);
+    expect(outcome?.incomplete).toBe(false);
+    expect(outcome?.photos).toEqual([
+      {
+        id: "id-1",
+        name: "IMG_1.HEIC",
+        url: "blob:h1",
+        originalPhoto: "blob:h2",
+        liveVideo: "blob:h3",
+        foodType: "unknown",
+        source: "manual",
+        candidates: [],
+        status: "unread",
+        date: "",
+        time: "",
+        location: "",
+      },
+    ]);
+    expect(ctx.tracked).toEqual(["blob:h1", "blob:h2", "blob:h3"]);
+  });
+
+  it("adds nothing for a lone clip and reports it", async () => {
+    const { ops, calls } = fakeOps();
+    expect(await takeInChoice([file("clip.mov")], context(), ops)).toEqual({
+      photos: [],
+      notes: [],
+      incomplete: true,
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it("keeps a motion photo's embedded clip and leaves its same-named MP4 unused", async () => {
+    const { ops, calls } = fakeOps();
+    const outcome = await takeInChoice([file("motion.jpg"), file("motion.mp4")], context(), ops);
+    expect(outcome?.photos).toHaveLength(1);
+    expect(outcome?.photos[0]?.liveVideo).toBe("blob:h2");
+    expect(outcome?.incomplete).toBe(true);
+    expect(calls).not.toContain("video motion.mp4");
+  });
+
+  it("leaves out unreadable and oversized photos silently, and notes motion warnings by file name", async () => {
+    const { ops, calls } = fakeOps();
+    const files = [file("bad.jpg"), sized("huge.jpg", 65 * MiB + 1), file("flagged.jpg"), file("gps.jpg")];
+    const outcome = await takeInChoice(files, context(), ops);
+    expect(outcome?.photos.map((p) => p.name)).toEqual(["flagged.jpg", "gps.jpg"]);
+    expect(outcome?.notes).toEqual([`flagged.jpg：${MOTION_CLIP_UNREADABLE}`]);
+    expect(outcome?.incomplete).toBe(true);
+    expect(calls.some((c) => c.includes("huge"))).toBe(false);
+    expect(outcome?.photos[1]).toMatchObject({
+      date: "2024-05-06",
+      time: "12:34",
+      coordinates: { latitude: 1, longitude: 2, source: "exif" },
+    });
+  });
+
+  it("keeps a photo whose paired clip fails admission, without the clip", async () => {
+    const { ops } = fakeOps();
+    const outcome = await takeInChoice([file("broken.jpg"), file("broken.mov")], context(), ops);
+    expect(outcome?.photos).toHaveLength(1);
+    expect(outcome?.photos[0]).not.toHaveProperty("liveVideo");
+    expect(outcome?.incomplete).toBe(true);
+  });
+
+  it("works on up to three files at once, yet decides in the order chosen", async () => {
+    const { ops } = fakeOps();
+    const admit = ops.admitPhoto;
+    let running = 0;
+    let most = 0;
+    ops.admitPhoto = async (f, o) => {
+      running += 1;
+      most = Math.max(most, running);
+      // Later files finish first.
+      await new Promise((done) => setTimeout(done, 40 - Number(f.name.slice(1, -4)) * 5));
+      running -= 1;
+      return admit(f, o);
+    };
+    const files = Array.from({ length: 6 }, (_, i) => file(`p${i}.jpg`));
+    const outcome = await takeInChoice(files, context(), ops);
+    expect(outcome?.photos.map((p) => p.name)).toEqual(files.map((f) => f.name));
+    expect(outcome?.photos.map((p) => p.url)).toEqual([
+      "blob:h1",
+      "blob:h2",
+      "blob:h3",
+      "blob:h4",
+      "blob:h5",
+      "blob:h6",
+    ]);
+    expect(most).toBe(3);
+  });
+
+  it("never works on a file that the one-by-one order would leave out", async () => {
+    const { ops, calls } = fakeOps();
+    const files = [file("bad.jpg"), file("a.jpg"), file("b.jpg"), file("c.jpg")];
+    const outcome = await takeInChoice(files, context({ existing: 10 }), ops);
+    expect(outcome?.photos.map((p) => p.name)).toEqual(["a.jpg", "b.jpg"]);
+    expect(outcome?.incomplete).toBe(true);
+    expect(calls.filter((c) => c.startsWith("split"))).toEqual([
+      "split bad.jpg",
+      "split a.jpg",
+      "split b.jpg",
+    ]);
+  });
+
+  it("makes no handle once the dialog has closed", async () => {
+    const { ops } = fakeOps();
+    let open = true;
+    const ctx = context({ isOpen: () => open });
+    const admit = ops.admitPhoto;
+    ops.admitPhoto = async (f, o) => {
+      if (f.name === "a.jpg") await new Promise((done) => setTimeout(done, 20));
+      if (f.name === "b.jpg") open = false;
+      return admit(f, o);
+    };
+    const outcome = await takeInChoice([file("a.jpg"), file("b.jpg"), file("c.jpg")], ctx, ops);
+    expect(outcome).toBeUndefined();
+    expect(ctx.tracked).toEqual([]);
+  });
+});

@@ -1,0 +1,185 @@
+/**
+ * Intake of one choice of files (picked with the chooser or dropped): every photo goes
+ * through the motion-photo split, admission, Live pairing and the capture metadata, in
+ * the order chosen; what cannot be admitted is left out and only counted, so that the
+ * dialog shows one summary. The operations come in as dependencies, so the rules can be
+ * checked without a browser.
+ */
+import type { MediaRef } from "../../library/types.ts";
+import type { AdmitOptions, AdmittedPhoto } from "../intake/admit.ts";
+import type { CaptureMetadata } from "../intake/capture.ts";
+import { MOTION_PHOTO_MAX_BYTES, PHOTOS_PER_IMPORT } from "../intake/limits.ts";
+import type { MotionPhotoSplit } from "../intake/motion-photo.ts";
+import { findPairedVideo, isVideoName } from "../intake/names.ts";
+import type { PendingPhoto } from "../pending-photo.ts";
+import { intakeNote } from "./texts.ts";
+
+export interface IntakeOperations {
+  splitMotionPhoto(file: File): Promise<MotionPhotoSplit>;
+  admitPhoto(file: File, options: AdmitOptions): Promise<AdmittedPhoto>;
+  admitCompanionVideo(file: File): Promise<Blob>;
+  readCaptureMetadata(file: Blob): Promise<CaptureMetadata>;
+  /** Makes a media handle for bytes. */
+  createHandle(bytes: Blob): MediaRef;
+  newId(): string;
+}
+
+export interface IntakeContext {
+  /** How many photos the dialog's list holds already. */
+  existing: number;
+  /** Whether the dialog is still open; intake stops as soon as it is not. */
+  isOpen(): boolean;
+  /**
+   * Takes every handle the moment it is made: the dialog owns it from then on (and
+   * releases it at once when it has closed meanwhile).
+   */
+  track(handle: MediaRef): void;
+  /** Aborts HEIC conversions when the dialog closes. */
+  signal?: AbortSignal;
+  /** Told of each photo as soon as it is decided on (before the choice ends). */
+  decided?(photo: PendingPhoto): void;
+}
+
+export interface IntakeOutcome {
+  /** The new pending photos, in the order chosen. */
+  photos: PendingPhoto[];
+  /** Motion-photo warnings, each "{file name}：{warning}". */
+  notes: string[];
+  /** Whether some file was left out (too many, too large, unreadable, an unused video). */
+  incomplete: boolean;
+}
+
+/** How many files are worked on at once, at most (each may hold its whole file in memory). */
+export const INTAKE_LOOKAHEAD = 3;
+
+/** What admitting one file gave, before any handle is made. */
+type Admission =
+  | { kind: "closed" }
+  | { kind: "failed"; warning?: string }
+  | {
+      kind: "admitted";
+      warning?: string;
+      admitted: AdmittedPhoto;
+      clip?: Blob;
+      /** The paired video that gave the clip. */
+      usedVideo?: File;
+      /** A paired video was there but could not be admitted. */
+      videoFailed: boolean;
+      capture: CaptureMetadata;
+    };
+
+/**
+ * Takes in one choice. Resolves with the outcome, or with undefined when the dialog
+ * closed before the end (nothing is to be written then).
+ *
+ * The files are decided on strictly in the order chosen, as if one after another: a file
+ * is left out once the list is full. To keep the decoders busy, up to three files are
+ * admitted at once, but only files that will fit even if every file before them
+ * succeeds, so no file is worked on that the one-by-one order would have left out.
+ * Handles are made in order, when a file is decided on.
+ */
+export async function takeInChoice(
+  files: readonly File[],
+  context: IntakeContext,
+  ops: IntakeOperations,
+): Promise<IntakeOutcome | undefined> {
+  const videos = files.filter((file) => isVideoName(file.name));
+  const stills = files.filter((file) => !isVideoName(file.name));
+  const room = PHOTOS_PER_IMPORT - context.existing;
+  const fits = (file: File) => file.size <= MOTION_PHOTO_MAX_BYTES;
+  const used = new Set<File>();
+  const photos: PendingPhoto[] = [];
+  const notes: string[] = [];
+  let incomplete = false;
+
+  const admit = async (file: File): Promise<Admission> => {
+    let warning: string | undefined;
+    try {
+      const split = await ops.splitMotionPhoto(file);
+      warning = split.warning;
+      if (!context.isOpen()) return { kind: "closed" };
+      const admitted = await ops.admitPhoto(split.photo, context.signal ? { signal: context.signal } : {});
+      if (!context.isOpen()) return { kind: "closed" };
+      const paired = split.clip ? undefined : findPairedVideo(file, stills, videos);
+      let clip = split.clip;
+      let videoFailed = false;
+      if (paired) {
+        try {
+          clip = await ops.admitCompanionVideo(paired);
+        } catch {
+          videoFailed = true;
+        }
+      }
+      if (!context.isOpen()) return { kind: "closed" };
+      const capture = await ops.readCaptureMetadata(file);
+      return {
+        kind: "admitted",
+        admitted,
+        videoFailed,
+        capture,
+        ...(warning ? { warning } : {}),
+        ...(clip ? { clip } : {}),
+        ...(paired && !videoFailed ? { usedVideo: paired } : {}),
+      };
+    } catch {
+      return context.isOpen() ? { kind: "failed", ...(warning ? { warning } : {}) } : { kind: "closed" };
+    }
+  };
+
+  // Started admissions, by file position, not yet decided on.
+  const ahead = new Map<number, Promise<Admission>>();
+  const startAhead = (from: number) => {
+    for (let j = from; j < stills.length && ahead.size < INTAKE_LOOKAHEAD; j++) {
+      if (photos.length + ahead.size >= room) return;
+      const file = stills[j];
+      if (file && !ahead.has(j) && fits(file)) ahead.set(j, admit(file));
+    }
+  };
+
+  const handle = (bytes: Blob) => {
+    const made = ops.createHandle(bytes);
+    context.track(made);
+    return made;
+  };
+
+  for (let i = 0; i < stills.length; i++) {
+    const file = stills[i];
+    if (!file || !fits(file) || photos.length >= room) {
+      incomplete = true;
+      continue;
+    }
+    startAhead(i);
+    const work = ahead.get(i) ?? admit(file);
+    ahead.delete(i);
+    const result = await work;
+    if (result.kind === "closed" || !context.isOpen()) return undefined;
+    if (result.warning) notes.push(intakeNote(file.name, result.warning));
+    if (result.kind === "failed") {
+      incomplete = true;
+      continue;
+    }
+    const photo: PendingPhoto = {
+      id: ops.newId(),
+      name: file.name,
+      url: handle(result.admitted.preview),
+      foodType: "unknown",
+      source: "manual",
+      candidates: [],
+      status: "unread",
+      date: result.capture.date,
+      time: result.capture.time,
+      location: "",
+    };
+    if (result.admitted.original) photo.originalPhoto = handle(result.admitted.original);
+    if (result.clip) photo.liveVideo = handle(result.clip);
+    if (result.usedVideo) used.add(result.usedVideo);
+    if (result.videoFailed) incomplete = true;
+    if (result.capture.coordinates) photo.coordinates = result.capture.coordinates;
+    photos.push(photo);
+    context.decided?.(photo);
+    startAhead(i + 1);
+  }
+
+  if (videos.some((video) => !used.has(video))) incomplete = true;
+  return { photos, notes, incomplete };
+}

@@ -1,0 +1,253 @@
+/**
+ * The import dialog's side of the world: its state (kept in a ref as well, so that
+ * asynchronous work always reads the list as it stands), the media handles it made,
+ * intake, the companion-video admission, address lookups and batch recognition.
+ *
+ * [Note: nothing after the dialog has gone]
+ * `open` is false from the moment the dialog unmounts. Every asynchronous step checks it
+ * before it writes; intake hands each handle to `track` the moment it is made, and a
+ * handle tracked after the dialog has gone is released at once. The unmount releases every
+ * handle the dialog made, unless it saved (the shell then owns the handles it was given).
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { createMediaHandle, releaseMedia } from "../../library/media.ts";
+import type { MediaRef } from "../../library/types.ts";
+import {
+  type BatchRecognition,
+  createBatchRecognition,
+  startBatchRecognition,
+  stopBatchRecognition,
+} from "../../recognition/client.ts";
+import { reverseGeocode } from "../../record/place/index.ts";
+import { previewMaker } from "../../record/preview-maker.ts";
+import type { ImportItem } from "../../shell/state.ts";
+import { admitCompanionVideo, admitPhoto, readCaptureMetadata, splitMotionPhoto } from "../intake/index.ts";
+import type { PendingPhoto } from "../pending-photo.ts";
+import { lookUpAddresses } from "./address-lookup.ts";
+import {
+  type DialogMode,
+  type EditableField,
+  type ImportAction,
+  type ImportState,
+  importReducer,
+  initialImportState,
+  type Step,
+} from "./dialog-state.ts";
+import {
+  canStartIntake,
+  importItems,
+  recognitionButton,
+  saveButton,
+  selectedPhoto,
+  unreferencedHandles,
+} from "./dialog-view.ts";
+import { type IntakeOperations, takeInChoice } from "./intake-choice.ts";
+import { INTAKE_INCOMPLETE_MESSAGE, VIDEO_READ_FAILED } from "./texts.ts";
+
+const OPERATIONS: IntakeOperations = {
+  splitMotionPhoto,
+  admitPhoto,
+  admitCompanionVideo,
+  readCaptureMetadata,
+  createHandle: (bytes) => createMediaHandle(bytes),
+  newId: () => crypto.randomUUID(),
+};
+
+export interface ImportDialogControls {
+  state: ImportState;
+  /** The items handed over at saving (set once the dialog has saved). */
+  savedItems(): ImportItem[] | undefined;
+  act(action: ImportAction): void;
+  setStep(step: Step): void;
+  takeFiles(files: readonly File[]): Promise<void>;
+  attachVideo(file: File): Promise<void>;
+  setAddressConsent(on: boolean): void;
+  toggleRecognition(): void;
+  edit(field: EditableField, value: string): void;
+  save(): void;
+}
+
+export function useImportDialog(
+  mode: DialogMode,
+  initialPhotos: readonly PendingPhoto[] | undefined,
+  operations: IntakeOperations = OPERATIONS,
+): ImportDialogControls {
+  const [state, setState] = useState(() => initialImportState(mode, initialPhotos));
+  const ref = useRef(state);
+  const open = useRef(false);
+  const made = useRef<MediaRef[]>([]);
+  const intakeAbort = useRef<AbortController | null>(null);
+  const lookup = useRef<AbortController | null>(null);
+  const batch = useRef<BatchRecognition | null>(null);
+  const items = useRef<ImportItem[] | undefined>(undefined);
+
+  const act = useCallback((action: ImportAction) => {
+    if (!open.current) return;
+    ref.current = importReducer(ref.current, action);
+    setState(ref.current);
+  }, []);
+
+  const cancelLookup = useCallback(() => {
+    lookup.current?.abort();
+    lookup.current = null;
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    const abort = new AbortController();
+    intakeAbort.current = abort;
+    return () => {
+      open.current = false;
+      abort.abort();
+      lookup.current?.abort();
+      lookup.current = null;
+      if (!ref.current.saved) releaseMedia(made.current);
+      made.current = [];
+    };
+  }, []);
+
+  useEffect(() => {
+    if (mode === "append") return;
+    const controller = createBatchRecognition({
+      photos: () => ref.current.photos,
+      updatePhoto: (id, update) => act({ type: "updatePhoto", id, update }),
+      setStatus: (text) => act({ type: "status", text }),
+      setProgress: (value) => act({ type: "progress", value }),
+      setError: (text) => act({ type: "error", text }),
+      setRunning: (on) => act({ type: "recognising", on }),
+    });
+    batch.current = controller;
+    return () => {
+      controller.dispose();
+      if (batch.current === controller) batch.current = null;
+    };
+  }, [mode, act]);
+
+  const track = useCallback((handle: MediaRef) => {
+    if (open.current) made.current.push(handle);
+    else releaseMedia([handle]);
+  }, []);
+
+  const startLookup = useCallback(() => {
+    cancelLookup();
+    const controller = new AbortController();
+    lookup.current = controller;
+    act({ type: "lookingUp", on: true });
+    const host = {
+      photos: () => ref.current.photos,
+      apply: (id: string, outcome: { location?: string; addressStatus: string }) => {
+        if (!controller.signal.aborted) act({ type: "address", id, ...outcome });
+      },
+    };
+    void lookUpAddresses(host, reverseGeocode, controller.signal).finally(() => {
+      if (lookup.current !== controller) return;
+      lookup.current = null;
+      act({ type: "lookingUp", on: false });
+    });
+  }, [act, cancelLookup]);
+
+  const takeFiles = useCallback(
+    async (files: readonly File[]) => {
+      if (!open.current || !canStartIntake(ref.current) || files.length === 0) return;
+      act({ type: "reading", on: true });
+      const signal = intakeAbort.current?.signal;
+      const outcome = await takeInChoice(
+        files,
+        {
+          existing: ref.current.photos.length,
+          isOpen: () => open.current,
+          track,
+          // Thumbnails are drawn from reduced previews: start making them while the rest is read.
+          decided: (photo) => void previewMaker.preview(photo.url).catch(() => undefined),
+          ...(signal ? { signal } : {}),
+        },
+        operations,
+      );
+      if (!outcome || !open.current) return;
+      act({
+        type: "intakeDone",
+        photos: outcome.photos,
+        status: outcome.notes.join("\n"),
+        error: outcome.incomplete ? INTAKE_INCOMPLETE_MESSAGE : "",
+      });
+      if (ref.current.addressConsent) startLookup();
+    },
+    [act, track, operations, startLookup],
+  );
+
+  const attachVideo = useCallback(
+    async (file: File) => {
+      const target = selectedPhoto(ref.current);
+      if (!open.current || !target || ref.current.reading || ref.current.saved) return;
+      act({ type: "reading", on: true });
+      try {
+        const clip = await operations.admitCompanionVideo(file);
+        if (!open.current) return;
+        const handle = operations.createHandle(clip);
+        track(handle);
+        act({ type: "clip", id: target.id, clip: handle });
+        act({ type: "error", text: "" });
+      } catch (error) {
+        act({ type: "error", text: (error instanceof Error && error.message) || VIDEO_READ_FAILED });
+      } finally {
+        act({ type: "reading", on: false });
+      }
+    },
+    [act, track, operations],
+  );
+
+  const setAddressConsent = useCallback(
+    (on: boolean) => {
+      act({ type: "addressConsent", on });
+      if (on) {
+        startLookup();
+      } else {
+        cancelLookup();
+        act({ type: "lookingUp", on: false });
+      }
+    },
+    [act, startLookup, cancelLookup],
+  );
+
+  const toggleRecognition = useCallback(() => {
+    const controller = batch.current;
+    const view = recognitionButton(ref.current);
+    if (!controller || view.disabled) return;
+    if (view.stops) stopBatchRecognition(controller);
+    else startBatchRecognition(controller);
+  }, []);
+
+  const setStep = useCallback((step: Step) => act({ type: "step", step }), [act]);
+  const edit = useCallback(
+    (field: EditableField, value: string) => act({ type: "edit", field, value }),
+    [act],
+  );
+
+  const save = useCallback(() => {
+    const current = ref.current;
+    if (saveButton(current).disabled) return;
+    act({ type: "saved" });
+    cancelLookup();
+    const unused = unreferencedHandles(made.current, current.photos);
+    releaseMedia(unused);
+    const released = new Set(unused);
+    made.current = made.current.filter((handle) => !released.has(handle));
+    items.current = importItems(current.photos);
+  }, [act, cancelLookup]);
+
+  return useMemo(
+    () => ({
+      state,
+      savedItems: () => items.current,
+      act,
+      setStep,
+      takeFiles,
+      attachVideo,
+      setAddressConsent,
+      toggleRecognition,
+      edit,
+      save,
+    }),
+    [state, act, setStep, takeFiles, attachVideo, setAddressConsent, toggleRecognition, edit, save],
+  );
+}

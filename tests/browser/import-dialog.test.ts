@@ -1,0 +1,277 @@
+/**
+ * The import dialog in the built app, driven as a person would: real files through the
+ * chooser and dropped on the drop zone, the review step, saving, and the library that
+ * comes back from IndexedDB after a reload.
+ */
+import { describe, expect, it } from "vitest";
+import { INTAKE_INCOMPLETE_MESSAGE, NO_GPS_LINE } from "../../src/import/dialog/texts.ts";
+import { MISSING_LOCATION, UNNAMED_MEAL_TITLE } from "../../src/library/records.ts";
+import { fixture, PHONE, readStoredLibrary } from "../harness/browser.ts";
+import {
+  alertText,
+  choose,
+  expectAdded,
+  heldHandles,
+  openImport,
+  saveAndWait,
+  thumbs,
+  toConfirm,
+  trackHandles,
+} from "./import-support.ts";
+
+const FOURTEEN = [
+  "images/berries.jpg",
+  "images/coffee.png",
+  "images/fruit.webp",
+  "images/pizza.jpg",
+  "images/ramen.jpg",
+  "images/rice.jpg",
+  "images/salad.jpg",
+  "images/tomato-egg.jpg",
+  "corpus/tokyo.jpg",
+  "corpus/sydney_opera_house.jpg",
+  "corpus/noexif.jpg",
+  "corpus/webp.webp",
+  "corpus/denali.webp",
+  "corpus/photo_20.jpg",
+];
+
+const tab = (name: string) => new RegExp(`^${name} \\d+$`);
+
+describe("choosing", () => {
+  it("adds the first 12 of 14 photos, shows the summary, and draws thumbnails from reduced previews", async () => {
+    const { page, context } = await openImport();
+    await choose(page, FOURTEEN);
+    await expectAdded(page, 12);
+    expect(await alertText(page)).toBe(INTAKE_INCOMPLETE_MESSAGE);
+    expect(await thumbs(page).count()).toBe(12);
+    expect(await thumbs(page).nth(8).getAttribute("aria-label")).toBe("检查第 9 张：tokyo.jpg");
+    expect(await page.getByRole("button", { name: tab("全部") }).textContent()).toBe("全部 12");
+    expect(await page.getByRole("button", { name: "下一步 · 确认 12 张照片" }).isEnabled()).toBe(true);
+
+    // tokyo.jpg is 600×800: its tile shows a 288×384 WebP of its own, not the photo.
+    const tokyo = thumbs(page).nth(8).locator("img");
+    await expect.poll(() => tokyo.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(384);
+    const tile = await tokyo.evaluate(async (img: HTMLImageElement) => ({
+      width: img.naturalWidth,
+      type: (await (await fetch(img.src)).blob()).type,
+    }));
+    expect(tile).toEqual({ width: 288, type: "image/webp" });
+    await context.close();
+  });
+
+  it("pairs IMG_1.HEIC with IMG_1.MOV, and after saving and a reload the library holds all three media", async () => {
+    const { page, context } = await openImport();
+    await choose(page, [
+      { name: "IMG_1.HEIC", from: "corpus/IMG_7943.HEIC", type: "image/heic" },
+      { name: "IMG_1.MOV", from: "corpus/train.mov", type: "video/quicktime" },
+    ]);
+    await expectAdded(page, 1);
+    expect(await alertText(page)).toBe("");
+    const names = await page.getByRole("group", { name: "媒体分类" }).getByRole("button").allTextContents();
+    expect(names).toEqual(["全部 1", "照片 0", "视频 1", "Live 1"]);
+    expect(await thumbs(page).first().textContent()).toContain("LIVE");
+    await page.getByRole("button", { name: tab("照片") }).click();
+    expect(await thumbs(page).count()).toBe(0);
+    await page.getByRole("button", { name: tab("Live") }).click();
+    expect(await thumbs(page).count()).toBe(1);
+
+    await toConfirm(page, 1);
+    const clip = page.locator(".live-clip video");
+    await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    expect(await clip.getAttribute("preload")).toBe("metadata");
+    const preview = await page
+      .locator(".review-photo img")
+      .evaluate(async (img: HTMLImageElement) => (await (await fetch(img.src)).blob()).type);
+    expect(preview).toBe("image/jpeg");
+    await saveAndWait(page, "保存 1 段回忆");
+
+    const expectMedia = (stored: Awaited<ReturnType<typeof readStoredLibrary>>) => {
+      const [meal] = stored.meals ?? [];
+      expect(stored.meals).toHaveLength(1);
+      expect(meal?.photos[0]).toMatchObject({ format: "canyu-media-v1", type: "image/jpeg", kind: "blob" });
+      expect(meal?.originalPhotos).toEqual([
+        {
+          format: "canyu-media-v1",
+          type: "image/heic",
+          size: fixture("corpus/IMG_7943.HEIC").length,
+          kind: "blob",
+        },
+      ]);
+      expect(meal?.liveVideos).toEqual([
+        {
+          format: "canyu-media-v1",
+          type: "video/quicktime",
+          size: fixture("corpus/train.mov").length,
+          kind: "blob",
+        },
+      ]);
+      expect(meal).toMatchObject({ title: UNNAMED_MEAL_TITLE, date: "2026-03-23", time: "15:57" });
+    };
+    const before = await readStoredLibrary(page);
+    expectMedia(before);
+    // The reloaded app reads every medium back and writes the library again, unchanged.
+    await page.reload();
+    await expect.poll(async () => (await readStoredLibrary(page)).revision).toBe(Number(before.revision) + 1);
+    const after = await readStoredLibrary(page);
+    expectMedia(after);
+    expect(after.meals?.[0]?.photos).toEqual(before.meals?.[0]?.photos);
+    await context.close();
+  });
+
+  it("adds nothing for a lone clip and says so", async () => {
+    const { page, context } = await openImport();
+    await choose(page, ["intake/clip.mov"]);
+    await expect.poll(() => alertText(page)).toBe(INTAKE_INCOMPLETE_MESSAGE);
+    expect(await page.locator(".import-count").textContent()).toBe("已添加 0 / 12 张");
+    expect(await page.getByText("把照片轻轻放在这里").isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("keeps a motion photo's own clip, reports its same-named MP4, and releases a cancelled clip at saving", async () => {
+    const { page, context } = await openImport();
+    await trackHandles(page);
+    await page.reload();
+    await page.getByRole("button", { name: "导入照片", exact: true }).click();
+    await choose(page, [
+      "corpus/pixel-motion-photo-shortened.jpg",
+      { name: "pixel-motion-photo-shortened.mp4", from: "intake/clip.mp4", type: "video/mp4" },
+    ]);
+    await expectAdded(page, 1);
+    expect(await alertText(page)).toBe(INTAKE_INCOMPLETE_MESSAGE);
+    await toConfirm(page, 1);
+    const clip = await page.locator(".live-clip video").getAttribute("src");
+    const size = await page.evaluate(async (url) => (await (await fetch(url ?? "")).blob()).size, clip);
+    // The embedded clip, not the chosen MP4.
+    expect(size).toBe(140312 - 131582);
+    expect(size).not.toBe(fixture("intake/clip.mp4").length);
+
+    await page.getByRole("button", { name: "取消动态配对" }).click();
+    expect(await page.locator(".live-clip").count()).toBe(0);
+    await saveAndWait(page, "保存 1 段回忆");
+    expect(await heldHandles(page)).not.toContain(clip);
+    const [meal] = (await readStoredLibrary(page)).meals ?? [];
+    expect(meal).not.toHaveProperty("liveVideos");
+    await context.close();
+  });
+});
+
+describe("reviewing and saving", () => {
+  it("takes three photos dropped on the drop zone as one meal", async () => {
+    const { page, context } = await openImport();
+    const zone = page.locator(".drop-zone");
+    const dropped = await page.evaluateHandle(
+      (files) => {
+        const transfer = new DataTransfer();
+        for (const { name, base64 } of files) {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          transfer.items.add(new File([bytes], name, { type: "image/jpeg" }));
+        }
+        return transfer;
+      },
+      ["intake/gps-ne.jpg", "images/ramen.jpg", "images/rice.jpg"].map((path) => ({
+        name: path.slice(path.indexOf("/") + 1),
+        base64: fixture(path).toString("base64"),
+      })),
+    );
+    await zone.dispatchEvent("dragenter", { dataTransfer: dropped });
+    expect(await zone.getAttribute("data-over")).toBe("true");
+    await zone.dispatchEvent("drop", { dataTransfer: dropped });
+    await expectAdded(page, 3);
+
+    await toConfirm(page, 3);
+    expect(await page.getByRole("button", { name: "保存 3 段回忆" }).isVisible()).toBe(true);
+    await page.getByRole("checkbox", { name: /这些照片属于同一顿饭/ }).check();
+    expect(await page.getByRole("button", { name: "保存 1 段回忆" }).isEnabled()).toBe(true);
+    await page.getByRole("button", { name: "检查下一张" }).click();
+    expect(await page.getByLabel("确认用餐日期").inputValue()).toBe("2024-05-06");
+    expect(await page.getByLabel("确认用餐时间").inputValue()).toBe("12:34");
+    // An edit while the photos are one meal applies to all of them.
+    await page.getByLabel("确认用餐地点").fill("外婆家");
+    await saveAndWait(page, "保存 1 段回忆");
+    expect(await page.locator(".announcer").textContent()).toBe(
+      "已加入 3 张照片、1 段回忆，请检查下方本机保存状态。",
+    );
+
+    const stored = await readStoredLibrary(page);
+    expect(stored.meals).toHaveLength(1);
+    const [meal] = stored.meals ?? [];
+    expect(meal?.photos).toHaveLength(3);
+    expect(meal?.photos.map((p) => (typeof p === "object" && p ? p.size : p))).toEqual(
+      ["intake/gps-ne.jpg", "images/ramen.jpg", "images/rice.jpg"].map((f) => fixture(f).length),
+    );
+    expect(meal).toMatchObject({
+      title: UNNAMED_MEAL_TITLE,
+      date: "2024-05-06",
+      time: "12:34",
+      location: "外婆家",
+      coordinates: {
+        latitude: expect.closeTo(31.2304, 4),
+        longitude: expect.closeTo(121.4737, 4),
+        source: "exif",
+      },
+      liveVideos: [null, null, null],
+      originalPhotos: [null, null, null],
+      photoFolders: [[], [], []],
+    });
+    await context.close();
+  });
+
+  it("on a phone, states that a photo without GPS has none and saves it with the place to be filled in", async () => {
+    const { page, context } = await openImport({ viewport: PHONE, button: "＋ 添加照片" });
+    await choose(page, ["corpus/noexif.jpg"]);
+    await expectAdded(page, 1);
+    await toConfirm(page, 1);
+    expect(await page.locator(".place-line").textContent()).toBe(NO_GPS_LINE);
+    expect(await page.getByRole("checkbox", { name: /这些照片属于同一顿饭/ }).count()).toBe(0);
+    await saveAndWait(page, "保存 1 段回忆");
+    const [meal] = (await readStoredLibrary(page)).meals ?? [];
+    expect(meal?.location).toBe(MISSING_LOCATION);
+    expect(meal).not.toHaveProperty("coordinates");
+    await context.close();
+  });
+
+  it("returns to choosing, with the drop zone, when the only photo is removed while reviewing", async () => {
+    const { page, context } = await openImport();
+    await choose(page, ["images/pizza.jpg"]);
+    await expectAdded(page, 1);
+    await toConfirm(page, 1);
+    const focused = () => page.evaluate(() => document.activeElement?.className ?? "");
+    // A new step takes the focus, so the keyboard goes on from its start.
+    await expect.poll(focused).toContain("import-confirm");
+    await page.getByRole("button", { name: "移除这张照片" }).click();
+    await page.getByRole("dialog", { name: "选择照片" }).waitFor();
+    await expect.poll(focused).toContain("import-choose");
+    expect(await page.getByText("把照片轻轻放在这里").isVisible()).toBe(true);
+    expect(await page.locator(".import-count").textContent()).toBe("已添加 0 / 12 张");
+    expect(await page.getByRole("button", { name: "下一步 · 确认 0 张照片" }).isDisabled()).toBe(true);
+    await context.close();
+  });
+
+  it("writes nothing and releases every handle when closed in the middle of an intake", async () => {
+    const { page, context } = await openImport();
+    await trackHandles(page);
+    await page.reload();
+    await expect.poll(() => page.locator(".status-line").textContent()).toContain("已保存到本机");
+    const revision = (await readStoredLibrary(page)).revision;
+    await page.getByRole("button", { name: "导入照片", exact: true }).click();
+    await choose(page, [
+      "images/pizza.jpg",
+      "corpus/classic-car.heic",
+      "corpus/train.jpg",
+      "corpus/train.mov",
+      "corpus/sewing-threads.heic",
+      "images/salad.jpg",
+    ]);
+    await expect.poll(() => page.locator(".import-main").textContent()).toBe("正在读取…");
+    await expect.poll(() => page.evaluate(() => window.__handles.made.length)).toBeGreaterThan(0);
+    await page.keyboard.press("Escape");
+    await page.locator("dialog.import-dialog").waitFor({ state: "detached" });
+    // Let the conversion in flight end, and any late step try its luck.
+    await page.waitForTimeout(2500);
+    expect(await page.locator("dialog.import-dialog").count()).toBe(0);
+    expect(await heldHandles(page)).toEqual([]);
+    expect(await readStoredLibrary(page)).toMatchObject({ meals: [], revision });
+    await context.close();
+  });
+});

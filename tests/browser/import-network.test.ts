@@ -1,0 +1,208 @@
+/**
+ * The import dialog's optional network features in the built app: the address lookup
+ * against the fake Photon service, and batch recognition with the tiny model from the
+ * fake hub, including stopping it and switching it off from another page.
+ */
+import type { Page } from "playwright-core";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  ADDRESS_FAILED,
+  ADDRESS_FOUND,
+  ADDRESS_RUNNING,
+  PROGRESS_LABEL,
+} from "../../src/import/dialog/texts.ts";
+import {
+  BATCH_DONE_STATUS,
+  BATCH_STOPPED_STATUS,
+  MODELS_SWITCHED_OFF_MESSAGE,
+} from "../../src/recognition/client.ts";
+import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
+import { appUrl, fake, readStoredLibrary } from "../harness/browser.ts";
+import {
+  choose,
+  expectAdded,
+  openImport,
+  saveAndWait,
+  statusText,
+  thumbs,
+  toConfirm,
+} from "./import-support.ts";
+
+const photon = fake("photon");
+const hub = fake("hub");
+
+async function allow(page: Page, switches: { maps: boolean; models: boolean }) {
+  await page.evaluate(
+    ({ key, value }) => {
+      localStorage.setItem(key, value);
+      window.dispatchEvent(new Event("canyu-privacy"));
+    },
+    { key: NETWORK_PRIVACY_KEY, value: JSON.stringify(switches) },
+  );
+}
+
+const placeInput = (page: Page) => page.getByLabel("确认用餐地点");
+const placeLine = (page: Page) => page.locator(".place-line").textContent();
+const consent = (page: Page) => page.getByRole("checkbox", { name: /允许联网查询附近地址/ });
+
+async function openFold(page: Page, title: string) {
+  await page.locator(".import-fold > summary", { hasText: title }).click();
+}
+
+describe("address lookup", () => {
+  beforeEach(async () => {
+    await photon.reset();
+  });
+
+  it("fills in the address near a photo's GPS once allowed; a refused lookup only sets the status", async () => {
+    const { page, context } = await openImport();
+    await choose(page, ["intake/gps-ne.jpg", "corpus/noexif.jpg"]);
+    await expectAdded(page, 2);
+    await toConfirm(page, 2);
+    expect(await placeLine(page)).toBe("已读取 GPS · 勾选自动地址可查询名称");
+    await openFold(page, "根据照片 GPS 查询地址（可选）");
+
+    // The map switch is off: the lookup fails at the gate, and says so per photo.
+    await allow(page, { maps: false, models: false });
+    await consent(page).check();
+    await expect.poll(() => placeLine(page)).toBe(`已读取 GPS · ${ADDRESS_FAILED}`);
+    expect(await placeInput(page).inputValue()).toBe("");
+    await consent(page).uncheck();
+
+    await allow(page, { maps: true, models: false });
+    await consent(page).check();
+    await expect
+      .poll(() => placeInput(page).inputValue())
+      .toMatch(/^中国 · 上海市 · 黄浦区 · 南京东路 31\.230\d* · 1$/);
+    expect(await placeLine(page)).toBe(`${await placeInput(page).inputValue()} · ${ADDRESS_FOUND}`);
+    await expect.poll(() => page.getByText(ADDRESS_RUNNING).count()).toBe(0);
+    const requests = (await photon.log()).filter((r) => r.url.startsWith("/reverse"));
+    expect(requests).toHaveLength(1);
+    expect(new URL(requests[0]?.url ?? "", "http://x").searchParams.get("lat")).toMatch(/^31\.230/);
+
+    // The photo without GPS was not looked up.
+    await page.getByRole("button", { name: "检查下一张" }).click();
+    expect(await placeInput(page).inputValue()).toBe("");
+    await saveAndWait(page, "保存 2 段回忆");
+    const meals = (await readStoredLibrary(page)).meals ?? [];
+    expect(meals.map((m) => m.location)).toEqual([expect.stringMatching(/^中国 · 上海市/), "地点待补充"]);
+    await context.close();
+  });
+
+  it("cancels a running lookup when the consent is withdrawn, and writes nothing afterwards", async () => {
+    const { page, context } = await openImport();
+    await allow(page, { maps: true, models: false });
+    await photon.configure({ delayMs: 1500 });
+    await choose(page, ["intake/gps-ne.jpg"]);
+    await expectAdded(page, 1);
+    await toConfirm(page, 1);
+    await openFold(page, "根据照片 GPS 查询地址（可选）");
+    await consent(page).check();
+    await page.getByText(ADDRESS_RUNNING).waitFor();
+    await expect.poll(async () => (await photon.log()).length).toBe(1);
+    await consent(page).uncheck();
+    await expect.poll(() => page.getByText(ADDRESS_RUNNING).count()).toBe(0);
+    await page.waitForTimeout(2000);
+    expect(await placeInput(page).inputValue()).toBe("");
+    expect(await placeLine(page)).toBe("已读取 GPS · 勾选自动地址可查询名称");
+    await context.close();
+  });
+});
+
+describe("batch recognition with the tiny model", () => {
+  beforeEach(async () => {
+    await hub.reset();
+  });
+  afterAll(async () => {
+    await hub.reset();
+  });
+
+  async function readyToRecognise() {
+    const opened = await openImport();
+    const { page } = opened;
+    await allow(page, { maps: false, models: true });
+    await choose(page, ["import/red.jpg", "import/green.jpg", "import/blue.jpg"]);
+    await expectAdded(page, 3);
+    await toConfirm(page, 3);
+    await openFold(page, "AI 识别（可选）");
+    const start = page.getByRole("button", { name: "识别已选照片" });
+    expect(await start.isDisabled()).toBe(true);
+    await page.getByRole("checkbox", { name: /启用这次本地 AI 识别/ }).check();
+    expect(await start.isEnabled()).toBe(true);
+    return { ...opened, start };
+  }
+
+  it("suggests a kind for every photo, offers the candidates, and saves the kinds", async () => {
+    const { page, context, start } = await readyToRecognise();
+    await start.click();
+    await expect.poll(() => statusText(page), { timeout: 30_000 }).toBe(BATCH_DONE_STATUS);
+    expect(await page.getByRole("progressbar", { name: PROGRESS_LABEL }).count()).toBe(0);
+
+    const candidates = page.getByRole("group", { name: "候选模型" });
+    expect(await candidates.getByRole("button").first().textContent()).toBe("1. 披萨");
+    expect(await candidates.getByRole("button", { name: "1. 披萨" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    expect(await thumbs(page).first().locator(".thumb-tick").count()).toBe(1);
+    await page.getByRole("button", { name: "检查下一张" }).click();
+    expect(await candidates.getByRole("button", { name: "1. 沙拉" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+
+    await saveAndWait(page, "保存 3 段回忆");
+    const meals = (await readStoredLibrary(page)).meals ?? [];
+    expect(meals.map((m) => [m.title, m.foodType, m.modelSource])).toEqual([
+      ["披萨", "pizza", "local-ai"],
+      ["沙拉", "salad", "local-ai"],
+      ["等待命名的一餐", "unknown", "local-ai"],
+    ]);
+    await context.close();
+  });
+
+  it("stops on 停止识别 and keeps the photos as they were", async () => {
+    await hub.configure({ trickle: { chunkBytes: 2048, delayMs: 150 }, padTokenizer: 3 * 1_048_576 });
+    const { page, context, start } = await readyToRecognise();
+    await start.click();
+    await page.getByRole("progressbar", { name: PROGRESS_LABEL }).waitFor();
+    expect(await page.getByRole("button", { name: "保存 3 段回忆" }).isDisabled()).toBe(true);
+    await page.getByRole("button", { name: "停止识别" }).click();
+    await expect.poll(() => statusText(page)).toBe(BATCH_STOPPED_STATUS);
+    expect(await page.getByRole("progressbar").count()).toBe(0);
+    expect(await page.getByRole("group", { name: "候选模型" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "保存 3 段回忆" }).isEnabled()).toBe(true);
+    await context.close();
+  });
+
+  it("stops when the models switch is turned off in another page", async () => {
+    await hub.configure({ trickle: { chunkBytes: 2048, delayMs: 150 }, padTokenizer: 3 * 1_048_576 });
+    const { page, context, start } = await readyToRecognise();
+    await start.click();
+    await page.getByRole("progressbar", { name: PROGRESS_LABEL }).waitFor();
+    const other = await context.newPage();
+    await other.goto(`${appUrl()}/favicon.svg`);
+    await other.evaluate(
+      ({ key }) => localStorage.setItem(key, JSON.stringify({ maps: false, models: false })),
+      { key: NETWORK_PRIVACY_KEY },
+    );
+    await expect.poll(() => statusText(page)).toBe(MODELS_SWITCHED_OFF_MESSAGE);
+    expect(await page.getByRole("button", { name: "识别已选照片" }).isEnabled()).toBe(true);
+    expect(await page.getByRole("progressbar").count()).toBe(0);
+    await context.close();
+  });
+
+  it("ends its worker when the dialog is closed during a run", async () => {
+    await hub.configure({ trickle: { chunkBytes: 2048, delayMs: 150 }, padTokenizer: 3 * 1_048_576 });
+    const { page, context, errors, start } = await readyToRecognise();
+    await start.click();
+    await page.getByRole("progressbar", { name: PROGRESS_LABEL }).waitFor();
+    const worker = page.workers().find((w) => w.url().includes("food-recognition.worker"));
+    expect(worker).toBeDefined();
+    const ended = new Promise<void>((done) => worker?.on("close", () => done()));
+    await page.keyboard.press("Escape");
+    await page.locator("dialog.import-dialog").waitFor({ state: "detached" });
+    await ended;
+    expect(page.workers().some((w) => w.url().includes("food-recognition.worker"))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
