@@ -44,15 +44,15 @@ const browser = await launchPersistent();
 try {
   const page = await browser.context.newPage();
   await page.goto(`${url}/bench/import-page/index.html`);
-  await page.waitForFunction(() => typeof window.bench === "object");
+  await page.waitForFunction(() => typeof window.importBench === "object");
 
   const bare = async () => {
     await page.locator("#bare").setInputFiles(FILES);
-    return page.evaluate(() => window.bench.bare());
+    return page.evaluate(() => window.importBench.bare());
   };
   const dialog = async () => {
-    await page.evaluate(() => window.bench.open());
-    const measured = page.evaluate(() => window.bench.measure());
+    await page.evaluate(() => window.importBench.open());
+    const measured = page.evaluate(() => window.importBench.measure());
     await page.locator('input[aria-label="选择照片文件"]').setInputFiles(FILES);
     return measured;
   };

@@ -18,7 +18,7 @@ import {
 
 declare global {
   interface Window {
-    bench: {
+    importBench: {
       /** Runs the intake operations over the files of #bare, one after another; milliseconds. */
       bare(): Promise<number>;
       /** Opens a fresh dialog. */
@@ -42,7 +42,7 @@ async function until(test: () => boolean): Promise<void> {
   while (!test()) await frame();
 }
 
-window.bench = {
+window.importBench = {
   async bare() {
     const input = document.getElementById("bare") as HTMLInputElement;
     const files = Array.from(input.files ?? []);

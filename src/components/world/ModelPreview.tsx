@@ -23,7 +23,6 @@ export interface ModelPreviewProps {
 
 export default function ModelPreview({ type }: ModelPreviewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const sceneRef = useRef<PreviewScene | null>(null);
   const typeRef = useRef(type);
   typeRef.current = type;
@@ -31,17 +30,22 @@ export default function ModelPreview({ type }: ModelPreviewProps) {
 
   useEffect(() => {
     const box = boxRef.current;
-    const canvas = canvasRef.current;
-    if (!box || !canvas) return;
+    if (!box) return;
     if (!canCreateWebGL2()) {
       setFailed(true);
       return;
     }
-    let scene: PreviewScene;
+    // Each scene draws on a canvas of its own: a canvas whose context was given up at
+    // disposal cannot host another one (React may mount an effect twice).
+    const canvas = document.createElement("canvas");
+    canvas.className = "model-preview__canvas";
+    box.prepend(canvas);
+    let scene: PreviewScene | undefined;
     const fail = () => {
       setFailed(true);
       sceneRef.current = null;
       scene?.dispose();
+      canvas.remove();
     };
     try {
       scene = new PreviewScene(canvas);
@@ -68,10 +72,9 @@ export default function ModelPreview({ type }: ModelPreviewProps) {
     return () => {
       resize.disconnect();
       canvas.removeEventListener("webglcontextlost", onLost);
-      if (sceneRef.current === scene) {
-        sceneRef.current = null;
-        scene.dispose();
-      }
+      if (sceneRef.current === scene) sceneRef.current = null;
+      scene?.dispose();
+      canvas.remove();
     };
   }, []);
 
@@ -87,11 +90,7 @@ export default function ModelPreview({ type }: ModelPreviewProps) {
 
   return (
     <div className="model-preview" ref={boxRef} role="img" aria-label={previewLabel(type)}>
-      {failed ? (
-        <p className="model-preview__fallback">{PREVIEW_FALLBACK_TEXT}</p>
-      ) : (
-        <canvas className="model-preview__canvas" ref={canvasRef} />
-      )}
+      {failed ? <p className="model-preview__fallback">{PREVIEW_FALLBACK_TEXT}</p> : null}
       <p className="model-preview__caption">{PREVIEW_CAPTION}</p>
     </div>
   );

@@ -1,9 +1,8 @@
 import { useState } from "react";
-import { kindLabel } from "../../recognition/catalogue.ts";
+import { LazyModelPreview } from "../../components/world/model-preview-lazy.tsx";
 import type { PendingPhoto } from "../pending-photo.ts";
 import type { DialogMode } from "./dialog-state.ts";
 import { stateLine } from "./dialog-view.ts";
-import { ModelPreviewBox } from "./ModelPreviewBox.tsx";
 import { LIVE_BADGE, NEXT_PHOTO, PREVIOUS_PHOTO, photoCaption } from "./texts.ts";
 
 export const PHOTO_UNAVAILABLE = "照片暂时无法加载";
@@ -58,7 +57,7 @@ export function PhotoReview({ mode, photo, position, count, onStep }: PhotoRevie
                 />
               </svg>
             </span>
-            <ModelPreviewBox type={photo.foodType} label={kindLabel(photo.foodType)} />
+            <LazyModelPreview type={photo.foodType} />
           </>
         ) : null}
       </div>

@@ -49,6 +49,7 @@ function fakeOps(): Fake {
           : { date: "", time: "" };
       },
       createHandle: () => `blob:h${++handles}`,
+      stage: async (bytes: Blob) => bytes,
       newId: () => `id-${++ids}`,
     },
   };

@@ -21,6 +21,11 @@ export interface IntakeOperations {
   readCaptureMetadata(file: Blob): Promise<CaptureMetadata>;
   /** Makes a media handle for bytes. */
   createHandle(bytes: Blob): MediaRef;
+  /**
+   * Moves bytes made in memory (a converted HEIC preview) to disk-backed storage, so a
+   * large import never fills the browser's in-memory blob store.
+   */
+  stage(bytes: Blob): Promise<Blob>;
   newId(): string;
 }
 
@@ -98,7 +103,13 @@ export async function takeInChoice(
       const split = await ops.splitMotionPhoto(file);
       warning = split.warning;
       if (!context.isOpen()) return { kind: "closed" };
-      const admitted = await ops.admitPhoto(split.photo, context.signal ? { signal: context.signal } : {});
+      const converted = await ops.admitPhoto(split.photo, context.signal ? { signal: context.signal } : {});
+      if (!context.isOpen()) return { kind: "closed" };
+      // Files from the chooser (and slices of them) are on disk already; a converted preview is not.
+      const admitted =
+        converted.preview instanceof File
+          ? converted
+          : { ...converted, preview: await ops.stage(converted.preview) };
       if (!context.isOpen()) return { kind: "closed" };
       const paired = split.clip ? undefined : findPairedVideo(file, stills, videos);
       let clip = split.clip;

@@ -105,11 +105,5 @@ export const RECOGNISE_BUTTON = "识别已选照片";
 export const STOP_RECOGNITION = "停止识别";
 export const PROGRESS_LABEL = "识别模型下载进度";
 
-// ---- Model preview ----
-export const MODEL_PREVIEW_LOADING = "正在打开模型…";
-export const MODEL_PREVIEW_CAPTION = "对应的 3D 小模型";
-export const MODEL_PREVIEW_FALLBACK = "模型将在小宇宙中显示";
-export const modelPreviewLabel = (kindLabel: string) => `${kindLabel} 3D 模型预览`;
-
 // ---- Recognition re-run ----
 export const rerunPhotoName = (n: number) => `第 ${n} 张`;

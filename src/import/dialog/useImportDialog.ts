@@ -11,6 +11,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createMediaHandle, releaseMedia } from "../../library/media.ts";
+import { stageMedia } from "../../library/media-staging.ts";
 import type { MediaRef } from "../../library/types.ts";
 import {
   type BatchRecognition,
@@ -50,6 +51,7 @@ const OPERATIONS: IntakeOperations = {
   admitCompanionVideo,
   readCaptureMetadata,
   createHandle: (bytes) => createMediaHandle(bytes),
+  stage: stageMedia,
   newId: () => crypto.randomUUID(),
 };
 
