@@ -36,7 +36,7 @@ ADD_FEATURES = ["halt", "vhal", "palt", "vpal", "chws", "vchw"]
 DROP_FEATURES = ["locl"]
 
 
-class Spec:
+class FontTarget:
     def __init__(self, out, source, number, family, rename):
         self.out = out  # file name under assets/fonts
         self.source = source  # path of the source font
@@ -47,11 +47,11 @@ class Spec:
 
 FONTS = [
     # Noto CJK carries no Reserved Font Name: the subsets keep their names.
-    Spec("canyu-serif.woff", f"{NOTO_DIR}/NotoSerifCJK-Regular.ttc", None, "Canyu Serif", False),
-    Spec("canyu-sans.woff", f"{NOTO_DIR}/NotoSansCJK-Regular.ttc", None, "Canyu Sans", False),
+    FontTarget("canyu-serif.woff", f"{NOTO_DIR}/NotoSerifCJK-Regular.ttc", None, "Canyu Serif", False),
+    FontTarget("canyu-sans.woff", f"{NOTO_DIR}/NotoSansCJK-Regular.ttc", None, "Canyu Sans", False),
     # LXGW WenKai reserves the names "霞鹜" and "LXGW": a modified version
     # (a subset is one) must not present itself under them.
-    Spec("canyu-hand.woff", f"{WENKAI_DIR}/LXGWWenKai-Regular.ttf", -1, "Canyu Hand", True),
+    FontTarget("canyu-hand.woff", f"{WENKAI_DIR}/LXGWWenKai-Regular.ttf", -1, "Canyu Hand", True),
 ]
 
 # The licence texts, taken from the Debian packages' copyright files, with the
@@ -186,23 +186,23 @@ def rename(font, family):
     )
 
 
-def build(spec, points, options):
-    number = spec.number
+def build(target, points, options):
+    number = target.number
     if number is None:
-        number = face_index(spec.source, SC_FACES[spec.out])
-    font = TTFont(spec.source, fontNumber=number, recalcTimestamp=False, lazy=False)
+        number = face_index(target.source, SC_FACES[target.out])
+    font = TTFont(target.source, fontNumber=number, recalcTimestamp=False, lazy=False)
     subsetter = subset.Subsetter(options)
     subsetter.populate(unicodes=points)
     subsetter.subset(font)
-    if spec.rename:
-        rename(font, spec.family)
+    if target.rename:
+        rename(font, target.family)
     font.flavor = "woff"
-    out = os.path.join(OUT_DIR, spec.out)
+    out = os.path.join(OUT_DIR, target.out)
     font.save(out, reorderTables=True)
     return out, number
 
 
-def check(path, spec, points):
+def check(path, target, points):
     """Read a written font back and fail loudly on missing coverage."""
     with open(path, "rb") as handle:
         if handle.read(4) != b"wOFF":
@@ -221,11 +221,11 @@ def check(path, spec, points):
     if missing_extra:
         raise SystemExit(f"{path}: missing punctuation {''.join(missing_extra)}")
     family = font["name"].getDebugName(1) or ""
-    if spec.rename and family != spec.family:
-        raise SystemExit(f"{path}: family is {family!r}, expected {spec.family!r}")
+    if target.rename and family != target.family:
+        raise SystemExit(f"{path}: family is {family!r}, expected {target.family!r}")
     for record in font["name"].names:
         text = record.toUnicode()
-        if spec.rename and record.nameID in (1, 3, 4, 6, 16) and ("LXGW" in text or "霞鹜" in text):
+        if target.rename and record.nameID in (1, 3, 4, 6, 16) and ("LXGW" in text or "霞鹜" in text):
             raise SystemExit(f"{path}: reserved name left in name record {record.nameID}")
     return len(cmap & points), font["maxp"].numGlyphs, family
 
@@ -235,17 +235,17 @@ def main():
     points = wanted_codepoints()
     options = subset_options()
     total = 0
-    for spec in FONTS:
-        if not os.path.exists(spec.source):
-            raise SystemExit(f"{spec.source} is missing: install fonts-noto-cjk and fonts-lxgw-wenkai")
-        path, number = build(spec, points, options)
-        mapped, glyphs, family = check(path, spec, points)
+    for target in FONTS:
+        if not os.path.exists(target.source):
+            raise SystemExit(f"{target.source} is missing: install fonts-noto-cjk and fonts-lxgw-wenkai")
+        path, number = build(target, points, options)
+        mapped, glyphs, family = check(path, target, points)
         size = os.path.getsize(path)
         total += size
         face = f" (face {number})" if number >= 0 else ""
         print(
-            f"{spec.out}: {size / 1048576:.2f} MiB, {mapped} of {len(points)} characters, "
-            f"{glyphs} glyphs, internal family {family!r}, from {os.path.basename(spec.source)}{face}"
+            f"{target.out}: {size / 1048576:.2f} MiB, {mapped} of {len(points)} characters, "
+            f"{glyphs} glyphs, internal family {family!r}, from {os.path.basename(target.source)}{face}"
         )
     write_licences()
     print(f"total {total / 1048576:.2f} MiB ({total} bytes); licence texts written")
