@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type BrowserServer, chromium } from "playwright-core";
 import { build, createServer, type ViteDevServer } from "vite";
@@ -22,6 +22,32 @@ declare module "vitest" {
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const OUT_DIR = resolve(ROOT, "dist-test");
+/** The fake services' ports that the build in dist-test was made for. */
+const PORTS_FILE = resolve(OUT_DIR, ".fake-ports.json");
+
+/**
+ * With CANYU_REUSE_BUILD=1 and a build in dist-test, the fakes start on the ports that
+ * build points at, so it can be reused; when that is not possible, a new build follows.
+ */
+async function startFakesForBuild(): Promise<{
+  running: Awaited<ReturnType<typeof startFakes>>;
+  reuse: boolean;
+}> {
+  if (
+    process.env.CANYU_REUSE_BUILD === "1" &&
+    existsSync(resolve(OUT_DIR, "index.html")) &&
+    existsSync(PORTS_FILE)
+  ) {
+    try {
+      const ports = JSON.parse(readFileSync(PORTS_FILE, "utf8")) as Record<FakeName, string>;
+      const numbers = Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, Number(port)]));
+      return { running: await startFakes(numbers), reuse: true };
+    } catch {
+      // A port is taken (or the file is damaged): build anew for free ports.
+    }
+  }
+  return { running: await startFakes(), reuse: false };
+}
 
 /**
  * Starts everything the browser tests share: the fake outside services, a production
@@ -30,17 +56,21 @@ const OUT_DIR = resolve(ROOT, "dist-test");
  */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  const fakes = await startFakes();
-  const env = deploymentEnv(fakes);
+  const fakes = await startFakesForBuild();
+  const env = deploymentEnv(fakes.running);
   Object.assign(process.env, env);
 
-  if (!(process.env.CANYU_REUSE_BUILD === "1" && existsSync(resolve(OUT_DIR, "index.html")))) {
+  if (!fakes.reuse) {
     await build({
       root: ROOT,
       configFile: resolve(ROOT, "vite.config.ts"),
       logLevel: "warn",
       build: { outDir: OUT_DIR, emptyOutDir: true },
     });
+    const ports = Object.fromEntries(
+      Object.entries(fakes.running).map(([name, f]) => [name, new URL(f.url).port]),
+    );
+    writeFileSync(PORTS_FILE, JSON.stringify(ports));
   }
   const app = await startStaticServer({ root: OUT_DIR, port: 0 });
 
@@ -65,11 +95,11 @@ export default async function setup(project: TestProject) {
   project.provide("appUrl", app.url);
   project.provide("devUrl", devUrl);
   project.provide("fakes", {
-    photon: fakes.photon.url,
-    tiles: fakes.tiles.url,
-    hub: fakes.hub.url,
-    account: fakes.account.url,
-    photos: fakes.photos.url,
+    photon: fakes.running.photon.url,
+    tiles: fakes.running.tiles.url,
+    hub: fakes.running.hub.url,
+    account: fakes.running.account.url,
+    photos: fakes.running.photos.url,
   });
 
   return async () => {
@@ -79,6 +109,6 @@ export default async function setup(project: TestProject) {
       app.server.closeAllConnections();
       app.server.close(() => ok());
     });
-    await Promise.all(Object.values(fakes).map((fake) => fake.close()));
+    await Promise.all(Object.values(fakes.running).map((fake) => fake.close()));
   };
 }

@@ -7,15 +7,33 @@ import { createTilesFake } from "./tiles.ts";
 
 export type FakeName = "photon" | "tiles" | "hub" | "account" | "photos";
 
-/** Starts every fake outside service, each on its own 127.0.0.1 origin. */
-export async function startFakes(): Promise<Record<FakeName, RunningFake>> {
-  const [photon, tiles, hub, account, photos] = await Promise.all([
-    serveFake(createPhotonFake()),
-    serveFake(createTilesFake()),
-    serveFake(createHubFake()),
-    serveFake(createAccountFake()),
-    serveFake(createPhotosFake()),
+/**
+ * Starts every fake outside service, each on its own 127.0.0.1 origin: on the given
+ * ports (those a reused build was made for), else on free ones.
+ */
+export async function startFakes(
+  ports: Partial<Record<FakeName, number>> = {},
+): Promise<Record<FakeName, RunningFake>> {
+  const started = await Promise.allSettled([
+    serveFake(createPhotonFake(), ports.photon),
+    serveFake(createTilesFake(), ports.tiles),
+    serveFake(createHubFake(), ports.hub),
+    serveFake(createAccountFake(), ports.account),
+    serveFake(createPhotosFake(), ports.photos),
   ]);
+  const running = started.flatMap((result) => (result.status === "fulfilled" ? [result.value] : []));
+  const failed = started.find((result) => result.status === "rejected");
+  if (failed) {
+    await Promise.all(running.map((fake) => fake.close()));
+    throw failed.reason;
+  }
+  const [photon, tiles, hub, account, photos] = running as [
+    RunningFake,
+    RunningFake,
+    RunningFake,
+    RunningFake,
+    RunningFake,
+  ];
   return { photon, tiles, hub, account, photos };
 }
 

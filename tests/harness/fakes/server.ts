@@ -36,7 +36,7 @@ export interface RunningFake {
  *   connection (as an unreachable host does) / serve again.
  * CORS preflights are answered for any origin and header.
  */
-export async function serveFake(service: FakeService): Promise<RunningFake> {
+export async function serveFake(service: FakeService, port = 0): Promise<RunningFake> {
   let log: SeenRequest[] = [];
   let epoch = Date.now();
   let down = false;
@@ -93,12 +93,15 @@ export async function serveFake(service: FakeService): Promise<RunningFake> {
       res.end(String(error));
     }
   });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  await new Promise<void>((ok, fail) => {
+    server.once("error", fail);
+    server.listen(port, "127.0.0.1", () => ok());
+  });
   const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
+  const bound = typeof address === "object" && address ? address.port : 0;
   return {
     name: service.name,
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();
