@@ -6,8 +6,8 @@
  *   npm run bench -- import [runs]
  */
 import { resolve } from "node:path";
-import { build } from "vite";
 import { startStaticServer } from "../scripts/serve.mjs";
+import { buildForProduction } from "../tests/harness/build.ts";
 import { launchPersistent, median, printTable, ROOT } from "./lib.ts";
 
 const FILES = [
@@ -28,7 +28,7 @@ const FILES = [
 const runs = Number(process.argv[2] ?? 5);
 // Under dist-bench/, which git ignores.
 const outDir = resolve(ROOT, "dist-bench/import");
-await build({
+await buildForProduction({
   root: ROOT,
   configFile: resolve(ROOT, "vite.config.ts"),
   logLevel: "warn",

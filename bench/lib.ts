@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
-import { build } from "vite";
 import { startStaticServer } from "../scripts/serve.mjs";
+import { buildForProduction } from "../tests/harness/build.ts";
 import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
 
 export const ROOT = resolve(import.meta.dirname, "..");
@@ -11,7 +11,7 @@ export const ROOT = resolve(import.meta.dirname, "..");
 /** Builds the app into dist-bench/ and serves it; returns its address and a closer. */
 export async function buildAndServe(): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = resolve(ROOT, "dist-bench");
-  await build({
+  await buildForProduction({
     root: ROOT,
     configFile: resolve(ROOT, "vite.config.ts"),
     logLevel: "warn",

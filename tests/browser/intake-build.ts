@@ -6,8 +6,8 @@
 import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { build } from "vite";
 import { startStaticServer } from "../../scripts/serve.mjs";
+import { buildForProduction } from "../harness/build.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -22,7 +22,7 @@ export interface IntakeBuild {
 /** Builds and serves intake, with the given fixture files copied to /fixtures/. */
 export async function buildIntake(fixtures: string[] = []): Promise<IntakeBuild> {
   const dir = mkdtempSync(join(tmpdir(), "canyu-intake-build-"));
-  await build({
+  await buildForProduction({
     root: ROOT,
     configFile: resolve(ROOT, "vite.config.ts"),
     logLevel: "warn",

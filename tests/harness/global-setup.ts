@@ -1,9 +1,10 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type BrowserServer, chromium } from "playwright-core";
-import { build, createServer, type ViteDevServer } from "vite";
+import { createServer, type ViteDevServer } from "vite";
 import type { TestProject } from "vitest/node";
 import { startStaticServer } from "../../scripts/serve.mjs";
+import { buildForProduction } from "./build.ts";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
 import { deploymentEnv, type FakeName, startFakes } from "./fakes/index.ts";
 
@@ -61,7 +62,7 @@ export default async function setup(project: TestProject) {
   Object.assign(process.env, env);
 
   if (!fakes.reuse) {
-    await build({
+    await buildForProduction({
       root: ROOT,
       configFile: resolve(ROOT, "vite.config.ts"),
       logLevel: "warn",
