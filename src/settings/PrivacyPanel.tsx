@@ -52,9 +52,9 @@ export function PrivacyPanel() {
   }, []);
 
   return (
-    <details className="privacy-panel">
-      <summary className="privacy-panel__title">联网与隐私</summary>
-      <div className="privacy-panel__body">
+    <details className="fold privacy-panel">
+      <summary className="fold-title">联网与隐私</summary>
+      <div className="fold-body">
         <p className="privacy-panel__intro">
           默认关闭第三方地图和识别功能。照片仍可在本机查看、编辑和备份；打开网页、更新离线资源或旧网络照片仍可能联网。这不是全局断网开关。
         </p>

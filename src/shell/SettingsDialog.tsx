@@ -17,9 +17,9 @@ export function SettingsDialog({ reducedMotion, onToggleReducedMotion, onClose }
     <ClosableDialog title="设置与备份" size="wide" onClose={onClose}>
       <div className="settings-sections">
         <PrivacyPanel />
-        <details className="settings-section">
-          <summary className="settings-section-title">浏览与操作说明</summary>
-          <div className="settings-section-body">
+        <details className="fold">
+          <summary className="fold-title">浏览与操作说明</summary>
+          <div className="fold-body">
             <p className="settings-section-text">{UNIVERSE_HELP}</p>
             <button
               type="button"
