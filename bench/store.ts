@@ -7,11 +7,11 @@
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { createServer } from "vite";
 import type { Memory } from "../src/library/types.ts";
-import { launchPersistent, median, printTable, ROOT } from "./lib.ts";
+import { startDevServer } from "../tests/harness/dev-server.ts";
+import { launchPersistent, median, printTable } from "./lib.ts";
 
 type Entry = typeof import("../tests/browser/store-page.ts");
 
@@ -382,12 +382,7 @@ async function runGrowth(devUrl: string, mode: "staged" | "in-memory"): Promise<
 
 async function main(): Promise<void> {
   const photoDir = mkdtempSync(join(tmpdir(), "canyu-bench-photos-"));
-  const dev = await createServer({
-    root: ROOT,
-    configFile: resolve(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    server: { port: 0, host: "127.0.0.1", hmr: false },
-  });
+  const { server: dev, url: devUrl } = await startDevServer();
   try {
     const most = Math.max(...COUNTS);
     const hashes: string[] = [];
@@ -397,8 +392,6 @@ async function main(): Promise<void> {
       writeFileSync(join(photoDir, `p${String(i).padStart(3, "0")}.jpg`), bytes);
       hashes.push(createHash("sha256").update(bytes).digest("hex"));
     }
-    await dev.listen();
-    const devUrl = dev.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
     const rows: Record<string, string | number>[] = [];
     for (const count of COUNTS) {
       const r = await runSize(count, photoDir, hashes, devUrl);

@@ -1,25 +1,14 @@
-// The universe's drawing cost: draw calls, triangles and CPU time spent in render() per
-// frame for 28 food models (the largest kinds), unmerged and merged per material, against
-// a scene of 28 plain spheres measured in the same run. Run: npm run bench -- universe
-import { resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
-import { median, printTable, ROOT } from "./lib.ts";
+import { median, printTable } from "./lib.ts";
 
 const ROUNDS = 3;
 const FRAMES = 90;
 
+import { startDevServer } from "../tests/harness/dev-server.ts";
 import type { BenchFigures as Figures, BenchVariant as Variant } from "../tests/harness/gallery-bench.ts";
 
-const server = await createServer({
-  root: ROOT,
-  configFile: resolve(ROOT, "vite.config.ts"),
-  logLevel: "warn",
-  server: { port: 0, host: "127.0.0.1", hmr: false },
-});
-await server.listen();
-const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+const { server, url: base } = await startDevServer();
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,

@@ -3,22 +3,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { startDevServer } from "./dev-server.ts";
 
-const ROOT = resolve(import.meta.dirname, "../..");
 const OUT = resolve(import.meta.dirname, "gallery-out");
 const views = process.argv.slice(2).filter((a) => !a.startsWith("--"));
 const universe = process.argv.includes("--universe");
 
-const server = await createServer({
-  root: ROOT,
-  configFile: resolve(ROOT, "vite.config.ts"),
-  logLevel: "warn",
-  server: { port: 0, host: "127.0.0.1", hmr: false },
-});
-await server.listen();
-const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+const { server, url: base } = await startDevServer();
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type BrowserServer, chromium } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import type { TestProject } from "vitest/node";
 import { startStaticServer } from "../../scripts/serve.mjs";
 import { buildForProduction } from "./build.ts";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.ts";
+import { startDevServer } from "./dev-server.ts";
 import { deploymentEnv, type FakeName, startFakes } from "./fakes/index.ts";
 
 declare module "vitest" {
@@ -75,15 +75,7 @@ export default async function setup(project: TestProject) {
   }
   const app = await startStaticServer({ root: OUT_DIR, port: 0 });
 
-  const dev: ViteDevServer = await createServer({
-    root: ROOT,
-    configFile: resolve(ROOT, "vite.config.ts"),
-    logLevel: "warn",
-    server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: false },
-  });
-  await dev.listen();
-  const devUrl = dev.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+  const { server: dev, url: devUrl } = await startDevServer();
 
   const browser: BrowserServer = await chromium.launchServer({
     executablePath: chromiumPath,
