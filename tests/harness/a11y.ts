@@ -1,0 +1,51 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe-core inside the page (injected from the npm package, never fetched) and returns
+ * the violations of impact serious or critical. `include` limits the check to a part of
+ * the page, e.g. an open dialog.
+ */
+export async function seriousAxeViolations(page: Page, include?: string): Promise<AxeViolation[]> {
+  const loaded = await page.evaluate(() => "axe" in window);
+  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
+      .axe;
+    const context = selector ? { include: [selector] } : document;
+    const result = (await axe.run(context, { resultTypes: ["violations"] })) as {
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: string[] }[];
+      }[];
+    };
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(" ")),
+      }));
+  }, include ?? null);
+}
+
+/** Fails the test, naming each rule and element, when axe finds a serious or critical violation. */
+export async function expectNoSeriousAxeViolations(page: Page, include?: string): Promise<void> {
+  const violations = await seriousAxeViolations(page, include);
+  expect(violations, JSON.stringify(violations, null, 2)).toEqual([]);
+}
