@@ -56,31 +56,27 @@ export function buildMatch(scores: readonly LabelScore[]): Match {
   return { candidates, uncertain, suggested: uncertain || !best ? "unknown" : best.type };
 }
 
-/** Bytes seen so far of one model file. */
-export interface FileProgress {
-  loaded: number;
-  total: number;
-}
-
 export const MEBIBYTE = 1_048_576;
 
+/** "正在下载识别模型 · 12.3 MB": the bytes loaded so far over all model files, one decimal. */
+export const downloadingText = (megabytes: string) => `正在下载识别模型 · ${megabytes} MB`;
+/** The same while every file comes from the browser's cache, where nothing is downloaded. */
+export const readingCacheText = (megabytes: string) => `正在读取本机已缓存的识别模型 · ${megabytes} MB`;
+
 /**
- * The download progress over every model file recorded so far: "正在下载识别模型 ·
- * 12.3 MB" (summed bytes, one decimal) and the percentage, absent while no total is known.
+ * The loading progress over every model file the runtime expects: the text (downloading,
+ * or reading the cache) and the percentage, absent while no total is known.
  */
-export function downloadProgress(files: ReadonlyMap<string, FileProgress>): {
-  message: string;
-  progress?: number;
-} {
-  let loaded = 0;
-  let total = 0;
-  for (const file of files.values()) {
-    loaded += file.loaded;
-    total += file.total;
-  }
-  const message = `正在下载识别模型 · ${(loaded / MEBIBYTE).toFixed(1)} MB`;
-  if (!(total > 0)) return { message };
-  return { message, progress: Math.min(100, Math.max(0, (loaded * 100) / total)) };
+export function loadingProgress(
+  loaded: number,
+  total: number,
+  fromCache: boolean,
+): { message: string; progress?: number } {
+  const bytes = Number.isFinite(loaded) && loaded > 0 ? loaded : 0;
+  const megabytes = (bytes / MEBIBYTE).toFixed(1);
+  const message = fromCache ? readingCacheText(megabytes) : downloadingText(megabytes);
+  if (!(Number.isFinite(total) && total > 0)) return { message };
+  return { message, progress: Math.min(100, (bytes * 100) / total) };
 }
 
 /** The size a photo is scaled to: the longer side at most `maxSide`, never below 1 pixel. */
