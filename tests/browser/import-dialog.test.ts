@@ -6,13 +6,14 @@
 import { describe, expect, it } from "vitest";
 import { INTAKE_INCOMPLETE_MESSAGE, NO_GPS_LINE } from "../../src/import/dialog/texts.ts";
 import { MISSING_LOCATION, UNNAMED_MEAL_TITLE } from "../../src/library/records.ts";
-import { fixture, PHONE, readStoredLibrary } from "../harness/browser.ts";
+import { DESKTOP, fixture, PHONE, readStoredLibrary } from "../harness/browser.ts";
 import {
   alertText,
   choose,
   expectAdded,
   heldHandles,
   openImport,
+  PHOTO_INPUT,
   saveAndWait,
   thumbs,
   toConfirm,
@@ -216,6 +217,83 @@ describe("reviewing and saving", () => {
     });
     await context.close();
   });
+
+  it.each([
+    ["a phone", PHONE],
+    ["a desktop", DESKTOP],
+  ])(
+    "on %s, shows a tall and a wide photo whole in the 原照片 frame, letterboxed",
+    async (_name, viewport) => {
+      const { page, context } = await openImport({ viewport });
+      // 1:4 and 4:1 photos with a red band at one end and a blue band at the other.
+      const banded = (width: number, height: number) =>
+        page.evaluate(
+          async ({ width, height }) => {
+            const canvas = new OffscreenCanvas(width, height);
+            const g = canvas.getContext("2d");
+            if (!g) throw new Error("no 2d context");
+            const tall = height > width;
+            const band = (tall ? height : width) / 10;
+            g.fillStyle = "#808080";
+            g.fillRect(0, 0, width, height);
+            g.fillStyle = "#ff0000";
+            g.fillRect(0, 0, tall ? width : band, tall ? band : height);
+            g.fillStyle = "#0000ff";
+            g.fillRect(tall ? 0 : width - band, tall ? height - band : 0, width, height);
+            const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
+            const bytes = new Uint8Array(await blob.arrayBuffer());
+            return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(""));
+          },
+          { width, height },
+        );
+      const files = [
+        { name: "tall.jpg", mimeType: "image/jpeg", buffer: Buffer.from(await banded(300, 1200), "base64") },
+        { name: "wide.jpg", mimeType: "image/jpeg", buffer: Buffer.from(await banded(1200, 300), "base64") },
+      ];
+      await page.locator(PHOTO_INPUT).setInputFiles(files);
+      await expectAdded(page, 2);
+      await toConfirm(page, 2);
+
+      /** The share of red and of blue pixels in a picture of the frame as it is painted. */
+      const bands = async () => {
+        const frame = page.locator(".review-frame");
+        await expect
+          .poll(() => frame.locator("img").evaluate((img: HTMLImageElement) => img.complete))
+          .toBe(true);
+        const shot = (await frame.screenshot()).toString("base64");
+        return page.evaluate(async (png) => {
+          const bitmap = await createImageBitmap(
+            new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: "image/png" }),
+          );
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext("2d");
+          if (!g) throw new Error("no 2d context");
+          g.drawImage(bitmap, 0, 0);
+          const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+          let red = 0;
+          let blue = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const [r = 0, gr = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+            if (r > 200 && gr < 70 && b < 70) red += 1;
+            if (b > 200 && r < 70 && gr < 70) blue += 1;
+          }
+          const all = bitmap.width * bitmap.height;
+          return { red: red / all, blue: blue / all };
+        }, shot);
+      };
+      for (const photo of ["tall", "wide"]) {
+        if (photo === "wide") await page.getByRole("button", { name: "检查下一张" }).click();
+        await expect.poll(() => page.locator(".review-frame img").getAttribute("alt")).toBe(`${photo}.jpg`);
+        const { red, blue } = await bands();
+        // Both ends are in view, each about as large as the other: nothing is cut off.
+        expect(red, photo).toBeGreaterThan(0.005);
+        expect(blue, photo).toBeGreaterThan(0.005);
+        expect(red / blue, photo).toBeGreaterThan(0.8);
+        expect(red / blue, photo).toBeLessThan(1.25);
+      }
+      await context.close();
+    },
+  );
 
   it("on a phone, states that a photo without GPS has none and saves it with the place to be filled in", async () => {
     const { page, context } = await openImport({ viewport: PHONE, button: "＋ 添加照片" });
