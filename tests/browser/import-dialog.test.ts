@@ -6,6 +6,7 @@
 import { describe, expect, it } from "vitest";
 import { INTAKE_INCOMPLETE_MESSAGE, NO_GPS_LINE } from "../../src/import/dialog/texts.ts";
 import { MISSING_LOCATION, UNNAMED_MEAL_TITLE } from "../../src/library/records.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { DESKTOP, fixture, PHONE, readStoredLibrary } from "../harness/browser.ts";
 import {
   alertText,
@@ -72,6 +73,9 @@ describe("choosing", () => {
     const names = await page.getByRole("group", { name: "媒体分类" }).getByRole("button").allTextContents();
     expect(names).toEqual(["全部 1", "照片 0", "视频 1", "Live 1"]);
     expect(await thumbs(page).first().textContent()).toContain("LIVE");
+    // A thumbnail's name holds what it shows: its number, the file and the LIVE badge.
+    expect(await thumbs(page).first().getAttribute("aria-label")).toBe("检查第 1 张：IMG_1.HEIC · LIVE");
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     await page.getByRole("button", { name: tab("照片") }).click();
     expect(await thumbs(page).count()).toBe(0);
     await page.getByRole("button", { name: tab("Live") }).click();
@@ -80,6 +84,9 @@ describe("choosing", () => {
     await toConfirm(page, 1);
     const clip = page.locator(".live-clip video");
     await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    for (const fold of await page.locator(".import-body details").all())
+      await fold.evaluate((d) => d.setAttribute("open", ""));
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     expect(await clip.getAttribute("preload")).toBe("metadata");
     const preview = await page
       .locator(".review-photo img")
@@ -126,6 +133,8 @@ describe("choosing", () => {
     await expect.poll(() => alertText(page)).toBe(INTAKE_INCOMPLETE_MESSAGE);
     expect(await page.locator(".import-count").textContent()).toBe("已添加 0 / 12 张");
     expect(await page.getByText("把照片轻轻放在这里").isVisible()).toBe(true);
+    await page.locator(".import-body details").evaluate((d) => d.setAttribute("open", ""));
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     await context.close();
   });
 
@@ -301,6 +310,7 @@ describe("reviewing and saving", () => {
     await expectAdded(page, 1);
     await toConfirm(page, 1);
     expect(await page.locator(".place-line").textContent()).toBe(NO_GPS_LINE);
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     expect(await page.getByRole("checkbox", { name: /这些照片属于同一顿饭/ }).count()).toBe(0);
     await saveAndWait(page, "保存 1 段回忆");
     const [meal] = (await readStoredLibrary(page)).meals ?? [];
@@ -350,6 +360,53 @@ describe("reviewing and saving", () => {
     expect(await page.locator("dialog.import-dialog").count()).toBe(0);
     expect(await heldHandles(page)).toEqual([]);
     expect(await readStoredLibrary(page)).toMatchObject({ meals: [], revision });
+    await context.close();
+  });
+});
+
+describe("closing", () => {
+  it("closes at once while empty, but with photos chosen ignores a press outside and asks before discarding", async () => {
+    const { page, context } = await openImport();
+    const dialog = page.locator("dialog.import-dialog");
+    const question = page.getByRole("alertdialog", { name: "放弃这次导入的 2 张照片？" });
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+
+    // Nothing chosen yet: a press outside closes it, as ever.
+    await page.mouse.click(6, 6);
+    await dialog.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "导入照片", exact: true }).click();
+    await choose(page, ["images/pizza.jpg", "images/rice.jpg"]);
+    await expectAdded(page, 2);
+
+    await page.mouse.click(6, 6);
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await question.count()).toBe(0);
+
+    // Escape asks; the safe answer has the focus, and Escape again keeps editing.
+    await page.keyboard.press("Escape");
+    await question.waitFor();
+    expect(await focusedText()).toBe("继续编辑");
+    await expectNoSeriousAxeViolations(page, ".discard-question");
+    await page.mouse.click(6, 6);
+    expect(await question.isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await question.waitFor({ state: "detached" });
+    expect(await dialog.isVisible()).toBe(true);
+
+    // The close button asks too; "继续编辑" keeps every photo and gives the focus back.
+    await page.getByRole("button", { name: "关闭" }).click();
+    await question.getByRole("button", { name: "继续编辑" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(await focusedText()).toBe("×");
+    expect(await page.locator(".import-count").textContent()).toBe("已添加 2 / 12 张");
+
+    await toConfirm(page, 2);
+    await page.getByRole("button", { name: "关闭" }).click();
+    await question.getByRole("button", { name: "放弃" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await page.waitForTimeout(500);
+    expect((await readStoredLibrary(page)).meals).toEqual([]);
     await context.close();
   });
 });

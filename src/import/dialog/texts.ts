@@ -13,6 +13,11 @@ export const LINE_CONFIRM = "2 / 2 · 日期和地点可以稍后补充。";
 export const LINE_CONFIRM_APPEND = "2 / 2 · 保留这一餐原有的日期、地点和批注。";
 export const LINE_RECOGNITION = "识别在本机进行，不上传照片。结果仅供参考，请确认后应用。";
 
+// ---- Closing with photos chosen ----
+export const discardQuestion = (n: number) => `放弃这次导入的 ${n} 张照片？`;
+export const KEEP_EDITING = "继续编辑";
+export const DISCARD = "放弃";
+
 // ---- Choose step ----
 export const DROP_ZONE_TEXT = "把照片轻轻放在这里";
 export const FORMAT_FOLD_TITLE = "格式与 Live 导入说明";
@@ -35,7 +40,9 @@ export const LIVE_HINT =
   "选择原始动态照片；苹果 Live 请同时选择照片和同名 MOV。只收到静态图时会显示在「照片」，不会标成 Live。";
 export const EMPTY_FILTER_HINT =
   "当前分类还没有已导入的内容，可切换「全部」查看。切换分类不会取消已添加的照片。";
-export const thumbLabel = (n: number, name: string) => `检查第 ${n} 张：${name}`;
+/** A thumbnail's name; it ends with the LIVE badge when the badge is shown, as its text reads. */
+export const thumbLabel = (n: number, name: string, live = false) =>
+  `检查第 ${n} 张：${name}${live ? " · LIVE" : ""}`;
 export const LIVE_BADGE = "LIVE";
 export const removeSelectedLabel = (n: number) => `移除选中的第 ${n} 张`;
 export const nextLabel = (n: number) => `下一步 · 确认 ${n} 张照片`;
