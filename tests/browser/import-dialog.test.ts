@@ -319,6 +319,31 @@ describe("reviewing and saving", () => {
     await context.close();
   });
 
+  it("gives a photo its kind by hand through the folded model picker, titled by the kind", async () => {
+    const { page, context } = await openImport({ viewport: PHONE, button: "＋ 添加照片" });
+    await choose(page, ["images/pizza.jpg", "images/salad.jpg"]);
+    await expectAdded(page, 2);
+    await toConfirm(page, 2);
+    const fold = page.locator(".import-fold", { hasText: "手动选择 3D 小模型（可选）" });
+    expect(await fold.getAttribute("open")).toBeNull();
+    expect(await page.getByRole("group", { name: "选择中餐或西餐" }).isVisible()).toBe(false);
+
+    await fold.locator("summary").click();
+    expect(await fold.textContent()).toContain("小模型 · 当前：暂不确定 · 通用餐盘");
+    await page.getByRole("button", { name: "西餐" }).click();
+    await page.getByLabel("选择食物小分类").selectOption({ label: "主餐" });
+    await page.getByLabel("选择具体模型").selectOption({ label: "牛排" });
+    expect(await fold.textContent()).toContain("小模型 · 当前：牛排");
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
+    await saveAndWait(page, "保存 2 段回忆");
+    const meals = (await readStoredLibrary(page)).meals ?? [];
+    expect(meals.map((m) => [m.title, m.category, m.foodType, m.modelSource])).toEqual([
+      ["牛排", "牛排", "steak", "manual"],
+      [UNNAMED_MEAL_TITLE, "待整理", "unknown", "manual"],
+    ]);
+    await context.close();
+  });
+
   it("returns to choosing, with the drop zone, when the only photo is removed while reviewing", async () => {
     const { page, context } = await openImport();
     await choose(page, ["images/pizza.jpg"]);

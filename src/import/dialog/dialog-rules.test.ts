@@ -207,6 +207,22 @@ describe("kinds and recognition", () => {
     expect(after.photos[0]).toMatchObject({ foodType: "salad", source: "manual", status: "matched" });
   });
 
+  it("gives a kind chosen on one photo of a single meal to all of its photos, and only to that photo otherwise", () => {
+    const photos = [photo("a"), photo("b"), photo("c")];
+    const apart = run(stateWith(photos, { selected: 1 }), { type: "kind", id: "b", foodType: "steak" });
+    expect(apart.photos.map((p) => [p.foodType, p.source])).toEqual([
+      ["unknown", "manual"],
+      ["steak", "manual"],
+      ["unknown", "manual"],
+    ]);
+    const meal = run(
+      stateWith(photos, { selected: 1 }),
+      { type: "sameMeal", on: true },
+      { type: "kind", id: "b", foodType: "steak" },
+    );
+    expect(meal.photos.map((p) => p.foodType)).toEqual(["steak", "steak", "steak"]);
+  });
+
   it("shows candidates only once recognition is enabled here, or when re-choosing a kind", () => {
     const withCandidates = photo("a", { candidates: [{ type: "pizza", score: 0.8 }] });
     expect(showsCandidates(stateWith([withCandidates]), withCandidates)).toBe(false);

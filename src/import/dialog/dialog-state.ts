@@ -72,7 +72,7 @@ export type ImportAction =
   /** A clip for one photo (a handle), or none to cancel its Live pairing. */
   | { type: "clip"; id: string; clip: MediaRef | undefined }
   | { type: "updatePhoto"; id: string; update: (photo: PendingPhoto) => PendingPhoto }
-  /** A kind chosen by hand. */
+  /** A kind chosen by hand (a candidate or the model picker): for every photo while they are one meal. */
   | { type: "kind"; id: string; foodType: string }
   /** The outcome of one address lookup: a place text (on an answer) and the status. */
   | { type: "address"; id: string; location?: string; addressStatus: string }
@@ -180,11 +180,17 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
     case "updatePhoto":
       return changePhotos(state, byId(action.id), action.update);
     case "kind":
-      return changePhotos(state, byId(action.id), (photo) => ({
-        ...photo,
-        foodType: action.foodType,
-        source: "manual",
-      }));
+      // One meal becomes one memory with one kind: while the photos are one meal, a kind
+      // chosen on any of them is the meal's.
+      return changePhotos(
+        state,
+        (photo) => state.sameMeal || photo.id === action.id,
+        (photo) => ({
+          ...photo,
+          foodType: action.foodType,
+          source: "manual",
+        }),
+      );
     case "address":
       return changePhotos(state, byId(action.id), (photo) => ({
         ...photo,

@@ -81,6 +81,7 @@ export const CANCEL_LIVE_PAIRING = "取消动态配对";
 export const LIVE_FOLD_TITLE = "Live Photo / 动态视频";
 export const ATTACH_VIDEO = "为这张照片附加动态视频";
 export const CANDIDATES_LABEL = "候选模型";
+export const KIND_FOLD_TITLE = "手动选择 3D 小模型（可选）";
 export const candidateLabel = (k: number, label: string) => `${k}. ${label}`;
 export const REMOVE_THIS_PHOTO = "移除这张照片";
 export const BACK_TO_CHOOSE = "返回选图";
