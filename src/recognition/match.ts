@@ -4,7 +4,7 @@
  * progress text, and the size a photo is scaled to before it is scored.
  */
 import type { Candidate } from "../import/pending-photo.ts";
-import { RECOGNISABLE_KINDS } from "./catalogue.ts";
+import { kindOfPrompt } from "./catalogue.ts";
 
 /** The recognition answer for one photo. */
 export interface Match {
@@ -28,10 +28,6 @@ export const MIN_TRUSTED_SCORE = 0.35;
 export const MIN_TRUSTED_MARGIN = 0.12;
 export const MAX_CANDIDATES = 3;
 
-const KIND_OF_PROMPT: ReadonlyMap<string, string> = new Map(
-  RECOGNISABLE_KINDS.map((kind) => [kind.label, kind.type]),
-);
-
 /** Builds the match from per-label scores (negative prompts compete but name no kind). */
 export function buildMatch(scores: readonly LabelScore[]): Match {
   const sorted = scores
@@ -40,7 +36,7 @@ export function buildMatch(scores: readonly LabelScore[]): Match {
   const candidates: Candidate[] = [];
   let bestPrompt: string | undefined;
   for (const { label, score } of sorted) {
-    const type = KIND_OF_PROMPT.get(label);
+    const type = kindOfPrompt(label);
     if (type === undefined) continue;
     bestPrompt ??= label;
     candidates.push({ type, score });
