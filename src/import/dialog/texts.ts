@@ -1,6 +1,7 @@
 /**
  * The fixed texts of the import dialog, shown unchanged. Tests import these very
- * constants; texts with numbers in them are small functions.
+ * constants (texts.test.ts pins their wording); texts with numbers in them are small
+ * functions.
  */
 
 // ---- Titles and step lines ----
@@ -55,6 +56,7 @@ export const intakeNote = (fileName: string, warning: string) => `${fileName}：
 
 // ---- Confirm step ----
 export const photoCaption = (i: number, n: number) => `原照片 · ${i} / ${n}`;
+export const PHOTO_UNAVAILABLE = "照片暂时无法加载";
 export const PREVIOUS_PHOTO = "检查上一张";
 export const NEXT_PHOTO = "检查下一张";
 export const positionLine = (i: number, n: number) => `${i} / ${n} 张`;
