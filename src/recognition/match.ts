@@ -3,8 +3,13 @@
  * (up to three candidate kinds, a suggestion, an uncertainty flag), the download
  * progress text, and the size a photo is scaled to before it is scored.
  */
-import type { Candidate } from "../import/pending-photo.ts";
 import { kindOfPrompt } from "./catalogue.ts";
+
+/** A recognition candidate: a kind id and its score. */
+export interface Candidate {
+  type: string;
+  score: number;
+}
 
 /** The recognition answer for one photo. */
 export interface Match {

@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PendingPhoto } from "../../src/import/pending-photo.ts";
 import { FOOD_KINDS } from "../../src/recognition/catalogue.ts";
 import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
 import {
@@ -223,31 +222,18 @@ describe("the recognition clients against the tiny model", () => {
       const { createBatchRecognition, startBatchRecognition } = await window.__import<Client>(
         "/src/recognition/client.ts",
       );
-      const photo = (id: string, url: string): PendingPhoto => ({
-        id,
-        name: `${id}.jpg`,
-        url,
-        foodType: "unknown",
-        source: "manual",
-        candidates: [],
-        status: "unread",
-        date: "",
-        time: "",
-        location: "",
-      });
-      let photos = [
-        photo("a", await window.rec.colourPhoto("#dd2020")),
-        photo("b", await window.rec.colourPhoto("#20bb30")),
+      const photos = [
+        { id: "a", url: await window.rec.colourPhoto("#dd2020") },
+        { id: "b", url: await window.rec.colourPhoto("#20bb30") },
       ];
+      const reported: [string, string, boolean][] = [];
       const statuses: string[] = [];
       const errors: string[] = [];
       const progress: (number | undefined)[] = [];
       await new Promise<void>((resolve) => {
         const batch = createBatchRecognition({
-          photos: () => photos,
-          updatePhoto: (id, update) => {
-            photos = photos.map((p) => (p.id === id ? update(p) : p));
-          },
+          onMatch: (id, match) => reported.push([id, match.suggested, match.uncertain]),
+          onFailure: (id) => reported.push([id, "failed", true]),
           setStatus: (text) => {
             statuses.push(text);
             if (text === done) resolve();
@@ -261,14 +247,14 @@ describe("the recognition clients against the tiny model", () => {
           },
           setRunning: () => {},
         });
-        startBatchRecognition(batch);
+        startBatchRecognition(batch, photos);
       });
-      return { photos, statuses, errors, progress };
+      return { reported, statuses, errors, progress };
     }, BATCH_DONE_STATUS);
     expect(outcome.errors).toEqual([]);
-    expect(outcome.photos.map((p) => [p.foodType, p.source, p.status])).toEqual([
-      ["pizza", "local-ai", "matched"],
-      ["salad", "local-ai", "matched"],
+    expect(outcome.reported).toEqual([
+      ["a", "pizza", false],
+      ["b", "salad", false],
     ]);
     expect(outcome.statuses[0]).toBe("正在准备本地识别，首次下载需要一些时间…");
     expect(outcome.statuses).toContain("1 / 2 张 · 正在这台设备上识别照片…");

@@ -201,6 +201,24 @@ describe("kinds and recognition", () => {
     expect(stateLine("new", photo("a", fields), 2, 5)).toBe("2 / 5 张");
   });
 
+  it("applies recognition by photo id: the suggestion replaces a choice by hand; a failure keeps the kind", () => {
+    const sure = { candidates: [{ type: "pizza", score: 0.8 }], uncertain: false, suggested: "pizza" };
+    const unsure = { candidates: [{ type: "coffee", score: 0.2 }], uncertain: true, suggested: "unknown" };
+    const state = stateWith([photo("a", { foodType: "steak" }), photo("b"), photo("c", { foodType: "cake" })]);
+    const after = run(
+      state,
+      { type: "recognised", id: "a", match: sure },
+      { type: "recognised", id: "b", match: unsure },
+      { type: "recognitionFailed", id: "c" },
+      { type: "recognised", id: "gone", match: sure },
+    );
+    expect(after.photos.map((p) => [p.id, p.foodType, p.source, p.status, p.candidates])).toEqual([
+      ["a", "pizza", "local-ai", "matched", sure.candidates],
+      ["b", "unknown", "local-ai", "uncertain", unsure.candidates],
+      ["c", "cake", "manual", "failed", []],
+    ]);
+  });
+
   it("marks a candidate chosen by hand as manual", () => {
     const ai = photo("a", { foodType: "pizza", source: "local-ai", status: "matched" });
     const after = run(stateWith([ai]), { type: "kind", id: "a", foodType: "salad" });
