@@ -204,7 +204,11 @@ describe("kinds and recognition", () => {
   it("applies recognition by photo id: the suggestion replaces a choice by hand; a failure keeps the kind", () => {
     const sure = { candidates: [{ type: "pizza", score: 0.8 }], uncertain: false, suggested: "pizza" };
     const unsure = { candidates: [{ type: "coffee", score: 0.2 }], uncertain: true, suggested: "unknown" };
-    const state = stateWith([photo("a", { foodType: "steak" }), photo("b"), photo("c", { foodType: "cake" })]);
+    const state = stateWith([
+      photo("a", { foodType: "steak" }),
+      photo("b"),
+      photo("c", { foodType: "cake" }),
+    ]);
     const after = run(
       state,
       { type: "recognised", id: "a", match: sure },
