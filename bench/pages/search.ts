@@ -1,0 +1,110 @@
+/**
+ * The page side of `npm run bench -- search`: builds 10,000 memories and times
+ * searchMemories against a plain filter over prepared texts (see bench/search.ts).
+ */
+import { parseQuery, searchMemories } from "../../src/browsing/search.ts";
+import type { Memory } from "../../src/library/types.ts";
+
+export interface SearchRow {
+  query: string;
+  found: number;
+  searchMs: number;
+  plainMs: number;
+}
+
+export function measureSearch(queries: string[], rounds: number): { rows: SearchRow[]; coldMs: number } {
+  // A deterministic library of 10,000 memories with the words the queries look for.
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+  const dishes = [
+    "豚骨拉面",
+    "草莓蛋糕",
+    "手冲咖啡",
+    "玛格丽特披萨",
+    "小笼包",
+    "Schnitzel",
+    "寿司拼盘",
+    "牛肉面",
+  ];
+  const places = [
+    "德国 柏林",
+    "德累斯顿 老城",
+    "日本 东京",
+    "上海 静安",
+    "家里",
+    "Berlin Mitte",
+    "成都 玉林",
+  ];
+  const categories = ["面食", "甜一点", "饮品", "西餐", "小吃", "待整理"];
+  const make = (): Memory[] =>
+    Array.from({ length: 10_000 }, (_, i) => {
+      const year = 2023 + Math.floor(random() * 4);
+      const month = String(1 + Math.floor(random() * 12)).padStart(2, "0");
+      const day = String(1 + Math.floor(random() * 28)).padStart(2, "0");
+      const memory: Memory = {
+        id: `m${i}`,
+        title: `${pick(dishes)} 第${i}餐`,
+        category: pick(categories),
+        date: random() < 0.05 ? "" : `${year}-${month}-${day}`,
+        location: pick(places),
+        note: random() < 0.5 ? "" : `和朋友一起，${pick(dishes)}很好吃，下次还来。`.repeat(1 + (i % 3)),
+        photos: [`blob:x${i}`],
+        foodType: pick(["ramen", "cake", "coffee", "pizza", "xiaolongbao", "unknown"]),
+        modelSource: "manual",
+        importance: 1,
+        imported: true,
+      };
+      if (random() < 0.6) memory.rating = Math.round(random() * 100) / 10;
+      return memory;
+    });
+
+  const time = (run: () => unknown) => {
+    const times: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const started = performance.now();
+      for (let k = 0; k < 10; k++) run();
+      times.push((performance.now() - started) / 10);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)]!;
+  };
+
+  // First query over a fresh list: every record's text is prepared here.
+  const fresh = make();
+  const coldStart = performance.now();
+  searchMemories(fresh, queries[0]!);
+  const coldMs = performance.now() - coldStart;
+
+  const memories = make();
+  searchMemories(memories, "warm");
+  // The baseline's own preparation, outside the timing.
+  const texts = memories.map((m) =>
+    [m.title, m.category, m.location, m.foodType, m.note].join(" ").toLowerCase(),
+  );
+  const dates = memories.map((m) => m.date);
+  const ratings = memories.map((m) => m.rating ?? 0);
+
+  const rows = queries.map((query) => {
+    const parsed = parseQuery(query);
+    const plain = () => {
+      const found: Memory[] = [];
+      for (let i = 0; i < texts.length; i++) {
+        const date = dates[i]!;
+        if (parsed.year && !date.startsWith(parsed.year)) continue;
+        if (parsed.datePrefix && !date.startsWith(parsed.datePrefix)) continue;
+        if (parsed.minRating !== undefined && !(ratings[i]! > parsed.minRating)) continue;
+        const text = texts[i]!;
+        if (parsed.terms.every((term) => text.includes(term))) found.push(memories[i]!);
+      }
+      return found;
+    };
+    const found = searchMemories(memories, query).length;
+    if (found !== plain().length) throw new Error(`baseline disagrees for ${query}`);
+    return { query, found, searchMs: time(() => searchMemories(memories, query)), plainMs: time(plain) };
+  });
+  return { rows, coldMs };
+}

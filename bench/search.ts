@@ -1,0 +1,60 @@
+/**
+ * searchMemories over 10,000 memories, per query, against a plain filter over lower-case
+ * texts prepared beforehand with the conditions of the same query worked out by hand:
+ * the ratio is what the query language costs on top of the bare matching (reading the
+ * query, looking up each record's prepared text). Also reports the first query over a
+ * fresh list, which prepares every record's text.
+ *
+ *   npm run bench -- search [rounds]
+ */
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
+import { startDevServer } from "../tests/harness/dev-server.ts";
+import { printTable } from "./lib.ts";
+
+const rounds = Number(process.argv[2] ?? 7);
+const QUERIES = [
+  "ramen I ate in Germany",
+  "desserts from 2025",
+  "meals rated above 9",
+  "德累斯顿",
+  "2025年3月",
+  "我在柏林吃的披萨",
+  "拉面 柏林",
+];
+
+const { server, url } = await startDevServer();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+try {
+  const page = await browser.newPage();
+  await page.goto(`${url}/tests/harness/blank.html`);
+  await page.waitForFunction(() => window.__ready === true);
+  const result = await page.evaluate(
+    async ({ queries, rounds }) => {
+      const bench = await window.__import<typeof import("./pages/search.ts")>("/bench/pages/search.ts");
+      return bench.measureSearch(queries, rounds);
+    },
+    { queries: QUERIES, rounds },
+  );
+
+  printTable(
+    `searchMemories over 10,000 memories, median of ${rounds} rounds of 10 queries (Chromium, headless)`,
+    result.rows.map((row) => ({
+      query: row.query,
+      found: row.found,
+      "searchMemories ms": Number(row.searchMs.toFixed(3)),
+      "plain filter ms": Number(row.plainMs.toFixed(3)),
+      "× plain": Number((row.searchMs / row.plainMs).toFixed(2)),
+    })),
+  );
+  console.log(
+    `first query over a fresh list of 10,000 (prepares every text): ${result.coldMs.toFixed(1)} ms`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
