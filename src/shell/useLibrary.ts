@@ -4,8 +4,7 @@
  * every media handle of the run when the shell closes.
  */
 import { type Dispatch, useEffect, useRef, useState } from "react";
-import { releaseMedia } from "../library/media.ts";
-import { isMediaHandle } from "../library/media-ref.ts";
+import { isRunHandle, releaseMedia } from "../library/media.ts";
 import { mediaReferences, normaliseTitles } from "../library/records.ts";
 import { loadLibrary, saveLibrary } from "../library/store.ts";
 import { Autosave, type SaveReport, STATUS_LOAD_FAILED, STATUS_LOADING } from "./autosave.ts";
@@ -22,7 +21,7 @@ export function useLibrary(state: ShellState, dispatch: Dispatch<ShellAction>, r
     loadLibrary().then(
       (stored) => {
         const memories = stored.memories ? normaliseTitles(stored.memories) : undefined;
-        const handles = (memories ?? []).flatMap(mediaReferences).filter(isMediaHandle);
+        const handles = (memories ?? []).flatMap(mediaReferences).filter(isRunHandle);
         if (!active) {
           releaseMedia(handles);
           return;
