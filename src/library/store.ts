@@ -84,11 +84,12 @@ export function openLibraryDatabase(): Promise<IDBDatabase> {
   });
 }
 
-/**
- * Reads the library: the memories with media handles in place of stored media (undefined
- * on the first run) and the validated albums. Sets the known revision.
- */
-export async function loadLibrary(): Promise<LoadedLibrary> {
+interface StoredLibrary extends LoadedLibrary {
+  revision: number;
+}
+
+/** One read of the whole library, media turned into handles; the known revision is not touched. */
+async function readLibrary(): Promise<StoredLibrary> {
   const db = await openLibraryDatabase();
   try {
     const tx = db.transaction(STORE, "readonly");
@@ -107,10 +108,7 @@ export async function loadLibrary(): Promise<LoadedLibrary> {
     const handles: MediaRef[] = [];
     try {
       const memories = meals === undefined ? undefined : await convertStoredMeals(meals, handles);
-      // Saving is allowed only once the whole library is in hand: a window that could not
-      // read its media must not overwrite the library that holds them.
-      knownRevision = stored;
-      return { memories, albums };
+      return { memories, albums, revision: stored };
     } catch (error) {
       releaseMedia(handles);
       throw error;
@@ -118,6 +116,96 @@ export async function loadLibrary(): Promise<LoadedLibrary> {
   } finally {
     db.close();
   }
+}
+
+/**
+ * Reads the library: the memories with media handles in place of stored media (undefined
+ * on the first run) and the validated albums. Sets the known revision.
+ */
+export async function loadLibrary(): Promise<LoadedLibrary> {
+  const { memories, albums, revision } = await readLibrary();
+  // Saving is allowed only once the whole library is in hand: a window that could not
+  // read its media must not overwrite the library that holds them.
+  knownRevision = revision;
+  return { memories, albums };
+}
+
+/** A library read again after another window saved, to be taken or dropped by the caller. */
+export interface ReloadedLibrary extends LoadedLibrary {
+  /**
+   * Takes the read as this window's library: later saves are judged against its revision.
+   * Returns false, and changes nothing, when this window has saved since the read began.
+   */
+  adopt(): boolean;
+  /** Drops the read and releases the handles it made. */
+  discard(): void;
+}
+
+async function readRevision(): Promise<unknown> {
+  const db = await openLibraryDatabase();
+  try {
+    const tx = db.transaction(STORE, "readonly");
+    const done = transactionDone(tx);
+    const revision = requestResult(tx.objectStore(STORE).get("revision"));
+    revision.catch(() => undefined);
+    await done;
+    return await revision;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Reads the library again when another window has saved since this window last read or
+ * wrote it; undefined when the stored revision is still the known one (or nothing was
+ * loaded yet). Fails like a load. The caller adopts the result or discards it.
+ */
+export async function reloadLibrary(): Promise<ReloadedLibrary | undefined> {
+  const from = knownRevision;
+  if (from === undefined || ((await readRevision()) ?? 0) === from) return undefined;
+  const read = await readLibrary();
+  const handles = (read.memories ?? []).flatMap(storedHandles);
+  return {
+    memories: read.memories,
+    albums: read.albums,
+    adopt() {
+      if (knownRevision !== from) return false;
+      knownRevision = read.revision;
+      return true;
+    },
+    discard() {
+      releaseMedia(handles);
+    },
+  };
+}
+
+function storedHandles(memory: Memory): MediaRef[] {
+  const refs: MediaRef[] = [];
+  for (const field of MEDIA_FIELDS)
+    for (const ref of memory[field] ?? []) if (isRunHandle(ref)) refs.push(ref);
+  return refs;
+}
+
+/**
+ * Calls `listener` whenever another window of the app has saved the library. Windows tell
+ * each other on a broadcast channel after every committed save; returns the unsubscribe.
+ */
+export function onLibrarySaved(listener: () => void): () => void {
+  const channel = libraryChannel();
+  if (!channel) return () => {};
+  const heard = () => listener();
+  channel.addEventListener("message", heard);
+  return () => channel.removeEventListener("message", heard);
+}
+
+const CHANNEL_NAME = "canyu-library";
+let channel: BroadcastChannel | null | undefined;
+
+/** One channel per window, used to both tell and hear, so a window never hears itself. */
+function libraryChannel(): BroadcastChannel | null {
+  if (channel === undefined)
+    channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : null;
+  return channel;
 }
 
 /** Turns the stored media into handles, in library order, noting every handle it makes. */
@@ -213,6 +301,7 @@ async function writeLibrary(
     }
     await done;
     knownRevision = expected + 1;
+    libraryChannel()?.postMessage({ revision: knownRevision });
   } finally {
     db.close();
   }
