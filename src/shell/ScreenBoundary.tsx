@@ -1,16 +1,11 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ComponentProps, type ErrorInfo, type ReactNode } from "react";
 
 export const SCREEN_FAILED = "这部分页面出错了。已保存在本机的回忆不受影响；请重新载入页面。";
 export const RELOAD_PAGE = "重新载入页面";
-export const CLOSE_FAILED_SCREEN = "关闭";
 
 export interface ScreenBoundaryProps {
   /** A new key shows the screens again (for example another view mode). */
   resetKey: string;
-  /** Offers a way out of the failed part besides reloading (a dialog that can close). */
-  onClose?: () => void;
-  /** Shown over the page rather than in its place. */
-  floating?: boolean;
   children?: ReactNode;
 }
 
@@ -46,19 +41,23 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className={`screen-failure${this.props.floating ? " screen-failure-floating" : ""}`} role="alert">
+      <div className="screen-failure" role="alert">
         <p className="screen-failure-text">{SCREEN_FAILED}</p>
         <div className="screen-failure-actions">
           <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
             {RELOAD_PAGE}
           </button>
-          {this.props.onClose ? (
-            <button type="button" className="btn" onClick={this.props.onClose}>
-              {CLOSE_FAILED_SCREEN}
-            </button>
-          ) : null}
         </div>
       </div>
     );
   }
+}
+
+/** The main area of the shell, whose screens fail into the message above; a new mode shows them again. */
+export function ScreenArea({ resetKey, children, ...props }: ComponentProps<"main"> & { resetKey: string }) {
+  return (
+    <main {...props}>
+      <ScreenBoundary resetKey={resetKey}>{children}</ScreenBoundary>
+    </main>
+  );
 }

@@ -298,3 +298,32 @@ describe("the library read again after another page saved", () => {
     expect(s).toMatchObject({ appendTarget: null, dialog: null, announcement: ANNOUNCE_IMPORTED(1, 1) });
   });
 });
+
+describe("the focus after a selection", () => {
+  const selected = () =>
+    loaded([memory("a", { photoFolders: [["al"]] }), memory("b")], {
+      mode: "world",
+      activeAlbum: "al",
+      selectedId: "a",
+      viewerOpen: true,
+    });
+  it.each<[string, ShellAction, boolean]>([
+    ["closing the viewer", { type: "openMemory", id: null }, true],
+    ["going back to the album", { type: "backToFolders" }, true],
+    ["a filter", { type: "setFilter", query: "", year: "all" }, true],
+    ["a year", { type: "chooseYear", year: "2024" }, true],
+    ["the wordmark", { type: "wordmark" }, true],
+    ["adding photos from the viewer", { type: "viewerAddPhotos" }, true],
+    ["recognising from the viewer", { type: "viewerRecognise", photo: 0 }, true],
+    ["a mode on the view switch", { type: "switchMode", mode: "photos" }, false],
+    ["opening another memory", { type: "openMemory", id: "b" }, false],
+    ["an edit in the viewer", { type: "viewerEdit", fields: { title: "新" } }, false],
+  ])("%s asks for the search button", (_, action, asks) => {
+    expect(run(selected(), action).focusSearch).toBe(asks ? 1 : 0);
+  });
+
+  it("asks for it from the album's back button even without a selection", () => {
+    const s = loaded([], { mode: "world", activeAlbum: "al" });
+    expect(run(s, { type: "backToFolders" }).focusSearch).toBe(1);
+  });
+});

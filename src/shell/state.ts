@@ -43,6 +43,8 @@ export interface ShellState {
   undo: UndoRecord | null;
   /** Every media handle this run made or loaded; released when the shell closes. */
   runHandles: MediaRef[];
+  /** Raised to ask for the keyboard focus on the search button (once no dialog is open). */
+  focusSearch: number;
 }
 
 export const INITIAL_STATE: ShellState = {
@@ -63,6 +65,7 @@ export const INITIAL_STATE: ShellState = {
   announcement: "",
   undo: null,
   runHandles: [],
+  focusSearch: 0,
 };
 
 export const ANNOUNCE_APPENDED = (count: number) => `已向这一餐添加 ${count} 张照片。`;
@@ -105,7 +108,8 @@ export type ShellAction =
   | { type: "announce"; text: string }
   | { type: "clearAnnouncement" }
   | { type: "clearUndo" }
-  | { type: "openViewer"; id: string };
+  | { type: "openViewer"; id: string }
+  | { type: "focusSearch" };
 
 function openMemory(state: ShellState, id: string | null, photo = 0): ShellState {
   return {
@@ -177,7 +181,32 @@ export function setAlbumMembership(
   });
 }
 
+/**
+ * Every way out of a selection puts the keyboard focus on the search button, as closing
+ * the viewer does: the control that ended it (the viewer, a world caption button, a
+ * dialog opened from the viewer) is gone by then. Only a mode chosen on the view switch
+ * keeps the focus where the person put it.
+ */
+function asksForSearchFocus(before: ShellState, after: ShellState, action: ShellAction): boolean {
+  switch (action.type) {
+    case "openMemory":
+      return action.id === null;
+    case "backToFolders":
+    case "focusSearch":
+      return true;
+    case "switchMode":
+      return false;
+    default:
+      return before.selectedId !== null && after.selectedId === null;
+  }
+}
+
 export function shellReducer(state: ShellState, action: ShellAction): ShellState {
+  const next = reduce(state, action);
+  return asksForSearchFocus(state, next, action) ? { ...next, focusSearch: next.focusSearch + 1 } : next;
+}
+
+function reduce(state: ShellState, action: ShellAction): ShellState {
   switch (action.type) {
     case "loaded":
       return {
@@ -311,6 +340,8 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       return state.undo ? { ...state, undo: null } : state;
     case "openViewer":
       return state.selectedId === action.id && !state.viewerOpen ? { ...state, viewerOpen: true } : state;
+    case "focusSearch":
+      return state;
   }
 }
 
