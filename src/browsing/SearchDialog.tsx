@@ -1,0 +1,128 @@
+import { useEffect, useMemo, useState } from "react";
+import { formatMemoryDate } from "../library/records.ts";
+import type { Memory } from "../library/types.ts";
+import { PhotoPreview } from "../record/PhotoPreview.tsx";
+import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
+import { searchMemories } from "./search.ts";
+import {
+  PLACE_AND_DATE,
+  SEARCH_CLEAR,
+  SEARCH_COUNT,
+  SEARCH_DESCRIPTION,
+  SEARCH_FIELD_LABEL,
+  SEARCH_NOTHING_FOUND,
+  SEARCH_PLACEHOLDER,
+  SEARCH_SHOW_IN_WORLD,
+  SEARCH_SUGGESTIONS,
+  SEARCH_TITLE,
+} from "./texts.ts";
+import "./search-dialog.css";
+
+/** Results are rendered in pages of this many as the list scrolls, so a large library opens at once. */
+const RESULT_PAGE = 60;
+
+export interface SearchDialogProps {
+  /** The memories to search: not in the trash, in the album's scope, narrowed by the year filter. */
+  memories: readonly Memory[];
+  /** The shell's query. */
+  query: string;
+  /** Sets the shell's query, at every keystroke. */
+  onQueryChange(query: string): void;
+  /** Opens a memory at its first photo; the shell removes the dialog at once. */
+  onSelect(id: string): void;
+  onClose(): void;
+}
+
+/** The search dialog: the shell's query as a field, suggestions, and the matches as photo buttons. */
+export function SearchDialog({ memories, query, onQueryChange, onSelect, onClose }: SearchDialogProps) {
+  return (
+    <ClosableDialog title={SEARCH_TITLE} description={SEARCH_DESCRIPTION} size="wide" onClose={onClose}>
+      <SearchBody memories={memories} query={query} onQueryChange={onQueryChange} onSelect={onSelect} />
+    </ClosableDialog>
+  );
+}
+
+function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDialogProps, "onClose">) {
+  const { requestClose } = useDialog();
+  const found = useMemo(() => searchMemories(memories, query), [memories, query]);
+  const [limit, setLimit] = useState(RESULT_PAGE);
+  // A new query starts again from the first page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reset is keyed on the query
+  useEffect(() => setLimit(RESULT_PAGE), [query]);
+  const [sentinel, setSentinel] = useState<HTMLLIElement | null>(null);
+  useEffect(() => {
+    if (!sentinel) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setLimit((n) => n + RESULT_PAGE);
+      },
+      { rootMargin: "400px" },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [sentinel]);
+
+  const queryEmpty = query.trim() === "";
+  const shown = found.slice(0, limit);
+  return (
+    <div className="search">
+      <input
+        // The attribute (not React's autoFocus) is what the modal dialog focuses on opening.
+        ref={(input) => input?.setAttribute("autofocus", "")}
+        className="search-field"
+        type="search"
+        aria-label={SEARCH_FIELD_LABEL}
+        placeholder={SEARCH_PLACEHOLDER}
+        value={query}
+        onChange={(event) => onQueryChange(event.target.value)}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+      />
+      <div className="search-suggestions">
+        {SEARCH_SUGGESTIONS.map((suggestion) => (
+          <button key={suggestion} type="button" className="chip" onClick={() => onQueryChange(suggestion)}>
+            {suggestion}
+          </button>
+        ))}
+      </div>
+      <p className="search-count" aria-live="polite">
+        {SEARCH_COUNT(found.length, queryEmpty)}
+      </p>
+      {found.length === 0 ? (
+        <div className="search-empty">
+          <p className="hand">{SEARCH_NOTHING_FOUND}</p>
+          <button type="button" className="btn" onClick={() => onQueryChange("")}>
+            {SEARCH_CLEAR}
+          </button>
+        </div>
+      ) : (
+        <ul className="search-results">
+          {shown.map((memory) => (
+            <li key={memory.id}>
+              <button type="button" className="search-result" onClick={() => onSelect(memory.id)}>
+                <span className="search-result-photo">
+                  <PhotoPreview media={memory.photos[0] ?? ""} alt={memory.title} />
+                </span>
+                <span className="search-result-text">
+                  <strong className="search-result-title">{memory.title}</strong>
+                  <small className="search-result-meta">
+                    {PLACE_AND_DATE(memory.location, formatMemoryDate(memory.date))}
+                  </small>
+                </span>
+              </button>
+            </li>
+          ))}
+          {shown.length < found.length ? (
+            <li ref={setSentinel} className="search-more" aria-hidden="true" />
+          ) : null}
+        </ul>
+      )}
+      <div className="search-foot">
+        <button type="button" className="btn btn-primary" onClick={requestClose}>
+          {SEARCH_SHOW_IN_WORLD}
+        </button>
+      </div>
+    </div>
+  );
+}

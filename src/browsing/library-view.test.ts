@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import type { Memory } from "../library/types.ts";
+import {
+  createLibraryMemory,
+  emptyMessage,
+  groupByDay,
+  INITIAL_RECORD,
+  type LibraryRecord,
+  libraryLists,
+} from "./library-view.ts";
+import { EMPTY_FILTERED, EMPTY_LIBRARY, EMPTY_NOT_LOCATED } from "./texts.ts";
+
+const memory = (id: string, fields: Partial<Memory> = {}, photos = 1): Memory => ({
+  id,
+  title: id,
+  category: "",
+  date: "",
+  location: "",
+  note: "",
+  photos: Array.from({ length: photos }, (_, i) => `blob:${id}-${i}`),
+  foodType: "unknown",
+  modelSource: "manual",
+  importance: 1,
+  imported: true,
+  ...fields,
+});
+
+const record = (fields: Partial<LibraryRecord> = {}): LibraryRecord => ({ ...INITIAL_RECORD, ...fields });
+const keys = (entries: { memory: Memory; photo: number }[]) =>
+  entries.map((e) => `${e.memory.id}:${e.photo}`);
+
+describe("the library's lists", () => {
+  it("pages 50 photos by 48, counting every photo of the found memories", () => {
+    const memories = [memory("a", {}, 20), memory("b", {}, 30)];
+    const first = libraryLists(memories, "photos", record());
+    expect([first.visible.length, first.entryCount, first.foundPhotoCount]).toEqual([48, 50, 50]);
+    expect(keys(first.visible).slice(18, 22)).toEqual(["a:18", "a:19", "b:0", "b:1"]);
+    const more = libraryLists(memories, "photos", record({ limit: 96 }));
+    expect(more.visible).toHaveLength(50);
+  });
+
+  it("orders timeline days latest first with the undated day last, and lets the limit cut a day", () => {
+    const memories = [
+      memory("undated", {}, 1),
+      memory("march5", { date: "2025-03-05" }, 2),
+      memory("march7", { date: "2025-03-07" }, 1),
+      memory("march5b", { date: "2025-03-05" }, 2),
+    ];
+    const all = libraryLists(memories, "timeline", record());
+    expect(all.days.map((d) => d.date)).toEqual(["2025-03-07", "2025-03-05", ""]);
+    expect(keys(all.days[1]!.entries)).toEqual(["march5:0", "march5:1", "march5b:0", "march5b:1"]);
+    const cut = libraryLists(memories, "timeline", record({ limit: 4 }));
+    expect(cut.days.map((d) => [d.date, d.entries.length])).toEqual([
+      ["2025-03-07", 1],
+      ["2025-03-05", 3],
+    ]);
+    expect(groupByDay([memories[0]!, memories[2]!]).map((g) => g.date)).toEqual(["2025-03-07", ""]);
+  });
+
+  it("filters the timeline by month while the counts still cover every found memory", () => {
+    const memories = [
+      memory("feb", { date: "2025-02-28" }),
+      memory("mar", { date: "2025-03-01" }, 2),
+      memory("mar24", { date: "2024-03-10" }),
+    ];
+    const lists = libraryLists(memories, "timeline", record({ month: "2025-03" }));
+    expect(lists.shown.map((m) => m.id)).toEqual(["mar"]);
+    expect([lists.found.length, lists.foundPhotoCount, lists.entryCount]).toEqual([3, 4, 2]);
+  });
+
+  it("splits map mode into located and unlocated memories; a latitude of 95 is unlocated", () => {
+    const memories = [
+      memory("here", { coordinates: { latitude: 31, longitude: 121, source: "exif" } }),
+      memory("bad", { coordinates: { latitude: 95, longitude: 10, source: "manual" } }),
+      memory("none"),
+    ];
+    const located = libraryLists(memories, "map", record());
+    expect([located.located.map((m) => m.id), located.unlocated.map((m) => m.id)]).toEqual([
+      ["here"],
+      ["bad", "none"],
+    ]);
+    expect(keys(located.visible)).toEqual(["here:0"]);
+    expect(keys(libraryLists(memories, "map", record({ unlocatedOnly: true })).visible)).toEqual([
+      "bad:0",
+      "none:0",
+    ]);
+  });
+
+  it("searches with the view's own query", () => {
+    const memories = [memory("a", { title: "拉面" }), memory("b", { title: "饺子" })];
+    expect(libraryLists(memories, "photos", record({ query: "饺子" })).shown.map((m) => m.id)).toEqual(["b"]);
+  });
+});
+
+describe("the empty line", () => {
+  it.each<[string, "photos" | "timeline" | "map", Partial<LibraryRecord>, string]>([
+    ["a query is set", "photos", { query: "拉面" }, EMPTY_FILTERED],
+    ["a month is set", "timeline", { month: "2025-03" }, EMPTY_FILTERED],
+    ["the map's located tab", "map", {}, EMPTY_NOT_LOCATED],
+    ["the map's unlocated tab", "map", { unlocatedOnly: true }, EMPTY_LIBRARY],
+    ["an empty library", "photos", {}, EMPTY_LIBRARY],
+    ["an empty timeline", "timeline", {}, EMPTY_LIBRARY],
+  ])("when %s", (_name, mode, fields, expected) => {
+    expect(emptyMessage(mode, record(fields))).toBe(expected);
+  });
+});
+
+describe("the remembered records", () => {
+  it("keeps one record per mode, starting from the initial one", () => {
+    const memory = createLibraryMemory();
+    memory.write("timeline", record({ month: "2025-03", scroll: 900 }));
+    expect(memory.read("timeline")).toMatchObject({ month: "2025-03", scroll: 900 });
+    expect(memory.read("photos")).toEqual({
+      query: "",
+      unlocatedOnly: false,
+      month: "",
+      limit: 48,
+      scroll: 0,
+    });
+  });
+});
