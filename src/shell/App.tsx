@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
@@ -9,6 +9,7 @@ import { SettingsDialog } from "./SettingsDialog.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
   INITIAL_STATE,
+  liveMemories,
   scopeMemories,
   shellReducer,
   shownMemories,
@@ -23,6 +24,8 @@ import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
 import { WorldMode } from "./WorldMode.tsx";
 import "./shell.css";
+
+const AlbumsView = lazy(() => import("../browsing/AlbumsView.tsx").then((m) => ({ default: m.AlbumsView })));
 
 /** Until the search of memories exists, a query keeps every memory. */
 const keepAll = (memories: Memory[]) => memories;
@@ -48,6 +51,7 @@ export function App() {
   const shown = useMemo(() => shownMemories(state, keepAll), [state]);
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
   const scope = useMemo(() => scopeMemories(state), [state]);
+  const live = useMemo(() => liveMemories(state), [state]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
   const years = useMemo(() => yearChoices(state), [state]);
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
@@ -134,6 +138,22 @@ export function App() {
               onResetFilter={resetFilter}
               onBackToFolders={() => dispatch({ type: "backToFolders" })}
             />
+          ) : state.mode === "folders" && state.loaded ? (
+            <Suspense fallback={null}>
+              <AlbumsView
+                albums={state.albums}
+                memories={live}
+                activeAlbum={state.activeAlbum}
+                onSetActive={(id) => dispatch({ type: "setActiveAlbum", id })}
+                onCreate={(name) => dispatch({ type: "createAlbum", id: crypto.randomUUID(), name })}
+                onRename={(id, name) => dispatch({ type: "renameAlbum", id, name })}
+                onReorder={(id, step) => dispatch({ type: "reorderAlbum", id, step })}
+                onBatch={(photos, add) => dispatch({ type: "albumPhotos", photos, add })}
+                onSelect={(id, photo) => openMemory(id, photo)}
+                onUniverse={() => dispatch({ type: "albumGoWorld" })}
+                onImport={() => dispatch({ type: "openImport" })}
+              />
+            </Suspense>
           ) : (
             <section className="mode-area" data-mode={state.mode} />
           )}
