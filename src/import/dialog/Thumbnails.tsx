@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
+import { usePreviewSource } from "../../record/usePreviewSource.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { LIVE_BADGE, thumbLabel } from "./texts.ts";
-import { useReducedPreview } from "./useReducedPreview.ts";
 
 interface ThumbProps {
   photo: PendingPhoto;
@@ -14,7 +14,7 @@ interface ThumbProps {
 }
 
 function Thumb({ photo, number, selected, plain, onSelect }: ThumbProps) {
-  const src = useReducedPreview(photo.url);
+  const src = usePreviewSource(photo.url);
   const [broken, setBroken] = useState<string | null>(null);
   return (
     <button
