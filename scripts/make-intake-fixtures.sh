@@ -106,6 +106,10 @@ motion microvideo.jpg \
 motion microvideo-no-offset.jpg \
   "xmlns:GCamera=\"$cam\" GCamera:MicroVideo=\"1\" GCamera:MicroVideoVersion=\"1\"" ""
 
+# Formats the import refuses, however they are named: a GIF and an AVIF (AV1 in HEIF).
+ff -i "$work/still.png" -fflags +bitexact "$out/still.gif"
+heif-enc --avif --quality 50 -o "$out/still.avif" "$work/still.png" >/dev/null
+
 # A Live Photo pair by name: the still and its clip.
 cp "$work/still.jpg" "$out/Dinner.JPG"
 et -DateTimeOriginal="2024:06:01 18:30:00" "$out/Dinner.JPG"

@@ -94,24 +94,44 @@ describe("stills", () => {
   });
 
   it.each([
-    ["corpus/tokyo.jpg", 600, 800],
-    ["corpus/photo_52.png", 1000, 668],
-    ["corpus/denali.webp", 600, 315],
-    ["corpus/webp.webp", 400, 300],
-    ["corpus/windows95.webp", 500, 313], // animated
-    ["corpus/normalphoto.jpg", 100, 400], // a PNG named .jpg, typed image/jpeg
-    ["corpus/photo_20.jpg", 250, 250],
-  ])("admits %s as the file itself after decoding it", async (path, width, height) => {
+    ["corpus/tokyo.jpg", "image/jpeg", 600, 800],
+    ["corpus/photo_52.png", "image/png", 1000, 668],
+    ["corpus/denali.webp", "image/webp", 600, 315],
+    ["corpus/webp.webp", "image/webp", 400, 300],
+    ["corpus/windows95.webp", "image/webp", 500, 313], // animated
+    ["corpus/photo_20.jpg", "image/jpeg", 250, 250],
+  ])("admits %s as the file itself after decoding it", async (path, type, width, height) => {
     const result = await opened.page.evaluate(async (path) => {
       const file = await window.fixture(path);
       const admitted = await window.intake.admitPhoto(file);
       return {
         same: admitted.preview === file,
+        type: admitted.preview.type,
         original: "original" in admitted,
         size: await window.size(file),
       };
     }, path);
-    expect(result).toEqual({ same: true, original: false, size: [width, height] });
+    expect(result).toEqual({ same: true, type, original: false, size: [width, height] });
+  });
+
+  it.each([
+    ["corpus/normalphoto.jpg", "image/png", 100, 400], // a PNG named .jpg, typed image/jpeg
+    ["corpus/wrong.heic", "image/jpeg", 500, 500], // a JPEG named .heic, typed image/heic
+  ])("admits %s under its real type %s, as the file's own bytes", async (path, type, width, height) => {
+    const result = await opened.page.evaluate(async (path) => {
+      const file = await window.fixture(path);
+      const admitted = await window.intake.admitPhoto(file);
+      const bytes = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())].join(",");
+      return {
+        declared: file.type,
+        type: admitted.preview.type,
+        sameBytes: (await bytes(admitted.preview)) === (await bytes(file)),
+        original: "original" in admitted,
+        size: await window.size(admitted.preview),
+      };
+    }, path);
+    expect(result.declared).not.toBe(type);
+    expect(result).toMatchObject({ type, sameBytes: true, original: false, size: [width, height] });
   });
 
   it("admits a JPEG that only the image element decodes (truncated scan data)", async () => {
@@ -282,7 +302,7 @@ describe("HEIC conversion in the worker", () => {
     expect(Math.min(...pixels.solid.slice(0, 3))).toBeLessThan(245);
   });
 
-  it.each(["corpus/oom_large_box.heic", "corpus/github_45.heic", "corpus/wrong.heic"])(
+  it.each(["corpus/oom_large_box.heic", "corpus/github_45.heic"])(
     "%s fails the structure check before any conversion",
     async (path) => {
       const message = await opened.page.evaluate(async (path) => {
