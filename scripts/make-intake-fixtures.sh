@@ -57,6 +57,10 @@ heif-enc --quality 60 -o "$out/small.heic" "$work/still.png" >/dev/null
 et -DateTimeOriginal="2025:04:03 21:22:23" -GPSLatitude=34.6037 -GPSLatitudeRef=S \
   -GPSLongitude=58.3816 -GPSLongitudeRef=W "$out/small.heic"
 heif-enc --quality 60 -o "$out/alpha.heic" "$work/alpha.png" >/dev/null
+# 48 MP of sharp diagonal stripes: HEVC keeps them in 1.4 MB, a JPEG of them at quality
+# 0.9 needs about 30 MB, far over what a stored photo may be.
+ff -f lavfi -i "nullsrc=s=8000x6000,geq=lum='255*lt(mod(X+Y\,4)\,2)':cb=128:cr=128" -frames:v 1 "$work/stripes.png"
+heif-enc --quality 5 -o "$out/stripes-48mp.heic" "$work/stripes.png" >/dev/null
 
 # --- motion photos: a JPEG with motion XMP, then the MP4 bytes appended -------------------
 clip_size=$(stat -c %s "$out/clip.mp4")
