@@ -1,6 +1,6 @@
 /**
- * The texts media intake raises, shown to the user unchanged. Tests import these very
- * constants, so a changed character shows up as a failing test rather than a silent drift.
+ * The texts media intake raises, shown to the user unchanged. messages.test.ts pins each
+ * one letter for letter; the other tests compare against these constants.
  */
 
 /** A clip or HEIC file whose top-level boxes are malformed, truncated or incomplete. */
