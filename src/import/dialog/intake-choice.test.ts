@@ -8,6 +8,7 @@ import {
   PHOTO_TOO_LARGE,
   PHOTO_TYPE_UNSUPPORTED,
 } from "../intake/messages.ts";
+import { type ImportAction, importReducer, initialImportState } from "./dialog-state.ts";
 import { type IntakeContext, type IntakeOperations, takeInChoice } from "./intake-choice.ts";
 import {
   CHOSEN_TWICE,
@@ -289,5 +290,24 @@ describe("intake of one choice", () => {
     const outcome = await takeInChoice([file("a.jpg"), file("b.jpg"), file("c.jpg")], ctx, ops);
     expect(outcome).toBeUndefined();
     expect(ctx.tracked).toEqual([]);
+  });
+});
+
+describe("the list of files left out, in the dialog", () => {
+  it("stays with its summary until another choice or another message takes their place", () => {
+    const refused = [{ name: "a.gif", reason: PHOTO_TYPE_UNSUPPORTED }];
+    const done = (list: typeof refused): ImportAction => ({
+      type: "intakeDone",
+      photos: [],
+      status: "",
+      error: list.length ? "summary" : "",
+      refused: list,
+    });
+    let state = importReducer(initialImportState("new"), done(refused));
+    expect(state).toMatchObject({ error: "summary", refused, reading: false });
+    state = importReducer(state, done([]));
+    expect(state).toMatchObject({ error: "", refused: [] });
+    state = importReducer(importReducer(state, done(refused)), { type: "error", text: "视频读取失败" });
+    expect(state).toMatchObject({ error: "视频读取失败", refused: [] });
   });
 });
