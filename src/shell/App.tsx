@@ -2,8 +2,10 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "r
 import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
+import { MemoryViewer } from "../record/MemoryViewer.tsx";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { ReducedMotionContext } from "./motion.ts";
+import { purgeFromLibrary } from "./purge.ts";
 import { SettingsDialog } from "./SettingsDialog.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
@@ -16,6 +18,7 @@ import {
   yearChoices,
 } from "./state.ts";
 import { TopNav } from "./TopNav.tsx";
+import { UndoToast } from "./UndoToast.tsx";
 import { useLibrary } from "./useLibrary.ts";
 import { useModeSwipe } from "./useModeSwipe.ts";
 import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
@@ -58,6 +61,31 @@ export function App() {
   }, []);
   const resetFilter = useCallback(() => dispatch({ type: "setFilter", query: "", year: "all" }), []);
   const openViewer = useCallback((id: string) => dispatch({ type: "openViewer", id }), []);
+  const focusSearchSoon = useCallback(() => {
+    requestAnimationFrame(() => searchButton.current?.focus());
+  }, []);
+  const trashFromViewer = useCallback(
+    (photo?: number) => {
+      dispatch({
+        type: "trashFromViewer",
+        ...(photo === undefined ? {} : { photo }),
+        deletedAt: new Date().toISOString(),
+        newId: () => crypto.randomUUID(),
+      });
+      focusSearchSoon();
+    },
+    [focusSearchSoon],
+  );
+
+  // The trash operations of the settings screen. A purge saves first and changes the list
+  // only once the save has gone through; then media no remaining memory uses are released.
+  const library = useRef({ memories: state.memories, albums: state.albums });
+  library.current = { memories: state.memories, albums: state.albums };
+  const restoreFromTrash = useCallback((id: string) => dispatch({ type: "restoreFromTrash", id }), []);
+  const purgeTrash = useCallback(async (ids: string[]) => {
+    const plan = await purgeFromLibrary(library.current.memories, library.current.albums, ids);
+    if (plan) dispatch({ type: "purged", ids: plan.removed.map((m) => m.id), released: plan.release });
+  }, []);
   const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);
 
   useEffect(() => {
@@ -134,6 +162,12 @@ export function App() {
           ) : (
             <StatusLine status={save.status} />
           )}
+          {state.undo ? (
+            <UndoToast
+              onUndo={() => dispatch({ type: "undoTrash" })}
+              onDismiss={() => dispatch({ type: "clearUndo" })}
+            />
+          ) : null}
           <Announcer text={state.announcement} onClear={clearAnnouncement} />
         </div>
         {showAddButton ? (
@@ -146,7 +180,22 @@ export function App() {
             ＋ 添加照片
           </button>
         ) : null}
-        {viewer ? <ClosableDialog title={viewer.title} size="wide" onClose={() => openMemory(null)} /> : null}
+        {viewer ? (
+          <MemoryViewer
+            key={viewer.id}
+            memory={viewer}
+            initialPhoto={state.initialPhoto}
+            status={save.status}
+            onCloseFinished={() => openMemory(null)}
+            onEdit={(fields) => dispatch({ type: "viewerEdit", fields })}
+            onLocationChange={(change) => dispatch({ type: "viewerLocation", change })}
+            onModelChange={(foodType) => dispatch({ type: "viewerKind", foodType })}
+            onAddPhotos={() => dispatch({ type: "viewerAddPhotos" })}
+            onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}
+            onRemovePhoto={(photo) => trashFromViewer(photo)}
+            onDelete={() => trashFromViewer()}
+          />
+        ) : null}
         {state.dialog === "search" ? (
           <ClosableDialog title="搜索美食回忆" onClose={() => dispatch({ type: "closeDialog" })} />
         ) : null}
@@ -170,6 +219,8 @@ export function App() {
           <SettingsDialog
             reducedMotion={reducedMotion}
             onToggleReducedMotion={toggleReducedMotion}
+            onRestoreFromTrash={restoreFromTrash}
+            onPurgeTrash={purgeTrash}
             onClose={() => dispatch({ type: "closeDialog" })}
           />
         ) : null}

@@ -14,9 +14,11 @@ import "./dialog.css";
 interface DialogControls {
   /** Asks the dialog to close: ignored while busy; plays the closing transition first. */
   requestClose(): void;
+  /** The id the dialog is labelled by: a bare dialog's content puts it on its own title. */
+  titleId: string;
 }
 
-const DialogContext = createContext<DialogControls>({ requestClose: () => {} });
+const DialogContext = createContext<DialogControls>({ requestClose: () => {}, titleId: "" });
 
 /** Lets content inside a dialog close it the same way its close button does. */
 export function useDialog(): DialogControls {
@@ -35,6 +37,11 @@ export interface ClosableDialogProps {
   /** Width class of the panel. */
   size?: "narrow" | "wide" | "full";
   className?: string;
+  /**
+   * Leaves out the standard header (title and close button): the content shows its own
+   * title under `useDialog().titleId` and its own close button calling `requestClose`.
+   */
+  bare?: boolean;
 }
 
 /**
@@ -49,6 +56,7 @@ export function ClosableDialog({
   children,
   size = "narrow",
   className,
+  bare = false,
 }: ClosableDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -83,7 +91,7 @@ export function ClosableDialog({
   }, [reduced]);
 
   return (
-    <DialogContext.Provider value={{ requestClose }}>
+    <DialogContext.Provider value={{ requestClose, titleId }}>
       {/* A press on the backdrop closes the dialog; the keyboard closes it with Escape (the cancel event). */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by onCancel */}
       <dialog
@@ -106,28 +114,34 @@ export function ClosableDialog({
         }}
       >
         <div className="dialog-panel">
-          <header className="dialog-head">
-            <div>
-              <h2 id={titleId} className="dialog-title">
-                {title}
-              </h2>
-              {description ? (
-                <p id={descriptionId} className="dialog-description">
-                  {description}
-                </p>
-              ) : null}
-            </div>
-            <button
-              type="button"
-              className="dialog-close"
-              aria-label="关闭"
-              disabled={busy}
-              onClick={requestClose}
-            >
-              ×
-            </button>
-          </header>
-          <div className="dialog-body">{children}</div>
+          {bare ? (
+            children
+          ) : (
+            <>
+              <header className="dialog-head">
+                <div>
+                  <h2 id={titleId} className="dialog-title">
+                    {title}
+                  </h2>
+                  {description ? (
+                    <p id={descriptionId} className="dialog-description">
+                      {description}
+                    </p>
+                  ) : null}
+                </div>
+                <button
+                  type="button"
+                  className="dialog-close"
+                  aria-label="关闭"
+                  disabled={busy}
+                  onClick={requestClose}
+                >
+                  ×
+                </button>
+              </header>
+              <div className="dialog-body">{children}</div>
+            </>
+          )}
         </div>
       </dialog>
     </DialogContext.Provider>
