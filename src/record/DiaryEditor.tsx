@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { isValidMemoryDate, UNNAMED_MEAL_TITLE } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { AUTOSAVE_NOTE, DATE_LABEL, NOTE_LABEL, NOTE_PLACEHOLDER, TIME_LABEL, TITLE_LABEL } from "./texts.ts";
@@ -23,7 +23,24 @@ export interface DiaryEditorProps {
 export function DiaryEditor({ memory, onSave }: DiaryEditorProps) {
   const id = useId();
   const [title, setTitle] = useState(memory.title);
-  const [date, setDate] = useState(memory.date);
+  const dateField = useRef<HTMLInputElement>(null);
+  const save = useRef(onSave);
+  save.current = onSave;
+
+  // The date field is read on every native input event: React reports a change only when
+  // the value text differs, and a half-typed day and an emptied field both read "", so the
+  // clearing that follows a half-typed day would go unnoticed. A field with bad input (a
+  // day still being typed, or one that does not exist) is shown and not saved.
+  useEffect(() => {
+    const input = dateField.current;
+    if (!input) return;
+    const changed = () => {
+      if (input.validity.badInput || !isValidMemoryDate(input.value)) return;
+      save.current({ date: input.value });
+    };
+    input.addEventListener("input", changed);
+    return () => input.removeEventListener("input", changed);
+  }, []);
   const [time, setTime] = useState(memory.time ?? "");
   const [note, setNote] = useState(memory.note ?? "");
 
@@ -46,19 +63,7 @@ export function DiaryEditor({ memory, onSave }: DiaryEditorProps) {
       <div className="viewer-field-row">
         <div className="viewer-field">
           <label htmlFor={`${id}-date`}>{DATE_LABEL}</label>
-          <input
-            id={`${id}-date`}
-            type="date"
-            value={date}
-            onChange={(event) => {
-              const input = event.currentTarget;
-              setDate(input.value);
-              // An emptied field is a cleared date; an empty value with bad input is a day
-              // still being typed or one that does not exist.
-              if (input.validity.badInput || !isValidMemoryDate(input.value)) return;
-              onSave({ date: input.value });
-            }}
-          />
+          <input id={`${id}-date`} ref={dateField} type="date" defaultValue={memory.date} />
         </div>
         <div className="viewer-field">
           <label htmlFor={`${id}-time`}>{TIME_LABEL}</label>

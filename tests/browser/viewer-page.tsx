@@ -14,8 +14,11 @@ import { UndoToast } from "../../src/shell/UndoToast.tsx";
 import "../../src/shell/theme.css";
 import "../../src/shell/fonts.css";
 
-/** A medium given by a dev-server path and a media type, or an address used as it is. */
-export type PageMedia = { path: string; type: string } | { ref: string } | null;
+/**
+ * A medium given by a dev-server path and a media type (`cut`: only its first bytes, as a
+ * truncated file), or an address used as it is.
+ */
+export type PageMedia = { path: string; type: string; cut?: number } | { ref: string } | null;
 
 export interface PageMemory extends Partial<Omit<Memory, "photos" | "liveVideos" | "originalPhotos">> {
   id: string;
@@ -42,11 +45,10 @@ async function toRef(media: PageMedia, handles: Record<string, string>): Promise
   if (media === null) return null;
   if ("ref" in media) return media.ref;
   const response = await fetch(media.path);
-  const handle = createMediaHandle(
-    response.ok ? await response.blob() : new Blob([], { type: media.type }),
-    media.type,
-  );
-  handles[media.path] ??= handle;
+  if (!response.ok) throw new Error(`${media.path}: ${response.status}`);
+  const bytes = await response.blob();
+  const handle = createMediaHandle(media.cut ? bytes.slice(0, media.cut) : bytes, media.type);
+  handles[media.cut ? `${media.path}#${media.cut}` : media.path] ??= handle;
   return handle;
 }
 
