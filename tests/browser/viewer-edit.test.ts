@@ -168,7 +168,7 @@ describe("the location editor", () => {
   }
 
   it("saves typed coordinates with directions once a field is left, refusing a half-filled one", async () => {
-    const { page, context } = await viewerPage({ memories: [meal({ coordinates: undefined })], open: "m" });
+    const { page, context } = await viewerPage({ memories: [meal()], open: "m" });
     await openEditor(page);
     const latitude = page.getByRole("textbox", { name: "纬度", exact: true });
     const longitude = page.getByRole("textbox", { name: "经度", exact: true });

@@ -106,7 +106,7 @@ describe("the viewer in the shell", () => {
     expect(kept!.photos).toEqual([original.photos[0], original.photos[2]]);
     expect(kept!.photoFolders).toEqual([["a"], ["a", "b"]]);
     expect(entry).toMatchObject({ title: "三张照片的晚餐", photoFolders: [[]] });
-    expect(entry!.liveVideos).toEqual([original.liveVideos![1]]);
+    expect(entry!.liveVideos).toEqual([(original.liveVideos as unknown[])[1]]);
     expect(typeof entry!.deletedAt).toBe("string");
 
     await page.getByRole("button", { name: "撤销", exact: true }).click();
