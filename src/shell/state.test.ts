@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { ImportItem } from "../import/import-item.ts";
 import type { Memory } from "../library/types.ts";
 import {
   ANNOUNCE_IMPORTED,
   ANNOUNCE_TRASHED,
   ANNOUNCE_UNDONE,
-  type ImportItem,
   INITIAL_STATE,
   memoryPhotoIndex,
   type ShellAction,

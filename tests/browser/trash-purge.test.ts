@@ -47,7 +47,7 @@ describe("permanent deletion", () => {
           () => true,
           () => false,
         );
-      const memories = (await store.loadLibrary())!;
+      const memories = (await store.loadLibrary()).memories!;
       // A photo the live memory shares with the trashed one (as a copy in this run would).
       const [live, gone, other] = memories as [
         (typeof memories)[0],

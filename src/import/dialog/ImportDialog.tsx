@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { ClosableDialog, useDialog } from "../../shell/ClosableDialog.tsx";
-import type { ImportItem } from "../../shell/state.ts";
+import type { ImportItem } from "../import-item.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { ChooseStep } from "./ChooseStep.tsx";
 import { ConfirmStep } from "./ConfirmStep.tsx";

@@ -4,7 +4,7 @@
  * Pure: the screens only render these.
  */
 import type { MediaRef, Memory } from "../../library/types.ts";
-import type { ImportItem } from "../../shell/state.ts";
+import type { ImportItem } from "../import-item.ts";
 import { PHOTOS_PER_IMPORT } from "../intake/limits.ts";
 import type { MediaFilter } from "../intake/names.ts";
 import type { PendingPhoto } from "../pending-photo.ts";

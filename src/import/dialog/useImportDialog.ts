@@ -21,7 +21,7 @@ import {
 } from "../../recognition/client.ts";
 import { reverseGeocode } from "../../record/place/index.ts";
 import { previewMaker } from "../../record/preview-maker.ts";
-import type { ImportItem } from "../../shell/state.ts";
+import type { ImportItem } from "../import-item.ts";
 import { admitCompanionVideo, admitPhoto, readCaptureMetadata, splitMotionPhoto } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { lookUpAddresses } from "./address-lookup.ts";
