@@ -230,7 +230,7 @@ describe("the location editor", () => {
     expect(await memory(page)).toMatchObject({ location: "地点待补充", coordinates: EXIF });
     // The quick place field and the editor follow each other.
     await page.getByLabel("地点", { exact: true }).fill("楼下");
-    expect(await place.inputValue()).toBe("楼下");
+    await expect.poll(() => place.inputValue()).toBe("楼下");
 
     await page.getByRole("button", { name: "清除地图坐标" }).click();
     const after = await memory(page);

@@ -28,6 +28,8 @@ async function openFromWorld(page: Page, id = "m") {
     globalThis.__canyuUniverseDebug = true;
   });
   await page.reload();
+  // The load's own save first, so that the viewer opens on a saved library.
+  await expect.poll(() => page.locator(".status-line").textContent()).toContain("已保存到本机");
   await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "3D 小宇宙" }).click();
   await page.waitForFunction(() => (globalThis.__canyuUniverse?.frames() ?? 0) > 2);
   await page.waitForFunction(() => !globalThis.__canyuUniverse?.camera().moving);
@@ -130,6 +132,29 @@ describe("the viewer in the shell", () => {
       .click();
     await expect.poll(() => page.getByText("这片回忆暂时是空的。").count()).toBe(1);
     expect(await page.locator(".undo-toast").count()).toBe(0);
+    await context.close();
+  });
+
+  it("hands adding photos and recognition of the current photo to the import dialog", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: [meal()], revision: 1 },
+      reducedMotion: "reduce",
+    });
+    await openFromWorld(page);
+    await page.getByRole("button", { name: "＋ 添加照片" }).click();
+    await page.getByRole("dialog", { name: "选择照片" }).waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    await openFromWorld(page);
+    await page.getByRole("button", { name: "下一张照片" }).click();
+    await page.getByRole("button", { name: "更多 ···" }).click();
+    await page.getByRole("button", { name: "AI 辅助选择模型" }).click();
+    const recognition = page.getByRole("dialog", { name: "识别食物与调整模型" });
+    await recognition.waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    expect(await recognition.getByRole("button", { name: /第 1 张/ }).count()).toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -99,6 +99,32 @@ describe("moving through the photos", () => {
     await context.close();
   });
 
+  it("keeps a swipe from the screen's edge for the photos instead of going back in history", async () => {
+    const { page, context } = await openModulePage({ viewport: PHONE, hasTouch: true });
+    const first = page.url();
+    await page.goto(`${first}?second`);
+    await page.waitForFunction(() => window.__ready === true);
+    await page.evaluate(async (memory) => {
+      const harness = await window.__import<typeof import("./viewer-page.tsx")>(
+        "/tests/browser/viewer-page.tsx",
+      );
+      await harness.mountViewer({ memories: [memory], open: "m", photo: 2 });
+    }, threePhotos);
+    await page.getByRole("dialog").waitFor();
+    const cdp = await context.newCDPSession(page);
+    const box = (await stage(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 12, y, id: 1 }] });
+    for (const x of [60, 120, 180, 230]) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(600);
+    expect(page.url()).toBe(`${first}?second`);
+    expect(await counter(page)).toBe("2/3");
+    await context.close();
+  });
+
   it("shows one photo without previous and next, and the placeholder for a photo whose bytes are gone", async () => {
     const { page, context } = await viewerPage({
       memories: [
