@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
-import { MemoryViewer } from "../record/MemoryViewer.tsx";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { ReducedMotionContext } from "./motion.ts";
 import { purgeFromLibrary } from "./purge.ts";
@@ -25,6 +24,11 @@ import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
 import { WorldMode } from "./WorldMode.tsx";
 import "./shell.css";
+
+/** The memory viewer loads when a memory is first opened. */
+const MemoryViewer = lazy(() =>
+  import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),
+);
 
 /** Until the search of memories exists, a query keeps every memory. */
 const keepAll = (memories: Memory[]) => memories;
@@ -181,20 +185,22 @@ export function App() {
           </button>
         ) : null}
         {viewer ? (
-          <MemoryViewer
-            key={viewer.id}
-            memory={viewer}
-            initialPhoto={state.initialPhoto}
-            status={save.status}
-            onCloseFinished={() => openMemory(null)}
-            onEdit={(fields) => dispatch({ type: "viewerEdit", fields })}
-            onLocationChange={(change) => dispatch({ type: "viewerLocation", change })}
-            onModelChange={(foodType) => dispatch({ type: "viewerKind", foodType })}
-            onAddPhotos={() => dispatch({ type: "viewerAddPhotos" })}
-            onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}
-            onRemovePhoto={(photo) => trashFromViewer(photo)}
-            onDelete={() => trashFromViewer()}
-          />
+          <Suspense fallback={null}>
+            <MemoryViewer
+              key={viewer.id}
+              memory={viewer}
+              initialPhoto={state.initialPhoto}
+              status={save.status}
+              onCloseFinished={() => openMemory(null)}
+              onEdit={(fields) => dispatch({ type: "viewerEdit", fields })}
+              onLocationChange={(change) => dispatch({ type: "viewerLocation", change })}
+              onModelChange={(foodType) => dispatch({ type: "viewerKind", foodType })}
+              onAddPhotos={() => dispatch({ type: "viewerAddPhotos" })}
+              onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}
+              onRemovePhoto={(photo) => trashFromViewer(photo)}
+              onDelete={() => trashFromViewer()}
+            />
+          </Suspense>
         ) : null}
         {state.dialog === "search" ? (
           <ClosableDialog title="搜索美食回忆" onClose={() => dispatch({ type: "closeDialog" })} />
