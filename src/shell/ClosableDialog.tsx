@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { dialogCloseMs, useReducedMotion } from "./motion.ts";
+import { ScreenBoundary } from "./ScreenBoundary.tsx";
 import "./dialog.css";
 
 interface DialogControls {
@@ -145,7 +146,8 @@ export function ClosableDialog({
       >
         <div className="dialog-panel">
           {bare ? (
-            children
+            // A screen that fails inside still leaves the dialog closable with Escape.
+            <ScreenBoundary resetKey="dialog">{children}</ScreenBoundary>
           ) : (
             <>
               <header className="dialog-head">
@@ -169,7 +171,10 @@ export function ClosableDialog({
                   ×
                 </button>
               </header>
-              <div className="dialog-body">{children}</div>
+              <div className="dialog-body">
+                {/* A screen that fails inside keeps the dialog, its title and its close button. */}
+                <ScreenBoundary resetKey="dialog">{children}</ScreenBoundary>
+              </div>
             </>
           )}
           {asking && confirmDiscard ? (
