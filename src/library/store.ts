@@ -7,6 +7,7 @@
  * `mealorbit` version 1, one object store `library`, keys `meals`, `folders`, `revision`.
  */
 
+import { requestResult, transactionDone } from "./idb-requests.ts";
 import {
   adoptStoredCopy,
   createStagedMediaHandle,
@@ -31,10 +32,27 @@ export const LIBRARY_CONFLICT =
   "另一页面已更新照片库。当前修改未覆盖它；请先导出本页备份，再关闭其他页面并重新打开。";
 export const LIBRARY_SHAPE_INVALID = "本机照片库的结构无法识别；原照片库未被覆盖。";
 
+/** Raised when another window has saved since this window last read or wrote the library. */
+export class RevisionConflictError extends Error {
+  constructor() {
+    super(LIBRARY_CONFLICT);
+    this.name = "RevisionConflictError";
+  }
+}
+
+/** Whether a failed save was refused because another window saved first. */
+export function isRevisionConflict(error: unknown): boolean {
+  return error instanceof RevisionConflictError;
+}
+
+/** What a load hands back: the memories (undefined on the first run) and the validated albums. */
+export interface LoadedLibrary {
+  memories: Memory[] | undefined;
+  albums: Album[];
+}
+
 /** The revision this window last read or wrote; unset until a load has read the database. */
 let knownRevision: number | undefined;
-/** The validated albums of the latest load. */
-let loadedAlbums: Album[] = [];
 /** The tail of the save chain; never rejects. */
 let saveChain: Promise<void> = Promise.resolve();
 
@@ -64,21 +82,6 @@ export function openLibraryDatabase(): Promise<IDBDatabase> {
   });
 }
 
-function settled(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new DOMException("The transaction was aborted.", "AbortError"));
-  });
-}
-
-function result<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 function storedRevision(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
@@ -88,31 +91,31 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Reads the library: the memories with media handles in place of stored media, or
- * undefined on the first run. Sets the known revision and the albums of this load.
+ * Reads the library: the memories with media handles in place of stored media (undefined
+ * on the first run) and the validated albums. Sets the known revision.
  */
-export async function loadLibrary(): Promise<Memory[] | undefined> {
+export async function loadLibrary(): Promise<LoadedLibrary> {
   const db = await openLibraryDatabase();
   try {
     const tx = db.transaction(STORE, "readonly");
-    const done = settled(tx);
+    const done = transactionDone(tx);
     const store = tx.objectStore(STORE);
     const reads = Promise.all([
-      result(store.get("meals")),
-      result(store.get("revision")),
-      result(store.get("folders")),
+      requestResult(store.get("meals")),
+      requestResult(store.get("revision")),
+      requestResult(store.get("folders")),
     ]);
     reads.catch(() => undefined);
     await done;
     const [meals, revision, folders] = await reads;
-    loadedAlbums = validateAlbums(folders);
+    const albums = validateAlbums(folders);
     const handles: MediaRef[] = [];
     try {
       const memories = meals === undefined ? undefined : await convertStoredMeals(meals, handles);
       // Saving is allowed only once the whole library is in hand: a window that could not
       // read its media must not overwrite the library that holds them.
       knownRevision = storedRevision(revision);
-      return memories;
+      return { memories, albums };
     } catch (error) {
       releaseMedia(handles);
       throw error;
@@ -160,11 +163,6 @@ async function convertStoredMeals(meals: unknown, handles: MediaRef[]): Promise<
   return memories;
 }
 
-/** The validated albums read by the latest load. */
-export function lastLoadedAlbums(): Album[] {
-  return loadedAlbums;
-}
-
 /**
  * Writes the whole library in one transaction, after every earlier save has finished.
  * Without `albums` the stored album list stays as it is. Resolves once the write commits.
@@ -208,14 +206,14 @@ async function writeLibrary(
     if (knownRevision === undefined) throw new Error(LIBRARY_NOT_LOADED);
     const expected = knownRevision;
     const tx = db.transaction(STORE, "readwrite");
-    const done = settled(tx);
+    const done = transactionDone(tx);
     done.catch(() => undefined);
     const store = tx.objectStore(STORE);
-    const current = storedRevision(await result(store.get("revision")));
+    const current = storedRevision(await requestResult(store.get("revision")));
     if (current !== expected) {
       tx.abort();
       await done.catch(() => undefined);
-      throw new Error(LIBRARY_CONFLICT);
+      throw new RevisionConflictError();
     }
     try {
       store.put(stored, "meals");
@@ -254,9 +252,9 @@ async function adoptStoredCopies(memories: readonly Memory[]): Promise<void> {
   const db = await openLibraryDatabase();
   try {
     const tx = db.transaction(STORE, "readonly");
-    const done = settled(tx);
+    const done = transactionDone(tx);
     const store = tx.objectStore(STORE);
-    const reads = Promise.all([result(store.get("meals")), result(store.get("revision"))]);
+    const reads = Promise.all([requestResult(store.get("meals")), requestResult(store.get("revision"))]);
     reads.catch(() => undefined);
     await done;
     const [meals, revision] = await reads;

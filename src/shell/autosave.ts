@@ -3,6 +3,7 @@
  * the whole library is handed to the store. A save that started for an older state
  * runs to its end (the store chains saves), but only the latest save reports.
  */
+import { isRevisionConflict } from "../library/store.ts";
 import type { Album, Memory } from "../library/types.ts";
 
 export const AUTOSAVE_QUIET_MS = 350;
@@ -32,8 +33,7 @@ const realTimers: Timers = {
 
 /** The status text for a failed save: the conflict message itself, else the general warning. */
 export function saveFailureStatus(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.includes("另一页面") ? message : STATUS_SAVE_FAILED;
+  return isRevisionConflict(error) && error instanceof Error ? error.message : STATUS_SAVE_FAILED;
 }
 
 export class Autosave {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { ImportItem } from "../import/import-item.ts";
 import type { Memory } from "../library/types.ts";
 import {
   ANNOUNCE_IMPORTED,
-  type ImportItem,
   INITIAL_STATE,
   memoryPhotoIndex,
   type ShellAction,

@@ -4,9 +4,10 @@
  * and dispatches the actions below; everything else it shows is derived here.
  */
 
-import type { PendingPhoto } from "../import/pending-photo.ts";
-import { albumPhotoIndexes, memoryFromImport, pickPhotos, restrictToAlbum } from "../library/records.ts";
+import type { ImportItem } from "../import/import-item.ts";
+import { albumPhotoIndexes, pickPhotos, restrictToAlbum } from "../library/records.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
+import { appendPhotos, memoriesFromImport } from "./import-result.ts";
 
 export const VIEW_MODES = ["photos", "timeline", "map", "folders", "world"] as const;
 export type ViewMode = (typeof VIEW_MODES)[number];
@@ -15,21 +16,6 @@ export type DialogSlot = "search" | "import" | "local";
 
 /** `all` or a four-digit year. */
 export type YearFilter = "all" | string;
-
-/** What the import dialog hands over for each saved photo. */
-export type ImportItem = Pick<
-  PendingPhoto,
-  | "id"
-  | "url"
-  | "liveVideo"
-  | "originalPhoto"
-  | "foodType"
-  | "source"
-  | "date"
-  | "time"
-  | "location"
-  | "coordinates"
->;
 
 /** The last move to the trash, kept for undo. */
 export interface UndoRecord {
@@ -161,45 +147,6 @@ function addHandles(handles: MediaRef[], more: (MediaRef | undefined | null)[]):
   const known = new Set(handles);
   const added = more.filter((h): h is MediaRef => typeof h === "string" && !known.has(h));
   return added.length ? [...handles, ...new Set(added)] : handles;
-}
-
-/** Appends imported photos to a memory, making every photo-aligned list full length. */
-export function appendPhotos(memory: Memory, items: ImportItem[]): Memory {
-  const old = memory.photos.length;
-  const aligned = <T>(list: (T | null)[] | undefined, fill: (item: ImportItem) => T | null) => [
-    ...Array.from({ length: old }, (_, i) => list?.[i] ?? null),
-    ...items.map(fill),
-  ];
-  return {
-    ...memory,
-    photos: [...memory.photos, ...items.map((item) => item.url)],
-    liveVideos: aligned(memory.liveVideos, (item) => item.liveVideo ?? null),
-    originalPhotos: aligned(memory.originalPhotos, (item) => item.originalPhoto ?? null),
-    photoFolders: [
-      ...Array.from({ length: old }, (_, i) => memory.photoFolders?.[i] ?? []),
-      ...items.map(() => []),
-    ],
-  };
-}
-
-/** One memory per item, or all folded into the first when they are one meal. */
-export function memoriesFromImport(
-  items: ImportItem[],
-  sameMeal: boolean,
-  albumId: string | undefined,
-): Memory[] {
-  const made = items.map((item) => memoryFromImport(item, albumId));
-  const first = made[0];
-  if (!sameMeal || !first) return made;
-  return [
-    {
-      ...first,
-      photos: items.map((item) => item.url),
-      liveVideos: items.map((item) => item.liveVideo ?? null),
-      originalPhotos: items.map((item) => item.originalPhoto ?? null),
-      photoFolders: items.map(() => (albumId === undefined ? [] : [albumId])),
-    },
-  ];
 }
 
 /** Adds an album to, or removes it from, the listed photos of every memory. */

@@ -7,7 +7,7 @@ import { type Dispatch, useEffect, useRef, useState } from "react";
 import { releaseMedia } from "../library/media.ts";
 import { isMediaHandle } from "../library/media-ref.ts";
 import { mediaReferences, normaliseTitles } from "../library/records.ts";
-import { lastLoadedAlbums, loadLibrary, saveLibrary } from "../library/store.ts";
+import { loadLibrary, saveLibrary } from "../library/store.ts";
 import { Autosave, type SaveReport, STATUS_LOAD_FAILED, STATUS_LOADING } from "./autosave.ts";
 import type { ShellAction, ShellState } from "./state.ts";
 
@@ -21,13 +21,13 @@ export function useLibrary(state: ShellState, dispatch: Dispatch<ShellAction>, r
     setReport({ saving: false, failed: false, status: STATUS_LOADING });
     loadLibrary().then(
       (stored) => {
-        const memories = stored ? normaliseTitles(stored) : undefined;
+        const memories = stored.memories ? normaliseTitles(stored.memories) : undefined;
         const handles = (memories ?? []).flatMap(mediaReferences).filter(isMediaHandle);
         if (!active) {
           releaseMedia(handles);
           return;
         }
-        dispatch({ type: "loaded", memories, albums: lastLoadedAlbums(), handles });
+        dispatch({ type: "loaded", memories, albums: stored.albums, handles });
       },
       () => {
         if (active) setReport({ saving: false, failed: false, status: STATUS_LOAD_FAILED });

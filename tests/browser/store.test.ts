@@ -160,7 +160,7 @@ describe("loading and saving the library", () => {
       const loaded = await window.t.store.loadLibrary();
       const handle = window.t.photo(jpeg, "image/jpeg");
       await window.t.store.saveLibrary([window.t.memory("a", [handle])], [{ id: "al-1", name: "早餐" }]);
-      return { loaded: loaded === undefined, albums: window.t.store.lastLoadedAlbums() };
+      return { loaded: loaded.memories === undefined, albums: loaded.albums };
     }, JPEG);
     expect(first).toEqual({ loaded: true, albums: [] });
     const stored = await readStoredLibrary(page);
@@ -177,11 +177,11 @@ describe("loading and saving the library", () => {
 
     const second = await storePage(context);
     const reloaded = await second.page.evaluate(async () => {
-      const memories = (await window.t.store.loadLibrary()) ?? [];
+      const { memories = [], albums } = await window.t.store.loadLibrary();
       return {
         ids: memories.map((m) => m.id),
         photo: await window.t.read(memories[0]!.photos[0]!),
-        albums: window.t.store.lastLoadedAlbums(),
+        albums,
       };
     });
     expect(reloaded).toEqual({
@@ -196,7 +196,7 @@ describe("loading and saving the library", () => {
     const { page, context } = await storePage();
     await seedLibrary(page, { meals: [seedMemory("a", [JPEG_SEED])] });
     await page.evaluate(async () => {
-      const memories = await window.t.store.loadLibrary();
+      const { memories } = await window.t.store.loadLibrary();
       await window.t.store.saveLibrary(memories ?? []);
     });
     expect((await readStoredLibrary(page)).revision).toBe(1);
@@ -255,7 +255,7 @@ describe("loading and saving the library", () => {
     await seedLibrary(page, { meals: [seedMemory("kept", [JPEG_SEED])], revision: 2 });
     const before = await readStoredLibrary(page);
     const result = await page.evaluate(async () => {
-      const loaded = (await window.t.store.loadLibrary()) ?? [];
+      const loaded = (await window.t.store.loadLibrary()).memories ?? [];
       const empty = window.t.media.createMediaHandle(new File([], "empty.jpg", { type: "image/jpeg" }));
       const failed = await window.t.outcome(
         window.t.store.saveLibrary([window.t.memory("new", [empty]), ...loaded]),
@@ -305,7 +305,7 @@ describe("loading and saving the library", () => {
       revision: 1,
     });
     const loaded = await page.evaluate(async () => {
-      const [memory] = (await window.t.store.loadLibrary()) ?? [];
+      const [memory] = (await window.t.store.loadLibrary()).memories ?? [];
       await window.t.store.saveLibrary(memory ? [memory] : []);
       return memory;
     });
@@ -337,9 +337,9 @@ describe("loading and saving the library", () => {
     const folders = [{ id: "f1", name: "夜宵" }];
     await seedLibrary(page, { meals: [], folders, revision: 0 });
     const albums = await page.evaluate(async () => {
-      await window.t.store.loadLibrary();
+      const { albums } = await window.t.store.loadLibrary();
       await window.t.store.saveLibrary([window.t.memory("a", ["https://p.example/a.jpg"])]);
-      return window.t.store.lastLoadedAlbums();
+      return albums;
     });
     expect(albums).toEqual(folders);
     expect((await readStoredLibrary(page)).folders).toEqual(folders);
@@ -371,7 +371,7 @@ describe("loading and saving the library", () => {
       { jpeg: JPEG, png: PNG },
     );
     const read = await page.evaluate(async () => {
-      const [memory] = (await window.t.store.loadLibrary()) ?? [];
+      const [memory] = (await window.t.store.loadLibrary()).memories ?? [];
       const photos = await Promise.all((memory?.photos ?? []).map(window.t.read));
       window.t.takeReads();
       await window.t.store.saveLibrary(memory ? [memory] : []);
@@ -658,7 +658,7 @@ describe("downloading network photos", () => {
       const urls = ["tomato-egg.jpg", "broken.jpg", "rice.jpg"].map((name) => `${photos.url}/images/${name}`);
       const result = await page.evaluate(async (urls) => {
         const { store, memory } = window.t;
-        const loaded = (await store.loadLibrary()) ?? [];
+        const loaded = (await store.loadLibrary()).memories ?? [];
         const from = window.t.made.length;
         const list = [...urls.map((url, i) => memory(`n${i}`, [url])), ...loaded];
         const progress: number[] = [];
