@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { dialogCloseMs, useReducedMotion } from "./motion.ts";
+import { ScreenBoundary } from "./ScreenBoundary.tsx";
 import "./dialog.css";
 
 interface DialogControls {
@@ -157,7 +158,10 @@ export function ClosableDialog({
               ×
             </button>
           </header>
-          <div className="dialog-body">{children}</div>
+          <div className="dialog-body">
+            {/* A screen that fails inside keeps the dialog, its title and its close button. */}
+            <ScreenBoundary resetKey="dialog">{children}</ScreenBoundary>
+          </div>
           {asking && confirmDiscard ? (
             <DiscardConfirmation
               {...confirmDiscard}
