@@ -10,6 +10,7 @@ import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, newContext, newPage, type SeedMemory, seedLibrary } from "../harness/browser.ts";
 import { buildForProduction } from "../harness/build.ts";
 import { type ReleaseServer, startReleaseServer } from "../harness/release-server.ts";
+import { choose, expectAdded } from "./import-support.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 /** The release the suite built (see global-setup). */
@@ -109,9 +110,13 @@ async function prepare(page: Page): Promise<string> {
 const cacheNames = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("food-local-")));
 
+/** Takes the network away, and the browser's own HTTP cache too: only the agent can answer. */
 async function goOffline(page: Page) {
   server.unreachable(true);
   server.forget();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
   await page.context().setOffline(true);
 }
 
@@ -178,6 +183,23 @@ describe("offline use of the local app", () => {
     expect(await prepare(page)).toBe(READY_MESSAGE);
     expect(server.requests.map((r) => r.url)).toEqual(["/local/offline-agent.js"]);
     expect(await cacheNames(page)).toEqual([name]);
+  });
+
+  it("converts a HEIC photo with no network: its worker is served by the agent too", async () => {
+    const page = await openLocal();
+    await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    await page.keyboard.press("Escape");
+    await goOffline(page);
+    await page.reload();
+    await loaded(page);
+    const worker = page.waitForEvent("worker", (w) => w.url().includes("heic.worker"));
+    await page.getByRole("button", { name: "导入照片", exact: true }).click();
+    await choose(page, ["intake/small.heic"]);
+    await expectAdded(page, 1);
+    expect((await worker).url()).toContain("/local/assets/");
+    expect((await page.locator(".import-body [role=alert]").allTextContents()).filter(Boolean)).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it("installs a new release beside the old one under a new cache name", async () => {
