@@ -267,6 +267,23 @@ describe("the album and the rest of the app", () => {
     await saveAndWait(page, "保存 2 段回忆");
     await expect.poll(() => count(page)).toBe(T.PHOTO_COUNT(2));
     expect(foldersOf(await readStoredLibrary(page))).toEqual([[["al"]], [["al"]], undefined]);
+
+    // Photos appended to a memory from the viewer stay out of the album.
+    await page.getByRole("button", { name: T.CANCEL, exact: true }).click();
+    await page
+      .getByRole("button", { name: /^查看.+第1张照片$/ })
+      .first()
+      .click();
+    await page.getByRole("dialog").getByRole("button", { name: "＋ 添加照片" }).click();
+    await page.getByRole("dialog", { name: "选择照片" }).waitFor();
+    await choose(page, ["images/rice.jpg"]);
+    await expectAdded(page, 1);
+    await page.getByRole("button", { name: "下一步 · 确认 1 张照片" }).click();
+    await saveAndWait(page, "添加 1 张到这一餐");
+    await expect
+      .poll(async () => foldersOf(await readStoredLibrary(page)), { timeout: 10_000 })
+      .toEqual([[["al"], []], [["al"]], undefined]);
+    await expect.poll(() => count(page)).toBe(T.PHOTO_COUNT(2));
     await context.close();
   });
 });

@@ -5,7 +5,7 @@ import { NETWORK_PHOTO_MESSAGE } from "../../src/recognition/recognize-photo.ts"
 import * as T from "../../src/record/calorie-texts.ts";
 import { MODELS_OFF_MESSAGE } from "../../src/settings/privacy.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { fake, type OpenedPage, openModulePage } from "../harness/browser.ts";
+import { fake, type OpenedPage, openApp, openModulePage, readStoredLibrary } from "../harness/browser.ts";
 
 type Privacy = typeof import("../../src/settings/privacy.ts");
 type Deployment = typeof import("../../src/settings/deployment.ts");
@@ -229,5 +229,80 @@ describe("recognising the current photo", () => {
     await expect.poll(() => page.locator(".calorie-status").count()).toBe(0);
     expect(await page.getByLabel(T.NAME_LABEL).isEditable()).toBe(true);
     await setModels(true);
+  });
+});
+
+describe("the calorie log in the viewer", () => {
+  it("saves an entry through the shell and shows it again after a reload", async () => {
+    const meal = {
+      id: "m",
+      title: "周日饺子",
+      category: "饺子",
+      date: "2025-03-05",
+      location: "家里",
+      note: "",
+      photos: [{ fixture: "images/ramen.jpg", type: "image/jpeg" }],
+      photoFolders: [["al"]],
+      foodType: "dumplings",
+      modelSource: "manual",
+      importance: 1,
+      imported: true,
+    };
+    const app = await openApp({
+      seed: { meals: [meal], folders: [{ id: "al", name: "家常" }], revision: 1 },
+      reducedMotion: "reduce",
+    });
+    const viewer = app.page.getByRole("dialog", { name: "周日饺子" });
+    const open = async () => {
+      await expect
+        .poll(() => app.page.getByRole("button", { name: "导入照片", exact: true }).isEnabled())
+        .toBe(true);
+      await app.page
+        .getByRole("group", { name: "回忆显示模式" })
+        .getByRole("button", { name: "相册" })
+        .click();
+      await app.page.getByRole("button", { name: /家常/ }).click();
+      await app.page.getByRole("button", { name: "查看周日饺子第1张照片" }).click();
+      await viewer.waitFor();
+    };
+    await open();
+    const log = viewer.locator("summary.calorie-summary");
+    await expect.poll(() => log.textContent()).toContain(T.SUMMARY_EMPTY);
+    await log.click();
+    await viewer.getByRole("button", { name: T.USE_KIND_NAME("饺子（经典）") }).click();
+    await viewer.getByRole("button", { name: T.USE_REFERENCE }).click();
+    await viewer.getByRole("radio", { name: "个" }).check();
+    await viewer.getByRole("button", { name: "2个" }).click();
+    await expect.poll(() => viewer.getByText(T.PENDING(68)).count()).toBe(1);
+    await viewer.getByRole("button", { name: T.ADD_ENTRY }).click();
+    await viewer.getByLabel(T.NAME_LABEL).fill("米饭");
+    await viewer.getByRole("radio", { name: T.GRAMS_OPTION }).check();
+    await viewer.getByLabel(T.GRAMS_FIELD).fill("150");
+    await viewer.getByLabel(T.ENERGY_FIELD).fill("116");
+    await viewer.getByRole("button", { name: T.ADD_ENTRY }).click();
+    await expect.poll(() => log.textContent()).toContain(T.SUMMARY_LOGGED(242));
+    await expectNoSeriousAxeViolations(app.page, "dialog");
+    await viewer.getByRole("button", { name: T.REMOVE_NAME("米饭") }).click();
+    await expect.poll(() => log.textContent()).toContain(T.SUMMARY_LOGGED(68));
+
+    const entry = {
+      name: "蒸饺／蒸馄饨（参考配方）",
+      grams: 60,
+      kcalPer100g: 113,
+      source: `参考配方估算 · USDA FDC 2708708 · ${FDC_BASE}/food-details/2708708/nutrients`,
+      portion: { unit: "个", quantity: 2, gramsPerUnit: 30 },
+    };
+    await expect
+      .poll(async () => (await readStoredLibrary(app.page)).meals?.[0]?.nutrition, { timeout: 10_000 })
+      .toEqual([entry]);
+    await app.page.reload();
+    await open();
+    await expect.poll(() => log.textContent()).toContain(T.SUMMARY_LOGGED(68));
+    await log.click();
+    await expect
+      .poll(() => viewer.locator(".calorie-entry-line").allTextContents())
+      .toEqual(["蒸饺／蒸馄饨（参考配方） · 2 个 · 约 68 千卡"]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
   });
 });
