@@ -1,7 +1,8 @@
-import { type FormEvent, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
 import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { PhotoPreview } from "../record/PhotoPreview.tsx";
+import { AlbumNameForm } from "./AlbumNameForm.tsx";
 import type { AlbumCallbacks } from "./AlbumsView.tsx";
 import * as T from "./album-texts.ts";
 import {
@@ -9,10 +10,8 @@ import {
   type AlbumPhoto,
   type AlbumSort,
   albumDetailReducer,
-  albumName,
   albumPhotoList,
   INITIAL_ALBUM_DETAIL,
-  MAX_ALBUM_NAME_UNITS,
   selectedPhotos,
 } from "./albums.ts";
 import { EmptyState } from "./EmptyState.tsx";
@@ -249,7 +248,6 @@ function AlbumMenu({
   onSort(sort: AlbumSort): void;
 }) {
   const [open, setOpen] = useState(false);
-  const [name, setName] = useState(album.name);
   const id = useId();
   const toggle = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -274,14 +272,6 @@ function AlbumMenu({
     };
   }, [open]);
 
-  const rename = (event: FormEvent) => {
-    event.preventDefault();
-    const next = albumName(name);
-    if (next === null) return;
-    setName(next);
-    onRename(next);
-  };
-
   return (
     <div className="album-menu">
       <button
@@ -291,31 +281,21 @@ function AlbumMenu({
         aria-label={T.MORE_OPTIONS}
         aria-expanded={open}
         aria-controls={`${id}-menu`}
-        onClick={() => {
-          if (!open) setName(album.name);
-          setOpen(!open);
-        }}
+        onClick={() => setOpen(!open)}
       >
         ⋯
       </button>
       {open ? (
         <div ref={panel} id={`${id}-menu`} className="album-menu-panel">
-          <form className="album-form" onSubmit={rename}>
-            <label htmlFor={`${id}-name`}>{T.ALBUM_NAME_LABEL}</label>
-            <div className="album-form-row">
-              <input
-                id={`${id}-name`}
-                type="text"
-                required
-                maxLength={MAX_ALBUM_NAME_UNITS}
-                value={name}
-                onChange={(event) => setName(event.currentTarget.value)}
-              />
-              <button type="submit" className="btn">
-                {T.RENAME}
-              </button>
-            </div>
-          </form>
+          <AlbumNameForm
+            id={`${id}-rename`}
+            initial={album.name}
+            submitLabel={T.RENAME}
+            onName={(name) => {
+              onRename(name);
+              return false;
+            }}
+          />
           <div className="album-form">
             <label htmlFor={`${id}-sort`}>{T.SORT_LABEL}</label>
             <select

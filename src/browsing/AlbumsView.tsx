@@ -1,10 +1,11 @@
-import { type FormEvent, useEffect, useId, useMemo, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { PhotoPreview } from "../record/PhotoPreview.tsx";
 import { AlbumDetail } from "./AlbumDetail.tsx";
+import { AlbumNameForm } from "./AlbumNameForm.tsx";
 import * as T from "./album-texts.ts";
-import { ALBUM_LIMIT_REACHED, albumName, canCreateAlbum, MAX_ALBUM_NAME_UNITS } from "./albums.ts";
+import { ALBUM_LIMIT_REACHED, canCreateAlbum } from "./albums.ts";
 import { EmptyState, EmptyStateArt } from "./EmptyState.tsx";
 import "./albums.css";
 
@@ -136,47 +137,32 @@ function CreateAlbumForm({
   count: number;
   onCreate(name: string): void;
 }) {
-  const [text, setText] = useState("");
   const [error, setError] = useState("");
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const name = albumName(text);
-    if (name === null) return;
-    if (!canCreateAlbum(count)) {
-      setError(ALBUM_LIMIT_REACHED);
-      return;
-    }
-    setText("");
-    onCreate(name);
-  };
   return (
-    <form id={id} className="album-form album-create" onSubmit={submit}>
-      <label htmlFor={`${id}-name`}>{T.ALBUM_NAME_LABEL}</label>
-      <div className="album-form-row">
-        <input
-          id={`${id}-name`}
-          type="text"
-          required
-          maxLength={MAX_ALBUM_NAME_UNITS}
-          placeholder={T.ALBUM_NAME_PLACEHOLDER}
-          // biome-ignore lint/a11y/noAutofocus: the form opens for this one field
-          autoFocus
-          value={text}
-          onChange={(event) => {
-            setText(event.currentTarget.value);
-            setError("");
-          }}
-        />
-        <button type="submit" className="btn btn-primary">
-          {T.CREATE_ALBUM}
-        </button>
-      </div>
+    <AlbumNameForm
+      id={id}
+      className="album-create"
+      placeholder={T.ALBUM_NAME_PLACEHOLDER}
+      autoFocus
+      primary
+      submitLabel={T.CREATE_ALBUM}
+      onType={() => setError("")}
+      onName={(name) => {
+        // The stored album list holds 500: a 501st would leave a library that cannot be read.
+        if (!canCreateAlbum(count)) {
+          setError(ALBUM_LIMIT_REACHED);
+          return false;
+        }
+        onCreate(name);
+        return true;
+      }}
+    >
       {error ? (
         <p className="album-form-error" role="alert">
           {error}
         </p>
       ) : null}
-    </form>
+    </AlbumNameForm>
   );
 }
 

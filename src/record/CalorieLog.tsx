@@ -29,6 +29,7 @@ import {
   recognisePhotoOnDevice,
   useCalorieRecognition,
 } from "./useCalorieRecognition.ts";
+import "./viewer.css";
 import "./calorie-log.css";
 
 export interface CalorieLogProps {
@@ -222,7 +223,7 @@ function FoodStep({
           </div>
         ) : null}
       </div>
-      <div className="calorie-field">
+      <div className="viewer-field">
         <label htmlFor={`${id}-kind`}>{T.KIND_LABEL}</label>
         <select id={`${id}-kind`} value={kind} onChange={(event) => onConfirm(event.currentTarget.value)}>
           <option value="unknown">{T.KIND_UNKNOWN_OPTION}</option>
@@ -325,6 +326,38 @@ function StoredEntries({
   );
 }
 
+/** A labelled number field; its text goes to `onChange` as typed (the form parses it). */
+function NumberField({
+  id,
+  label,
+  value,
+  onChange,
+  ...hints
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  min: number;
+  max?: number;
+  placeholder?: string;
+}) {
+  return (
+    <div className="viewer-field">
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        type="number"
+        inputMode="decimal"
+        step="any"
+        {...hints}
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
 function AmountStep({
   id,
   form,
@@ -346,7 +379,7 @@ function AmountStep({
   return (
     <section className="calorie-step">
       <StepHeading n={3}>{T.STEP_AMOUNT}</StepHeading>
-      <div className="calorie-field">
+      <div className="viewer-field">
         <label htmlFor={`${id}-name`}>{T.NAME_LABEL}</label>
         <input
           id={`${id}-name`}
@@ -383,20 +416,15 @@ function AmountStep({
       </fieldset>
       {portion ? (
         <>
-          <div className="calorie-field">
-            <label htmlFor={`${id}-quantity`}>{T.QUANTITY_FIELD(unit)}</label>
-            <input
-              id={`${id}-quantity`}
-              type="number"
-              inputMode="decimal"
-              min={0.01}
-              max={1000}
-              step="any"
-              placeholder={T.QUANTITY_PLACEHOLDER}
-              value={form.quantity}
-              onChange={(event) => dispatch({ type: "quantity", text: event.currentTarget.value })}
-            />
-          </div>
+          <NumberField
+            id={`${id}-quantity`}
+            label={T.QUANTITY_FIELD(unit)}
+            min={0.01}
+            max={1000}
+            placeholder={T.QUANTITY_PLACEHOLDER}
+            value={form.quantity}
+            onChange={(text) => dispatch({ type: "quantity", text })}
+          />
           <div className="calorie-quick">
             {T.QUICK_PORTIONS.map((quick) => (
               <button
@@ -413,50 +441,35 @@ function AmountStep({
           <p className="calorie-note">{T.PORTION_NOTE(unit, form.gramsPerUnit)}</p>
           <details className="calorie-adjust">
             <summary>{T.ADJUST_UNIT(unit)}</summary>
-            <div className="calorie-field">
-              <label htmlFor={`${id}-per-unit`}>{T.GRAMS_PER_UNIT_FIELD(unit)}</label>
-              <input
-                id={`${id}-per-unit`}
-                type="number"
-                inputMode="decimal"
-                min={0.1}
-                max={10000}
-                step="any"
-                value={form.gramsPerUnit}
-                onChange={(event) => dispatch({ type: "gramsPerUnit", text: event.currentTarget.value })}
-              />
-            </div>
+            <NumberField
+              id={`${id}-per-unit`}
+              label={T.GRAMS_PER_UNIT_FIELD(unit)}
+              min={0.1}
+              max={10000}
+              value={form.gramsPerUnit}
+              onChange={(text) => dispatch({ type: "gramsPerUnit", text })}
+            />
           </details>
         </>
       ) : (
-        <div className="calorie-field">
-          <label htmlFor={`${id}-grams`}>{T.GRAMS_FIELD}</label>
-          <input
-            id={`${id}-grams`}
-            type="number"
-            inputMode="decimal"
-            min={0.1}
-            max={10000}
-            step="any"
-            value={form.grams}
-            onChange={(event) => dispatch({ type: "grams", text: event.currentTarget.value })}
-          />
-        </div>
+        <NumberField
+          id={`${id}-grams`}
+          label={T.GRAMS_FIELD}
+          min={0.1}
+          max={10000}
+          value={form.grams}
+          onChange={(text) => dispatch({ type: "grams", text })}
+        />
       )}
       <div className="calorie-energy">
-        <div className="calorie-field">
-          <label htmlFor={`${id}-energy`}>{T.ENERGY_FIELD}</label>
-          <input
-            id={`${id}-energy`}
-            type="number"
-            inputMode="decimal"
-            min={0}
-            step="any"
-            value={form.energy}
-            onChange={(event) => dispatch({ type: "energy", text: event.currentTarget.value })}
-          />
-        </div>
-        <div className="calorie-field">
+        <NumberField
+          id={`${id}-energy`}
+          label={T.ENERGY_FIELD}
+          min={0}
+          value={form.energy}
+          onChange={(text) => dispatch({ type: "energy", text })}
+        />
+        <div className="viewer-field">
           <label htmlFor={`${id}-energy-unit`}>{T.ENERGY_UNIT_FIELD}</label>
           <select
             id={`${id}-energy-unit`}
@@ -470,7 +483,7 @@ function AmountStep({
           </select>
         </div>
       </div>
-      <div className="calorie-field">
+      <div className="viewer-field">
         <label htmlFor={`${id}-source`}>{T.SOURCE_FIELD}</label>
         <input
           id={`${id}-source`}
