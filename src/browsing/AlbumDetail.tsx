@@ -57,8 +57,10 @@ export function AlbumDetail({
   const shown = list.slice(0, limit);
   const picking = mode !== "browse";
 
-  // Opening an album puts the reader at its title.
-  useEffect(() => heading.current?.focus(), []);
+  // Opening an album, and every change of mode (whose buttons replace the ones pressed),
+  // puts the reader at the album's title.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the mode is the trigger
+  useEffect(() => heading.current?.focus(), [mode]);
 
   const apply = () => {
     onBatch(selectedPhotos(list, selection), mode === "add");

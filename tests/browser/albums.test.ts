@@ -90,6 +90,12 @@ describe("the album list", () => {
     await expectNoSeriousAxeViolations(page, ".content");
     await page.getByRole("button", { name: T.ADD_TO_ALBUM }).click();
     await expect.poll(() => page.locator(".announcer-text").textContent()).toBe("已加入 48 张照片。");
+    // The pressed button is gone with the selection bar: the reader is back at the title.
+    await expect
+      .poll(() =>
+        page.evaluate(() => `${document.activeElement?.tagName} ${document.activeElement?.textContent}`),
+      )
+      .toBe("H2 家乡味道");
     await expect.poll(() => count(page)).toBe(T.PHOTO_COUNT(48));
     await expect.poll(() => page.getByRole("button", { name: /^查看回忆 m\d+第\d张照片$/ }).count()).toBe(48);
 
