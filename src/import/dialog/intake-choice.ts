@@ -1,6 +1,7 @@
 /**
  * Intake of one choice of files (picked with the chooser or dropped): every photo goes
- * through the motion-photo split, admission, Live pairing and the capture metadata, in
+ * through the motion-photo split, admission, Live pairing (by name, then by capture
+ * identifier among the files the name left unpaired) and the capture metadata, in
  * the order chosen; what cannot be admitted is left out and only counted, so that the
  * dialog shows one summary. The operations come in as dependencies, so the rules can be
  * checked without a browser.
@@ -9,16 +10,19 @@ import type { MediaRef } from "../../library/types.ts";
 import type { AdmitOptions, AdmittedPhoto } from "../intake/admit.ts";
 import type { CaptureMetadata } from "../intake/capture.ts";
 import { MOTION_PHOTO_MAX_BYTES, PHOTOS_PER_IMPORT } from "../intake/limits.ts";
+import { findIdentifierPairs } from "../intake/live-identifier.ts";
 import type { MotionPhotoSplit } from "../intake/motion-photo.ts";
 import { findPairedVideo, isVideoName } from "../intake/names.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
-import { intakeNote } from "./texts.ts";
+import { intakeNote, pairedByIdentifierNote } from "./texts.ts";
 
 export interface IntakeOperations {
   splitMotionPhoto(file: File): Promise<MotionPhotoSplit>;
   admitPhoto(file: File, options: AdmitOptions): Promise<AdmittedPhoto>;
   admitCompanionVideo(file: File): Promise<Blob>;
   readCaptureMetadata(file: Blob): Promise<CaptureMetadata>;
+  /** The Live Photo capture identifier of a still or clip, when it carries one. */
+  readLiveIdentifier(file: File): Promise<string | undefined>;
   /** Makes a media handle for bytes. */
   createHandle(bytes: Blob): MediaRef;
   /**
@@ -48,7 +52,7 @@ export interface IntakeContext {
 export interface IntakeOutcome {
   /** The new pending photos, in the order chosen. */
   photos: PendingPhoto[];
-  /** Motion-photo warnings, each "{file name}：{warning}". */
+  /** Motion-photo warnings and identifier pairings, each "{file name}：{text}". */
   notes: string[];
   /** Whether some file was left out (too many, too large, unreadable, an unused video). */
   incomplete: boolean;
@@ -68,6 +72,8 @@ type Admission =
       clip?: Blob;
       /** The paired video that gave the clip. */
       usedVideo?: File;
+      /** The clip was paired by capture identifier, not by name. */
+      byIdentifier?: boolean;
       /** A paired video was there but could not be admitted. */
       videoFailed: boolean;
       capture: CaptureMetadata;
@@ -93,6 +99,8 @@ export async function takeInChoice(
   const room = PHOTOS_PER_IMPORT - context.existing;
   const fits = (file: File) => file.size <= MOTION_PHOTO_MAX_BYTES;
   const used = new Set<File>();
+  const byIdentifier = await findIdentifierPairs(stills, videos, ops.readLiveIdentifier);
+  if (!context.isOpen()) return undefined;
   const photos: PendingPhoto[] = [];
   const notes: string[] = [];
   let incomplete = false;
@@ -111,7 +119,8 @@ export async function takeInChoice(
           ? converted
           : { ...converted, preview: await ops.stage(converted.preview) };
       if (!context.isOpen()) return { kind: "closed" };
-      const paired = split.clip ? undefined : findPairedVideo(file, stills, videos);
+      const named = split.clip ? undefined : findPairedVideo(file, stills, videos);
+      const paired = split.clip ? undefined : (named ?? byIdentifier.get(file));
       let clip = split.clip;
       let videoFailed = false;
       if (paired) {
@@ -130,7 +139,7 @@ export async function takeInChoice(
         capture,
         ...(warning ? { warning } : {}),
         ...(clip ? { clip } : {}),
-        ...(paired && !videoFailed ? { usedVideo: paired } : {}),
+        ...(paired && !videoFailed ? { usedVideo: paired, ...(named ? {} : { byIdentifier: true }) } : {}),
       };
     } catch {
       return context.isOpen() ? { kind: "failed", ...(warning ? { warning } : {}) } : { kind: "closed" };
@@ -184,6 +193,8 @@ export async function takeInChoice(
     if (result.admitted.original) photo.originalPhoto = handle(result.admitted.original);
     if (result.clip) photo.liveVideo = handle(result.clip);
     if (result.usedVideo) used.add(result.usedVideo);
+    if (result.usedVideo && result.byIdentifier)
+      notes.push(intakeNote(file.name, pairedByIdentifierNote(result.usedVideo.name)));
     if (result.videoFailed) incomplete = true;
     if (result.capture.coordinates) photo.coordinates = result.capture.coordinates;
     photos.push(photo);

@@ -22,7 +22,13 @@ import {
 import { reverseGeocode } from "../../record/place/index.ts";
 import { previewMaker } from "../../record/preview-maker.ts";
 import type { ImportItem } from "../../shell/state.ts";
-import { admitCompanionVideo, admitPhoto, readCaptureMetadata, splitMotionPhoto } from "../intake/index.ts";
+import {
+  admitCompanionVideo,
+  admitPhoto,
+  readCaptureMetadata,
+  readLiveIdentifier,
+  splitMotionPhoto,
+} from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { lookUpAddresses } from "./address-lookup.ts";
 import {
@@ -50,6 +56,7 @@ const OPERATIONS: IntakeOperations = {
   admitPhoto,
   admitCompanionVideo,
   readCaptureMetadata,
+  readLiveIdentifier,
   createHandle: (bytes) => createMediaHandle(bytes),
   stage: stageMedia,
   newId: () => crypto.randomUUID(),

@@ -14,6 +14,7 @@ export { type ByteReader, type ByteSource, blobReader, bufferReader } from "./by
 export { type CaptureMetadata, captureDateTime } from "./capture.ts";
 export { isValidCoordinate } from "./coordinates.ts";
 export * from "./limits.ts";
+export { findIdentifierPairs, liveIdentifier, readLiveIdentifier } from "./live-identifier.ts";
 export * from "./messages.ts";
 export { readCaptureMetadata } from "./metadata.ts";
 export { type MotionPhotoSplit, splitMotionPhoto } from "./motion-photo.ts";

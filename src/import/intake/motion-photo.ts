@@ -1,7 +1,8 @@
-/** splitMotionPhoto: the still and the MP4 clip of an Android motion photo. */
+/** splitMotionPhoto: the still and the MP4 clip of an Android motion photo (JPEG or HEIC). */
 import { bufferReader } from "./bytes.ts";
 import { embeddedClipEnd } from "./clip-boxes.ts";
 import { readXmpProperties } from "./exif-reader.ts";
+import { splitHeicMotionPhoto } from "./heic-motion-split.ts";
 import {
   MOTION_CLIP_MIN_BYTES,
   MOTION_PHOTO_MAX_BYTES,
@@ -11,7 +12,7 @@ import {
 } from "./limits.ts";
 import { MOTION_CLIP_UNREADABLE, MOTION_PHOTO_TOO_LARGE } from "./messages.ts";
 import { motionClaim } from "./motion-xmp.ts";
-import { isJpegName } from "./names.ts";
+import { isHeicFile, isJpegName } from "./names.ts";
 import { hasValidStructure } from "./structure.ts";
 
 export interface MotionPhotoSplit {
@@ -24,13 +25,22 @@ export interface MotionPhotoSplit {
 }
 
 /**
- * Looks into a JPEG for the clip that its XMP says is appended to it. Fails only for a
+ * Looks into a JPEG for the clip that its XMP says is appended to it, or into a HEIC for
+ * the clip in its `mpvd` box (see splitHeicMotionPhoto). Fails only for a
  * file over 65 MiB; every other problem leaves the photo whole, at most with a warning.
  * Both parts are slices of the chosen file, so they stay backed by it rather than by memory.
  */
 export async function splitMotionPhoto(file: File): Promise<MotionPhotoSplit> {
-  if (!isJpegName(file.name) && file.type !== "image/jpeg") return { photo: file };
+  const heic = isHeicFile(file);
+  if (!heic && !isJpegName(file.name) && file.type !== "image/jpeg") return { photo: file };
   if (file.size > MOTION_PHOTO_MAX_BYTES) throw new Error(MOTION_PHOTO_TOO_LARGE);
+  if (heic) {
+    try {
+      return await splitHeicMotionPhoto(file, new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return { photo: file };
+    }
+  }
   let bytes: Uint8Array;
   let xmp: Record<string, unknown> | undefined;
   try {

@@ -2,6 +2,7 @@
  * Byte builders for tests: ISO boxes, JPEGs carrying an XMP packet, motion photos.
  * Only tests import this module.
  */
+import { type ByteReader, bufferReader } from "./bytes.ts";
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -134,4 +135,16 @@ export function fileOf(
   lastModified = 1_700_000_000_000,
 ): File {
   return new File([bytes], name, { type, lastModified });
+}
+
+/** A reader over `bytes` that records the length of every read in `reads`. */
+export function countingReader(bytes: Uint8Array, reads: number[]): ByteReader {
+  const plain = bufferReader(bytes);
+  return {
+    size: plain.size,
+    read: (offset, length) => {
+      reads.push(length);
+      return plain.read(offset, length);
+    },
+  };
 }
