@@ -2,10 +2,15 @@ import { describe, expect, it } from "vitest";
 import { appleMediaGroupUuid } from "./apple-makernote.ts";
 import { bufferReader } from "./bytes.ts";
 import { findExifTiff } from "./exif-block.ts";
-import { findIdentifierPairs, liveIdentifier, readLiveIdentifier } from "./live-identifier.ts";
+import {
+  findIdentifierPairs,
+  IDENTIFIER_MAX_READS,
+  liveIdentifier,
+  readLiveIdentifier,
+} from "./live-identifier.ts";
 import { contentIdentifierInMeta, locateBox, readContentIdentifier } from "./quicktime-keys.ts";
 import { corpusBytes, declaredType, groundTruth, intakeBytes } from "./test-fixtures.ts";
-import { countingReader, fileOf } from "./test-support.ts";
+import { box, concat, countingReader, fileOf, ftyp } from "./test-support.ts";
 
 /** A fixture ("corpus/…" or "intake/…") as a chosen file, under its own name or another. */
 function chosen(path: string, name = path.slice(path.indexOf("/") + 1)): File {
@@ -88,6 +93,49 @@ describe("reading the capture identifier", () => {
       ).toBeLessThanOrEqual(meta.length + 16 * 16);
       expect(reads.length, name).toBeLessThan(16);
     }
+  });
+
+  /** A chosen file whose reads (slices, or the whole file) are recorded by size. */
+  function recordedFile(bytes: Uint8Array<ArrayBuffer>, name: string, slices: number[]): File {
+    const file = fileOf(bytes, name, declaredType(name));
+    const slice = file.slice.bind(file);
+    file.slice = (start?: number, end?: number, type?: string) => {
+      const part = slice(start, end, type);
+      slices.push(part.size);
+      return part;
+    };
+    const whole = file.arrayBuffer.bind(file);
+    file.arrayBuffer = () => {
+      slices.push(file.size);
+      return whole();
+    };
+    return file;
+  }
+
+  it.each([
+    ["IMG_7943.HEIC", ID_7943],
+    ["IMG_7943_HEVC.MOV", ID_7943],
+    ["train.jpg", "E905E6C6-C747-4805-942F-9904A0281F02"],
+    ["train.mov", "E905E6C6-C747-4805-942F-9904A0281F02"],
+  ])("reads %s in a few small slices, never whole", async (name, expected) => {
+    const bytes = corpusBytes(name);
+    const slices: number[] = [];
+    expect(await readLiveIdentifier(recordedFile(bytes, name, slices))).toBe(expected);
+    expect(slices.length).toBeLessThanOrEqual(16);
+    expect(slices.reduce((a, b) => a + b, 0)).toBeLessThan(Math.min(bytes.length / 2, 70000));
+  });
+
+  it("gives up within its read budget on a clip of many tiny boxes before moov", async () => {
+    const clip = intakeBytes("live-id.mov");
+    const padded = concat(
+      ftyp("qt  "),
+      ...Array.from({ length: 5000 }, () => box("free")),
+      clip.subarray(20),
+    );
+    expect(await readContentIdentifier(bufferReader(padded))).toBe(ID_MADE.toLowerCase());
+    const slices: number[] = [];
+    expect(await readLiveIdentifier(recordedFile(padded, "padded.mov", slices))).toBeUndefined();
+    expect(slices.length).toBe(IDENTIFIER_MAX_READS);
   });
 
   it("finds the identifier or nothing, never another text, in a movie meta box cut anywhere", async () => {

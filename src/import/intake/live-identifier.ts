@@ -6,7 +6,7 @@
  * by exactly one such still and one such clip pairs them.
  */
 import { appleMediaGroupUuid } from "./apple-makernote.ts";
-import { blobReader } from "./bytes.ts";
+import type { ByteReader } from "./bytes.ts";
 import { findExifTiff } from "./exif-block.ts";
 import { findPairedVideo, isVideoName } from "./names.ts";
 import { readContentIdentifier } from "./quicktime-keys.ts";
@@ -21,6 +21,28 @@ export function liveIdentifier(text: string | undefined): string | undefined {
   return upper === NIL_UUID ? undefined : upper;
 }
 
+/** Reads that finding one identifier may take: a real still or clip needs about a dozen. */
+export const IDENTIFIER_MAX_READS = 64;
+
+/**
+ * A reader that slices exactly the bytes asked for, and nothing after its read budget:
+ * the identifier sits in a few small places of a file of up to 50 MiB, so the file is not
+ * read whole (see [Note: one read per file] in bytes.ts for why the photo walkers are), and
+ * a hostile file of many tiny boxes ends the walk after the budget instead of costing a
+ * read per box.
+ */
+export function fewReads(blob: Blob, budget = IDENTIFIER_MAX_READS): ByteReader {
+  let left = budget;
+  return {
+    size: blob.size,
+    async read(offset, length) {
+      if (left <= 0) return new Uint8Array(0);
+      left -= 1;
+      return new Uint8Array(await blob.slice(offset, offset + Math.max(0, length)).arrayBuffer());
+    },
+  };
+}
+
 /**
  * The capture identifier of a chosen file: a clip's content identifier (by its name, as
  * videos are told apart everywhere in intake), or a still's media group UUID. Reads only
@@ -28,7 +50,7 @@ export function liveIdentifier(text: string | undefined): string | undefined {
  */
 export async function readLiveIdentifier(file: File): Promise<string | undefined> {
   try {
-    const reader = blobReader(file);
+    const reader = fewReads(file);
     if (isVideoName(file.name)) return liveIdentifier(await readContentIdentifier(reader));
     const tiff = await findExifTiff(reader);
     return tiff ? liveIdentifier(appleMediaGroupUuid(tiff)) : undefined;

@@ -1,5 +1,5 @@
 /** splitMotionPhoto: the still and the MP4 clip of an Android motion photo (JPEG or HEIC). */
-import { bufferReader } from "./bytes.ts";
+import { blobReader, bufferReader } from "./bytes.ts";
 import { embeddedClipEnd } from "./clip-boxes.ts";
 import { readXmpProperties } from "./exif-reader.ts";
 import { splitHeicMotionPhoto } from "./heic-motion-split.ts";
@@ -36,7 +36,7 @@ export async function splitMotionPhoto(file: File): Promise<MotionPhotoSplit> {
   if (file.size > MOTION_PHOTO_MAX_BYTES) throw new Error(MOTION_PHOTO_TOO_LARGE);
   if (heic) {
     try {
-      return await splitHeicMotionPhoto(file, new Uint8Array(await file.arrayBuffer()));
+      return await splitHeicMotionPhoto(file, await blobReader(file).read(0, file.size));
     } catch {
       return { photo: file };
     }
