@@ -156,6 +156,14 @@ describe("HEIC motion photos that cannot give their clip", () => {
     expect(await bytesOf(split.clip!)).toEqual(mp4(40));
   });
 
+  it("tells a HEIC by its bytes: a HEIC motion photo named .jpg splits, a JPEG named .heic is not looked into as one", async () => {
+    const bytes = corpusBytes("sample_MP.heic");
+    const split = await splitMotionPhoto(fileOf(bytes, "sample_MP.jpg", "image/jpeg"));
+    expect(split.clip?.size).toBe(57672 - 28869);
+    const jpeg = fileOf(corpusBytes("wrong.heic"), "wrong.heic", "image/heic");
+    expect(await splitMotionPhoto(jpeg)).toEqual({ photo: jpeg });
+  });
+
   it("ignores a mark in a file that is neither named nor typed as HEIC", async () => {
     const file = fileOf(concat(still, box("mpvd", mp4(40))), "clip.bin", "");
     expect(await splitMotionPhoto(file)).toEqual({ photo: file });
