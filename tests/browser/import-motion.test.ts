@@ -95,8 +95,7 @@ describe("motion the file names miss", () => {
       intakeNote("IMG_7943.HEIC", `${PAIRED_BY_IDENTIFIER}「IMG_7943_HEVC.MOV」`),
     );
     expect(await statusText(page)).toBe("IMG_7943.HEIC：按拍摄标识配对「IMG_7943_HEVC.MOV」");
-    // The note is the part of the dialog this pairing adds (the rest is checked with the dialog).
-    await expectNoSeriousAxeViolations(page, ".import-messages");
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
 
     await page.getByRole("button", { name: "下一步 · 确认 1 张照片" }).click();
     const clip = page.locator(".live-clip video");
