@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { ReducedMotionContext } from "./motion.ts";
+import { purgeFromLibrary } from "./purge.ts";
 import { ScreenArea } from "./ScreenBoundary.tsx";
 import { SettingsDialog } from "./SettingsDialog.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
@@ -17,12 +18,18 @@ import {
   yearChoices,
 } from "./state.ts";
 import { TopNav } from "./TopNav.tsx";
+import { UndoToast } from "./UndoToast.tsx";
 import { useLibrary } from "./useLibrary.ts";
 import { useModeSwipe } from "./useModeSwipe.ts";
 import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
 import { WorldMode } from "./WorldMode.tsx";
 import "./shell.css";
+
+/** The memory viewer loads when a memory is first opened. */
+const MemoryViewer = lazy(() =>
+  import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),
+);
 
 /** Until the search of memories exists, a query keeps every memory. */
 const keepAll = (memories: Memory[]) => memories;
@@ -62,6 +69,25 @@ export function App() {
     dispatch({ type: "focusSearch" });
   }, []);
   const openViewer = useCallback((id: string) => dispatch({ type: "openViewer", id }), []);
+  // Clearing the selection also puts the focus on the search button (see the reducer).
+  const trashFromViewer = useCallback((photo?: number) => {
+    dispatch({
+      type: "trashFromViewer",
+      ...(photo === undefined ? {} : { photo }),
+      deletedAt: new Date().toISOString(),
+      newId: () => crypto.randomUUID(),
+    });
+  }, []);
+
+  // The trash operations of the settings screen. A purge saves first and changes the list
+  // only once the save has gone through; then media no remaining memory uses are released.
+  const library = useRef({ memories: state.memories, albums: state.albums });
+  library.current = { memories: state.memories, albums: state.albums };
+  const restoreFromTrash = useCallback((id: string) => dispatch({ type: "restoreFromTrash", id }), []);
+  const purgeTrash = useCallback(async (ids: string[]) => {
+    const plan = await purgeFromLibrary(library.current.memories, library.current.albums, ids);
+    if (plan) dispatch({ type: "purged", ids: plan.removed.map((m) => m.id), released: plan.release });
+  }, []);
   const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);
 
   useEffect(() => {
@@ -148,6 +174,12 @@ export function App() {
           ) : (
             <StatusLine status={save.status} />
           )}
+          {state.undo ? (
+            <UndoToast
+              onUndo={() => dispatch({ type: "undoTrash" })}
+              onDismiss={() => dispatch({ type: "clearUndo" })}
+            />
+          ) : null}
           <Announcer text={state.announcement} onClear={clearAnnouncement} />
         </div>
         {showAddButton ? (
@@ -160,7 +192,24 @@ export function App() {
             ＋ 添加照片
           </button>
         ) : null}
-        {viewer ? <ClosableDialog title={viewer.title} size="wide" onClose={() => openMemory(null)} /> : null}
+        {viewer ? (
+          <Suspense fallback={null}>
+            <MemoryViewer
+              key={viewer.id}
+              memory={viewer}
+              initialPhoto={state.initialPhoto}
+              status={save.status}
+              onCloseFinished={() => openMemory(null)}
+              onEdit={(fields) => dispatch({ type: "viewerEdit", fields })}
+              onLocationChange={(change) => dispatch({ type: "viewerLocation", change })}
+              onModelChange={(foodType) => dispatch({ type: "viewerKind", foodType })}
+              onAddPhotos={() => dispatch({ type: "viewerAddPhotos" })}
+              onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}
+              onRemovePhoto={(photo) => trashFromViewer(photo)}
+              onDelete={() => trashFromViewer()}
+            />
+          </Suspense>
+        ) : null}
         {state.dialog === "search" ? (
           <ClosableDialog title="搜索美食回忆" onClose={() => dispatch({ type: "closeDialog" })} />
         ) : null}
@@ -184,6 +233,8 @@ export function App() {
           <SettingsDialog
             reducedMotion={reducedMotion}
             onToggleReducedMotion={toggleReducedMotion}
+            onRestoreFromTrash={restoreFromTrash}
+            onPurgeTrash={purgeTrash}
             onClose={() => dispatch({ type: "closeDialog" })}
           />
         ) : null}

@@ -8,6 +8,13 @@ export const UNIVERSE_HELP =
 export interface SettingsDialogProps {
   reducedMotion: boolean;
   onToggleReducedMotion(): void;
+  /** The trash section's restore: clears the memory's `deletedAt`. */
+  onRestoreFromTrash?(id: string): void;
+  /**
+   * The trash section's permanent deletion of trashed memories: resolves once saved,
+   * rejects with the save's error (then nothing has changed).
+   */
+  onPurgeTrash?(ids: string[]): Promise<void>;
   onClose(): void;
 }
 
