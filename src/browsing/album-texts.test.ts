@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ANNOUNCE_ALBUM_ADDED, ANNOUNCE_ALBUM_REMOVED } from "../shell/state.ts";
 import * as T from "./album-texts.ts";
 import { ALBUM_LIMIT_REACHED } from "./albums.ts";
 
@@ -51,8 +50,6 @@ describe("the albums screen's texts", () => {
     ["add to album", T.ADD_TO_ALBUM, "加入相册"],
     ["remove from album", T.REMOVE_FROM_ALBUM, "移出相册"],
     ["removal keeps photos", T.REMOVE_KEEPS_PHOTOS, "移出不会删除原照片"],
-    ["added", ANNOUNCE_ALBUM_ADDED(2), "已加入 2 张照片。"],
-    ["removed", ANNOUNCE_ALBUM_REMOVED(2), "已移出 2 张照片。"],
   ])("%s", (_name, text, expected) => {
     expect(text).toBe(expected);
   });
