@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { ReducedMotionContext } from "./motion.ts";
-import { SettingsDialog } from "./SettingsDialog.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
   INITIAL_STATE,
@@ -17,11 +16,15 @@ import {
 } from "./state.ts";
 import { TopNav } from "./TopNav.tsx";
 import { useLibrary } from "./useLibrary.ts";
+import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 import { useModeSwipe } from "./useModeSwipe.ts";
 import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
 import { WorldMode } from "./WorldMode.tsx";
 import "./shell.css";
+
+/** The settings and backup screen loads when it is first opened. */
+const SettingsScreen = lazy(() => import("../backup/SettingsScreen.tsx"));
 
 /** Until the search of memories exists, a query keeps every memory. */
 const keepAll = (memories: Memory[]) => memories;
@@ -40,6 +43,7 @@ export function App() {
   const [retry, setRetry] = useState(0);
   const [reducedMotion, toggleReducedMotion] = useReducedMotionChoice();
   const save = useLibrary(state, dispatch, retry);
+  const libraryHandlers = useLibraryHandlers(state, dispatch);
   const searchButton = useRef<HTMLButtonElement>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const swipe = useModeSwipe(state, dispatch, root);
@@ -167,11 +171,19 @@ export function App() {
           />
         ) : null}
         {state.dialog === "local" ? (
-          <SettingsDialog
-            reducedMotion={reducedMotion}
-            onToggleReducedMotion={toggleReducedMotion}
-            onClose={() => dispatch({ type: "closeDialog" })}
-          />
+          <Suspense fallback={null}>
+            <SettingsScreen
+              memories={state.memories}
+              albums={state.albums}
+              onMerge={libraryHandlers.onMerge}
+              onDownloadNetworkPhotos={libraryHandlers.onDownloadNetworkPhotos}
+              // The trash's restore and purge (onRestoreFromTrash, onPurgeTrash) are wired
+              // here once the shell offers them.
+              reducedMotion={reducedMotion}
+              onToggleReducedMotion={toggleReducedMotion}
+              onClose={() => dispatch({ type: "closeDialog" })}
+            />
+          </Suspense>
         ) : null}
       </div>
     </ReducedMotionContext.Provider>

@@ -115,6 +115,7 @@ export type ShellAction =
   | { type: "albumPhotos"; photos: { memoryId: string; photo: number }[]; add: boolean }
   | { type: "albumGoWorld" }
   | { type: "replaceMemories"; memories: Memory[]; handles: MediaRef[] }
+  | { type: "replaceLibrary"; memories: Memory[]; albums: Album[]; handles: MediaRef[] }
   | { type: "announce"; text: string }
   | { type: "clearAnnouncement" }
   | { type: "clearUndo" }
@@ -351,6 +352,13 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       return {
         ...state,
         memories: action.memories,
+        runHandles: addHandles(state.runHandles, action.handles),
+      };
+    case "replaceLibrary":
+      return {
+        ...state,
+        memories: action.memories,
+        albums: action.albums,
         runHandles: addHandles(state.runHandles, action.handles),
       };
     case "announce":
