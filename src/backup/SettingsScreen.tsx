@@ -15,6 +15,7 @@ import {
   BACK_TO_LIBRARY,
   CANCEL_RESTORE,
   CHOOSER_ACCEPT,
+  CHOOSER_BUTTON,
   CHOOSER_HELP,
   CHOOSER_LABEL,
   CONFIRM_MERGE,
@@ -148,20 +149,23 @@ export function SettingsScreen({
         </div>
 
         <div className="settings-block">
-          <input
-            type="file"
-            className="backup-chooser"
-            aria-label={CHOOSER_LABEL}
-            accept={CHOOSER_ACCEPT}
-            multiple
-            disabled={busy}
-            onChange={(event) => {
-              const files = [...(event.currentTarget.files ?? [])];
-              // Reset at once, so that the same file can be chosen again.
-              event.currentTarget.value = "";
-              if (files.length > 0) tools.chooseFiles(files);
-            }}
-          />
+          <label className={`btn backup-chooser${busy ? " is-disabled" : ""}`}>
+            {CHOOSER_BUTTON}
+            <input
+              type="file"
+              className="sr-only"
+              aria-label={CHOOSER_LABEL}
+              accept={CHOOSER_ACCEPT}
+              multiple
+              disabled={busy}
+              onChange={(event) => {
+                const files = [...(event.currentTarget.files ?? [])];
+                // Reset at once, so that the same file can be chosen again.
+                event.currentTarget.value = "";
+                if (files.length > 0) tools.chooseFiles(files);
+              }}
+            />
+          </label>
           <p className="settings-help">{CHOOSER_HELP}</p>
           <p className="settings-help">{SPLIT_RESTORE_HELP}</p>
         </div>

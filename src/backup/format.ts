@@ -111,10 +111,13 @@ const TIME_SHAPE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 function alignedMedia(value: unknown, photoCount: number, kind: MediaKind): (MediaRef | null)[] | undefined {
   if (value === undefined) return undefined;
   if (!Array.isArray(value) || value.length !== photoCount) fail(BACKUP_ALIGNED_COUNT);
-  return value.map((entry: unknown) => {
-    if (entry === null) return null;
-    return embeddedMediaType(entry, kind) ? (entry as string) : fail(BACKUP_ALIGNED_INVALID);
-  });
+  // A loop rather than map: a list with holes must not pass with the holes in it.
+  const refs: (MediaRef | null)[] = [];
+  for (const entry of value as unknown[]) {
+    if (entry === null) refs.push(null);
+    else refs.push(embeddedMediaType(entry, kind) ? (entry as string) : fail(BACKUP_ALIGNED_INVALID));
+  }
+  return refs;
 }
 
 function clamp(value: number, min: number, max: number): number {
@@ -212,7 +215,9 @@ export function validateBackup(value: unknown): Memory[] {
     fail(BACKUP_FORMAT_UNSUPPORTED);
   }
   const seen = new Set<string>();
-  return meals.map((entry: unknown) => acceptMemory(entry, seen));
+  const memories: Memory[] = [];
+  for (const entry of meals as unknown[]) memories.push(acceptMemory(entry, seen));
+  return memories;
 }
 
 /** What a backup holds once accepted: its memories and its albums. */
