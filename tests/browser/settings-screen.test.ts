@@ -39,6 +39,9 @@ let page: Page;
 async function mountScreen(target: Page) {
   await target.evaluate(async (JPEG) => {
     const { mount } = await window.__import<Mount>("/tests/harness/react-mount.tsx");
+    // The app's look, so that the accessibility check reads the real colours.
+    await window.__import("/src/shell/theme.css");
+    await window.__import("/src/shell/fonts.css");
     const calls: ScreenGlobals["calls"] = [];
     const pending = new Map<string, { ok(): void; fail(error: Error): void }>();
     const deferred = (name: string) =>
@@ -95,6 +98,11 @@ async function mountScreen(target: Page) {
     });
   }, JPEG);
   await target.getByRole("dialog", { name: "设置与备份" }).waitFor();
+  await target.waitForFunction(
+    () =>
+      document.querySelector("dialog")?.getAttribute("data-phase") === "open" &&
+      document.getAnimations().length === 0,
+  );
 }
 
 const calls = (name: string) =>
@@ -119,10 +127,14 @@ afterEach(async () => {
 
 describe("the settings and backup screen", () => {
   it("lays out the panels and tools in order and passes axe", async () => {
-    const headings = await settings()
-      .locator("summary, h3")
-      .allInnerTexts();
-    expect(headings).toEqual(["联网与隐私", "关于与许可", "浏览与操作说明", "本机存储与备份", "回收站 · 2 段回忆"]);
+    const headings = await settings().locator("summary, h3").allInnerTexts();
+    expect(headings).toEqual([
+      "联网与隐私",
+      "关于与许可",
+      "浏览与操作说明",
+      "本机存储与备份",
+      "回收站 · 2 段回忆",
+    ]);
     const text = await settings().innerText();
     const order = [
       "照片保存在本机。清理浏览器或卸载应用可能丢失数据，请定期备份。",
@@ -135,7 +147,13 @@ describe("the settings and backup screen", () => {
     ].map((line) => text.indexOf(line));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
-    await expect.poll(() => settings().getByText(/^本站约占用 \d+\.\d MB · 可用额度约 \d+ MB（浏览器估算）$/).count()).toBe(1);
+    await expect
+      .poll(() =>
+        settings()
+          .getByText(/^本站约占用 \d+\.\d MB · 可用额度约 \d+ MB（浏览器估算）$/)
+          .count(),
+      )
+      .toBe(1);
     await page.getByText("关于与许可").click();
     await page.getByText("浏览与操作说明").click();
     await expectNoSeriousAxeViolations(page, "dialog");
@@ -158,7 +176,14 @@ describe("the settings and backup screen", () => {
     await page.waitForTimeout(400);
     expect(await isOpen("设置与备份")).toBe(true);
     expect(await calls("close")).toHaveLength(0);
-    for (const name of ["关闭", "返回照片库", "导出完整备份（含回收站）", "请求保留本机数据", "清空回收站", "联网下载网络照片到本机"]) {
+    for (const name of [
+      "关闭",
+      "返回照片库",
+      "导出完整备份（含回收站）",
+      "请求保留本机数据",
+      "清空回收站",
+      "联网下载网络照片到本机",
+    ]) {
       expect(await settings().getByRole("button", { name, exact: true }).isDisabled(), name).toBe(true);
     }
     expect(await settings().getByLabel("选择味岚备份文件").isDisabled()).toBe(true);
@@ -195,6 +220,10 @@ describe("the trash section", () => {
 
     await page.getByRole("button", { name: "清空回收站" }).click();
     await confirm(2).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector(".purge-dialog")?.getAttribute("data-phase") === "open",
+    );
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     expect(await confirm(2).innerText()).toContain(PURGE_TEXT);
     await expectNoSeriousAxeViolations(page, ".purge-dialog");
     await confirm(2).getByRole("button", { name: "取消" }).click();
