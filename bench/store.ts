@@ -271,7 +271,7 @@ async function runSize(count: number, photoDir: string, hashes: string[], devUrl
         page.evaluate(async () => {
           const { store, media } = window.bench.lib;
           const start = performance.now();
-          const memories = (await store.loadLibrary()) ?? [];
+          const memories = (await store.loadLibrary()).memories ?? [];
           const ms = performance.now() - start;
           media.releaseMedia(memories.flatMap((m) => m.photos));
           return ms;
@@ -280,7 +280,7 @@ async function runSize(count: number, photoDir: string, hashes: string[], devUrl
 
     const loaded = await page.evaluate(async () => {
       const { store, media } = window.bench.lib;
-      const memories = (await store.loadLibrary()) ?? [];
+      const memories = (await store.loadLibrary()).memories ?? [];
       const digests: string[] = [];
       for (const memory of memories) {
         const blob = media.mediaBlob(memory.photos[0]!);
@@ -361,7 +361,7 @@ async function runGrowth(devUrl: string, mode: "staged" | "in-memory"): Promise<
     );
     await openBenchPage(page, devUrl);
     const reloaded = await page.evaluate(async () => {
-      const memories = (await window.bench.lib.store.loadLibrary()) ?? [];
+      const memories = (await window.bench.lib.store.loadLibrary()).memories ?? [];
       let bytes = 0;
       for (const memory of memories) {
         const blob = window.bench.lib.media.mediaBlob(memory.photos[0]!);

@@ -4,8 +4,8 @@
  * dialog that permanent deletion always goes through.
  */
 import { useCallback, useEffect, useId, useRef } from "react";
-import { useReducedPreview } from "../import/dialog/useReducedPreview.ts";
 import type { Memory } from "../library/types.ts";
+import { usePreviewSource } from "../record/usePreviewSource.ts";
 import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
 import {
   EMPTY_TRASH,
@@ -37,7 +37,7 @@ export interface TrashSectionProps {
 }
 
 function TrashThumb({ photo }: { photo: string }) {
-  const src = useReducedPreview(photo);
+  const src = usePreviewSource(photo);
   return (
     <span className="trash-thumb" aria-hidden="true">
       {src ? <img src={src} alt="" loading="lazy" decoding="async" /> : null}

@@ -5,8 +5,8 @@
  * to disk. A restore that fails releases every handle it made.
  */
 
-import { proveDecodable } from "../import/intake/decode.ts";
 import { checkMediaStructure } from "../import/intake/index.ts";
+import { proveDecodable } from "../library/image-decode.ts";
 import { createStagedMediaHandle, releaseMedia } from "../library/media.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
 import { decodeBase64 } from "./base64.ts";

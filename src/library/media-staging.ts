@@ -11,20 +11,14 @@
  * The in-memory original is freed as soon as nothing refers to it.
  */
 
+import { transactionDone } from "./idb-requests.ts";
+
 const DB_NAME = "mealorbit-staging";
 const STORE = "media";
 /** Records left by a window that closed mid-way are removed after this long. */
 const STALE_MS = 24 * 60 * 60 * 1000;
 
 let opening: Promise<IDBDatabase> | undefined;
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new DOMException("The transaction was aborted.", "AbortError"));
-  });
-}
 
 function open(): Promise<IDBDatabase> {
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -64,12 +58,12 @@ export async function stageMedia(blob: Blob): Promise<Blob> {
     const key = `${stamp(Date.now())}-${crypto.randomUUID()}`;
     const write = db.transaction(STORE, "readwrite");
     write.objectStore(STORE).put(blob, key);
-    await done(write);
+    await transactionDone(write);
     const read = db.transaction(STORE, "readwrite");
     const store = read.objectStore(STORE);
     const request = store.get(key);
     store.delete(key);
-    await done(read);
+    await transactionDone(read);
     const staged: unknown = request.result;
     if (!(staged instanceof Blob) || staged.size !== blob.size) return blob;
     return staged.type === blob.type ? staged : staged.slice(0, staged.size, blob.type);

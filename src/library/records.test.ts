@@ -5,13 +5,10 @@ import {
   albumPhotoIndexes,
   albumSummary,
   formatMemoryDate,
-  type ImportedPhoto,
   isValidCoordinate,
   isValidMemoryDate,
   MISSING_DATE,
-  MISSING_LOCATION,
   mediaReferences,
-  memoryFromImport,
   mergeMemories,
   normaliseTitles,
   PHOTO_ALBUMS_COUNT_MISMATCH,
@@ -19,7 +16,6 @@ import {
   pickPhotos,
   restrictToAlbum,
   UNNAMED_MEAL_TITLE,
-  UNSORTED_CATEGORY,
   validateAlbums,
   validatePhotoAlbums,
 } from "./records.ts";
@@ -321,67 +317,5 @@ describe("normaliseTitles", () => {
     expect(result.map((m) => m.title)).toEqual([UNNAMED_MEAL_TITLE, UNNAMED_MEAL_TITLE, "外婆的红烧肉"]);
     expect(result[2]).toBe(named);
     expect(list[0]?.title).toBe("刚带进来的一餐");
-  });
-});
-
-describe("memoryFromImport", () => {
-  const item: ImportedPhoto = {
-    id: "6f1c7d2e-0000-4000-8000-000000000001",
-    url: "blob:photo",
-    foodType: "tomato-egg",
-    source: "local-ai",
-    date: "2026-03-05",
-    time: "",
-    location: "",
-  };
-
-  it("gives a plain photo the kind's label and the defaults", () => {
-    expect(memoryFromImport(item)).toStrictEqual({
-      id: item.id,
-      title: "番茄炒蛋",
-      category: "番茄炒蛋",
-      date: "2026-03-05",
-      time: "",
-      location: MISSING_LOCATION,
-      note: "",
-      photos: ["blob:photo"],
-      foodType: "tomato-egg",
-      modelSource: "local-ai",
-      importance: 1,
-      imported: true,
-    });
-  });
-
-  it("names the undecided kind as waiting and files it as 待整理", () => {
-    const made = memoryFromImport({ ...item, foodType: "unknown", source: "manual" });
-    expect([made.title, made.category, made.modelSource]).toEqual([
-      UNNAMED_MEAL_TITLE,
-      UNSORTED_CATEGORY,
-      "manual",
-    ]);
-  });
-
-  it("carries clip, HEIC original, place, coordinates and the album of the import", () => {
-    const coordinates = { latitude: 31.2, longitude: 121.5, source: "exif" as const };
-    const made = memoryFromImport(
-      {
-        ...item,
-        liveVideo: "blob:clip",
-        originalPhoto: "blob:heic",
-        location: " 外滩 ",
-        time: "19:30",
-        coordinates,
-      },
-      "album-1",
-    );
-    expect(made).toMatchObject({
-      liveVideos: ["blob:clip"],
-      originalPhotos: ["blob:heic"],
-      photoFolders: [["album-1"]],
-      location: "外滩",
-      time: "19:30",
-      coordinates,
-    });
-    expect("rating" in made || "nutrition" in made || "deletedAt" in made).toBe(false);
   });
 });

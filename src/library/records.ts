@@ -1,13 +1,11 @@
 /**
  * The shared operations on memory records and albums: cutting a memory down to some of
  * its photos, listing its media, album membership, validation of album data, date and
- * coordinate checks, date display, merging lists, and the defaults of imported memories.
+ * coordinate checks, date display, merging lists and title normalisation.
  *
  * Pure functions over values: no DOM, no database. Records are never changed in place;
  * every operation returns new values (or the very same value when nothing changed).
  */
-import type { PendingPhoto } from "../import/pending-photo.ts";
-import { kindLabel } from "../recognition/catalogue.ts";
 import type { Album, MediaRef, Memory, PhotoFields } from "./types.ts";
 
 export const ALBUM_LIST_INVALID = "文件夹列表无效";
@@ -205,37 +203,4 @@ export function normaliseTitles(memories: readonly Memory[]): Memory[] {
     const title = normaliseTitle(memory.title);
     return title === memory.title ? memory : { ...memory, title };
   });
-}
-
-/** What import hands over for one photo (see PendingPhoto). */
-export type ImportedPhoto = Pick<
-  PendingPhoto,
-  "id" | "url" | "originalPhoto" | "liveVideo" | "foodType" | "source" | "date" | "time" | "location"
-> &
-  Partial<Pick<PendingPhoto, "coordinates">>;
-
-/** The memory that import makes of one photo; `albumId` when the import started inside an album. */
-export function memoryFromImport(item: ImportedPhoto, albumId?: string): Memory {
-  const undecided = item.foodType === "unknown";
-  const label = kindLabel(item.foodType);
-  const location = item.location.trim();
-  const memory: Memory = {
-    id: item.id,
-    title: undecided ? UNNAMED_MEAL_TITLE : label,
-    category: undecided ? UNSORTED_CATEGORY : label,
-    date: item.date,
-    time: item.time,
-    location: location === "" ? MISSING_LOCATION : location,
-    note: "",
-    photos: [item.url],
-    foodType: item.foodType,
-    modelSource: item.source,
-    importance: 1,
-    imported: true,
-  };
-  if (item.coordinates) memory.coordinates = item.coordinates;
-  if (item.liveVideo !== undefined) memory.liveVideos = [item.liveVideo];
-  if (item.originalPhoto !== undefined) memory.originalPhotos = [item.originalPhoto];
-  if (albumId !== undefined) memory.photoFolders = [[albumId]];
-  return memory;
 }

@@ -4,6 +4,7 @@ import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { ReducedMotionContext } from "./motion.ts";
+import { ScreenArea } from "./ScreenBoundary.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
   INITIAL_STATE,
@@ -46,7 +47,7 @@ export function App() {
   const libraryHandlers = useLibraryHandlers(state, dispatch);
   const searchButton = useRef<HTMLButtonElement>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  const swipe = useModeSwipe(state, dispatch, root);
+  useModeSwipe(state, dispatch, root);
 
   const shown = useMemo(() => shownMemories(state, keepAll), [state]);
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
@@ -58,15 +59,35 @@ export function App() {
 
   const openMemory = useCallback((id: string | null, photo = 0) => {
     dispatch({ type: "openMemory", id, photo });
-    if (id === null) requestAnimationFrame(() => searchButton.current?.focus());
   }, []);
-  const resetFilter = useCallback(() => dispatch({ type: "setFilter", query: "", year: "all" }), []);
+  const resetFilter = useCallback(() => {
+    dispatch({ type: "setFilter", query: "", year: "all" });
+    // The reset button goes with the filter.
+    dispatch({ type: "focusSearch" });
+  }, []);
   const openViewer = useCallback((id: string) => dispatch({ type: "openViewer", id }), []);
   const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);
 
   useEffect(() => {
     document.documentElement.dataset.reducedMotion = String(reducedMotion);
   }, [reducedMotion]);
+
+  // The search button takes the focus once no dialog, viewer or re-run is in the way.
+  const overlayOpen = state.dialog !== null || state.viewerOpen || state.rerun !== null;
+  const focusedFor = useRef(0);
+  useEffect(() => {
+    if (overlayOpen || state.focusSearch === focusedFor.current) return;
+    const frame = requestAnimationFrame(() => {
+      focusedFor.current = state.focusSearch;
+      searchButton.current?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state.focusSearch, overlayOpen]);
+
+  // A failed save must not stand beside an announcement that says the import was added.
+  useEffect(() => {
+    if (save.failed) dispatch({ type: "clearAnnouncement" });
+  }, [save.failed]);
 
   const world = state.mode === "world";
   const showAddButton =
@@ -100,14 +121,7 @@ export function App() {
           onCloseYearPopover={() => dispatch({ type: "closeYearPopover" })}
         />
         <ViewSwitch mode={state.mode} onSwitch={(mode) => dispatch({ type: "switchMode", mode })} />
-        <main
-          className="content"
-          aria-label={MODE_NAMES[state.mode]}
-          onTouchStart={swipe.onTouchStart}
-          onTouchMove={swipe.onTouchMove}
-          onTouchEnd={swipe.onTouchEnd}
-          onTouchCancel={swipe.onTouchCancel}
-        >
+        <ScreenArea className="content" aria-label={MODE_NAMES[state.mode]} resetKey={state.mode}>
           {world ? (
             <WorldMode
               scope={scope}
@@ -127,7 +141,7 @@ export function App() {
           ) : (
             <section className="mode-area" data-mode={state.mode} />
           )}
-        </main>
+        </ScreenArea>
         <div className="shell-foot">
           {save.failed ? (
             <SaveWarning

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LIBRARY_CONFLICT, RevisionConflictError } from "../library/store.ts";
 import { Autosave, type SaveReport, STATUS_SAVE_FAILED, STATUS_SAVED, STATUS_SAVING } from "./autosave.ts";
 
 describe("autosave", () => {
@@ -26,17 +27,15 @@ describe("autosave", () => {
   });
 
   it.each([
-    ["另一页面已更新照片库。当前修改未覆盖它；请先导出本页备份，再关闭其他页面并重新打开。", true],
-    ["QuotaExceededError", false],
-  ])("reports a failure of %s and keeps saving set", async (message, verbatim) => {
-    const { reports, autosave } = setup(() => Promise.reject(new Error(message)));
+    ["a revision conflict", new RevisionConflictError(), LIBRARY_CONFLICT],
+    ["a database error", new DOMException("Quota", "QuotaExceededError"), STATUS_SAVE_FAILED],
+    // Only the store's conflict is shown as it is, not any error that happens to share its words.
+    ["another error with the conflict's words", new Error(LIBRARY_CONFLICT), STATUS_SAVE_FAILED],
+  ])("reports %s and keeps saving set", async (_, error, status) => {
+    const { reports, autosave } = setup(() => Promise.reject(error));
     autosave.schedule([], []);
     await vi.advanceTimersByTimeAsync(400);
-    expect(reports.at(-1)).toEqual({
-      saving: true,
-      failed: true,
-      status: verbatim ? message : STATUS_SAVE_FAILED,
-    });
+    expect(reports.at(-1)).toEqual({ saving: true, failed: true, status });
   });
 
   it("lets a stale save finish without touching the status", async () => {

@@ -3,6 +3,7 @@
  * the whole library is handed to the store. A save that started for an older state
  * runs to its end (the store chains saves), but only the latest save reports.
  */
+import { isRevisionConflict } from "../library/store.ts";
 import type { Album, Memory } from "../library/types.ts";
 
 export const AUTOSAVE_QUIET_MS = 350;
@@ -32,13 +33,14 @@ const realTimers: Timers = {
 
 /** The status text for a failed save: the conflict message itself, else the general warning. */
 export function saveFailureStatus(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.includes("另一页面") ? message : STATUS_SAVE_FAILED;
+  return isRevisionConflict(error) && error instanceof Error ? error.message : STATUS_SAVE_FAILED;
 }
 
 export class Autosave {
   private generation = 0;
   private timer: unknown;
+  private running = 0;
+  private failed = false;
 
   constructor(
     private readonly save: (memories: Memory[], albums: Album[]) => Promise<void>,
@@ -53,17 +55,30 @@ export class Autosave {
     this.report({ saving: true, failed: false, status: STATUS_SAVING });
     this.timer = this.timers.setTimeout(() => {
       this.timer = undefined;
+      this.running++;
       this.save(memories, albums).then(
         () => {
-          if (generation === this.generation)
-            this.report({ saving: false, failed: false, status: STATUS_SAVED });
+          this.running--;
+          if (generation !== this.generation) return;
+          this.failed = false;
+          this.report({ saving: false, failed: false, status: STATUS_SAVED });
         },
         (error: unknown) => {
-          if (generation === this.generation)
-            this.report({ saving: true, failed: true, status: saveFailureStatus(error) });
+          this.running--;
+          if (generation !== this.generation) return;
+          this.failed = true;
+          this.report({ saving: true, failed: true, status: saveFailureStatus(error) });
         },
       );
     }, AUTOSAVE_QUIET_MS);
+  }
+
+  /**
+   * True when every change has been saved: no quiet period pending, no save running and
+   * the latest save did not fail. Only then may the library be replaced from the store.
+   */
+  idle(): boolean {
+    return this.timer === undefined && this.running === 0 && !this.failed;
   }
 
   /** Stops a pending save; running saves finish without reporting. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { ImportItem } from "../import/import-item.ts";
 import type { Memory } from "../library/types.ts";
 import {
   ANNOUNCE_IMPORTED,
-  type ImportItem,
   INITIAL_STATE,
   memoryPhotoIndex,
   type ShellAction,
@@ -234,5 +234,96 @@ describe("year choices", () => {
     ]);
     expect(yearChoices(loaded([memory("u")]))).toEqual([{ year: "all", count: 1 }]);
     expect(shownMemories({ ...s, year: "2025" }, noSearch).map((x) => x.id)).toEqual(["b", "d"]);
+  });
+});
+
+describe("the library read again after another page saved", () => {
+  const before = () =>
+    loaded([memory("a"), memory("b"), memory("c")], {
+      mode: "world",
+      year: "2025",
+      query: "面",
+      dialog: "search",
+      activeAlbum: "al",
+      albums: [{ id: "al", name: "夜宵" }],
+      selectedId: "a",
+      viewerOpen: true,
+      initialPhoto: 2,
+      rerun: memory("b"),
+      undo: { snapshot: memory("z") },
+      runHandles: ["blob:a-0", "blob:b-0", "blob:c-0", "blob:import"],
+    });
+  const reread = (memories: Memory[], albums = [{ id: "al", name: "夜宵" }]) =>
+    run(before(), { type: "reloaded", memories, albums, handles: memories.flatMap((m) => m.photos) });
+
+  it("keeps the mode, filter, dialog, album, open memory and re-run while they still exist", () => {
+    const next = [memory("a", { photos: ["blob:a-new"] }), memory("b", { photos: ["blob:b-new"] })];
+    const s = reread(next);
+    expect(s).toMatchObject({
+      memories: next,
+      mode: "world",
+      year: "2025",
+      query: "面",
+      dialog: "search",
+      activeAlbum: "al",
+      selectedId: "a",
+      viewerOpen: true,
+      initialPhoto: 2,
+      undo: null,
+    });
+    expect(s.rerun?.id).toBe("b");
+    // The old read's handles leave, except those the re-run still shows; the import's stay.
+    expect(s.runHandles).toEqual(["blob:b-0", "blob:import", "blob:a-new", "blob:b-new"]);
+  });
+
+  it("closes the viewer and the re-run of a memory that went away or into the trash, and drops a gone album", () => {
+    const s = reread([memory("a", { deletedAt: "2026-01-01T00:00:00.000Z" }), memory("c")], []);
+    expect(s).toMatchObject({
+      selectedId: null,
+      viewerOpen: false,
+      initialPhoto: 0,
+      rerun: null,
+      activeAlbum: null,
+    });
+    expect(s.runHandles).toEqual(["blob:a-0", "blob:c-0", "blob:import"]);
+  });
+
+  it("makes memories of photos meant for a memory that went away meanwhile", () => {
+    const s = run(loaded([memory("x")], { appendTarget: "gone", dialog: "import" }), {
+      type: "importResult",
+      items: [item("p1")],
+      sameMeal: false,
+    });
+    expect(s.memories.map((m) => m.id)).toEqual(["p1", "x"]);
+    expect(s).toMatchObject({ appendTarget: null, dialog: null, announcement: ANNOUNCE_IMPORTED(1, 1) });
+  });
+});
+
+describe("the focus after a selection", () => {
+  const selected = () =>
+    loaded([memory("a", { photoFolders: [["al"]] }), memory("b")], {
+      mode: "world",
+      activeAlbum: "al",
+      selectedId: "a",
+      viewerOpen: true,
+    });
+  it.each<[string, ShellAction, boolean]>([
+    ["closing the viewer", { type: "openMemory", id: null }, true],
+    ["going back to the album", { type: "backToFolders" }, true],
+    ["a filter", { type: "setFilter", query: "", year: "all" }, true],
+    ["a year", { type: "chooseYear", year: "2024" }, true],
+    ["the wordmark", { type: "wordmark" }, true],
+    ["adding photos from the viewer", { type: "viewerAddPhotos" }, true],
+    ["recognising from the viewer", { type: "viewerRecognise", photo: 0 }, true],
+    ["a mode on the view switch", { type: "switchMode", mode: "photos" }, false],
+    ["opening another memory", { type: "openMemory", id: "b" }, false],
+    ["an edit in the viewer", { type: "viewerEdit", fields: { title: "新" } }, false],
+  ])("%s asks for the search button", (_, action, asks) => {
+    expect(run(selected(), action).focusSearch).toBe(asks ? 1 : 0);
+  });
+
+  it("asks for it from the album's back button even without a selection", () => {
+    const s = loaded([], { mode: "world", activeAlbum: "al" });
+    expect(run(s, { type: "backToFolders" }).focusSearch).toBe(1);
   });
 });

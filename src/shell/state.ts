@@ -4,9 +4,10 @@
  * and dispatches the actions below; everything else it shows is derived here.
  */
 
-import type { PendingPhoto } from "../import/pending-photo.ts";
-import { albumPhotoIndexes, memoryFromImport, pickPhotos, restrictToAlbum } from "../library/records.ts";
+import type { ImportItem } from "../import/import-item.ts";
+import { albumPhotoIndexes, mediaReferences, pickPhotos, restrictToAlbum } from "../library/records.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
+import { appendPhotos, memoriesFromImport } from "./import-result.ts";
 
 export const VIEW_MODES = ["photos", "timeline", "map", "folders", "world"] as const;
 export type ViewMode = (typeof VIEW_MODES)[number];
@@ -15,21 +16,6 @@ export type DialogSlot = "search" | "import" | "local";
 
 /** `all` or a four-digit year. */
 export type YearFilter = "all" | string;
-
-/** What the import dialog hands over for each saved photo. */
-export type ImportItem = Pick<
-  PendingPhoto,
-  | "id"
-  | "url"
-  | "liveVideo"
-  | "originalPhoto"
-  | "foodType"
-  | "source"
-  | "date"
-  | "time"
-  | "location"
-  | "coordinates"
->;
 
 /** The last move to the trash, kept for undo. */
 export interface UndoRecord {
@@ -57,6 +43,8 @@ export interface ShellState {
   undo: UndoRecord | null;
   /** Every media handle this run made or loaded; released when the shell closes. */
   runHandles: MediaRef[];
+  /** Raised to ask for the keyboard focus on the search button (once no dialog is open). */
+  focusSearch: number;
 }
 
 export const INITIAL_STATE: ShellState = {
@@ -77,6 +65,7 @@ export const INITIAL_STATE: ShellState = {
   announcement: "",
   undo: null,
   runHandles: [],
+  focusSearch: 0,
 };
 
 export const ANNOUNCE_APPENDED = (count: number) => `已向这一餐添加 ${count} 张照片。`;
@@ -88,6 +77,7 @@ export const ANNOUNCE_ALBUM_REMOVED = (count: number) => `已移出 ${count} 张
 
 export type ShellAction =
   | { type: "loaded"; memories: Memory[] | undefined; albums: Album[]; handles: MediaRef[] }
+  | { type: "reloaded"; memories: Memory[]; albums: Album[]; handles: MediaRef[] }
   | { type: "openMemory"; id: string | null; photo?: number }
   | { type: "setFilter"; query: string; year: YearFilter }
   | { type: "switchMode"; mode: ViewMode }
@@ -119,7 +109,8 @@ export type ShellAction =
   | { type: "announce"; text: string }
   | { type: "clearAnnouncement" }
   | { type: "clearUndo" }
-  | { type: "openViewer"; id: string };
+  | { type: "openViewer"; id: string }
+  | { type: "focusSearch" };
 
 function openMemory(state: ShellState, id: string | null, photo = 0): ShellState {
   return {
@@ -164,45 +155,6 @@ function addHandles(handles: MediaRef[], more: (MediaRef | undefined | null)[]):
   return added.length ? [...handles, ...new Set(added)] : handles;
 }
 
-/** Appends imported photos to a memory, making every photo-aligned list full length. */
-export function appendPhotos(memory: Memory, items: ImportItem[]): Memory {
-  const old = memory.photos.length;
-  const aligned = <T>(list: (T | null)[] | undefined, fill: (item: ImportItem) => T | null) => [
-    ...Array.from({ length: old }, (_, i) => list?.[i] ?? null),
-    ...items.map(fill),
-  ];
-  return {
-    ...memory,
-    photos: [...memory.photos, ...items.map((item) => item.url)],
-    liveVideos: aligned(memory.liveVideos, (item) => item.liveVideo ?? null),
-    originalPhotos: aligned(memory.originalPhotos, (item) => item.originalPhoto ?? null),
-    photoFolders: [
-      ...Array.from({ length: old }, (_, i) => memory.photoFolders?.[i] ?? []),
-      ...items.map(() => []),
-    ],
-  };
-}
-
-/** One memory per item, or all folded into the first when they are one meal. */
-export function memoriesFromImport(
-  items: ImportItem[],
-  sameMeal: boolean,
-  albumId: string | undefined,
-): Memory[] {
-  const made = items.map((item) => memoryFromImport(item, albumId));
-  const first = made[0];
-  if (!sameMeal || !first) return made;
-  return [
-    {
-      ...first,
-      photos: items.map((item) => item.url),
-      liveVideos: items.map((item) => item.liveVideo ?? null),
-      originalPhotos: items.map((item) => item.originalPhoto ?? null),
-      photoFolders: items.map(() => (albumId === undefined ? [] : [albumId])),
-    },
-  ];
-}
-
 /** Adds an album to, or removes it from, the listed photos of every memory. */
 export function setAlbumMembership(
   memories: Memory[],
@@ -230,7 +182,32 @@ export function setAlbumMembership(
   });
 }
 
+/**
+ * Every way out of a selection puts the keyboard focus on the search button, as closing
+ * the viewer does: the control that ended it (the viewer, a world caption button, a
+ * dialog opened from the viewer) is gone by then. Only a mode chosen on the view switch
+ * keeps the focus where the person put it.
+ */
+function asksForSearchFocus(before: ShellState, after: ShellState, action: ShellAction): boolean {
+  switch (action.type) {
+    case "openMemory":
+      return action.id === null;
+    case "backToFolders":
+    case "focusSearch":
+      return true;
+    case "switchMode":
+      return false;
+    default:
+      return before.selectedId !== null && after.selectedId === null;
+  }
+}
+
 export function shellReducer(state: ShellState, action: ShellAction): ShellState {
+  const next = reduce(state, action);
+  return asksForSearchFocus(state, next, action) ? { ...next, focusSearch: next.focusSearch + 1 } : next;
+}
+
+function reduce(state: ShellState, action: ShellAction): ShellState {
   switch (action.type) {
     case "loaded":
       return {
@@ -240,6 +217,8 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
         loaded: true,
         runHandles: addHandles(state.runHandles, action.handles),
       };
+    case "reloaded":
+      return reloaded(state, action.memories, action.albums, action.handles);
     case "openMemory":
       return openMemory(state, action.id, action.photo);
     case "setFilter":
@@ -369,7 +348,41 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       return state.undo ? { ...state, undo: null } : state;
     case "openViewer":
       return state.selectedId === action.id && !state.viewerOpen ? { ...state, viewerOpen: true } : state;
+    case "focusSearch":
+      return state;
   }
+}
+
+/**
+ * The library read again after another page saved, laid under what this page shows: the
+ * mode, the filter and the open dialog stay; the active album, the selected memory (and
+ * its viewer) and the recognition re-run stay while their album or live memory still
+ * exists. (An append target that went away is met by the import result, which then makes
+ * new memories.) The undo record is dropped (its snapshot names media of the
+ * old read). Handles of the old read that nothing shows any more leave the run handles.
+ */
+function reloaded(state: ShellState, memories: Memory[], albums: Album[], handles: MediaRef[]): ShellState {
+  const live = new Set(memories.filter((m) => m.deletedAt === undefined).map((m) => m.id));
+  const keeps = (id: string | null) => id !== null && live.has(id);
+  const selectedId = keeps(state.selectedId) ? state.selectedId : null;
+  const rerun = state.rerun && keeps(state.rerun.id) ? state.rerun : null;
+  const used = new Set([...memories.flatMap(mediaReferences), ...(rerun ? mediaReferences(rerun) : [])]);
+  const old = new Set(state.memories.flatMap(mediaReferences));
+  return {
+    ...state,
+    memories,
+    albums,
+    activeAlbum: albums.some((album) => album.id === state.activeAlbum) ? state.activeAlbum : null,
+    selectedId,
+    viewerOpen: selectedId !== null && state.viewerOpen,
+    initialPhoto: selectedId !== null ? state.initialPhoto : 0,
+    rerun,
+    undo: null,
+    runHandles: addHandles(
+      state.runHandles.filter((handle) => !old.has(handle) || used.has(handle)),
+      handles,
+    ),
+  };
 }
 
 function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean): ShellState {
@@ -377,8 +390,11 @@ function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean)
     state.runHandles,
     items.flatMap((item) => [item.url, item.liveVideo, item.originalPhoto]),
   );
-  if (state.appendTarget) {
-    const appended = replaceMemory(state, state.appendTarget, (m) => appendPhotos(m, items));
+  // A target that is gone or in the trash (another page changed the library meanwhile)
+  // gets no photos: they become memories of their own rather than being lost.
+  const target = state.memories.find((m) => m.id === state.appendTarget && m.deletedAt === undefined);
+  if (target) {
+    const appended = replaceMemory(state, target.id, (m) => appendPhotos(m, items));
     return {
       ...appended,
       runHandles,
@@ -392,7 +408,7 @@ function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean)
       ? state.activeAlbum
       : undefined;
   const made = memoriesFromImport(items, sameMeal, albumId);
-  const withMemories = { ...state, runHandles, memories: [...made, ...state.memories] };
+  const withMemories = { ...state, runHandles, appendTarget: null, memories: [...made, ...state.memories] };
   return {
     ...setFilter(withMemories, "", "all"),
     announcement: ANNOUNCE_IMPORTED(items.length, made.length),

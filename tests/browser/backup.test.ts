@@ -356,7 +356,7 @@ describe("merging a backup", () => {
     await context.close();
   });
 
-  it("changes nothing and releases what it made when another page saved first", async () => {
+  it("changes nothing and releases what it made when another writer saved first", async () => {
     const context = await newContext();
     await trackHandles(context);
     const { page } = await newPage(context);
@@ -375,10 +375,27 @@ describe("merging a backup", () => {
     await chooseBackups(page, [path]);
     await expect.poll(() => status(page)).toBe(READ_CHECKED);
 
-    // A second page of the same browser loads and saves the library meanwhile.
+    // Meanwhile another writer (a window of an older copy of the app, which sends no
+    // notice) saves the library: this page cannot know until it saves.
     const other = (await newPage(context)).page;
-    await other.goto(`${appUrl()}/`);
-    await expect.poll(() => other.locator(".status-line").textContent()).toContain("已保存到本机");
+    await other.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
+    await other.goto(`${appUrl()}/favicon.svg`);
+    await other.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open("mealorbit", 1);
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const tx = db.transaction("library", "readwrite");
+      const store = tx.objectStore("library");
+      const get = store.get("revision");
+      get.onsuccess = () => store.put((get.result as number) + 1, "revision");
+      await new Promise((ok, fail) => {
+        tx.oncomplete = ok;
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+    });
     const before = await readStoredLibrary(page);
 
     const mark = await handleMark(page);

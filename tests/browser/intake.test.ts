@@ -11,6 +11,7 @@ import {
   PHOTO_TOO_LARGE,
 } from "../../src/import/intake/messages.ts";
 import { type OpenedPage, openModulePage } from "../harness/browser.ts";
+import { hostileFiles } from "../harness/hostile-files.ts";
 
 type Intake = typeof import("../../src/import/intake/index.ts");
 
@@ -344,6 +345,32 @@ describe("HEIC conversion in the worker", () => {
     // Each file has been decoded once by the 4th conversion: from then on the heap stays.
     expect(Math.max(...result.heaps.slice(4))).toBeLessThanOrEqual(result.heaps[3]!);
   });
+});
+
+describe("files a phone never makes", () => {
+  it.each(hostileFiles().map((file) => [file.name, file] as const))(
+    "%s is split, admitted and read as the dialog does it",
+    async (_name, { name, type, bytes }) => {
+      const result = await opened.page.evaluate(
+        async ({ name, type, base64 }) => {
+          const file = new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type });
+          const split = await window.intake.splitMotionPhoto(file);
+          const admitted = await window.intake.admitPhoto(split.photo);
+          const capture = await window.intake.readCaptureMetadata(file);
+          return { type: admitted.preview.type, size: await window.size(admitted.preview), capture };
+        },
+        { name, type, base64: Buffer.from(bytes).toString("base64") },
+      );
+      const heic = name.endsWith(".heic");
+      expect(result).toEqual({
+        type: heic ? "image/jpeg" : "image/png",
+        size: heic ? [160, 120] : [1189, 849],
+        capture: heic
+          ? { date: "2025-04-03", time: "21:22", coordinates: expect.objectContaining({ source: "exif" }) }
+          : { date: "", time: "" },
+      });
+    },
+  );
 });
 
 describe("capture metadata in the browser", () => {

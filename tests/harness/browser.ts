@@ -1,10 +1,12 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Download,
   type Page,
 } from "playwright-core";
 import { afterAll, inject } from "vitest";
@@ -122,6 +124,18 @@ export function fake(name: FakeName) {
 /** A fixture file's bytes. */
 export function fixture(name: string): Buffer {
   return readFileSync(resolve(FIXTURES, name));
+}
+
+/** The bytes of a finished download (the browser runs remotely, so it is saved to a temporary file first). */
+export async function downloadedBytes(download: Download): Promise<Buffer> {
+  const dir = mkdtempSync(join(tmpdir(), "canyu-download-"));
+  try {
+    const file = join(dir, "file");
+    await download.saveAs(file);
+    return readFileSync(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** A medium in a seeded library: a fixture file (or raw bytes) with its media type. */

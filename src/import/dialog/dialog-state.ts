@@ -4,6 +4,7 @@
  * media handles); everything it shows is derived from here (dialog-view.ts).
  */
 import type { MediaRef } from "../../library/types.ts";
+import type { Match } from "../../recognition/match.ts";
 import type { MediaFilter } from "../intake/names.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { PLACE_MAX_LENGTH } from "./texts.ts";
@@ -71,8 +72,11 @@ export type ImportAction =
   | { type: "intakeDone"; photos: PendingPhoto[]; status: string; error: string }
   /** A clip for one photo (a handle), or none to cancel its Live pairing. */
   | { type: "clip"; id: string; clip: MediaRef | undefined }
-  | { type: "updatePhoto"; id: string; update: (photo: PendingPhoto) => PendingPhoto }
-  /** A kind chosen by hand. */
+  /** Recognition's answer for one photo: its suggestion replaces any earlier choice. */
+  | { type: "recognised"; id: string; match: Match }
+  /** Recognition could not read this photo. */
+  | { type: "recognitionFailed"; id: string }
+  /** A kind chosen by hand (a candidate or the model picker): for every photo while they are one meal. */
   | { type: "kind"; id: string; foodType: string }
   /** The outcome of one address lookup: a place text (on an answer) and the status. */
   | { type: "address"; id: string; location?: string; addressStatus: string }
@@ -177,14 +181,30 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
         else next.liveVideo = action.clip;
         return next;
       });
-    case "updatePhoto":
-      return changePhotos(state, byId(action.id), action.update);
-    case "kind":
+    case "recognised": {
+      const { match } = action;
       return changePhotos(state, byId(action.id), (photo) => ({
         ...photo,
-        foodType: action.foodType,
-        source: "manual",
+        foodType: match.suggested,
+        candidates: match.candidates.map(({ type, score }) => ({ type, score })),
+        source: "local-ai",
+        status: match.uncertain ? "uncertain" : "matched",
       }));
+    }
+    case "recognitionFailed":
+      return changePhotos(state, byId(action.id), (photo) => ({ ...photo, status: "failed" }));
+    case "kind":
+      // One meal becomes one memory with one kind: while the photos are one meal, a kind
+      // chosen on any of them is the meal's.
+      return changePhotos(
+        state,
+        (photo) => state.sameMeal || photo.id === action.id,
+        (photo) => ({
+          ...photo,
+          foodType: action.foodType,
+          source: "manual",
+        }),
+      );
     case "address":
       return changePhotos(state, byId(action.id), (photo) => ({
         ...photo,

@@ -4,7 +4,7 @@
  * Pure: the screens only render these.
  */
 import type { MediaRef, Memory } from "../../library/types.ts";
-import type { ImportItem } from "../../shell/state.ts";
+import type { ImportItem } from "../import-item.ts";
 import { PHOTOS_PER_IMPORT } from "../intake/limits.ts";
 import type { MediaFilter } from "../intake/names.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
@@ -144,6 +144,15 @@ export function recognitionButton(state: ImportState): ButtonView & { stops: boo
     disabled: !state.recognitionEnabled || state.photos.length === 0 || state.reading || state.saved,
     stops: false,
   };
+}
+
+/**
+ * How many chosen photos closing the dialog would throw away: the list of a new import or
+ * an append that has not saved. A recognition re-run holds the memory's own photos, which
+ * closing keeps, so it closes without asking.
+ */
+export function discardCount(state: Pick<ImportState, "mode" | "photos" | "saved">): number {
+  return state.mode === "recognition" || state.saved ? 0 : state.photos.length;
 }
 
 export function showsCandidates(state: ImportState, photo: PendingPhoto): boolean {

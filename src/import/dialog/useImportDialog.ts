@@ -21,7 +21,7 @@ import {
 } from "../../recognition/client.ts";
 import { reverseGeocode } from "../../record/place/index.ts";
 import { previewMaker } from "../../record/preview-maker.ts";
-import type { ImportItem } from "../../shell/state.ts";
+import type { ImportItem } from "../import-item.ts";
 import { admitCompanionVideo, admitPhoto, readCaptureMetadata, splitMotionPhoto } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { lookUpAddresses } from "./address-lookup.ts";
@@ -111,8 +111,8 @@ export function useImportDialog(
   useEffect(() => {
     if (mode === "append") return;
     const controller = createBatchRecognition({
-      photos: () => ref.current.photos,
-      updatePhoto: (id, update) => act({ type: "updatePhoto", id, update }),
+      onMatch: (id, match) => act({ type: "recognised", id, match }),
+      onFailure: (id) => act({ type: "recognitionFailed", id }),
       setStatus: (text) => act({ type: "status", text }),
       setProgress: (value) => act({ type: "progress", value }),
       setError: (text) => act({ type: "error", text }),
@@ -216,7 +216,11 @@ export function useImportDialog(
     const view = recognitionButton(ref.current);
     if (!controller || view.disabled) return;
     if (view.stops) stopBatchRecognition(controller);
-    else startBatchRecognition(controller);
+    else
+      startBatchRecognition(
+        controller,
+        ref.current.photos.map(({ id, url }) => ({ id, url })),
+      );
   }, []);
 
   const setStep = useCallback((step: Step) => act({ type: "step", step }), [act]);

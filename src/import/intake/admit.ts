@@ -1,6 +1,6 @@
 /** admitPhoto and admitCompanionVideo: what a memory may hold, made from chosen files. */
-import { convertHeicToJpeg, type HeicOptions } from "../heic/client.ts";
-import { proveDecodable } from "./decode.ts";
+import { proveDecodable } from "../../library/image-decode.ts";
+import { convertHeicToJpeg, type HeicOptions } from "./heic/client.ts";
 import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES } from "./limits.ts";
 import { COMPANION_VIDEO_INVALID, PHOTO_TOO_LARGE, PHOTO_TYPE_UNSUPPORTED } from "./messages.ts";
 import { isHeicFile, isMovName, isVideoName } from "./names.ts";

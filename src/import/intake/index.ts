@@ -3,16 +3,16 @@
  * untouched HEIC original, a Live or motion clip) and reads capture date, time and GPS.
  */
 
+export { type AdmitOptions, type AdmittedPhoto, admitCompanionVideo, admitPhoto } from "./admit.ts";
+export { type ByteReader, type ByteSource, blobReader, bufferReader } from "./bytes.ts";
+export { type CaptureMetadata, captureDateTime } from "./capture.ts";
+export { isValidCoordinate } from "./coordinates.ts";
 export {
   convertHeicToJpeg,
   disposeHeicWorker,
   type HeicConversion,
   type HeicOptions,
-} from "../heic/client.ts";
-export { type AdmitOptions, type AdmittedPhoto, admitCompanionVideo, admitPhoto } from "./admit.ts";
-export { type ByteReader, type ByteSource, blobReader, bufferReader } from "./bytes.ts";
-export { type CaptureMetadata, captureDateTime } from "./capture.ts";
-export { isValidCoordinate } from "./coordinates.ts";
+} from "./heic/client.ts";
 export * from "./limits.ts";
 export * from "./messages.ts";
 export { readCaptureMetadata } from "./metadata.ts";

@@ -4,7 +4,7 @@
  * handled one at a time so that only one image's pixels are alive at once.
  */
 import createLibheif, { type LibHeif } from "libheif-js/libheif-wasm/libheif-bundle.mjs";
-import { bufferReader } from "../intake/bytes.ts";
+import { bufferReader } from "../bytes.ts";
 import { heifColorSpace } from "./color-space.ts";
 import { type DecodedImage, DecoderError, decodeFirstImage, flattenOnWhite } from "./decode.ts";
 import type { HeicReply, HeicRequest } from "./protocol.ts";

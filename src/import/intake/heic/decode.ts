@@ -8,7 +8,7 @@
  * describes the same rotation and must not be applied on top.
  */
 import type { HeifError, LibHeif } from "libheif-js/libheif-wasm/libheif-bundle.mjs";
-import { HEIC_CONVERSION_FAILED } from "../intake/messages.ts";
+import { HEIC_CONVERSION_FAILED } from "../messages.ts";
 
 /** An error reported by the decoder itself (its own wording); the decoder stays usable. */
 export class DecoderError extends Error {

@@ -6,7 +6,7 @@
  * Conversions run one after another. Each is bounded by a timeout: a decode that does not
  * return ends the worker, and the next conversion starts a fresh one.
  */
-import { HEIC_CONVERSION_FAILED } from "../intake/messages.ts";
+import { HEIC_CONVERSION_FAILED } from "../messages.ts";
 import type { HeicReply, HeicRequest } from "./protocol.ts";
 
 export interface HeicOptions {

@@ -1,0 +1,26 @@
+/**
+ * What the import dialog hands to the shell for each saved photo: the photo's media
+ * handles, its food kind and the meal fields read or typed at import. The shell builds
+ * memory records from these (or appends them to a memory); nothing else is carried over.
+ */
+import type { Coordinates, MediaRef, ModelSource } from "../library/types.ts";
+
+export interface ImportItem {
+  /** A random UUID made at intake; becomes the memory's id. */
+  id: string;
+  /** Media handle of the displayed still. */
+  url: MediaRef;
+  /** Media handle of the companion or embedded clip, if any. */
+  liveVideo?: MediaRef;
+  /** Media handle of the HEIC original, if any. */
+  originalPhoto?: MediaRef;
+  foodType: string;
+  source: ModelSource;
+  /** YYYY-MM-DD or empty. */
+  date: string;
+  /** HH:MM or empty. */
+  time: string;
+  /** Place text as typed or looked up; may be empty. */
+  location: string;
+  coordinates?: Coordinates;
+}
