@@ -1,6 +1,6 @@
 /**
- * Reading backups and restoring their media. Reading holds the file's text and the parsed
- * value, nothing more: the media stay as data references until the memories that will
+ * Reading backups and restoring their media. Reading holds the file's bytes and the parsed
+ * value, nothing more (see parse.ts): the media stay as data references until the memories that will
  * really be added are restored, one medium at a time, into media handles whose bytes go
  * to disk. A restore that fails releases every handle it made.
  */
@@ -11,6 +11,7 @@ import { createStagedMediaHandle, releaseMedia } from "../library/media.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
 import { decodeBase64 } from "./base64.ts";
 import { type AcceptedBackup, acceptBackup, MAX_BACKUP_BYTES } from "./format.ts";
+import { parseJsonBytes } from "./parse.ts";
 
 export const READ_TOO_LARGE = "当前备份上限为 200MB，请勿导入过大的文件";
 export const RESTORE_PHOTO_TOO_LARGE = "备份照片超过 15MB，无法恢复";
@@ -26,7 +27,7 @@ const MAX_PHOTO_BYTES = 15 * 1048576;
  */
 export async function readBackup(file: Blob): Promise<AcceptedBackup> {
   if (file.size > MAX_BACKUP_BYTES) throw new Error(READ_TOO_LARGE);
-  return acceptBackup(JSON.parse(await file.text()));
+  return acceptBackup(parseJsonBytes(new Uint8Array(await file.arrayBuffer())));
 }
 
 /** The media type and decoded bytes of an accepted data reference. */
