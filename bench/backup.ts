@@ -150,9 +150,19 @@ async function measure<K extends string>(
 
 const fmt = (n: number, digits = 2) => Number(n.toFixed(digits));
 
-async function exportAndRead(devUrl: string, dir: string) {
-  const count = Math.round((libraryMB * MB) / PHOTO_BYTES);
-  const paths = makePhotos(dir, count, "p");
+/**
+ * A fresh Chromium with an on-disk profile and a bench page holding a library of `mb`
+ * megabytes of photos (made in `dir`); runs `steps` on it and closes the browser.
+ */
+async function withLibrary<T>(
+  devUrl: string,
+  dir: string,
+  mb: number,
+  tag: string,
+  steps: (page: Page, count: number, paths: string[]) => Promise<T>,
+): Promise<T> {
+  const count = Math.round((mb * MB) / PHOTO_BYTES);
+  const paths = makePhotos(dir, count, tag);
   const browser = await launchPersistent({ args: ["--js-flags=--expose-gc"] });
   try {
     const page = await browser.context.newPage();
@@ -160,7 +170,14 @@ async function exportAndRead(devUrl: string, dir: string) {
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await openBenchPage(page, devUrl);
     await choosePhotos(page, paths);
+    return await steps(page, count, paths);
+  } finally {
+    await browser.close();
+  }
+}
 
+function exportAndRead(devUrl: string, dir: string) {
+  return withLibrary(devUrl, dir, libraryMB, "p", async (page, count, paths) => {
     const exported = await measure(page, {
       bareToBase64: () =>
         page.evaluate(async () => {
@@ -248,26 +265,16 @@ async function exportAndRead(devUrl: string, dir: string) {
           return { ms, bytes: file.size };
         }),
     });
-    await page.close();
     return { count, exported, read };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 function readPhoto(path: string): string {
   return readFileSync(path).toString("base64");
 }
 
-async function splitExport(devUrl: string, dir: string) {
-  const count = Math.round((splitMB * MB) / PHOTO_BYTES);
-  const paths = makePhotos(dir, count, "s");
-  const browser = await launchPersistent({ args: ["--js-flags=--expose-gc"] });
-  try {
-    const page = await browser.context.newPage();
-    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-    await openBenchPage(page, devUrl);
-    await choosePhotos(page, paths);
+function splitExport(devUrl: string, dir: string) {
+  return withLibrary(devUrl, dir, splitMB, "s", async (page, count) => {
     const files: { name: string; bytes: number; memories: number; readable: boolean }[] = [];
     const result = await measure(
       page,
@@ -301,11 +308,8 @@ async function splitExport(devUrl: string, dir: string) {
       1,
     );
     files.push(...(await page.evaluate(() => (window as unknown as { split: typeof files }).split)));
-    await page.close();
     return { count, result: result.splitWriteBackup, files };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 async function main() {

@@ -33,6 +33,7 @@ describe("parseJsonBytes gives what JSON.parse of the whole text gives", () => {
     ["a note that quotes a data reference", JSON.stringify({ note: `他说 "${REF}" 好吃`, photos: [REF] })],
     ["a key that is a data reference", `{"${REF}": 1, "photos": ["${REF}"]}`],
     ["a key after white space", `{"${REF}"  \n : 1}`],
+    ["an escaped slash in the media type", `{"liveVideos": ["data:video\\/mp4;base64,AAAA"]}`],
     ["an escaped slash inside a payload", `{"photos": ["data:image/jpeg;base64,\\/9j\\/4AAQ"]}`],
     ["a string ending in escaped backslashes", `{"a": "x\\\\", "b": ["${REF}"]}`],
     [

@@ -17,8 +17,8 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
 const DATA = [0x64, 0x61, 0x74, 0x61, 0x3a]; // "data:"
-/** "data:", a media type of visible ASCII, ";base64,". */
-const DATA_PREFIX = /^data:[\x21-\x7e]*?;base64,/;
+/** "data:", a media type of visible ASCII other than quote and backslash, ";base64,". */
+const DATA_PREFIX = /^data:[\x21\x23-\x5b\x5d-\x7e]*?;base64,/;
 const JSON_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
 const utf8 = new TextDecoder();
@@ -104,10 +104,10 @@ export function liftDataReferences(bytes: Uint8Array): LiftedText {
     if (!startsWithData(bytes, quote + 1)) continue;
     const end = bytes.indexOf(QUOTE, quote + 1);
     if (end < 0) continue;
-    const inner = bytes.subarray(quote + 1, end);
-    // A string with an escape in it is left to the parser.
-    if (inner.includes(BACKSLASH) || isKey(bytes, end)) continue;
-    const text = latin1.decode(inner);
+    if (isKey(bytes, end)) continue;
+    // A string with an escape in it (even just before `end`) fails the check, as a
+    // backslash is no base64 character, and is left to the parser.
+    const text = latin1.decode(bytes.subarray(quote + 1, end));
     if (!liftable(text)) continue;
     parts.push(utf8.decode(bytes.subarray(copied, quote)), `"${tagJson}${lifted.length}"`);
     lifted.push(text);

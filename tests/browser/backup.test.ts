@@ -8,7 +8,7 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Download, Page } from "playwright-core";
+import type { Download, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { BACKUP_DATE_INVALID } from "../../src/backup/format.ts";
 import { READ_TOO_LARGE } from "../../src/backup/reader.ts";
@@ -38,6 +38,7 @@ import {
   readStoredLibrary,
   type SeedMemory,
 } from "../harness/browser.ts";
+import { trackHandles } from "./import-support.ts";
 
 const work = mkdtempSync(join(tmpdir(), "canyu-backup-test-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -163,32 +164,13 @@ const backupMeal = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-/** Records the blob: URLs a page makes and revokes (for the release checks). */
-async function trackHandles(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const made: string[] = [];
-    const revoked = new Set<string>();
-    const create = URL.createObjectURL.bind(URL);
-    const revoke = URL.revokeObjectURL.bind(URL);
-    URL.createObjectURL = (object: Blob | MediaSource) => {
-      const url = create(object);
-      made.push(url);
-      return url;
-    };
-    URL.revokeObjectURL = (url: string) => {
-      revoked.add(url);
-      revoke(url);
-    };
-    (window as unknown as { handles: unknown }).handles = { made, revoked };
-  });
-}
-const handleMark = (page: Page) =>
-  page.evaluate(() => (window as unknown as { handles: { made: string[] } }).handles.made.length);
+/** How many blob: URLs the page has made so far. */
+const handleMark = (page: Page) => page.evaluate(() => window.__handles.made.length);
+/** The blob: URLs made since the mark and not released. */
 const unreleasedSince = (page: Page, mark: number) =>
   page.evaluate((mark) => {
-    const { made, revoked } = (window as unknown as { handles: { made: string[]; revoked: Set<string> } })
-      .handles;
-    return made.slice(mark).filter((url) => !revoked.has(url));
+    const revoked = new Set(window.__handles.revoked);
+    return window.__handles.made.slice(mark).filter((url) => !revoked.has(url));
   }, mark);
 
 describe("a backup moves a library to a fresh browser", () => {
@@ -358,8 +340,8 @@ describe("merging a backup", () => {
 
   it("changes nothing and releases what it made when another writer saved first", async () => {
     const context = await newContext();
-    await trackHandles(context);
     const { page } = await newPage(context);
+    await trackHandles(page);
     await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
     await page.goto(`${appUrl()}/favicon.svg`);
     const { seedLibrary } = await import("../harness/browser.ts");
@@ -412,8 +394,8 @@ describe("merging a backup", () => {
 
   it("changes nothing and releases what it made when the disk is full", async () => {
     const context = await newContext();
-    await trackHandles(context);
     const { page } = await newPage(context);
+    await trackHandles(page);
     const session = await context.newCDPSession(page);
     await session.send("Storage.overrideQuotaForOrigin", { origin: appUrl(), quotaSize: 2 * 1048576 });
     await page.goto(`${appUrl()}/`);
