@@ -3,7 +3,7 @@
  * (storage, export, restore from backups, network photos, the trash), a status line and
  * the way back. Loaded on first use; a closable dialog that cannot close while busy.
  */
-import { useId, useMemo } from "react";
+import { useEffect, useId, useMemo, useRef } from "react";
 import type { Album, Memory } from "../library/types.ts";
 import { PrivacyPanel } from "../settings/PrivacyPanel.tsx";
 import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
@@ -77,6 +77,12 @@ export function SettingsScreen({
   const { busy, preview } = tools;
   const backupHeading = useId();
   const trashed = useMemo(() => memories.filter((memory) => memory.deletedAt !== undefined), [memories]);
+  const previewBox = useRef<HTMLDivElement>(null);
+  const hasPreview = preview !== null;
+  // A checked backup's preview and its buttons come into view.
+  useEffect(() => {
+    if (hasPreview) previewBox.current?.scrollIntoView({ block: "nearest" });
+  }, [hasPreview]);
 
   return (
     <ClosableDialog
@@ -171,7 +177,7 @@ export function SettingsScreen({
         </div>
 
         {preview ? (
-          <div className="settings-block backup-preview">
+          <div ref={previewBox} className="settings-block backup-preview">
             {preview.files.length > 1 ? (
               <>
                 <p>{PREVIEW_FILES(preview.files.length)}</p>
