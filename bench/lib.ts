@@ -64,6 +64,18 @@ export function printTable(title: string, rows: Record<string, string | number>[
   console.table(rows);
 }
 
+/** Resident memory (KiB) of this run's Chromium processes now: the renderers', and all of them. */
+export function chromiumRssKb(): { renderer: number; total: number } {
+  let renderer = 0;
+  let total = 0;
+  for (const pid of descendants(process.pid)) {
+    const rss = readKb(pid, "VmRSS");
+    total += rss;
+    if (cmdline(pid).includes("--type=renderer")) renderer += rss;
+  }
+  return { renderer, total };
+}
+
 /** Peak resident memory of this run's Chromium processes, sampled every 20 ms. */
 export class MemorySampler {
   private timer: NodeJS.Timeout | undefined;
@@ -83,13 +95,7 @@ export class MemorySampler {
   }
 
   private sample(): void {
-    let renderer = 0;
-    let total = 0;
-    for (const pid of descendants(process.pid)) {
-      const rss = readKb(pid, "VmRSS");
-      total += rss;
-      if (cmdline(pid).includes("--type=renderer")) renderer += rss;
-    }
+    const { renderer, total } = chromiumRssKb();
     this.renderer = Math.max(this.renderer, renderer);
     this.total = Math.max(this.total, total);
   }

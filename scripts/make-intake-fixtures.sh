@@ -57,6 +57,10 @@ heif-enc --quality 60 -o "$out/small.heic" "$work/still.png" >/dev/null
 et -DateTimeOriginal="2025:04:03 21:22:23" -GPSLatitude=34.6037 -GPSLatitudeRef=S \
   -GPSLongitude=58.3816 -GPSLongitudeRef=W "$out/small.heic"
 heif-enc --quality 60 -o "$out/alpha.heic" "$work/alpha.png" >/dev/null
+# 48 MP of sharp diagonal stripes: HEVC keeps them in 1.4 MB, a JPEG of them at quality
+# 0.9 needs about 30 MB, far over what a stored photo may be.
+ff -f lavfi -i "nullsrc=s=8000x6000,geq=lum='255*lt(mod(X+Y\,4)\,2)':cb=128:cr=128" -frames:v 1 "$work/stripes.png"
+heif-enc --quality 5 -o "$out/stripes-48mp.heic" "$work/stripes.png" >/dev/null
 
 # --- motion photos: a JPEG with motion XMP, then the MP4 bytes appended -------------------
 clip_size=$(stat -c %s "$out/clip.mp4")
@@ -105,6 +109,10 @@ motion microvideo.jpg \
   "xmlns:GCamera=\"$cam\" GCamera:MicroVideo=\"1\" GCamera:MicroVideoVersion=\"1\" GCamera:MicroVideoOffset=\"$clip_size\"" ""
 motion microvideo-no-offset.jpg \
   "xmlns:GCamera=\"$cam\" GCamera:MicroVideo=\"1\" GCamera:MicroVideoVersion=\"1\"" ""
+
+# Formats the import refuses, however they are named: a GIF and an AVIF (AV1 in HEIF).
+ff -i "$work/still.png" -fflags +bitexact "$out/still.gif"
+heif-enc --avif --quality 50 -o "$out/still.avif" "$work/still.png" >/dev/null
 
 # A Live Photo pair by name: the still and its clip.
 cp "$work/still.jpg" "$out/Dinner.JPG"

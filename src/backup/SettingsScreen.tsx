@@ -5,6 +5,8 @@
  */
 import { useEffect, useId, useMemo, useRef } from "react";
 import type { Album, Memory } from "../library/types.ts";
+import { AccountPanel } from "../settings/AccountPanel.tsx";
+import { OfflinePanel } from "../settings/OfflinePanel.tsx";
 import { PrivacyPanel } from "../settings/PrivacyPanel.tsx";
 import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
 import { reducedMotionLabel } from "../shell/reduced-motion.ts";
@@ -94,9 +96,9 @@ export function SettingsScreen({
       className="settings-screen"
     >
       <div className="settings-panels">
-        {/* The fold "安装与离线使用" with the offline and install panel (src/settings/OfflinePanel.tsx) goes here. */}
+        <OfflinePanel />
         <PrivacyPanel />
-        {/* The account panel (src/settings/AccountPanel.tsx) goes here. */}
+        <AccountPanel />
         <AboutPanel />
         <details className="fold">
           <summary className="fold-title">{HELP_FOLD_TITLE}</summary>

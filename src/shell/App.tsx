@@ -4,6 +4,7 @@ import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { ReducedMotionContext } from "./motion.ts";
+import { purgeFromLibrary } from "./purge.ts";
 import { ScreenArea } from "./ScreenBoundary.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
@@ -16,6 +17,7 @@ import {
   yearChoices,
 } from "./state.ts";
 import { TopNav } from "./TopNav.tsx";
+import { UndoToast } from "./UndoToast.tsx";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 import { useModeSwipe } from "./useModeSwipe.ts";
@@ -26,6 +28,10 @@ import "./shell.css";
 
 /** The settings and backup screen loads when it is first opened. */
 const SettingsScreen = lazy(() => import("../backup/SettingsScreen.tsx"));
+/** The memory viewer loads when a memory is first opened. */
+const MemoryViewer = lazy(() =>
+  import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),
+);
 
 /** Until the search of memories exists, a query keeps every memory. */
 const keepAll = (memories: Memory[]) => memories;
@@ -66,6 +72,25 @@ export function App() {
     dispatch({ type: "focusSearch" });
   }, []);
   const openViewer = useCallback((id: string) => dispatch({ type: "openViewer", id }), []);
+  // Clearing the selection also puts the focus on the search button (see the reducer).
+  const trashFromViewer = useCallback((photo?: number) => {
+    dispatch({
+      type: "trashFromViewer",
+      ...(photo === undefined ? {} : { photo }),
+      deletedAt: new Date().toISOString(),
+      newId: () => crypto.randomUUID(),
+    });
+  }, []);
+
+  // The trash operations of the settings screen. A purge saves first and changes the list
+  // only once the save has gone through; then media no remaining memory uses are released.
+  const library = useRef({ memories: state.memories, albums: state.albums });
+  library.current = { memories: state.memories, albums: state.albums };
+  const restoreFromTrash = useCallback((id: string) => dispatch({ type: "restoreFromTrash", id }), []);
+  const purgeTrash = useCallback(async (ids: string[]) => {
+    const plan = await purgeFromLibrary(library.current.memories, library.current.albums, ids);
+    if (plan) dispatch({ type: "purged", ids: plan.removed.map((m) => m.id), released: plan.release });
+  }, []);
   const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);
 
   useEffect(() => {
@@ -152,6 +177,12 @@ export function App() {
           ) : (
             <StatusLine status={save.status} />
           )}
+          {state.undo ? (
+            <UndoToast
+              onUndo={() => dispatch({ type: "undoTrash" })}
+              onDismiss={() => dispatch({ type: "clearUndo" })}
+            />
+          ) : null}
           <Announcer text={state.announcement} onClear={clearAnnouncement} />
         </div>
         {showAddButton ? (
@@ -164,7 +195,24 @@ export function App() {
             ＋ 添加照片
           </button>
         ) : null}
-        {viewer ? <ClosableDialog title={viewer.title} size="wide" onClose={() => openMemory(null)} /> : null}
+        {viewer ? (
+          <Suspense fallback={null}>
+            <MemoryViewer
+              key={viewer.id}
+              memory={viewer}
+              initialPhoto={state.initialPhoto}
+              status={save.status}
+              onCloseFinished={() => openMemory(null)}
+              onEdit={(fields) => dispatch({ type: "viewerEdit", fields })}
+              onLocationChange={(change) => dispatch({ type: "viewerLocation", change })}
+              onModelChange={(foodType) => dispatch({ type: "viewerKind", foodType })}
+              onAddPhotos={() => dispatch({ type: "viewerAddPhotos" })}
+              onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}
+              onRemovePhoto={(photo) => trashFromViewer(photo)}
+              onDelete={() => trashFromViewer()}
+            />
+          </Suspense>
+        ) : null}
         {state.dialog === "search" ? (
           <ClosableDialog title="搜索美食回忆" onClose={() => dispatch({ type: "closeDialog" })} />
         ) : null}
@@ -191,8 +239,8 @@ export function App() {
               albums={state.albums}
               onMerge={libraryHandlers.onMerge}
               onDownloadNetworkPhotos={libraryHandlers.onDownloadNetworkPhotos}
-              // The trash's restore and purge (onRestoreFromTrash, onPurgeTrash) are wired
-              // here once the shell offers them.
+              onRestoreFromTrash={restoreFromTrash}
+              onPurgeTrash={purgeTrash}
               reducedMotion={reducedMotion}
               onToggleReducedMotion={toggleReducedMotion}
               onClose={() => dispatch({ type: "closeDialog" })}

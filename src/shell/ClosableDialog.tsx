@@ -18,6 +18,8 @@ interface DialogControls {
    * dialog has one; plays the closing transition first.
    */
   requestClose(): void;
+  /** The id the dialog is labelled by: a bare dialog's content puts it on its own title. */
+  titleId: string;
 }
 
 /** A question asked before closing throws work away, and its two answers. */
@@ -29,7 +31,7 @@ export interface DiscardQuestion {
   discard: string;
 }
 
-const DialogContext = createContext<DialogControls>({ requestClose: () => {} });
+const DialogContext = createContext<DialogControls>({ requestClose: () => {}, titleId: "" });
 
 /** Lets content inside a dialog close it the same way its close button does. */
 export function useDialog(): DialogControls {
@@ -53,6 +55,11 @@ export interface ClosableDialogProps {
   /** Width class of the panel. */
   size?: "narrow" | "wide" | "full";
   className?: string;
+  /**
+   * Leaves out the standard header (title and close button): the content shows its own
+   * title under `useDialog().titleId` and its own close button calling `requestClose`.
+   */
+  bare?: boolean;
 }
 
 /**
@@ -70,6 +77,7 @@ export function ClosableDialog({
   children,
   size = "narrow",
   className,
+  bare = false,
 }: ClosableDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -113,7 +121,7 @@ export function ClosableDialog({
   }, [close]);
 
   return (
-    <DialogContext.Provider value={{ requestClose }}>
+    <DialogContext.Provider value={{ requestClose, titleId }}>
       {/* A press on the backdrop closes the dialog; the keyboard closes it with Escape (the cancel event). */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by onCancel */}
       <dialog
@@ -139,31 +147,38 @@ export function ClosableDialog({
         }}
       >
         <div className="dialog-panel">
-          <header className="dialog-head">
-            <div>
-              <h2 id={titleId} className="dialog-title">
-                {title}
-              </h2>
-              {description ? (
-                <p id={descriptionId} className="dialog-description">
-                  {description}
-                </p>
-              ) : null}
-            </div>
-            <button
-              type="button"
-              className="dialog-close"
-              aria-label="关闭"
-              disabled={busy}
-              onClick={requestClose}
-            >
-              ×
-            </button>
-          </header>
-          <div className="dialog-body">
-            {/* A screen that fails inside keeps the dialog, its title and its close button. */}
+          {bare ? (
+            // A screen that fails inside still leaves the dialog closable with Escape.
             <ScreenBoundary resetKey="dialog">{children}</ScreenBoundary>
-          </div>
+          ) : (
+            <>
+              <header className="dialog-head">
+                <div>
+                  <h2 id={titleId} className="dialog-title">
+                    {title}
+                  </h2>
+                  {description ? (
+                    <p id={descriptionId} className="dialog-description">
+                      {description}
+                    </p>
+                  ) : null}
+                </div>
+                <button
+                  type="button"
+                  className="dialog-close"
+                  aria-label="关闭"
+                  disabled={busy}
+                  onClick={requestClose}
+                >
+                  ×
+                </button>
+              </header>
+              <div className="dialog-body">
+                {/* A screen that fails inside keeps the dialog, its title and its close button. */}
+                <ScreenBoundary resetKey="dialog">{children}</ScreenBoundary>
+              </div>
+            </>
+          )}
           {asking && confirmDiscard ? (
             <DiscardConfirmation
               {...confirmDiscard}

@@ -3,6 +3,8 @@ import type { ImportItem } from "../import/import-item.ts";
 import type { Memory } from "../library/types.ts";
 import {
   ANNOUNCE_IMPORTED,
+  ANNOUNCE_TRASHED,
+  ANNOUNCE_UNDONE,
   INITIAL_STATE,
   memoryPhotoIndex,
   type ShellAction,
@@ -237,6 +239,93 @@ describe("year choices", () => {
   });
 });
 
+describe("the trash from the viewer", () => {
+  const AT = "2026-03-05T08:30:00.000Z";
+  const trash = (photo?: number): ShellAction => ({
+    type: "trashFromViewer",
+    ...(photo === undefined ? {} : { photo }),
+    deletedAt: AT,
+    newId: () => "entry",
+  });
+  const meal = memory("m", {
+    photos: ["blob:p0", "blob:p1", "blob:p2"],
+    liveVideos: ["blob:c0", null, "blob:c2"],
+    photoFolders: [[], ["album"], ["album"]],
+  });
+
+  it("maps the viewer's photo through the album the world shows, and undo gives it back", () => {
+    const state = loaded([meal, memory("x")], { mode: "world", activeAlbum: "album", selectedId: "m" });
+    expect(viewerMemory(state)?.photos).toEqual(["blob:p1", "blob:p2"]);
+    const after = run(state, trash(0));
+    expect(after.memories.map((m) => [m.id, m.photos, m.deletedAt])).toEqual([
+      ["m", ["blob:p0", "blob:p2"], undefined],
+      ["x", ["blob:x-0"], undefined],
+      ["entry", ["blob:p1"], AT],
+    ]);
+    expect(after).toMatchObject({
+      selectedId: null,
+      viewerOpen: false,
+      announcement: ANNOUNCE_TRASHED,
+      undo: { snapshot: meal, trashEntryId: "entry" },
+    });
+    const undone = run(after, { type: "undoTrash" });
+    expect(undone.memories).toEqual([meal, memory("x")]);
+    expect(undone).toMatchObject({ undo: null, announcement: ANNOUNCE_UNDONE });
+  });
+
+  it("ignores a position outside the viewer's photos and a trash without a selection", () => {
+    const state = loaded([meal], { mode: "world", activeAlbum: "album", selectedId: "m" });
+    expect(run(state, trash(2))).toBe(state);
+    const none = loaded([meal]);
+    expect(run(none, trash())).toBe(none);
+  });
+
+  it("withdraws the undo record on every event that ends it, leaving the memory in the trash", () => {
+    const trashed = run(loaded([memory("a"), memory("b")], { selectedId: "a", viewerOpen: true }), trash());
+    expect(trashed.undo).not.toBeNull();
+    const withdrawals: ShellAction[] = [
+      { type: "openMemory", id: "b" },
+      { type: "openSettings" },
+      { type: "openImport" },
+      { type: "clearUndo" },
+    ];
+    for (const action of withdrawals) {
+      const next = run(trashed, action);
+      expect(next.undo, action.type).toBeNull();
+      expect(next.memories[0]?.deletedAt).toBe(AT);
+      expect(run(next, { type: "undoTrash" }).memories).toEqual(next.memories);
+    }
+    const inAlbum = run(
+      { ...trashed, activeAlbum: "album" },
+      {
+        type: "albumPhotos",
+        photos: [{ memoryId: "b", photo: 0 }],
+        add: true,
+      },
+    );
+    expect(inAlbum.undo).toBeNull();
+  });
+
+  it("saves a location change with the coordinates removed when they are null", () => {
+    const placed = memory("a", { coordinates: { latitude: 1, longitude: 2, source: "exif" } });
+    const state = loaded([placed], { selectedId: "a", viewerOpen: true });
+    const cleared = run(state, { type: "viewerLocation", change: { location: "家里", coordinates: null } });
+    expect(cleared.memories[0]).toEqual({ ...memory("a"), location: "家里" });
+    expect("coordinates" in cleared.memories[0]!).toBe(false);
+  });
+
+  it("restores from the trash and forgets purged handles", () => {
+    const state = loaded([memory("a", { deletedAt: AT }), memory("b")]);
+    const restored = run(state, { type: "restoreFromTrash", id: "a" });
+    expect(restored.memories[0]?.deletedAt).toBeUndefined();
+    expect(run(state, { type: "restoreFromTrash", id: "b" })).toBe(state);
+    const withHandles = { ...state, runHandles: ["blob:a-0", "blob:b-0"] };
+    const purged = run(withHandles, { type: "purged", ids: ["a", "b"], released: ["blob:a-0"] });
+    expect(purged.runHandles).toEqual(["blob:b-0"]);
+    expect(purged.memories).toEqual([memory("b")]);
+  });
+});
+
 describe("the library read again after another page saved", () => {
   const before = () =>
     loaded([memory("a"), memory("b"), memory("c")], {
@@ -315,6 +404,11 @@ describe("the focus after a selection", () => {
     ["the wordmark", { type: "wordmark" }, true],
     ["adding photos from the viewer", { type: "viewerAddPhotos" }, true],
     ["recognising from the viewer", { type: "viewerRecognise", photo: 0 }, true],
+    [
+      "deleting from the viewer",
+      { type: "trashFromViewer", deletedAt: "2026-01-01T00:00:00.000Z", newId: () => "e" },
+      true,
+    ],
     ["a mode on the view switch", { type: "switchMode", mode: "photos" }, false],
     ["opening another memory", { type: "openMemory", id: "b" }, false],
     ["an edit in the viewer", { type: "viewerEdit", fields: { title: "新" } }, false],

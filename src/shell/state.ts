@@ -4,10 +4,14 @@
  * and dispatches the actions below; everything else it shows is derived here.
  */
 
+import { moveToTrash, restoreFromTrash, type UndoRecord, undoTrash } from "../backup/trash.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import { albumPhotoIndexes, mediaReferences, pickPhotos, restrictToAlbum } from "../library/records.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
+import type { LocationChange } from "../record/coordinates.ts";
 import { appendPhotos, memoriesFromImport } from "./import-result.ts";
+
+export type { UndoRecord };
 
 export const VIEW_MODES = ["photos", "timeline", "map", "folders", "world"] as const;
 export type ViewMode = (typeof VIEW_MODES)[number];
@@ -16,12 +20,6 @@ export type DialogSlot = "search" | "import" | "local";
 
 /** `all` or a four-digit year. */
 export type YearFilter = "all" | string;
-
-/** The last move to the trash, kept for undo. */
-export interface UndoRecord {
-  snapshot: Memory;
-  trashEntryId?: string;
-}
 
 export interface ShellState {
   memories: Memory[];
@@ -74,6 +72,8 @@ export const ANNOUNCE_IMPORTED = (photoCount: number, mealCount: number) =>
 export const ANNOUNCE_RERUN_APPLIED = "已应用这一餐的模型（使用第一张照片的选择）。";
 export const ANNOUNCE_ALBUM_ADDED = (count: number) => `已加入 ${count} 张照片。`;
 export const ANNOUNCE_ALBUM_REMOVED = (count: number) => `已移出 ${count} 张照片。`;
+export const ANNOUNCE_TRASHED = "已移入回收站。";
+export const ANNOUNCE_UNDONE = "已撤销删除。";
 
 export type ShellAction =
   | { type: "loaded"; memories: Memory[] | undefined; albums: Album[]; handles: MediaRef[] }
@@ -98,6 +98,11 @@ export type ShellAction =
   | { type: "viewerRecognise"; photo: number }
   | { type: "viewerEdit"; fields: Partial<Memory> }
   | { type: "viewerKind"; foodType: string }
+  | { type: "viewerLocation"; change: LocationChange }
+  | { type: "trashFromViewer"; photo?: number; deletedAt: string; newId: () => string }
+  | { type: "undoTrash" }
+  | { type: "restoreFromTrash"; id: string }
+  | { type: "purged"; ids: string[]; released: MediaRef[] }
   | { type: "setActiveAlbum"; id: string | null }
   | { type: "createAlbum"; id: string; name: string }
   | { type: "renameAlbum"; id: string; name: string }
@@ -292,6 +297,37 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
         foodType: action.foodType,
         modelSource: "manual" satisfies ModelSource,
       }));
+    case "viewerLocation": {
+      if (!state.selectedId) return state;
+      const { location, coordinates } = action.change;
+      return replaceMemory(state, state.selectedId, (m) => {
+        const { coordinates: _, ...rest } = m;
+        return coordinates ? { ...rest, location, coordinates } : { ...rest, location };
+      });
+    }
+    case "trashFromViewer":
+      return trashFromViewer(state, action.photo, action.deletedAt, action.newId);
+    case "undoTrash":
+      if (!state.undo) return state;
+      return {
+        ...state,
+        memories: undoTrash(state.memories, state.undo),
+        undo: null,
+        announcement: ANNOUNCE_UNDONE,
+      };
+    case "restoreFromTrash": {
+      const memories = restoreFromTrash(state.memories, action.id);
+      return memories.some((m, i) => m !== state.memories[i]) ? { ...state, memories } : state;
+    }
+    case "purged": {
+      const released = new Set(action.released);
+      const ids = new Set(action.ids);
+      return {
+        ...state,
+        memories: state.memories.filter((m) => !(m.deletedAt !== undefined && ids.has(m.id))),
+        runHandles: state.runHandles.filter((handle) => !released.has(handle)),
+      };
+    }
     case "setActiveAlbum":
       return { ...state, activeAlbum: action.id };
     case "createAlbum":
@@ -351,6 +387,32 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     case "focusSearch":
       return state;
   }
+}
+
+/**
+ * The viewer's delete (no photo) and remove-photo (a position of the viewer memory, mapped
+ * to the memory's own photo through the visible indexes) actions: the move to the trash,
+ * the undo record, the viewer closed and the announcement.
+ */
+function trashFromViewer(
+  state: ShellState,
+  viewerPhoto: number | undefined,
+  deletedAt: string,
+  newId: () => string,
+): ShellState {
+  if (!state.selectedId) return state;
+  let photo: number | undefined;
+  if (viewerPhoto !== undefined) {
+    photo = memoryPhotoIndex(state, viewerPhoto);
+    if (photo === undefined) return state;
+  }
+  const moved = moveToTrash(state.memories, state.selectedId, photo, deletedAt, newId);
+  if (!moved) return state;
+  return {
+    ...openMemory({ ...state, memories: moved.memories }, null),
+    undo: moved.undo,
+    announcement: ANNOUNCE_TRASHED,
+  };
 }
 
 /**

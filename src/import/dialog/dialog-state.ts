@@ -7,6 +7,7 @@ import type { MediaRef } from "../../library/types.ts";
 import type { Match } from "../../recognition/match.ts";
 import type { MediaFilter } from "../intake/names.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
+import type { Refusal } from "./intake-choice.ts";
 import { PLACE_MAX_LENGTH } from "./texts.ts";
 
 /** new-import: saving makes memories; append: adds photos to one memory; recognition: re-chooses a kind. */
@@ -34,6 +35,8 @@ export interface ImportState {
   /** Download progress 0 … 100; undefined: no value. */
   progress: number | undefined;
   error: string;
+  /** The files the last choice left out, each with its reason, listed under the error text. */
+  refused: Refusal[];
   saved: boolean;
 }
 
@@ -53,6 +56,7 @@ export function initialImportState(mode: DialogMode, photos: readonly PendingPho
     status: "",
     progress: undefined,
     error: "",
+    refused: [],
     saved: false,
   };
 }
@@ -69,7 +73,7 @@ export type ImportAction =
   | { type: "edit"; field: EditableField; value: string }
   | { type: "reading"; on: boolean }
   /** The end of one choice: its photos are appended, its notes and summary shown. */
-  | { type: "intakeDone"; photos: PendingPhoto[]; status: string; error: string }
+  | { type: "intakeDone"; photos: PendingPhoto[]; status: string; error: string; refused: Refusal[] }
   /** A clip for one photo (a handle), or none to cancel its Live pairing. */
   | { type: "clip"; id: string; clip: MediaRef | undefined }
   /** Recognition's answer for one photo: its suggestion replaces any earlier choice. */
@@ -172,6 +176,7 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
         photos: [...state.photos, ...action.photos],
         status: action.status,
         error: action.error,
+        refused: action.refused,
         reading: false,
       };
     case "clip":
@@ -214,7 +219,10 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
     case "status":
       return state.status === action.text ? state : { ...state, status: action.text };
     case "error":
-      return state.error === action.text ? state : { ...state, error: action.text };
+      // Another message takes the place of a choice's summary, and of its list.
+      return state.error === action.text && state.refused.length === 0
+        ? state
+        : { ...state, error: action.text, refused: [] };
     case "progress":
       return state.progress === action.value ? state : { ...state, progress: action.value };
     case "recognising":

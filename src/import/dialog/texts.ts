@@ -53,6 +53,22 @@ export const INTAKE_INCOMPLETE_MESSAGE =
   "部分文件未导入：照片最多 12 张、每张 15MB；视频每段 50MB。HEIC 转换失败请导出 JPG。同名照片＋MOV/MP4 自动配对，未配对视频请点「为这张照片附加动态视频」。";
 /** A motion-photo warning as a status line: "{file name}：{warning}". */
 export const intakeNote = (fileName: string, warning: string) => `${fileName}：${warning}`;
+/** The note for a file that was chosen twice in one choice. */
+export const CHOSEN_TWICE = "同一文件选择了两次，只导入一次";
+/** The list of the files left out, under the summary. */
+export const REFUSED_LIST_LABEL = "未导入的文件";
+/** One file left out: "{file name}：{reason}". */
+export const refusalLine = (fileName: string, reason: string) => `${fileName}：${reason}`;
+// Reasons that are not a message of media intake itself:
+export const LIST_FULL_REASON = "已达 12 张上限";
+export const IMAGE_UNREADABLE = "图片无法解码，文件可能已损坏";
+export const UNPAIRED_VIDEO_REASON = "没有同名照片可配对";
+export const EMBEDDED_CLIP_KEPT_REASON = "同名动态照片已带内嵌视频";
+export const PHOTO_LEFT_OUT_REASON = "同名照片未能导入";
+export const readFailedReason = (detail: string) => (detail ? `读取失败：${detail}` : "读取失败");
+/** Reading a choice broke off on something unforeseen: nothing of the choice was added. */
+export const intakeFailed = (detail: string) =>
+  `读取所选文件时出错，本次选择未导入${detail ? `：${detail}` : "。"}`;
 
 // ---- Confirm step ----
 export const photoCaption = (i: number, n: number) => `原照片 · ${i} / ${n}`;

@@ -43,9 +43,10 @@ import {
   unreferencedHandles,
 } from "./dialog-view.ts";
 import { type IntakeOperations, takeInChoice } from "./intake-choice.ts";
-import { INTAKE_INCOMPLETE_MESSAGE, VIDEO_READ_FAILED } from "./texts.ts";
+import { INTAKE_INCOMPLETE_MESSAGE, intakeFailed, VIDEO_READ_FAILED } from "./texts.ts";
 
-const OPERATIONS: IntakeOperations = {
+/** The real intake operations (tests hand in their own). */
+export const INTAKE_OPERATIONS: IntakeOperations = {
   splitMotionPhoto,
   admitPhoto,
   admitCompanionVideo,
@@ -72,7 +73,7 @@ export interface ImportDialogControls {
 export function useImportDialog(
   mode: DialogMode,
   initialPhotos: readonly PendingPhoto[] | undefined,
-  operations: IntakeOperations = OPERATIONS,
+  operations: IntakeOperations = INTAKE_OPERATIONS,
 ): ImportDialogControls {
   const [state, setState] = useState(() => initialImportState(mode, initialPhotos));
   const ref = useRef(state);
@@ -153,26 +154,40 @@ export function useImportDialog(
       if (!open.current || !canStartIntake(ref.current) || files.length === 0) return;
       act({ type: "reading", on: true });
       const signal = intakeAbort.current?.signal;
-      const outcome = await takeInChoice(
-        files,
-        {
-          existing: ref.current.photos.length,
-          isOpen: () => open.current,
-          track,
-          // Thumbnails are drawn from reduced previews: start making them while the rest is read.
-          decided: (photo) => void previewMaker.preview(photo.url).catch(() => undefined),
-          ...(signal ? { signal } : {}),
-        },
-        operations,
-      );
-      if (!outcome || !open.current) return;
-      act({
-        type: "intakeDone",
-        photos: outcome.photos,
-        status: outcome.notes.join("\n"),
-        error: outcome.incomplete ? INTAKE_INCOMPLETE_MESSAGE : "",
-      });
-      if (ref.current.addressConsent) startLookup();
+      try {
+        const outcome = await takeInChoice(
+          files,
+          {
+            existing: ref.current.photos.length,
+            isOpen: () => open.current,
+            track,
+            // Thumbnails are drawn from reduced previews: start making them while the rest is read.
+            decided: (photo) => void previewMaker.preview(photo.url).catch(() => undefined),
+            ...(signal ? { signal } : {}),
+          },
+          operations,
+        );
+        if (!outcome || !open.current) return;
+        act({
+          type: "intakeDone",
+          photos: outcome.photos,
+          status: outcome.notes.join("\n"),
+          error: outcome.incomplete ? INTAKE_INCOMPLETE_MESSAGE : "",
+          refused: outcome.refused,
+        });
+        if (ref.current.addressConsent) startLookup();
+      } catch (error) {
+        // Handles made before the break stay tracked: the dialog releases them when it goes.
+        act({
+          type: "intakeDone",
+          photos: [],
+          status: "",
+          error: intakeFailed(error instanceof Error ? error.message : String(error ?? "")),
+          refused: [],
+        });
+      } finally {
+        act({ type: "reading", on: false });
+      }
     },
     [act, track, operations, startLookup],
   );

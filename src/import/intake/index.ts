@@ -9,9 +9,12 @@ export { type CaptureMetadata, captureDateTime } from "./capture.ts";
 export { isValidCoordinate } from "./coordinates.ts";
 export {
   convertHeicToJpeg,
-  disposeHeicWorker,
+  disposeHeicWorkers,
   type HeicConversion,
   type HeicOptions,
+  heicPoolSize,
+  heicWorkerCount,
+  setHeicWorkerIdleMs,
 } from "./heic/client.ts";
 export * from "./limits.ts";
 export * from "./messages.ts";
