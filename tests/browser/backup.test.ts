@@ -21,6 +21,7 @@ import {
   NETWORK_PHOTOS_NOTE,
   PREVIEW_FILES,
   PREVIEW_TEXT,
+  PURGE_DONE,
   READ_CHECKED,
   RESTORE_CANCELLED,
 } from "../../src/backup/texts.ts";
@@ -606,6 +607,45 @@ describe("network photos and failed exports", () => {
     await expect.poll(() => status(page)).toBe(EXPORT_MEDIA_UNSUPPORTED);
     expect(downloads).toBe(0);
     expect(await page.getByRole("button", { name: "导出完整备份（含回收站）" }).isEnabled()).toBe(true);
+    await context.close();
+  });
+});
+
+describe("the trash in the settings screen", () => {
+  it("restores one memory, and deletes the rest for good after the confirmation", async () => {
+    const trashed = (id: string) => meal(id, { deletedAt: "2026-03-01T00:00:00.000Z", photos: [COFFEE] });
+    const { page, context } = await openApp({
+      seed: {
+        meals: [meal("live"), trashed("t1"), trashed("t2"), trashed("t3"), trashed("t4"), trashed("t5")],
+        revision: 1,
+      },
+    });
+    await openSettings(page);
+    const dialog = page.getByRole("dialog", { name: "设置与备份" });
+    await dialog
+      .getByRole("listitem")
+      .filter({ hasText: "回忆 t5" })
+      .getByRole("button", { name: "恢复" })
+      .click();
+    await expect.poll(() => dialog.getByRole("heading", { name: "回收站 · 4 段回忆" }).count()).toBe(1);
+
+    await dialog.getByRole("button", { name: "清空回收站" }).click();
+    const confirm = page.getByRole("dialog", { name: "永久删除 4 段回忆？" });
+    await confirm.getByRole("button", { name: "确认永久删除" }).click();
+    await expect.poll(() => status(page)).toBe(PURGE_DONE(4));
+    await expect.poll(() => confirm.count()).toBe(0);
+    await expect.poll(() => dialog.getByRole("heading", { name: "回收站 · 0 段回忆" }).count()).toBe(1);
+    expect(await dialog.getByRole("button", { name: "清空回收站" }).count()).toBe(0);
+    // The pressed button is gone with the dialog: the focus stays in the screen, on the trash.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("回收站 · 0 段回忆");
+    await expect
+      .poll(async () => (await readStoredLibrary(page)).meals?.map((m) => [m.id, m.deletedAt ?? null]))
+      .toEqual([
+        ["live", null],
+        ["t5", null],
+      ]);
     await context.close();
   });
 });

@@ -129,7 +129,9 @@ describe("the settings and backup screen", () => {
   it("lays out the panels and tools in order and passes axe", async () => {
     const headings = await settings().locator("summary, h3").allInnerTexts();
     expect(headings).toEqual([
+      "安装与离线使用",
       "联网与隐私",
+      "账号与云同步 · 测试中",
       "关于与许可",
       "浏览与操作说明",
       "本机存储与备份",
