@@ -119,4 +119,35 @@ cp "$work/still.jpg" "$out/Dinner.JPG"
 et -DateTimeOriginal="2024:06:01 18:30:00" "$out/Dinner.JPG"
 cp "$out/clip.mov" "$out/dinner.mov"
 
+# --- Live Photo pairs by capture identifier ----------------------------------------------
+# Stills carry the Apple MakerNote of a real Live Photo still (the corpus's train.jpg),
+# with its media group UUID replaced, emptied or malformed; clips carry a QuickTime
+# content identifier, written through a user-defined Keys tag.
+corpus="$here/tests/fixtures/corpus"
+cat >"$work/keys.config" <<'PERL'
+%Image::ExifTool::UserDefined = (
+  'Image::ExifTool::QuickTime::Keys' => {
+    'com.apple.quicktime.content.identifier' => { Name => 'LiveContentIdentifier' },
+  },
+);
+1;
+PERL
+live_still() { # name uuid
+  cp "$work/still.jpg" "$out/$1"
+  et -tagsfromfile "$corpus/train.jpg" -makernotes "$out/$1"
+  et "-Apple:MediaGroupUUID=$2" "$out/$1"
+}
+live_clip() { # name identifier
+  cp "$out/clip.mov" "$out/$1"
+  # -config must come first on ExifTool's command line.
+  exiftool -config "$work/keys.config" -q -q -overwrite_original "-Keys:LiveContentIdentifier=$2" "$out/$1"
+}
+live_still live-id.jpg A1B2C3D4-E5F6-4789-8ABC-DEF012345678
+live_still live-id-twin.jpg A1B2C3D4-E5F6-4789-8ABC-DEF012345678
+live_still live-id-empty.jpg ""
+live_still live-id-bad.jpg not-a-uuid
+# The clip spells the identifier in lower case: UUIDs compare without regard to case.
+live_clip live-id.mov a1b2c3d4-e5f6-4789-8abc-def012345678
+live_clip live-id-bad.mov not-a-uuid
+
 du -cb "$out"/* | tail -1

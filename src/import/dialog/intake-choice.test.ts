@@ -36,7 +36,7 @@ interface Fake {
  * on a read; "motion" carries an embedded clip, "flagged" a motion warning, "gps"
  * coordinates; a video named "broken" fails admission.
  */
-function fakeOps(): Fake {
+function fakeOps(identifiers: Record<string, string> = {}): Fake {
   const calls: string[] = [];
   let ids = 0;
   let handles = 0;
@@ -75,6 +75,10 @@ function fakeOps(): Fake {
         return (f as File).name.includes("gps")
           ? { date: "2024-05-06", time: "12:34", coordinates: { latitude: 1, longitude: 2, source: "exif" } }
           : { date: "", time: "" };
+      },
+      async readLiveIdentifier(f) {
+        calls.push(`identify ${f.name}`);
+        return identifiers[f.name];
       },
       createHandle: () => `blob:h${++handles}`,
       stage: async (bytes: Blob) => bytes,
@@ -160,6 +164,42 @@ describe("intake of one choice", () => {
       time: "12:34",
       coordinates: { latitude: 1, longitude: 2, source: "exif" },
     });
+  });
+
+  it("pairs by capture identifier what the names miss, and says so in the notes", async () => {
+    const { ops, calls } = fakeOps({ "IMG_7943.HEIC": "ID-1", "IMG_7943_HEVC.MOV": "ID-1", "b.jpg": "ID-2" });
+    const files = [file("IMG_7943.HEIC"), file("b.jpg"), file("IMG_7943_HEVC.MOV")];
+    const outcome = await takeInChoice(files, context(), ops);
+    expect(outcome?.photos.map((p) => [p.name, p.liveVideo])).toEqual([
+      ["IMG_7943.HEIC", "blob:h3"],
+      ["b.jpg", undefined],
+    ]);
+    expect(outcome?.notes).toEqual(["IMG_7943.HEIC：按拍摄标识配对「IMG_7943_HEVC.MOV」"]);
+    expect(outcome?.incomplete).toBe(false);
+    expect(calls).toContain("video IMG_7943_HEVC.MOV");
+  });
+
+  it("pairs by name first and reads no identifier when the names pair everything", async () => {
+    const { ops, calls } = fakeOps({ "IMG_1.HEIC": "ID-1", "IMG_1.MOV": "ID-1", "IMG_1_HEVC.MOV": "ID-1" });
+    const named = await takeInChoice([file("IMG_1.HEIC"), file("IMG_1.MOV")], context(), ops);
+    expect(named).toMatchObject({ photos: [{ liveVideo: "blob:h3" }], notes: [], incomplete: false });
+    expect(calls.filter((c) => c.startsWith("identify"))).toEqual([]);
+    // The clip that the name rule left over has no unpaired still to go to.
+    const files = [file("IMG_1.HEIC"), file("IMG_1.MOV"), file("IMG_1_HEVC.MOV")];
+    const outcome = await takeInChoice(files, context(), ops);
+    expect(outcome).toMatchObject({ notes: [], incomplete: true });
+    expect(calls).not.toContain("video IMG_1_HEVC.MOV");
+  });
+
+  it("keeps an embedded clip over a clip of the same identifier, and notes no pairing when the clip fails", async () => {
+    const { ops } = fakeOps({ "motion.jpg": "ID-1", "x.mov": "ID-1", "a.jpg": "ID-2", "broken.mov": "ID-2" });
+    const files = [file("motion.jpg"), file("a.jpg"), file("x.mov"), file("broken.mov")];
+    const outcome = await takeInChoice(files, context(), ops);
+    expect(outcome?.photos.map((p) => [p.name, p.liveVideo])).toEqual([
+      ["motion.jpg", "blob:h2"],
+      ["a.jpg", undefined],
+    ]);
+    expect(outcome).toMatchObject({ notes: [], incomplete: true });
   });
 
   it("keeps a photo whose paired clip fails admission, without the clip", async () => {

@@ -1,6 +1,7 @@
 /**
  * Intake of one choice of files (picked with the chooser or dropped): every photo goes
- * through the motion-photo split, admission, Live pairing and the capture metadata, in
+ * through the motion-photo split, admission, Live pairing (by name, then by capture
+ * identifier among the files the name left unpaired) and the capture metadata, in
  * the order chosen; what cannot be admitted is left out and only counted, so that the
  * dialog shows one summary. The operations come in as dependencies, so the rules can be
  * checked without a browser.
@@ -10,6 +11,7 @@ import type { AdmitOptions, AdmittedPhoto } from "../intake/admit.ts";
 import type { CaptureMetadata } from "../intake/capture.ts";
 import { DecoderFailure } from "../intake/failure.ts";
 import { MOTION_PHOTO_MAX_BYTES, PHOTOS_PER_IMPORT } from "../intake/limits.ts";
+import { findIdentifierPairs } from "../intake/live-identifier.ts";
 import {
   HEIC_CONVERSION_FAILED,
   INTAKE_MESSAGES,
@@ -26,6 +28,7 @@ import {
   intakeNote,
   LIST_FULL_REASON,
   PHOTO_LEFT_OUT_REASON,
+  pairedByIdentifierNote,
   readFailedReason,
   UNPAIRED_VIDEO_REASON,
   VIDEO_READ_FAILED,
@@ -36,6 +39,8 @@ export interface IntakeOperations {
   admitPhoto(file: File, options: AdmitOptions): Promise<AdmittedPhoto>;
   admitCompanionVideo(file: File): Promise<Blob>;
   readCaptureMetadata(file: Blob): Promise<CaptureMetadata>;
+  /** The Live Photo capture identifier of a still or clip, when it carries one. */
+  readLiveIdentifier(file: File): Promise<string | undefined>;
   /** Makes a media handle for bytes. */
   createHandle(bytes: Blob): MediaRef;
   /**
@@ -72,7 +77,7 @@ export interface Refusal {
 export interface IntakeOutcome {
   /** The new pending photos, in the order chosen. */
   photos: PendingPhoto[];
-  /** Motion-photo warnings and repeated files, each "{file name}：{text}". */
+  /** Motion-photo warnings, repeated files and identifier pairings, each "{file name}：{text}". */
   notes: string[];
   /** Whether some file was left out (too many, too large, unreadable, an unused video). */
   incomplete: boolean;
@@ -94,6 +99,8 @@ type Admission =
       clip?: Blob;
       /** The paired video that gave the clip. */
       usedVideo?: File;
+      /** The clip was paired by capture identifier, not by name. */
+      byIdentifier?: boolean;
       capture: CaptureMetadata;
     };
 
@@ -149,6 +156,8 @@ export async function takeInChoice(
     refused.push({ name: file.name, reason });
     refusedBases.add(baseName(file.name));
   };
+  const byIdentifier = await findIdentifierPairs(stills, videos, ops.readLiveIdentifier);
+  if (!context.isOpen()) return undefined;
 
   const admit = async (file: File): Promise<Admission> => {
     let warning: string | undefined;
@@ -164,7 +173,7 @@ export async function takeInChoice(
         : converted;
       if (!context.isOpen()) return { kind: "closed" };
       const twin = findPairedVideo(file, stills, videos);
-      const paired = split.clip ? undefined : twin;
+      const paired = split.clip ? undefined : (twin ?? byIdentifier.get(file));
       if (split.clip && twin) passedOver.add(twin);
       let clip = split.clip;
       if (paired) {
@@ -182,7 +191,9 @@ export async function takeInChoice(
         capture,
         ...(warning ? { warning } : {}),
         ...(clip ? { clip } : {}),
-        ...(paired && !videoFailures.has(paired) ? { usedVideo: paired } : {}),
+        ...(paired && !videoFailures.has(paired)
+          ? { usedVideo: paired, ...(twin ? {} : { byIdentifier: true }) }
+          : {}),
       };
     } catch (error) {
       if (!context.isOpen()) return { kind: "closed" };
@@ -258,6 +269,8 @@ export async function takeInChoice(
       continue;
     }
     if (result.usedVideo) used.add(result.usedVideo);
+    if (result.usedVideo && result.byIdentifier)
+      notes.push(intakeNote(file.name, pairedByIdentifierNote(result.usedVideo.name)));
     photos.push(photo);
     context.decided?.(photo);
     startAhead(i + 1);

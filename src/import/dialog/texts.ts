@@ -53,6 +53,9 @@ export const INTAKE_INCOMPLETE_MESSAGE =
   "部分文件未导入：照片最多 12 张、每张 15MB；视频每段 50MB。HEIC 转换失败请导出 JPG。同名照片＋MOV/MP4 自动配对，未配对视频请点「为这张照片附加动态视频」。";
 /** A motion-photo warning as a status line: "{file name}：{warning}". */
 export const intakeNote = (fileName: string, warning: string) => `${fileName}：${warning}`;
+/** Why a clip of another name became a photo's Live clip (a status line after the photo's name). */
+export const PAIRED_BY_IDENTIFIER = "按拍摄标识配对";
+export const pairedByIdentifierNote = (clipName: string) => `${PAIRED_BY_IDENTIFIER}「${clipName}」`;
 /** The note for a file that was chosen twice in one choice. */
 export const CHOSEN_TWICE = "同一文件选择了两次，只导入一次";
 /** The list of the files left out, under the summary. */

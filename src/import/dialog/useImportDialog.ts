@@ -22,7 +22,13 @@ import {
 import { reverseGeocode } from "../../record/place/index.ts";
 import { previewMaker } from "../../record/preview-maker.ts";
 import type { ImportItem } from "../import-item.ts";
-import { admitCompanionVideo, admitPhoto, readCaptureMetadata, splitMotionPhoto } from "../intake/index.ts";
+import {
+  admitCompanionVideo,
+  admitPhoto,
+  readCaptureMetadata,
+  readLiveIdentifier,
+  splitMotionPhoto,
+} from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { lookUpAddresses } from "./address-lookup.ts";
 import {
@@ -51,6 +57,7 @@ export const INTAKE_OPERATIONS: IntakeOperations = {
   admitPhoto,
   admitCompanionVideo,
   readCaptureMetadata,
+  readLiveIdentifier,
   createHandle: (bytes) => createMediaHandle(bytes),
   stage: stageMedia,
   newId: () => crypto.randomUUID(),

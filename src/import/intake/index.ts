@@ -17,6 +17,7 @@ export {
   setHeicWorkerIdleMs,
 } from "./heic/client.ts";
 export * from "./limits.ts";
+export { findIdentifierPairs, liveIdentifier, readLiveIdentifier } from "./live-identifier.ts";
 export * from "./messages.ts";
 export { readCaptureMetadata } from "./metadata.ts";
 export { type MotionPhotoSplit, splitMotionPhoto } from "./motion-photo.ts";

@@ -2,6 +2,7 @@
  * Byte builders for tests: ISO boxes, JPEGs carrying an XMP packet, motion photos.
  * Only tests import this module.
  */
+import { type ByteReader, bufferReader } from "./bytes.ts";
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -241,4 +242,16 @@ export function heifWithBoxesAfterFtyp(heif: Uint8Array, extra: Uint8Array): Uin
     }
   }
   return concat(out.subarray(0, first.end), extra, out.subarray(first.end));
+}
+
+/** A reader over `bytes` that records the length of every read in `reads`. */
+export function countingReader(bytes: Uint8Array, reads: number[]): ByteReader {
+  const plain = bufferReader(bytes);
+  return {
+    size: plain.size,
+    read: (offset, length) => {
+      reads.push(length);
+      return plain.read(offset, length);
+    },
+  };
 }
