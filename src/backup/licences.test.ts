@@ -27,13 +27,25 @@ describe("the licences the about panel lists", () => {
         licence: pkg.license,
       });
       expect(existsSync(served(credit.text))).toBe(true);
-      const own = resolve(ROOT, "node_modules", name, "LICENSE");
-      if (existsSync(own)) expect(readFileSync(served(credit.text), "utf8")).toBe(readFileSync(own, "utf8"));
+      const dir = resolve(ROOT, "node_modules", name);
+      const own = readdirSync(dir).find((file) => /^licen[cs]e/i.test(file));
+      if (own)
+        expect(readFileSync(served(credit.text), "utf8")).toBe(readFileSync(resolve(dir, own), "utf8"));
     },
   );
 
   it("covers every library the app's own code imports, and what react-dom brings along", () => {
     const listed = new Set(LIBRARY_CREDITS.map((credit) => credit.name));
+    // Build tools (development dependencies) run on the developer's machine, not in the app.
+    const shipped = new Set(
+      Object.keys(
+        (
+          JSON.parse(readFileSync(resolve(ROOT, "package.json"), "utf8")) as {
+            dependencies: Record<string, string>;
+          }
+        ).dependencies,
+      ),
+    );
     const imported = new Set<string>();
     const walk = (dir: string) => {
       for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -52,7 +64,8 @@ describe("the licences the about panel lists", () => {
     };
     walk(resolve(ROOT, "src"));
     expect(imported.size).toBeGreaterThan(3);
-    for (const name of imported) expect(listed, name).toContain(name);
+    for (const name of imported) if (shipped.has(name)) expect(listed, name).toContain(name);
+    for (const name of ["@supabase/supabase-js", "three", "exifr"]) expect(imported).toContain(name);
     for (const name of Object.keys(installed("react-dom").dependencies ?? {})) expect(listed).toContain(name);
   });
 
