@@ -246,6 +246,7 @@ export function EmptyStateArt({ variant = "default", className }: EmptyStateArtP
     drawEmptyState(context, variant);
   }, [variant]);
   return (
+    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas without tabindex is not focusable
     <canvas
       ref={canvas}
       className={`empty-art${className ? ` ${className}` : ""}`}

@@ -1,16 +1,21 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { registerAgentTool } from "../browsing/agent-registry.ts";
+import { createFilterTool } from "../browsing/filter-tool.ts";
+import { LibraryView } from "../browsing/LibraryView.tsx";
+import type { LibraryMode } from "../browsing/library-view.ts";
+import { searchMemories } from "../browsing/search.ts";
 import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
-import type { Memory } from "../library/types.ts";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { ReducedMotionContext } from "./motion.ts";
 import { SettingsDialog } from "./SettingsDialog.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
+  filterByYear,
   INITIAL_STATE,
+  liveMemories,
   scopeMemories,
   shellReducer,
-  shownMemories,
   type ViewMode,
   viewerMemory,
   yearChoices,
@@ -23,8 +28,22 @@ import { ViewSwitch } from "./ViewSwitch.tsx";
 import { WorldMode } from "./WorldMode.tsx";
 import "./shell.css";
 
-/** Until the search of memories exists, a query keeps every memory. */
-const keepAll = (memories: Memory[]) => memories;
+const SearchDialog = lazy(() =>
+  import("../browsing/SearchDialog.tsx").then((module) => ({ default: module.SearchDialog })),
+);
+
+/** Resolves after two display frames (or a quarter second in a hidden page, which draws none). */
+function twoFrames(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = window.setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
 
 const MODE_NAMES: Record<ViewMode, string> = {
   photos: "照片库",
@@ -44,9 +63,16 @@ export function App() {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const swipe = useModeSwipe(state, dispatch, root);
 
-  const shown = useMemo(() => shownMemories(state, keepAll), [state]);
+  // Keyed on their own inputs, so that each list object lives until it changes: the search
+  // prepares its texts once per list.
+  const { memories, mode, activeAlbum, query, year } = state;
+  const scope = useMemo(() => scopeMemories({ memories, mode, activeAlbum }), [memories, mode, activeAlbum]);
+  const shown = useMemo(
+    () => filterByYear(query.trim() === "" ? scope : searchMemories(scope, query), year),
+    [scope, query, year],
+  );
+  const searchScope = useMemo(() => filterByYear(scope, year), [scope, year]);
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
-  const scope = useMemo(() => scopeMemories(state), [state]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
   const years = useMemo(() => yearChoices(state), [state]);
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
@@ -57,6 +83,22 @@ export function App() {
     if (id === null) requestAnimationFrame(() => searchButton.current?.focus());
   }, []);
   const resetFilter = useCallback(() => dispatch({ type: "setFilter", query: "", year: "all" }), []);
+  const selectPhoto = useCallback((id: string, photo: number) => openMemory(id, photo), [openMemory]);
+
+  // The agent tool, registered once for the life of the shell; it reads the latest memories.
+  const memoriesNow = useRef(memories);
+  memoriesNow.current = memories;
+  useEffect(
+    () =>
+      registerAgentTool(
+        createFilterTool({
+          liveMemories: () => liveMemories({ memories: memoriesNow.current }),
+          setFilter: (q, y) => dispatch({ type: "setFilter", query: q, year: y }),
+          settle: twoFrames,
+        }),
+      ),
+    [],
+  );
   const openViewer = useCallback((id: string) => dispatch({ type: "openViewer", id }), []);
   const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);
 
@@ -120,8 +162,16 @@ export function App() {
               onResetFilter={resetFilter}
               onBackToFolders={() => dispatch({ type: "backToFolders" })}
             />
-          ) : (
+          ) : state.mode === "folders" ? (
             <section className="mode-area" data-mode={state.mode} />
+          ) : (
+            <LibraryView
+              key={state.mode}
+              memories={shown}
+              mode={state.mode as LibraryMode}
+              onSelect={selectPhoto}
+              reducedMotion={reducedMotion}
+            />
           )}
         </main>
         <div className="shell-foot">
@@ -148,7 +198,15 @@ export function App() {
         ) : null}
         {viewer ? <ClosableDialog title={viewer.title} size="wide" onClose={() => openMemory(null)} /> : null}
         {state.dialog === "search" ? (
-          <ClosableDialog title="搜索美食回忆" onClose={() => dispatch({ type: "closeDialog" })} />
+          <Suspense fallback={null}>
+            <SearchDialog
+              memories={searchScope}
+              query={state.query}
+              onQueryChange={(text) => dispatch({ type: "setQuery", query: text })}
+              onSelect={(id) => openMemory(id, 0)}
+              onClose={() => dispatch({ type: "closeDialog" })}
+            />
+          </Suspense>
         ) : null}
         {state.dialog === "import" ? (
           <ImportDialog

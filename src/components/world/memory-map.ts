@@ -25,6 +25,7 @@ export const FIT_MAX_ZOOM = 13;
 export const POINT_ZOOM = 12;
 export const PIN_SIZE: readonly [number, number] = [54, 62];
 export const POINT_COLOUR = "#ad543c";
+const GRATICULE_COLOUR = "rgba(104, 123, 96, 0.22)";
 
 /** Pins further than this share of the view outside it wait for their preview. */
 const PREVIEW_MARGIN = 0.25;
@@ -129,6 +130,7 @@ export class MemoryMapView {
     });
     this.tiles.on("tileerror", () => this.setStatus({ tilesUnavailable: true }));
     this.layers = L.layerGroup().addTo(this.map);
+    this.addGraticule();
 
     this.refreshNetwork();
     window.addEventListener("online", this.refreshNetwork);
@@ -142,6 +144,29 @@ export class MemoryMapView {
     this.observer = new ResizeObserver(() => this.map.invalidateSize());
     this.observer.observe(container);
     this.setStatus({ ready: true });
+  }
+
+  /**
+   * Faint lines every 30° under the tiles, so that pins keep some sense of place while no
+   * tiles are shown (offline, or maps switched off). Tiles cover them.
+   */
+  private addGraticule(): void {
+    const pane = this.map.createPane("canyu-graticule");
+    pane.style.zIndex = "150";
+    const renderer = L.svg({ pane: "canyu-graticule" });
+    const style = { renderer, color: GRATICULE_COLOUR, weight: 1, interactive: false };
+    const lines: L.LatLngExpression[][] = [];
+    for (let lat = -60; lat <= 60; lat += 30)
+      lines.push([
+        [lat, -540],
+        [lat, 540],
+      ]);
+    for (let lng = -540; lng <= 540; lng += 30)
+      lines.push([
+        [-85, lng],
+        [85, lng],
+      ]);
+    L.polyline(lines, style).addTo(this.map);
   }
 
   /** Tiles only while online and allowed; coming back online clears the unavailable mark. */
