@@ -85,7 +85,9 @@ export const LibraryTile = memo(function LibraryTile({ memory, photo, onSelect }
                 aria-label={TILE_PLAY_LIVE(memory.title, n)}
                 onClick={() => setLive((s) => ({ ...s, playing: true, failed: false }))}
               >
-                {LIVE_BADGE}
+                {/* The badge is drawn as a picture of the word (see library.css), like an icon;
+                    the button's name says what it does. */}
+                <span className="tile-live-badge" data-badge={LIVE_BADGE} aria-hidden="true" />
               </button>
             ) : null}
           </>

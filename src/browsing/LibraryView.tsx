@@ -81,7 +81,9 @@ export function LibraryView({ memories, mode, onSelect, reducedMotion }: Library
     restored.current = true;
     window.scrollTo({ top: recordRef.current.scroll, behavior: "instant" });
   }, [hasMemories]);
-  useEffect(() => {
+  // A layout effect, so that the listener is gone within the commit that replaces this
+  // view: the next mode's scroll restore must not be taken for this mode's scroll.
+  useLayoutEffect(() => {
     const onScroll = () => {
       if (!restored.current) return;
       const next = { ...recordRef.current, scroll: window.scrollY };
