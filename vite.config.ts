@@ -2,11 +2,12 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Plugin, ResolvedConfig } from "vite";
 import { build, defineConfig } from "vite";
+import { offlineAgent } from "./src/offline-agent/build-plugin.ts";
 
 /**
  * The installed app lives under /local/ and loads the very same document as /.
- * In development the dev server answers /local/ with the root page; in production
- * scripts/serve.mjs does the same.
+ * In development the dev server answers /local/ with the root page; the build writes
+ * the page to local/index.html as well (see the offline agent's build plugin).
  */
 function localEntry(): Plugin {
   return {
@@ -79,10 +80,14 @@ function recognitionWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), localEntry(), recognitionWorker()],
+  plugins: [react(), localEntry(), recognitionWorker(), offlineAgent()],
   publicDir: "assets",
   build: {
     outDir: process.env.CANYU_OUT_DIR ?? "dist",
+    // The app's scripts, styles and assets live inside the offline agent's scope, so
+    // that it also serves the workers they start (a worker's script is matched
+    // against the agent's scope by its own address).
+    assetsDir: "local/assets",
     target: "es2023",
     sourcemap: false,
     chunkSizeWarningLimit: 4096,

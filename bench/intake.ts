@@ -1,11 +1,30 @@
 /**
- * Media intake benchmark: admitting 12 photos (large JPEGs, one motion photo, HEIC grids)
- * in Chromium from the production build, each timed against a bare createImageBitmap of
- * the same file in the same run (for HEIC, of the converted JPEG: Chromium cannot decode
- * HEIC itself). `npm run bench -- intake [rounds]`
+ * Media intake benchmark, in Chromium from the production build of intake, every figure
+ * against a baseline measured in the same run:
+ *
+ * 1. Admitting 12 photos (large JPEGs, one motion photo, HEIC) one after another, each
+ *    against a bare createImageBitmap of the same file (for HEIC, of the converted JPEG:
+ *    Chromium cannot decode HEIC itself) and, for HEIC, against Debian's native libheif
+ *    (`heif-convert -q 90`) on the same file.
+ * 2. Converting 12 HEIC photos at once on the worker pool, against the native converter
+ *    run on them one by one; per-photo ratios and the pool's peak memory (process RSS of
+ *    the renderer, where the workers and their wasm heaps live).
+ * 3. Deciding on files a phone never makes (an inflate bomb, 99,000 PNG chunks, 9,990
+ *    HEIC boxes) as the import does, against a plain file of the same kind: time, the
+ *    longest main-thread task and the peak memory growth.
+ *
+ * `npm run bench -- intake [rounds]`
  */
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { buildIntake, servedFixture } from "../tests/browser/intake-build.ts";
-import { launchPersistent, median, printTable } from "./lib.ts";
+import { hostileFiles } from "../tests/harness/hostile-files.ts";
+import { chromiumRssKb, launchPersistent, MemorySampler, median, printTable, ROOT } from "./lib.ts";
+
+type Intake = typeof import("../src/import/intake/index.ts");
 
 const FILES = [
   "corpus/train.jpg",
@@ -21,6 +40,46 @@ const FILES = [
   "corpus/train.jpg",
   "corpus/sewing-threads.heic",
 ];
+/** Twelve 12-megapixel HEIC photos (iPhone grids and a Samsung still). */
+const POOL_FILES = Array.from(
+  { length: 12 },
+  (_, i) => ["corpus/classic-car.heic", "corpus/IMG_2682.heic", "corpus/sewing-threads.heic"][i % 3]!,
+);
+/** Plain files of the kinds the hostile ones pretend to be. */
+const PLAIN = [
+  { name: "plain.png", fixture: "corpus/Screenshot 2019-05-21 at 10.45.52.png", type: "image/png" },
+  { name: "plain.heic", fixture: "intake/small.heic", type: "image/heic" },
+];
+
+const rounds = Number(process.argv[2] ?? 3);
+const MB = (kb: number) => (kb / 1024).toFixed(0);
+
+/** Native libheif on each file, `rounds` times: median ms per file, or undefined without the tool. */
+function nativeTimes(files: string[]): Map<string, number> | undefined {
+  if (spawnSync("heif-convert", ["--version"]).error) return undefined;
+  const out = mkdtempSync(join(tmpdir(), "canyu-native-"));
+  const times = new Map<string, number>();
+  try {
+    for (const file of new Set(files)) {
+      const runs: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const start = performance.now();
+        const run = spawnSync("heif-convert", [
+          "-q",
+          "90",
+          resolve(ROOT, "tests/fixtures", file),
+          join(out, "x.jpg"),
+        ]);
+        if (run.status !== 0) throw new Error(`heif-convert ${file}: ${run.stderr}`);
+        runs.push(performance.now() - start);
+      }
+      times.set(file, median(runs));
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  return times;
+}
 
 interface Timing {
   name: string;
@@ -34,9 +93,122 @@ interface Timing {
   bitmap: number;
 }
 
-const rounds = Number(process.argv[2] ?? 3);
-const unique = [...new Set(FILES)];
+async function admissions(page: Page, paths: Record<string, string>): Promise<Timing[]> {
+  return page.evaluate(
+    async ({ files, paths }) => {
+      const intake = (window as unknown as { intake: Intake }).intake;
+      const loaded = await Promise.all(
+        files.map(async (fixture) => {
+          const name = fixture.slice(fixture.lastIndexOf("/") + 1);
+          const blob = await (await fetch(paths[fixture]!)).blob();
+          const type = name.endsWith(".jpg") ? "image/jpeg" : "";
+          return new File([blob], name, { type, lastModified: Date.now() });
+        }),
+      );
+      const out: Timing[] = [];
+      for (const file of loaded) {
+        let start = performance.now();
+        const split = await intake.splitMotionPhoto(file);
+        const admitStart = performance.now();
+        const admitted = await intake.admitPhoto(split.photo);
+        const admit = performance.now() - admitStart;
+        await intake.readCaptureMetadata(file);
+        const intakeTime = performance.now() - start;
+        start = performance.now();
+        const bitmap = await createImageBitmap(admitted.original ? admitted.preview : file);
+        bitmap.close();
+        out.push({
+          name: file.name,
+          bytes: file.size,
+          heic: Boolean(admitted.original),
+          intake: intakeTime,
+          admit,
+          bitmap: performance.now() - start,
+        });
+      }
+      return out;
+    },
+    { files: FILES, paths },
+  );
+}
+
+interface PoolRun {
+  /** Wall time of all twelve, started at once. */
+  wall: number;
+  /** Each photo converted alone on a warm worker, ms. */
+  alone: number[];
+  workers: number;
+}
+
+/** The pool on twelve HEIC photos, with the renderer's peak memory above its level before. */
+async function poolRun(page: Page, paths: Record<string, string>): Promise<PoolRun & { peakKb: number }> {
+  await page.evaluate(() => (window as unknown as { intake: Intake }).intake.disposeHeicWorkers());
+  await new Promise((done) => setTimeout(done, 500));
+  const before = chromiumRssKb().renderer;
+  const sampler = new MemorySampler();
+  sampler.start();
+  const run = await page.evaluate(
+    async ({ files, paths }) => {
+      const intake = (window as unknown as { intake: Intake }).intake;
+      const loaded = await Promise.all(files.map(async (f) => (await fetch(paths[f]!)).blob()));
+      let start = performance.now();
+      const batch = await Promise.all(loaded.map((blob) => intake.convertHeicToJpeg(blob)));
+      const wall = performance.now() - start;
+      const alone: number[] = [];
+      for (const blob of loaded) {
+        start = performance.now();
+        await intake.convertHeicToJpeg(blob);
+        alone.push(performance.now() - start);
+      }
+      return { wall, alone, workers: new Set(batch.map((c) => c.worker)).size };
+    },
+    { files: POOL_FILES, paths },
+  );
+  const peak = sampler.stop();
+  return { ...run, peakKb: peak.rendererMB * 1024 - before };
+}
+
+interface Decision {
+  ms: number;
+  longestTask: number;
+  admitted: boolean;
+}
+
+/** One file decided as the import does it, with the longest main-thread task meanwhile. */
+async function decide(page: Page, served: string, name: string, type: string): Promise<Decision> {
+  return page.evaluate(
+    async ({ served, name, type }) => {
+      const intake = (window as unknown as { intake: Intake }).intake;
+      const file = new File([await (await fetch(served)).blob()], name, { type });
+      let longestTask = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+      });
+      observer.observe({ type: "longtask" });
+      const start = performance.now();
+      let admitted = true;
+      try {
+        const split = await intake.splitMotionPhoto(file);
+        await intake.admitPhoto(split.photo);
+        await intake.readCaptureMetadata(file);
+      } catch {
+        admitted = false;
+      }
+      const ms = performance.now() - start;
+      // Long tasks are reported after they end: give the last one a frame to arrive.
+      await new Promise((done) => setTimeout(done, 50));
+      observer.disconnect();
+      return { ms, longestTask, admitted };
+    },
+    { served, name, type },
+  );
+}
+
+const unique = [...new Set([...FILES, ...POOL_FILES, ...PLAIN.map((p) => p.fixture)])];
 const built = await buildIntake(unique);
+const hostile = hostileFiles();
+for (const file of hostile) writeFileSync(join(built.dir, `hostile__${file.name}`), file.bytes);
+const native = nativeTimes([...FILES, ...POOL_FILES].filter((f) => f.endsWith(".heic")));
 const browser = await launchPersistent();
 try {
   const page = await browser.context.newPage();
@@ -44,59 +216,18 @@ try {
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await page.goto(`${built.url}/`);
   await page.waitForFunction(() => (window as { __ready?: boolean }).__ready === true);
-  const all: Timing[][] = [];
-  for (let round = 0; round < rounds; round++) {
-    const timings = await page.evaluate(
-      async ({ files, paths }) => {
-        const intake = (window as unknown as { intake: typeof import("../src/import/intake/index.ts") })
-          .intake;
-        const loaded = await Promise.all(
-          files.map(async (fixture) => {
-            const name = fixture.slice(fixture.lastIndexOf("/") + 1);
-            const blob = await (await fetch(paths[fixture]!)).blob();
-            const type = name.endsWith(".jpg") ? "image/jpeg" : "";
-            return new File([blob], name, { type, lastModified: Date.now() });
-          }),
-        );
-        const bitmapTime = async (image: Blob) => {
-          const start = performance.now();
-          const bitmap = await createImageBitmap(image);
-          bitmap.close();
-          return performance.now() - start;
-        };
-        const out: Timing[] = [];
-        for (const file of loaded) {
-          let start = performance.now();
-          const split = await intake.splitMotionPhoto(file);
-          const admitStart = performance.now();
-          const admitted = await intake.admitPhoto(split.photo);
-          const admit = performance.now() - admitStart;
-          await intake.readCaptureMetadata(file);
-          const intakeTime = performance.now() - start;
-          start = performance.now();
-          const bitmap = await bitmapTime(admitted.original ? admitted.preview : file);
-          out.push({
-            name: file.name,
-            bytes: file.size,
-            heic: Boolean(admitted.original),
-            intake: intakeTime,
-            admit,
-            bitmap,
-          });
-        }
-        return out;
-      },
-      { files: FILES, paths: Object.fromEntries(unique.map((f) => [f, servedFixture(f)])) },
-    );
-    all.push(timings);
-  }
+  const paths = Object.fromEntries(unique.map((f) => [f, servedFixture(f)]));
 
-  const rows = FILES.map((_, i) => {
+  // 1. Twelve photos one after another.
+  const all: Timing[][] = [];
+  for (let round = 0; round < rounds; round++) all.push(await admissions(page, paths));
+  const rows = FILES.map((fixture, i) => {
     const runs = all.map((round) => round[i]!);
     const first = runs[0]!;
     const bitmap = median(runs.map((r) => r.bitmap));
     const admit = median(runs.map((r) => r.admit));
     const intake = median(runs.map((r) => r.intake));
+    const nativeMs = first.heic ? native?.get(fixture) : undefined;
     return {
       "#": i + 1,
       file: first.name,
@@ -106,33 +237,84 @@ try {
       "admit ratio": (admit / bitmap).toFixed(2),
       "intake ms": intake.toFixed(0),
       "intake ratio": (intake / bitmap).toFixed(2),
+      "native ms": nativeMs === undefined ? "–" : nativeMs.toFixed(0),
+      "admit / native": nativeMs === undefined ? "–" : (admit / nativeMs).toFixed(2),
       kind: first.heic ? "HEIC" : first.name.includes(".MP.") ? "motion" : "JPEG",
     };
   });
   printTable(
-    `Media intake, 12 photos, median of ${rounds} rounds (ratio = time / createImageBitmap of the same file)`,
+    `Media intake, 12 photos one after another, median of ${rounds} rounds (ratio = time / createImageBitmap of the same file; native = heif-convert -q 90)`,
     rows,
   );
+  if (!native) console.log("heif-convert is not installed here: the native columns are left out.");
 
-  const summary = (heic: boolean) => {
-    const picked = FILES.map((_, i) => all.map((round) => round[i]!)).filter(
-      (runs) => runs[0]!.heic === heic,
-    );
-    const ratios = picked.map((runs) => median(runs.map((r) => r.admit)) / median(runs.map((r) => r.bitmap)));
-    const times = picked.map((runs) => median(runs.map((r) => r.admit)));
+  // 2. Twelve HEIC photos at once on the pool.
+  const pools: (PoolRun & { peakKb: number })[] = [];
+  for (let round = 0; round < rounds; round++) pools.push(await poolRun(page, paths));
+  const perPhoto = POOL_FILES.map((fixture, i) => {
+    const alone = median(pools.map((run) => run.alone[i]!));
+    const nativeMs = native?.get(fixture);
     return {
-      photos: picked.length,
-      "median admit ms": median(times).toFixed(0),
-      "median admit ratio": median(ratios).toFixed(2),
-      "max admit ratio": Math.max(...ratios).toFixed(2),
+      "#": i + 1,
+      file: fixture.slice(fixture.lastIndexOf("/") + 1),
+      "ours alone ms": alone.toFixed(0),
+      "native ms": nativeMs === undefined ? "–" : nativeMs.toFixed(0),
+      "ours / native": nativeMs === undefined ? "–" : (alone / nativeMs).toFixed(2),
+    };
+  });
+  printTable("HEIC, each photo alone on a warm worker, against heif-convert on the same file", perPhoto);
+  const wall = median(pools.map((run) => run.wall));
+  const nativeSum = native ? POOL_FILES.reduce((sum, f) => sum + (native.get(f) ?? 0), 0) : undefined;
+  printTable(`12 HEIC photos at once on the pool (started cold each round), median of ${rounds}`, [
+    {
+      workers: pools[0]!.workers,
+      "pool wall ms": wall.toFixed(0),
+      "native one by one ms": nativeSum === undefined ? "–" : nativeSum.toFixed(0),
+      "pool / native": nativeSum === undefined ? "–" : (wall / nativeSum).toFixed(2),
+      "peak renderer growth MB": MB(Math.max(...pools.map((run) => run.peakKb))),
+    },
+  ]);
+
+  // 3. Files a phone never makes, against plain ones of their kind.
+  await page.evaluate(() => (window as unknown as { intake: Intake }).intake.disposeHeicWorkers());
+  const measure = async (served: string, name: string, type: string) => {
+    const runs: (Decision & { growthKb: number })[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const before = chromiumRssKb().renderer;
+      const sampler = new MemorySampler();
+      sampler.start();
+      const decision = await decide(page, served, name, type);
+      runs.push({ ...decision, growthKb: sampler.stop().rendererMB * 1024 - before });
+    }
+    return {
+      ms: median(runs.map((r) => r.ms)),
+      longestTask: Math.max(...runs.map((r) => r.longestTask)),
+      growthKb: Math.max(...runs.map((r) => r.growthKb)),
+      admitted: runs.every((r) => r.admitted),
     };
   };
-  printTable("JPEG and motion photo (ratio to createImageBitmap of the file)", [summary(false)]);
-  printTable("HEIC (ratio to createImageBitmap of the converted JPEG)", [summary(true)]);
-  const coldHeic = all[0]!.find((t) => t.heic)!;
-  console.log(
-    `First HEIC of the run (worker start included): ${coldHeic.admit.toFixed(0)} ms; ` +
-      `whole batch of 12 per round: ${all.map((round) => round.reduce((n, t) => n + t.intake, 0).toFixed(0)).join(", ")} ms`,
+  const plain = new Map<string, Awaited<ReturnType<typeof measure>>>();
+  for (const file of PLAIN)
+    plain.set(file.type, await measure(servedFixture(file.fixture), file.name, file.type));
+  const hostileRows = [];
+  for (const file of hostile) {
+    const result = await measure(`/hostile__${file.name}`, file.name, file.type);
+    const base = plain.get(file.type)!;
+    hostileRows.push({
+      file: file.name,
+      MiB: (file.bytes.length / 1048576).toFixed(2),
+      admitted: result.admitted ? "yes" : "no",
+      "decided ms": result.ms.toFixed(0),
+      "plain ms": base.ms.toFixed(0),
+      ratio: (result.ms / base.ms).toFixed(2),
+      "longest task ms": result.longestTask.toFixed(0),
+      "peak growth MB": MB(result.growthKb),
+      "plain growth MB": MB(base.growthKb),
+    });
+  }
+  printTable(
+    `Files a phone never makes, decided as the import does (split, admit, metadata), worst or median of ${rounds}; ratio to a plain file of the kind (longest task: 0 = none over 50 ms)`,
+    hostileRows,
   );
 } finally {
   await browser.close();

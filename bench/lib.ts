@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
@@ -62,4 +62,83 @@ export function median(values: number[]): number {
 export function printTable(title: string, rows: Record<string, string | number>[]): void {
   console.log(`\n${title}`);
   console.table(rows);
+}
+
+/** Resident memory (KiB) of this run's Chromium processes now: the renderers', and all of them. */
+export function chromiumRssKb(): { renderer: number; total: number } {
+  let renderer = 0;
+  let total = 0;
+  for (const pid of descendants(process.pid)) {
+    const rss = readKb(pid, "VmRSS");
+    total += rss;
+    if (cmdline(pid).includes("--type=renderer")) renderer += rss;
+  }
+  return { renderer, total };
+}
+
+/** Peak resident memory of this run's Chromium processes, sampled every 20 ms. */
+export class MemorySampler {
+  private timer: NodeJS.Timeout | undefined;
+  private renderer = 0;
+  private total = 0;
+
+  /** Starts sampling; peaks add up over every start…stop of this sampler. */
+  start(): void {
+    this.sample();
+    this.timer = setInterval(() => this.sample(), 20);
+  }
+
+  stop(): { rendererMB: number; allMB: number } {
+    clearInterval(this.timer);
+    this.sample();
+    return { rendererMB: Math.round(this.renderer / 1024), allMB: Math.round(this.total / 1024) };
+  }
+
+  private sample(): void {
+    const { renderer, total } = chromiumRssKb();
+    this.renderer = Math.max(this.renderer, renderer);
+    this.total = Math.max(this.total, total);
+  }
+}
+
+function readKb(pid: number, field: string): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, "utf8");
+    const match = new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(status);
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function cmdline(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8");
+  } catch {
+    return "";
+  }
+}
+
+/** Every process below `root`, found through /proc. */
+function descendants(root: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const found: number[] = [];
+  const queue = [root];
+  while (queue.length > 0) {
+    for (const child of parents.get(queue.shift()!) ?? []) {
+      found.push(child);
+      queue.push(child);
+    }
+  }
+  return found;
 }

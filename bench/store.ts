@@ -5,13 +5,13 @@
 //
 //   npm run bench -- store [sizes…]      e.g. npm run bench -- store 50
 import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { Memory } from "../src/library/types.ts";
 import { startDevServer } from "../tests/harness/dev-server.ts";
-import { launchPersistent, median, printTable } from "./lib.ts";
+import { launchPersistent, MemorySampler, median, printTable } from "./lib.ts";
 
 type Entry = typeof import("../tests/browser/store-page.ts");
 
@@ -34,79 +34,6 @@ declare global {
       rawGet(): Promise<{ ms: number; value: unknown }>;
     };
   }
-}
-
-/** Peak resident memory of this run's Chromium processes, sampled every 20 ms. */
-class MemorySampler {
-  private timer: NodeJS.Timeout | undefined;
-  private renderer = 0;
-  private total = 0;
-
-  /** Starts sampling; peaks add up over every start…stop of this sampler. */
-  start(): void {
-    this.sample();
-    this.timer = setInterval(() => this.sample(), 20);
-  }
-
-  stop(): { rendererMB: number; allMB: number } {
-    clearInterval(this.timer);
-    this.sample();
-    return { rendererMB: Math.round(this.renderer / 1024), allMB: Math.round(this.total / 1024) };
-  }
-
-  private sample(): void {
-    let renderer = 0;
-    let total = 0;
-    for (const pid of descendants(process.pid)) {
-      const rss = readKb(pid, "VmRSS");
-      total += rss;
-      if (cmdline(pid).includes("--type=renderer")) renderer += rss;
-    }
-    this.renderer = Math.max(this.renderer, renderer);
-    this.total = Math.max(this.total, total);
-  }
-}
-
-function readKb(pid: number, field: string): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, "utf8");
-    const match = new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(status);
-    return match ? Number(match[1]) : 0;
-  } catch {
-    return 0;
-  }
-}
-
-function cmdline(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, "utf8");
-  } catch {
-    return "";
-  }
-}
-
-/** Every process below `root`, found through /proc. */
-function descendants(root: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  const found: number[] = [];
-  const queue = [root];
-  while (queue.length > 0) {
-    for (const child of parents.get(queue.shift()!) ?? []) {
-      found.push(child);
-      queue.push(child);
-    }
-  }
-  return found;
 }
 
 async function openBenchPage(page: Page, devUrl: string): Promise<void> {

@@ -57,6 +57,10 @@ heif-enc --quality 60 -o "$out/small.heic" "$work/still.png" >/dev/null
 et -DateTimeOriginal="2025:04:03 21:22:23" -GPSLatitude=34.6037 -GPSLatitudeRef=S \
   -GPSLongitude=58.3816 -GPSLongitudeRef=W "$out/small.heic"
 heif-enc --quality 60 -o "$out/alpha.heic" "$work/alpha.png" >/dev/null
+# 48 MP of sharp diagonal stripes: HEVC keeps them in 1.4 MB, a JPEG of them at quality
+# 0.9 needs about 30 MB, far over what a stored photo may be.
+ff -f lavfi -i "nullsrc=s=8000x6000,geq=lum='255*lt(mod(X+Y\,4)\,2)':cb=128:cr=128" -frames:v 1 "$work/stripes.png"
+heif-enc --quality 5 -o "$out/stripes-48mp.heic" "$work/stripes.png" >/dev/null
 
 # --- motion photos: a JPEG with motion XMP, then the MP4 bytes appended -------------------
 clip_size=$(stat -c %s "$out/clip.mp4")
@@ -106,9 +110,44 @@ motion microvideo.jpg \
 motion microvideo-no-offset.jpg \
   "xmlns:GCamera=\"$cam\" GCamera:MicroVideo=\"1\" GCamera:MicroVideoVersion=\"1\"" ""
 
+# Formats the import refuses, however they are named: a GIF and an AVIF (AV1 in HEIF).
+ff -i "$work/still.png" -fflags +bitexact "$out/still.gif"
+heif-enc --avif --quality 50 -o "$out/still.avif" "$work/still.png" >/dev/null
+
 # A Live Photo pair by name: the still and its clip.
 cp "$work/still.jpg" "$out/Dinner.JPG"
 et -DateTimeOriginal="2024:06:01 18:30:00" "$out/Dinner.JPG"
 cp "$out/clip.mov" "$out/dinner.mov"
+
+# --- Live Photo pairs by capture identifier ----------------------------------------------
+# Stills carry the Apple MakerNote of a real Live Photo still (the corpus's train.jpg),
+# with its media group UUID replaced, emptied or malformed; clips carry a QuickTime
+# content identifier, written through a user-defined Keys tag.
+corpus="$here/tests/fixtures/corpus"
+cat >"$work/keys.config" <<'PERL'
+%Image::ExifTool::UserDefined = (
+  'Image::ExifTool::QuickTime::Keys' => {
+    'com.apple.quicktime.content.identifier' => { Name => 'LiveContentIdentifier' },
+  },
+);
+1;
+PERL
+live_still() { # name uuid
+  cp "$work/still.jpg" "$out/$1"
+  et -tagsfromfile "$corpus/train.jpg" -makernotes "$out/$1"
+  et "-Apple:MediaGroupUUID=$2" "$out/$1"
+}
+live_clip() { # name identifier
+  cp "$out/clip.mov" "$out/$1"
+  # -config must come first on ExifTool's command line.
+  exiftool -config "$work/keys.config" -q -q -overwrite_original "-Keys:LiveContentIdentifier=$2" "$out/$1"
+}
+live_still live-id.jpg A1B2C3D4-E5F6-4789-8ABC-DEF012345678
+live_still live-id-twin.jpg A1B2C3D4-E5F6-4789-8ABC-DEF012345678
+live_still live-id-empty.jpg ""
+live_still live-id-bad.jpg not-a-uuid
+# The clip spells the identifier in lower case: UUIDs compare without regard to case.
+live_clip live-id.mov a1b2c3d4-e5f6-4789-8abc-def012345678
+live_clip live-id-bad.mov not-a-uuid
 
 du -cb "$out"/* | tail -1

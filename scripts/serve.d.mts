@@ -1,4 +1,6 @@
-import type { Server } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+
+export function staticHandler(root: string): (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export function startStaticServer(options: {
   root: string;

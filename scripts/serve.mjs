@@ -27,12 +27,12 @@ const TYPES = {
 };
 
 /**
- * Starts the server. `root` is the build folder; `port` 0 picks a free port.
- * Resolves with the listening server and its base address.
+ * The request handler of the static server for the build folder `root`: GET and HEAD
+ * only; / answers the page, /local/ the local page (the same document).
  */
-export async function startStaticServer({ root, port = 0, host = "127.0.0.1" }) {
+export function staticHandler(root) {
   const rootDir = resolve(root);
-  const server = createServer(async (req, res) => {
+  return async (req, res) => {
     try {
       if (req.method !== "GET" && req.method !== "HEAD") {
         res.writeHead(405, { Allow: "GET, HEAD" }).end();
@@ -44,7 +44,8 @@ export async function startStaticServer({ root, port = 0, host = "127.0.0.1" }) 
         res.writeHead(301, { Location: `/local/${url.search}` }).end();
         return;
       }
-      if (pathname === "/" || pathname === "/local/") pathname = "/index.html";
+      if (pathname === "/") pathname = "/index.html";
+      else if (pathname === "/local/") pathname = "/local/index.html";
       const file = normalize(join(rootDir, pathname));
       if (file !== rootDir && !file.startsWith(rootDir + sep)) {
         res.writeHead(403).end();
@@ -56,7 +57,7 @@ export async function startStaticServer({ root, port = 0, host = "127.0.0.1" }) 
         return;
       }
       const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-      const hashed = pathname.startsWith("/assets/");
+      const hashed = pathname.startsWith("/assets/") || pathname.startsWith("/local/assets/");
       res.writeHead(200, {
         "Content-Type": type,
         "Content-Length": info.size,
@@ -70,7 +71,15 @@ export async function startStaticServer({ root, port = 0, host = "127.0.0.1" }) 
       if (!res.headersSent) res.writeHead(400);
       res.end();
     }
-  });
+  };
+}
+
+/**
+ * Starts the server. `root` is the build folder; `port` 0 picks a free port.
+ * Resolves with the listening server and its base address.
+ */
+export async function startStaticServer({ root, port = 0, host = "127.0.0.1" }) {
+  const server = createServer(staticHandler(root));
   await new Promise((ok, fail) => {
     server.once("error", fail);
     server.listen(port, host, ok);

@@ -4,12 +4,15 @@ import { createRoot } from "react-dom/client";
 import "./shell/fonts.css";
 import "./shell/theme.css";
 import { App } from "./shell/App.tsx";
+import { ScreenBoundary } from "./shell/ScreenBoundary.tsx";
 
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <ScreenBoundary resetKey="app">
+        <App />
+      </ScreenBoundary>
     </StrictMode>,
   );
 }

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { LazyMemoryMap } from "../components/world/LazyMemoryMap.tsx";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { EmptyState } from "./EmptyState.tsx";
@@ -30,8 +31,6 @@ import {
 } from "./texts.ts";
 import { setUpTimelineReveal } from "./timeline-reveal.ts";
 import "./library.css";
-
-const MemoryMap = lazy(() => import("../components/world/MemoryMap.tsx"));
 
 /** The records of the three modes, remembered for the run of the app. */
 const remembered = createLibraryMemory();
@@ -158,9 +157,12 @@ export function LibraryView({ memories, mode, onSelect, reducedMotion }: Library
 
       {mode === "map" ? (
         <div className="library-map">
-          <Suspense fallback={<p className="library-map-loading">{MAP_LOADING}</p>}>
-            <MemoryMap className="library-map-view" memories={lists.located} onSelect={selectFirst} />
-          </Suspense>
+          <LazyMemoryMap
+            className="library-map-view"
+            memories={lists.located}
+            onSelect={selectFirst}
+            loading={<p className="library-map-loading">{MAP_LOADING}</p>}
+          />
           <details className="fold library-map-note">
             <summary className="fold-title">{MAP_NOTE_TITLE}</summary>
             <p className="fold-body">{MAP_NOTE}</p>

@@ -2,13 +2,8 @@
  * One photo of the import dialog's list, between choosing and saving.
  * Not stored as such: saving hands these to the shell, which builds memories.
  */
+import type { Candidate } from "../recognition/match.ts";
 import type { ImportItem } from "./import-item.ts";
-
-/** A recognition candidate: a kind id and its score. */
-export interface Candidate {
-  type: string;
-  score: number;
-}
 
 export type RecognitionStatus = "unread" | "matched" | "uncertain" | "failed";
 

@@ -2,14 +2,15 @@
  * Telling the forms of media reference apart by their prefix.
  *
  * A media handle is a blob: URL made by this run (see media.ts): the browser can show
- * it directly, a worker of the same origin can read it, and no stored or backed-up
- * reference ever starts with "blob:".
+ * it directly and a worker of the same origin can read it. The prefix only says that a
+ * text has the form of a handle: a library stored elsewhere may hold dead "blob:" texts,
+ * so whether the run holds the bytes is asked of the media cache (`isRunHandle`).
  */
 import type { MediaRef } from "./types.ts";
 
 export const MEDIA_HANDLE_PREFIX = "blob:";
 
-/** A handle for bytes held by this run. */
+/** A text of the form of a media handle (a blob: URL); see `isRunHandle` for a live one. */
 export function isMediaHandle(ref: unknown): ref is MediaRef {
   return typeof ref === "string" && ref.startsWith(MEDIA_HANDLE_PREFIX);
 }

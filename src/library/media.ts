@@ -1,7 +1,8 @@
 /**
  * Media handles and the process-wide media cache.
  *
- * A media handle is a blob: URL made by this run for bytes the run holds. The cache ties
+ * A media handle is a blob: URL made by this run for bytes the run holds; a stored text
+ * that begins with "blob:" is not one unless this run made it (`isRunHandle`). The cache ties
  * each handle to its bytes (a Blob with its media type) and to the stored media record
  * made from them, so that a save, which rewrites the whole library, finds every medium
  * by look-up and never reads a handle's bytes twice.
@@ -20,7 +21,6 @@
  * - after a save the store swaps each cached Blob that is not disk-backed for the copy
  *   it reads back (`adoptStoredCopy`), so that saves are built from disk-backed Blobs.
  */
-import { isMediaHandle } from "./media-ref.ts";
 import { stageMedia } from "./media-staging.ts";
 import type { MediaRef } from "./types.ts";
 
@@ -42,6 +42,11 @@ export interface MediaRecord {
 /** A stored media entry: a record, or a reference that is not a handle, kept as text. */
 export type StoredMedia = MediaRecord | string;
 
+/**
+ * Every handle this run made, released ones included. A stored text may also begin with
+ * "blob:" (written by an older or foreign library): only membership here makes a handle.
+ */
+const made = new Set<MediaRef>();
 /** Handle → its bytes. */
 const files = new Map<MediaRef, Blob>();
 /** Handle → the stored record made of those bytes. */
@@ -61,8 +66,17 @@ function withType(bytes: Blob, type: string): Blob {
 export function createMediaHandle(bytes: Blob, type: string = bytes.type): MediaRef {
   const blob = withType(bytes, type);
   const handle = URL.createObjectURL(blob);
+  made.add(handle);
   files.set(handle, blob);
   return handle;
+}
+
+/**
+ * Whether the reference is a media handle made by this run (and so names bytes the run
+ * holds or held), as opposed to a text that merely looks like one.
+ */
+export function isRunHandle(ref: unknown): ref is MediaRef {
+  return typeof ref === "string" && made.has(ref);
 }
 
 /**
@@ -111,6 +125,7 @@ function storedBytes(entry: unknown): StoredBytes {
 
 function handleForStored(type: string, blob: Blob, onDisk: boolean): MediaRef {
   const handle = URL.createObjectURL(blob);
+  made.add(handle);
   files.set(handle, blob);
   records.set(handle, { format: MEDIA_FORMAT, type, bytes: blob });
   if (onDisk) diskBacked.add(handle);
@@ -150,12 +165,13 @@ async function readHandle(handle: MediaRef): Promise<Blob> {
 }
 
 /**
- * Turns a media reference into a stored media entry: a reference that is not a handle
- * stays text; a handle gives its cached record, or a new one made from its cached bytes
- * (read through the handle when this run has none). Empty bytes fail with MEDIA_EMPTY.
+ * Turns a media reference into a stored media entry: a reference that is not a handle of
+ * this run stays text (a dead "blob:" text included); a handle gives its cached record, or
+ * a new one made from its cached bytes (read through the handle when the cache has none,
+ * which fails for a released handle). Empty bytes fail with MEDIA_EMPTY.
  */
 export async function toMediaRecord(ref: MediaRef): Promise<StoredMedia> {
-  if (!isMediaHandle(ref)) return ref;
+  if (!made.has(ref)) return ref;
   const known = records.get(ref);
   if (known) return known;
   let blob = files.get(ref);
@@ -176,7 +192,7 @@ export function releaseMedia(refs: Iterable<MediaRef | null | undefined>): void 
     files.delete(ref);
     records.delete(ref);
     diskBacked.delete(ref);
-    if (isMediaHandle(ref)) URL.revokeObjectURL(ref);
+    if (made.has(ref)) URL.revokeObjectURL(ref);
   }
 }
 

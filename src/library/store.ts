@@ -11,14 +11,16 @@ import { requestResult, transactionDone } from "./idb-requests.ts";
 import {
   adoptStoredCopy,
   createStagedMediaHandle,
+  isRunHandle,
   releaseMedia,
   toMediaRecord,
   toStagedMediaHandle,
   wantsStoredCopy,
 } from "./media.ts";
-import { isMediaHandle, isNetworkReference } from "./media-ref.ts";
+import { isNetworkReference } from "./media-ref.ts";
 import { fetchNetworkPhoto } from "./network-photos.ts";
 import { validateAlbums } from "./records.ts";
+import { checkStoredMeals, checkStoredRevision } from "./stored-shape.ts";
 import type { Album, MediaRef, Memory } from "./types.ts";
 
 const DB_NAME = "mealorbit";
@@ -30,7 +32,7 @@ export const DATABASE_BLOCKED = "Database blocked";
 export const LIBRARY_NOT_LOADED = "尚未读取照片库，已阻止覆盖保存。";
 export const LIBRARY_CONFLICT =
   "另一页面已更新照片库。当前修改未覆盖它；请先导出本页备份，再关闭其他页面并重新打开。";
-export const LIBRARY_SHAPE_INVALID = "本机照片库的结构无法识别；原照片库未被覆盖。";
+export { LIBRARY_SHAPE_INVALID } from "./stored-shape.ts";
 
 /** Raised when another window has saved since this window last read or wrote the library. */
 export class RevisionConflictError extends Error {
@@ -82,19 +84,12 @@ export function openLibraryDatabase(): Promise<IDBDatabase> {
   });
 }
 
-function storedRevision(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+interface StoredLibrary extends LoadedLibrary {
+  revision: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/**
- * Reads the library: the memories with media handles in place of stored media (undefined
- * on the first run) and the validated albums. Sets the known revision.
- */
-export async function loadLibrary(): Promise<LoadedLibrary> {
+/** One read of the whole library, media turned into handles; the known revision is not touched. */
+async function readLibrary(): Promise<StoredLibrary> {
   const db = await openLibraryDatabase();
   try {
     const tx = db.transaction(STORE, "readonly");
@@ -109,13 +104,11 @@ export async function loadLibrary(): Promise<LoadedLibrary> {
     await done;
     const [meals, revision, folders] = await reads;
     const albums = validateAlbums(folders);
+    const stored = checkStoredRevision(revision);
     const handles: MediaRef[] = [];
     try {
       const memories = meals === undefined ? undefined : await convertStoredMeals(meals, handles);
-      // Saving is allowed only once the whole library is in hand: a window that could not
-      // read its media must not overwrite the library that holds them.
-      knownRevision = storedRevision(revision);
-      return { memories, albums };
+      return { memories, albums, revision: stored };
     } catch (error) {
       releaseMedia(handles);
       throw error;
@@ -125,23 +118,100 @@ export async function loadLibrary(): Promise<LoadedLibrary> {
   }
 }
 
-/** Checks the shape of the stored list; a memory must have a photo list. */
-function storedMeals(meals: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(meals)) throw new Error(LIBRARY_SHAPE_INVALID);
-  for (const meal of meals as unknown[]) {
-    if (!isRecord(meal) || !Array.isArray(meal.photos)) throw new Error(LIBRARY_SHAPE_INVALID);
-    for (const field of MEDIA_FIELDS) {
-      const list = meal[field];
-      if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error(LIBRARY_SHAPE_INVALID);
-    }
+/**
+ * Reads the library: the memories with media handles in place of stored media (undefined
+ * on the first run) and the validated albums. Sets the known revision.
+ */
+export async function loadLibrary(): Promise<LoadedLibrary> {
+  const { memories, albums, revision } = await readLibrary();
+  // Saving is allowed only once the whole library is in hand: a window that could not
+  // read its media must not overwrite the library that holds them.
+  knownRevision = revision;
+  return { memories, albums };
+}
+
+/** A library read again after another window saved, to be taken or dropped by the caller. */
+export interface ReloadedLibrary extends LoadedLibrary {
+  /**
+   * Takes the read as this window's library: later saves are judged against its revision.
+   * Returns false, and changes nothing, when this window has saved since the read began.
+   */
+  adopt(): boolean;
+  /** Drops the read and releases the handles it made. */
+  discard(): void;
+}
+
+async function readRevision(): Promise<unknown> {
+  const db = await openLibraryDatabase();
+  try {
+    const tx = db.transaction(STORE, "readonly");
+    const done = transactionDone(tx);
+    const revision = requestResult(tx.objectStore(STORE).get("revision"));
+    revision.catch(() => undefined);
+    await done;
+    return await revision;
+  } finally {
+    db.close();
   }
-  return meals as Record<string, unknown>[];
+}
+
+/**
+ * Reads the library again when another window has saved since this window last read or
+ * wrote it; undefined when the stored revision is still the known one (or nothing was
+ * loaded yet). Fails like a load. The caller adopts the result or discards it.
+ */
+export async function reloadLibrary(): Promise<ReloadedLibrary | undefined> {
+  const from = knownRevision;
+  if (from === undefined || ((await readRevision()) ?? 0) === from) return undefined;
+  const read = await readLibrary();
+  const handles = (read.memories ?? []).flatMap(storedHandles);
+  return {
+    memories: read.memories,
+    albums: read.albums,
+    adopt() {
+      if (knownRevision !== from) return false;
+      knownRevision = read.revision;
+      return true;
+    },
+    discard() {
+      releaseMedia(handles);
+    },
+  };
+}
+
+function storedHandles(memory: Memory): MediaRef[] {
+  const refs: MediaRef[] = [];
+  for (const field of MEDIA_FIELDS)
+    for (const ref of memory[field] ?? []) if (isRunHandle(ref)) refs.push(ref);
+  return refs;
+}
+
+/**
+ * Calls `listener` whenever another window of the app has saved the library. Windows tell
+ * each other on a broadcast channel after every committed save; returns the unsubscribe.
+ */
+export function onLibrarySaved(listener: () => void): () => void {
+  const channel = libraryChannel();
+  if (!channel) return () => {};
+  const heard = () => listener();
+  channel.addEventListener("message", heard);
+  return () => channel.removeEventListener("message", heard);
+}
+
+const CHANNEL_NAME = "canyu-library";
+let channel: BroadcastChannel | null | undefined;
+
+/** One channel per window, used to both tell and hear, so a window never hears itself. */
+function libraryChannel(): BroadcastChannel | null {
+  if (channel === undefined)
+    channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : null;
+  return channel;
 }
 
 /** Turns the stored media into handles, in library order, noting every handle it makes. */
 async function convertStoredMeals(meals: unknown, handles: MediaRef[]): Promise<Memory[]> {
   const memories: Memory[] = [];
-  for (const meal of storedMeals(meals)) {
+  for (const meal of checkStoredMeals(meals)) {
     const memory = { ...meal };
     for (const field of MEDIA_FIELDS) {
       const list = meal[field];
@@ -209,7 +279,9 @@ async function writeLibrary(
     const done = transactionDone(tx);
     done.catch(() => undefined);
     const store = tx.objectStore(STORE);
-    const current = storedRevision(await requestResult(store.get("revision")));
+    // Anything but the revision this window knows (a number, or absent for 0) is another
+    // window's doing, or damage: either way this window must not write over it.
+    const current = (await requestResult(store.get("revision"))) ?? 0;
     if (current !== expected) {
       tx.abort();
       await done.catch(() => undefined);
@@ -229,6 +301,7 @@ async function writeLibrary(
     }
     await done;
     knownRevision = expected + 1;
+    libraryChannel()?.postMessage({ revision: knownRevision });
   } finally {
     db.close();
   }
@@ -244,7 +317,7 @@ async function adoptStoredCopies(memories: readonly Memory[]): Promise<void> {
   memories.forEach((memory, m) => {
     for (const field of MEDIA_FIELDS) {
       memory[field]?.forEach((ref, i) => {
-        if (isMediaHandle(ref) && wantsStoredCopy(ref)) wanted.push({ ref, at: [m, field, i] });
+        if (isRunHandle(ref) && wantsStoredCopy(ref)) wanted.push({ ref, at: [m, field, i] });
       });
     }
   });

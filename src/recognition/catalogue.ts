@@ -166,11 +166,14 @@ export const CUISINES: readonly Cuisine[] = [
   },
 ];
 
-/** The kind whose prompt is this label, if the label is a recognition prompt. */
-export function kindOfPrompt(label: string): FoodKindId | undefined {
-  return PROMPT_KINDS.get(label);
-}
-
 const PROMPT_KINDS: ReadonlyMap<string, FoodKindId> = new Map(
   RECOGNISABLE_KINDS.map((kind) => [kind.label, kind.type]),
 );
+
+/**
+ * The kind whose prompt is this label, if the label is a recognition prompt: how the
+ * worker maps the classifier's scores back to kinds (the one prompt-to-kind table).
+ */
+export function kindOfPrompt(label: string): FoodKindId | undefined {
+  return PROMPT_KINDS.get(label);
+}

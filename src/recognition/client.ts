@@ -3,26 +3,26 @@
  * recognised one after another by one worker thread that the dialog keeps (with its
  * loaded model) until it stops or closes.
  *
- * The controller knows nothing of React. The dialog creates one when it opens, hands
- * it a host (below) through which the controller reads the list and writes photos and
- * texts, calls startBatchRecognition / stopBatchRecognition from its buttons, and
- * disposes of it when it closes:
+ * The controller knows nothing of the dialog's photos beyond their ids and media
+ * handles. The dialog creates one when it opens, hands it a host (below) through which
+ * the controller reports each photo's match or failure by id and writes the texts, calls
+ * startBatchRecognition with the list's {id, url} pairs and stopBatchRecognition from
+ * its buttons, and disposes of it when it closes:
  *
  *   const batch = createBatchRecognition({
- *     photos: () => listRef.current,
- *     updatePhoto: (id, update) => setList((list) => list.map((p) => (p.id === id ? update(p) : p))),
+ *     onMatch: (id, match) => dispatch({ type: "recognised", id, match }),
+ *     onFailure: (id) => dispatch({ type: "recognitionFailed", id }),
  *     setStatus, setProgress, setError, setRunning,
  *   });
- *   … startBatchRecognition(batch) … stopBatchRecognition(batch) …
+ *   … startBatchRecognition(batch, photos.map(({ id, url }) => ({ id, url }))) …
  *   batch.dispose(); // in the effect's cleanup
  *
  * While it lives it watches the `models` switch: whenever a change leaves it off, a run
  * under way stops and the status reads "本地识别与模型下载已关闭。".
  */
-import type { PendingPhoto } from "../import/pending-photo.ts";
 import { isNetworkAllowed, onNetworkPrivacyChange, requireNetworkAllowed } from "../settings/privacy.ts";
 import type { Match } from "./match.ts";
-import { isWorkerAnswer, unreachable } from "./protocol.ts";
+import { isWorkerAnswer, type RecognitionRequest, unreachable } from "./protocol.ts";
 import {
   createRecognitionWorker,
   type RecognitionWorker,
@@ -44,12 +44,15 @@ export const MODELS_SWITCHED_OFF_MESSAGE = "本地识别与模型下载已关闭
 /** A batch stops when the worker has said nothing for this long. */
 export const BATCH_WATCHDOG_MS = 120_000;
 
+/** A photo to recognise: its id (answers are reported by it) and its media handle. */
+export type BatchPhoto = RecognitionRequest;
+
 /** What the controller needs of the dialog. Texts are shown unchanged; "" clears one. */
 export interface BatchRecognitionHost {
-  /** The dialog's list of pending photos as it stands now. */
-  photos(): readonly PendingPhoto[];
-  /** Replaces the photo with this id by `update(photo)` (nothing when it is gone). */
-  updatePhoto(id: string, update: (photo: PendingPhoto) => PendingPhoto): void;
+  /** The photo with this id was recognised (an uncertain match suggests `unknown`). */
+  onMatch(id: string, match: Match): void;
+  /** The photo with this id could not be recognised; the run ends there. */
+  onFailure(id: string): void;
   /** The status line. */
   setStatus(text: string): void;
   /** The progress bar's value, 0 to 100; undefined: no value (indeterminate while running). */
@@ -68,8 +71,8 @@ export interface BatchRecognitionOptions {
 export interface BatchRecognition {
   /** Whether a run is under way. */
   readonly running: boolean;
-  /** Recognises the whole list (ignored while a run is under way or the list is empty). */
-  start(): void;
+  /** Recognises the photos in order (ignored while a run is under way or with none). */
+  start(photos: readonly BatchPhoto[]): void;
   /** The dialog's "停止识别": ends the run and its worker; results so far stay. */
   stop(): void;
   /** The dialog is closing: ends everything, writes nothing more. */
@@ -79,17 +82,6 @@ export interface BatchRecognition {
 /** "{i} / {n} 张 · {message}" */
 export function batchProgressText(position: number, count: number, message: string): string {
   return `${position} / ${count} 张 · ${message}`;
-}
-
-/** A photo after a recognition result: the suggestion replaces any earlier choice. */
-export function applyMatch(photo: PendingPhoto, match: Match): PendingPhoto {
-  return {
-    ...photo,
-    foodType: match.suggested,
-    candidates: match.candidates.map(({ type, score }) => ({ type, score })),
-    source: "local-ai",
-    status: match.uncertain ? "uncertain" : "matched",
-  };
 }
 
 /** Makes the controller of one import dialog. */
@@ -103,7 +95,7 @@ export function createBatchRecognition(
   let running = false;
   let worker: RecognitionWorker | undefined;
   let watchdog: unknown;
-  let run: { photos: { id: string; url: string }[]; index: number } | undefined;
+  let run: { photos: BatchPhoto[]; index: number } | undefined;
 
   const disarm = () => {
     if (watchdog !== undefined) timers.clearTimeout(watchdog);
@@ -159,8 +151,7 @@ export function createBatchRecognition(
         return;
       case "result": {
         if (data.id !== current?.id) return;
-        const match = data.match;
-        host.updatePhoto(current.id, (photo) => applyMatch(photo, match));
+        host.onMatch(current.id, data.match);
         run.index += 1;
         if (run.index < run.photos.length) {
           send();
@@ -177,7 +168,7 @@ export function createBatchRecognition(
       }
       case "error":
         if (data.id !== current?.id) return;
-        host.updatePhoto(current.id, (photo) => ({ ...photo, status: "failed" }));
+        host.onFailure(current.id);
         end();
         host.setError(data.message);
         host.setStatus(BATCH_UNFINISHED_STATUS);
@@ -203,9 +194,9 @@ export function createBatchRecognition(
     get running() {
       return running;
     },
-    start() {
+    start(list) {
       if (disposed || running) return;
-      const photos = host.photos().map(({ id, url }) => ({ id, url }));
+      const photos = list.map(({ id, url }) => ({ id, url }));
       if (photos.length === 0) return;
       try {
         requireNetworkAllowed("models");
@@ -249,9 +240,9 @@ export function createBatchRecognition(
   };
 }
 
-/** Starts recognising the dialog's list (its "识别已选照片"). */
-export function startBatchRecognition(batch: BatchRecognition): void {
-  batch.start();
+/** Starts recognising the dialog's photos, given as {id, url} pairs (its "识别已选照片"). */
+export function startBatchRecognition(batch: BatchRecognition, photos: readonly BatchPhoto[]): void {
+  batch.start(photos);
 }
 
 /** Stops the run (its "停止识别"): sets "已停止识别。已有结果保留，也可以手动选择。". */

@@ -2,7 +2,6 @@
  * A stand-in recognition worker for Node tests of the clients: it records requests
  * and lets the test answer, fail or watch the thread end. Test code only.
  */
-import type { PendingPhoto } from "../import/pending-photo.ts";
 import type { Match } from "./match.ts";
 import type { RecognitionRequest, WorkerAnswer } from "./protocol.ts";
 import type { RecognitionWorker, WorkerFactory, WorkerHandlers } from "./worker-host.ts";
@@ -86,19 +85,3 @@ export const UNSURE_MATCH: Match = {
   uncertain: true,
   suggested: "unknown",
 };
-
-export function pendingPhoto(id: string, overrides: Partial<PendingPhoto> = {}): PendingPhoto {
-  return {
-    id,
-    name: `${id}.jpg`,
-    url: `blob:http://app/${id}`,
-    foodType: "unknown",
-    source: "manual",
-    candidates: [],
-    status: "unread",
-    date: "",
-    time: "",
-    location: "",
-    ...overrides,
-  };
-}

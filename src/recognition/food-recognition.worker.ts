@@ -1,55 +1,11 @@
 /**
  * The recognition worker (served as /food-recognition.worker.js?v=33-foods): a module
- * worker that loads the zero-shot CLIP classifier once, at the pinned revision, from
- * the configured model hub, and answers requests as worker-core.ts describes.
- *
- * Everything the runtime needs is self-hosted: the onnxruntime wasm files come from
- * this app's own assets, and model files are never looked for among the app's files.
- * Every hub request goes to the pinned revision (never `main`), so once the files are
- * in the browser cache recognition works with no network at all.
+ * worker that loads the zero-shot CLIP classifier once (runtime.ts) and answers
+ * requests as worker-core.ts describes.
  */
-import { env, pipeline, RawImage } from "@huggingface/transformers";
-import ortFactory from "onnxruntime-web/ort-wasm-simd-threaded.asyncify.mjs?url";
-import ortWasm from "onnxruntime-web/ort-wasm-simd-threaded.asyncify.wasm?url";
-import { deployment } from "../settings/deployment.ts";
-import { CLASSIFIER_LABELS } from "./catalogue.ts";
-import { fitWithin, type LabelScore } from "./match.ts";
-import { HYPOTHESIS_TEMPLATE, MAX_IMAGE_SIDE, MODEL_DTYPE, MODEL_REVISION } from "./model-config.ts";
 import type { WorkerAnswer } from "./protocol.ts";
-import { createRequestHandler, type LoadEvent, type RecognitionRuntime } from "./worker-core.ts";
-
-env.allowLocalModels = false;
-env.allowRemoteModels = true;
-env.useBrowserCache = true;
-env.remoteHost = `${deployment.modelHubBase}/`;
-env.remotePathTemplate = `{model}/resolve/${MODEL_REVISION}/`;
-const wasm = env.backends.onnx.wasm;
-if (wasm) {
-  // ORT's own settings object: change its fields, never replace it.
-  wasm.wasmPaths = { wasm: ortWasm, mjs: ortFactory };
-  wasm.numThreads = 1;
-  wasm.proxy = false;
-}
-
-const runtime: RecognitionRuntime = {
-  async createClassifier(onEvent: (event: LoadEvent) => void) {
-    const classifier = await pipeline("zero-shot-image-classification", deployment.modelRepository, {
-      revision: MODEL_REVISION,
-      dtype: MODEL_DTYPE,
-      device: "wasm",
-      progress_callback: (event: unknown) => onEvent(event as LoadEvent),
-    });
-    return async (url: string) => {
-      const image = await RawImage.read(url);
-      const size = fitWithin(image.width, image.height, MAX_IMAGE_SIDE);
-      const resized = await image.resize(size.width, size.height);
-      const output = await classifier(resized, [...CLASSIFIER_LABELS], {
-        hypothesis_template: HYPOTHESIS_TEMPLATE,
-      });
-      return (Array.isArray(output[0]) ? output[0] : output) as LabelScore[];
-    };
-  },
-};
+import { transformersRuntime } from "./runtime.ts";
+import { createRequestHandler } from "./worker-core.ts";
 
 interface WorkerScope {
   postMessage(answer: WorkerAnswer): void;
@@ -57,5 +13,5 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const handle = createRequestHandler(runtime, (answer) => scope.postMessage(answer));
+const handle = createRequestHandler(transformersRuntime, (answer) => scope.postMessage(answer));
 scope.addEventListener("message", (event) => void handle(event.data));

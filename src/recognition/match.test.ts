@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CLASSIFIER_LABELS, NEGATIVE_PROMPTS, RECOGNISABLE_KINDS } from "./catalogue.ts";
-import { buildMatch, downloadProgress, type FileProgress, fitWithin, type LabelScore } from "./match.ts";
+import { buildMatch, fitWithin, type LabelScore, loadingProgress } from "./match.ts";
 
 const prompt = (type: string) => {
   const kind = RECOGNISABLE_KINDS.find((k) => k.type === type);
@@ -89,24 +89,22 @@ describe("buildMatch", () => {
   });
 });
 
-describe("downloadProgress", () => {
-  const files = (...entries: [string, number, number][]) =>
-    new Map<string, FileProgress>(entries.map(([name, loaded, total]) => [name, { loaded, total }]));
-
+describe("loadingProgress", () => {
+  const MiB = 1_048_576;
   it.each([
-    ["12.34 MiB in one file", files(["a", 12.34 * 1_048_576, 100 * 1_048_576]), "12.3", 12.34],
-    ["summed over files", files(["a", 1_048_576, 1_048_576], ["b", 524_288, 2_097_152]), "1.5", 50],
-    ["rounded to one decimal", files(["a", 1.96 * 1_048_576, 4 * 1_048_576]), "2.0", 49],
-    ["nothing yet", files(["a", 0, 10]), "0.0", 0],
-  ])("%s", (_name, map, mb, percent) => {
-    const answer = downloadProgress(map);
+    ["12.34 MiB", 12.34 * MiB, 100 * MiB, "12.3", 12.34],
+    ["rounded to one decimal", 1.96 * MiB, 4 * MiB, "2.0", 49],
+    ["nothing yet", 0, 10, "0.0", 0],
+  ])("%s", (_name, loaded, total, mb, percent) => {
+    const answer = loadingProgress(loaded, total, false);
     expect(answer.message).toBe(`正在下载识别模型 · ${mb} MB`);
     expect(answer.progress).toBeCloseTo(percent, 6);
+    expect(loadingProgress(loaded, total, true).message).toBe(`正在读取本机已缓存的识别模型 · ${mb} MB`);
   });
 
   it("has no percentage while no total is known", () => {
-    expect(downloadProgress(files(["a", 2048, 0]))).toEqual({ message: "正在下载识别模型 · 0.0 MB" });
-    expect(downloadProgress(new Map())).toEqual({ message: "正在下载识别模型 · 0.0 MB" });
+    expect(loadingProgress(2048, 0, false)).toEqual({ message: "正在下载识别模型 · 0.0 MB" });
+    expect(loadingProgress(Number.NaN, Number.NaN, false)).toEqual({ message: "正在下载识别模型 · 0.0 MB" });
   });
 });
 

@@ -3,8 +3,13 @@
  * (up to three candidate kinds, a suggestion, an uncertainty flag), the download
  * progress text, and the size a photo is scaled to before it is scored.
  */
-import type { Candidate } from "../import/pending-photo.ts";
-import { RECOGNISABLE_KINDS } from "./catalogue.ts";
+import { kindOfPrompt } from "./catalogue.ts";
+
+/** A recognition candidate: a kind id and its score. */
+export interface Candidate {
+  type: string;
+  score: number;
+}
 
 /** The recognition answer for one photo. */
 export interface Match {
@@ -28,10 +33,6 @@ export const MIN_TRUSTED_SCORE = 0.35;
 export const MIN_TRUSTED_MARGIN = 0.12;
 export const MAX_CANDIDATES = 3;
 
-const KIND_OF_PROMPT: ReadonlyMap<string, string> = new Map(
-  RECOGNISABLE_KINDS.map((kind) => [kind.label, kind.type]),
-);
-
 /** Builds the match from per-label scores (negative prompts compete but name no kind). */
 export function buildMatch(scores: readonly LabelScore[]): Match {
   const sorted = scores
@@ -40,7 +41,7 @@ export function buildMatch(scores: readonly LabelScore[]): Match {
   const candidates: Candidate[] = [];
   let bestPrompt: string | undefined;
   for (const { label, score } of sorted) {
-    const type = KIND_OF_PROMPT.get(label);
+    const type = kindOfPrompt(label);
     if (type === undefined) continue;
     bestPrompt ??= label;
     candidates.push({ type, score });
@@ -56,31 +57,27 @@ export function buildMatch(scores: readonly LabelScore[]): Match {
   return { candidates, uncertain, suggested: uncertain || !best ? "unknown" : best.type };
 }
 
-/** Bytes seen so far of one model file. */
-export interface FileProgress {
-  loaded: number;
-  total: number;
-}
-
 export const MEBIBYTE = 1_048_576;
 
+/** "正在下载识别模型 · 12.3 MB": the bytes loaded so far over all model files, one decimal. */
+export const downloadingText = (megabytes: string) => `正在下载识别模型 · ${megabytes} MB`;
+/** The same while every file comes from the browser's cache, where nothing is downloaded. */
+export const readingCacheText = (megabytes: string) => `正在读取本机已缓存的识别模型 · ${megabytes} MB`;
+
 /**
- * The download progress over every model file recorded so far: "正在下载识别模型 ·
- * 12.3 MB" (summed bytes, one decimal) and the percentage, absent while no total is known.
+ * The loading progress over every model file the runtime expects: the text (downloading,
+ * or reading the cache) and the percentage, absent while no total is known.
  */
-export function downloadProgress(files: ReadonlyMap<string, FileProgress>): {
-  message: string;
-  progress?: number;
-} {
-  let loaded = 0;
-  let total = 0;
-  for (const file of files.values()) {
-    loaded += file.loaded;
-    total += file.total;
-  }
-  const message = `正在下载识别模型 · ${(loaded / MEBIBYTE).toFixed(1)} MB`;
-  if (!(total > 0)) return { message };
-  return { message, progress: Math.min(100, Math.max(0, (loaded * 100) / total)) };
+export function loadingProgress(
+  loaded: number,
+  total: number,
+  fromCache: boolean,
+): { message: string; progress?: number } {
+  const bytes = Number.isFinite(loaded) && loaded > 0 ? loaded : 0;
+  const megabytes = (bytes / MEBIBYTE).toFixed(1);
+  const message = fromCache ? readingCacheText(megabytes) : downloadingText(megabytes);
+  if (!(Number.isFinite(total) && total > 0)) return { message };
+  return { message, progress: Math.min(100, (bytes * 100) / total) };
 }
 
 /** The size a photo is scaled to: the longer side at most `maxSide`, never below 1 pixel. */

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RECOGNISABLE_KINDS } from "./catalogue.ts";
 import type { LabelScore } from "./match.ts";
@@ -15,14 +17,21 @@ const PIZZA: LabelScore[] = [
   { label: RECOGNISABLE_KINDS[0].label, score: 0.1 },
 ];
 
+/** What the real runtime reported while it prepared the classifier (scripts/record-load-events.ts). */
+const RECORDED = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, "../../tests/fixtures/recognition/load-events.json"), "utf8"),
+) as Record<"cold" | "warm", { cached: boolean; events: LoadEvent[] }>;
+
 /** A runtime that replays loading events and answers with fixed scores. */
 function fakeRuntime(
   events: LoadEvent[] = [],
   scores: () => Promise<readonly LabelScore[]> = async () => PIZZA,
+  cached = false,
 ) {
   const created = vi.fn();
   const classified: string[] = [];
   const runtime: RecognitionRuntime = {
+    isCached: async () => cached,
     async createClassifier(onEvent) {
       created();
       for (const event of events) onEvent(event);
@@ -41,48 +50,75 @@ function harness(runtime: RecognitionRuntime) {
   return { answers, handle };
 }
 
+type Progress = Extract<WorkerAnswer, { kind: "progress" }>;
+const progressOf = (answers: WorkerAnswer[]) => answers.filter((a): a is Progress => a.kind === "progress");
+
 afterEach(() => vi.restoreAllMocks());
 
 describe("the worker's request handling", () => {
-  it("reports the download summed over files, then scores and answers the match", async () => {
-    const { runtime } = fakeRuntime([
-      { status: "initiate", file: "config.json" },
-      { status: "progress", file: "onnx/model_quantized.onnx", loaded: 1_048_576, total: 4_194_304 },
-      { status: "progress", file: "tokenizer.json", loaded: 524_288, total: 1_048_576 },
-      { status: "progress", file: "onnx/model_quantized.onnx", loaded: 4_194_304, total: 4_194_304 },
-      { status: "done", file: "tokenizer.json" },
-      { status: "ready" },
-    ]);
+  it("reports a real download from the runtime's totals: one preparing line, then a bar that only rises", async () => {
+    const { events, cached } = RECORDED.cold;
+    const { runtime } = fakeRuntime(events, undefined, cached);
     const { answers, handle } = harness(runtime);
     await handle({ id: "p1", url: "blob:http://app/1" });
-    expect(answers).toEqual([
-      { kind: "progress", message: MODEL_PREPARING_MESSAGE },
-      { kind: "progress", message: "正在下载识别模型 · 1.0 MB", progress: 25 },
-      { kind: "progress", message: "正在下载识别模型 · 1.5 MB", progress: 30 },
-      { kind: "progress", message: "正在下载识别模型 · 4.5 MB", progress: 90 },
-      { kind: "progress", message: MODEL_PREPARING_MESSAGE },
-      { kind: "progress", message: MODEL_READY_MESSAGE },
-      { kind: "progress", message: SCORING_MESSAGE },
-      {
-        kind: "result",
-        id: "p1",
-        match: {
-          candidates: [
-            { type: "pizza", score: 0.9 },
-            { type: "alcohol", score: 0.1 },
-          ],
-          uncertain: false,
-          suggested: "pizza",
-        },
-      },
+    const loading = progressOf(answers).slice(1, -2);
+    expect(progressOf(answers)[0]).toEqual({ kind: "progress", message: MODEL_PREPARING_MESSAGE });
+    expect(answers.slice(-3).map((a) => (a.kind === "progress" ? a.message : a.kind))).toEqual([
+      MODEL_READY_MESSAGE,
+      SCORING_MESSAGE,
+      "result",
     ]);
+    // Between them only download lines, each with a value, never falling back.
+    expect(loading.length).toBeGreaterThan(5);
+    for (const [i, answer] of loading.entries()) {
+      expect(answer.message).toMatch(/^正在下载识别模型 · \d+\.\d MB$/);
+      expect(answer.progress).toBeGreaterThanOrEqual(i === 0 ? 0 : (loading[i - 1]?.progress ?? 0));
+    }
+    // Over all five expected files: the first config file alone is far from done.
+    expect(loading[0]?.progress).toBeLessThan(1);
+    expect(loading.at(-1)).toEqual({ kind: "progress", message: "正在下载识别模型 · 1.0 MB", progress: 100 });
+    expect(answers.at(-1)).toEqual({
+      kind: "result",
+      id: "p1",
+      match: {
+        candidates: [
+          { type: "pizza", score: 0.9 },
+          { type: "alcohol", score: 0.1 },
+        ],
+        uncertain: false,
+        suggested: "pizza",
+      },
+    });
+  });
+
+  it("says the model is read from the browser cache when every file is there", async () => {
+    const { events, cached } = RECORDED.warm;
+    expect(cached).toBe(true);
+    const { runtime } = fakeRuntime(events, undefined, cached);
+    const { answers, handle } = harness(runtime);
+    await handle({ id: "p1", url: "blob:http://app/1" });
+    const messages = progressOf(answers).map((a) => a.message);
+    expect(messages.some((m) => m.startsWith("正在下载"))).toBe(false);
+    expect(messages).toContain("正在读取本机已缓存的识别模型 · 1.0 MB");
+    expect(
+      progressOf(answers)
+        .map((a) => a.progress ?? -1)
+        .filter((p) => p >= 0)
+        .at(-1),
+    ).toBe(100);
+  });
+
+  it("goes on without the cache check when it fails", async () => {
+    const { runtime } = fakeRuntime(RECORDED.warm.events);
+    runtime.isCached = () => Promise.reject(new DOMException("no caches", "SecurityError"));
+    const { answers, handle } = harness(runtime);
+    await handle({ id: "p1", url: "blob:http://app/1" });
+    expect(answers.at(-1)).toMatchObject({ kind: "result", id: "p1" });
+    expect(progressOf(answers).some((a) => a.message === "正在下载识别模型 · 1.0 MB")).toBe(true);
   });
 
   it("keeps the classifier: a second request reports no download", async () => {
-    const { runtime, created, classified } = fakeRuntime([
-      { status: "progress", file: "a", loaded: 1, total: 1 },
-      { status: "ready" },
-    ]);
+    const { runtime, created, classified } = fakeRuntime(RECORDED.cold.events);
     const { answers, handle } = harness(runtime);
     await handle({ id: "p1", url: "blob:x/1" });
     answers.length = 0;
@@ -127,6 +163,7 @@ describe("the worker's request handling", () => {
   it("answers a failed model download with the error answer", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const runtime: RecognitionRuntime = {
+      isCached: async () => false,
       createClassifier: () => Promise.reject(new TypeError("Failed to fetch")),
     };
     const { answers, handle } = harness(runtime);

@@ -1,11 +1,11 @@
 /**
  * What the recognition worker does with a request, apart from the zero-shot runtime
- * itself (food-recognition.worker.ts plugs that in): check the request, create the
+ * itself (runtime.ts plugs that in): check the request, create the
  * classifier once and report its loading, score the photo, build the match, and turn
  * every failure into the one error answer. Requests are handled one after another.
  */
 import { isMediaHandle } from "../library/media-ref.ts";
-import { buildMatch, downloadProgress, type FileProgress, type LabelScore } from "./match.ts";
+import { buildMatch, type LabelScore, loadingProgress } from "./match.ts";
 import {
   MODEL_PREPARING_MESSAGE,
   MODEL_READY_MESSAGE,
@@ -14,7 +14,12 @@ import {
   type WorkerAnswer,
 } from "./protocol.ts";
 
-/** A loading event of the runtime (per-file download progress, ready, or anything else). */
+/**
+ * A loading event of the runtime. While files load it sends `progress_total` (bytes
+ * loaded and total over every file it expects) before each per-file `progress`; then
+ * `ready`. It also sends `initiate`, `download` and `done` for each file, whether the
+ * file comes from the network or from the browser's cache.
+ */
 export interface LoadEvent {
   status: string;
   file?: string;
@@ -26,7 +31,43 @@ export interface LoadEvent {
 export type Classify = (url: string) => Promise<readonly LabelScore[]>;
 
 export interface RecognitionRuntime {
+  /** Whether every file the classifier needs is in the browser's cache already. */
+  isCached(): Promise<boolean>;
   createClassifier(onEvent: (event: LoadEvent) => void): Promise<Classify>;
+}
+
+/**
+ * Turns the loading events of one classifier creation into progress answers. Only the
+ * runtime's totals move the bar, so it goes forward over all expected files and never
+ * back; the per-file and file-boundary events between them say nothing new and are
+ * dropped, so the line does not flip between preparing and downloading. An answer that
+ * would read the same as the last one (the same text and whole percent) is not sent.
+ */
+function loadReporter(fromCache: boolean, post: (answer: WorkerAnswer) => void) {
+  let loading = false;
+  let percent = 0;
+  let last: { message: string; whole: number | undefined } | undefined;
+  const send = (message: string, progress?: number) => {
+    const whole = progress === undefined ? undefined : Math.floor(progress);
+    if (last && last.message === message && last.whole === whole) return;
+    last = { message, whole };
+    post(progress === undefined ? { kind: "progress", message } : { kind: "progress", message, progress });
+  };
+  return (event: LoadEvent) => {
+    if (event.status === "progress_total") {
+      loading = true;
+      const answer = loadingProgress(Number(event.loaded), Number(event.total), fromCache);
+      if (answer.progress === undefined) send(answer.message);
+      else {
+        percent = Math.max(percent, answer.progress);
+        send(answer.message, percent);
+      }
+    } else if (event.status === "ready") {
+      send(MODEL_READY_MESSAGE);
+    } else if (!loading && event.status !== "progress") {
+      send(MODEL_PREPARING_MESSAGE);
+    }
+  };
 }
 
 /** Returns the handler of incoming request messages. */
@@ -35,22 +76,11 @@ export function createRequestHandler(
   post: (answer: WorkerAnswer) => void,
 ): (data: unknown) => Promise<void> {
   let classifier: Promise<Classify> | undefined;
-  // Per-file bytes, kept for the thread's life: later files add to earlier ones.
-  const files = new Map<string, FileProgress>();
   let chain: Promise<void> = Promise.resolve();
 
-  const onEvent = (event: LoadEvent) => {
-    if (event.status === "progress" && typeof event.file === "string") {
-      files.set(event.file, {
-        loaded: Number.isFinite(event.loaded) ? Number(event.loaded) : 0,
-        total: Number.isFinite(event.total) ? Number(event.total) : 0,
-      });
-      post({ kind: "progress", ...downloadProgress(files) });
-    } else if (event.status === "ready") {
-      post({ kind: "progress", message: MODEL_READY_MESSAGE });
-    } else {
-      post({ kind: "progress", message: MODEL_PREPARING_MESSAGE });
-    }
+  const createClassifier = async () => {
+    const fromCache = await runtime.isCached().catch(() => false);
+    return runtime.createClassifier(loadReporter(fromCache, post));
   };
 
   const handle = async (data: unknown) => {
@@ -59,7 +89,7 @@ export function createRequestHandler(
     try {
       if (typeof request.id !== "string" || !isMediaHandle(request.url))
         throw new Error("Only local photos are supported");
-      classifier ??= runtime.createClassifier(onEvent);
+      classifier ??= createClassifier();
       const classify = await classifier;
       post({ kind: "progress", message: SCORING_MESSAGE });
       const match = buildMatch(await classify(request.url));

@@ -5,6 +5,7 @@
  * a failure included, is cached per reference (96 entries, the oldest dropped first):
  * a reference whose preview failed is shown in full and never tried again.
  */
+import { decodeImage } from "../library/image-decode.ts";
 import { mediaBlob } from "../library/media.ts";
 import type { MediaRef } from "../library/types.ts";
 
@@ -69,41 +70,20 @@ async function readReference(ref: MediaRef): Promise<Blob> {
   return response.blob();
 }
 
-/**
- * Decodes through createImageBitmap, and where Chromium's bitmap decoder refuses a file
- * that the image element shows (a JPEG whose scan data stops early), through the element.
- */
-async function decodeImage(bytes: Blob): Promise<ImageBitmap> {
-  try {
-    return await createImageBitmap(bytes);
-  } catch (error) {
-    if (typeof document === "undefined") throw error;
-    const url = URL.createObjectURL(bytes);
-    try {
-      const element = new Image();
-      element.src = url;
-      await element.decode();
-      return await createImageBitmap(element);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
-  }
-}
-
 async function reduceImage(bytes: Blob): Promise<Blob> {
-  const bitmap = await decodeImage(bytes);
+  const decoded = await decodeImage(bytes);
   try {
-    const { width, height } = previewSize(bitmap.width, bitmap.height);
+    const { width, height } = previewSize(decoded.width, decoded.height);
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext("2d");
     if (!context) throw new Error("No drawing surface");
     context.imageSmoothingQuality = "high";
-    context.drawImage(bitmap, 0, 0, width, height);
+    context.drawImage(decoded.image, 0, 0, width, height);
     const preview = await canvas.convertToBlob({ type: "image/webp", quality: PREVIEW_QUALITY });
     if (preview.type !== "image/webp") throw new Error("WebP encoding refused");
     return preview;
   } finally {
-    bitmap.close();
+    decoded.close();
   }
 }
 

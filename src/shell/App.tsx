@@ -4,10 +4,14 @@ import { createFilterTool } from "../browsing/filter-tool.ts";
 import { LibraryView } from "../browsing/LibraryView.tsx";
 import type { LibraryMode } from "../browsing/library-view.ts";
 import { searchMemories } from "../browsing/search.ts";
+import { LazyMemoryMap } from "../components/world/LazyMemoryMap.tsx";
 import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
-import { ClosableDialog } from "./ClosableDialog.tsx";
+import type { Memory } from "../library/types.ts";
+import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { ReducedMotionContext } from "./motion.ts";
+import { purgeFromLibrary } from "./purge.ts";
+import { ScreenArea } from "./ScreenBoundary.tsx";
 import { SettingsDialog } from "./SettingsDialog.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
@@ -21,12 +25,32 @@ import {
   yearChoices,
 } from "./state.ts";
 import { TopNav } from "./TopNav.tsx";
+import { UndoToast } from "./UndoToast.tsx";
 import { useLibrary } from "./useLibrary.ts";
 import { useModeSwipe } from "./useModeSwipe.ts";
 import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
 import { WorldMode } from "./WorldMode.tsx";
 import "./shell.css";
+
+/** The memory viewer loads when a memory is first opened. */
+const MemoryViewer = lazy(() =>
+  import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),
+);
+
+const NO_PINS: Memory[] = [];
+
+/** The location editor's map fold: the memory map in pick mode, with the position as its point. */
+function locationMap({ point, onPick }: LocationMapProps) {
+  return (
+    <LazyMemoryMap
+      className="location-map"
+      memories={NO_PINS}
+      onPick={onPick}
+      point={point ? { latitude: point.latitude, longitude: point.longitude } : null}
+    />
+  );
+}
 
 const SearchDialog = lazy(() =>
   import("../browsing/SearchDialog.tsx").then((module) => ({ default: module.SearchDialog })),
@@ -61,7 +85,7 @@ export function App() {
   const save = useLibrary(state, dispatch, retry);
   const searchButton = useRef<HTMLButtonElement>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  const swipe = useModeSwipe(state, dispatch, root);
+  useModeSwipe(state, dispatch, root);
 
   // Keyed on their own inputs, so that each list object lives until it changes: the search
   // prepares its texts once per list.
@@ -80,9 +104,12 @@ export function App() {
 
   const openMemory = useCallback((id: string | null, photo = 0) => {
     dispatch({ type: "openMemory", id, photo });
-    if (id === null) requestAnimationFrame(() => searchButton.current?.focus());
   }, []);
-  const resetFilter = useCallback(() => dispatch({ type: "setFilter", query: "", year: "all" }), []);
+  const resetFilter = useCallback(() => {
+    dispatch({ type: "setFilter", query: "", year: "all" });
+    // The reset button goes with the filter.
+    dispatch({ type: "focusSearch" });
+  }, []);
   const selectPhoto = useCallback((id: string, photo: number) => openMemory(id, photo), [openMemory]);
 
   // The agent tool, registered once for the life of the shell; it reads the latest memories.
@@ -100,11 +127,47 @@ export function App() {
     [],
   );
   const openViewer = useCallback((id: string) => dispatch({ type: "openViewer", id }), []);
+  // Clearing the selection also puts the focus on the search button (see the reducer).
+  const trashFromViewer = useCallback((photo?: number) => {
+    dispatch({
+      type: "trashFromViewer",
+      ...(photo === undefined ? {} : { photo }),
+      deletedAt: new Date().toISOString(),
+      newId: () => crypto.randomUUID(),
+    });
+  }, []);
+
+  // The trash operations of the settings screen. A purge saves first and changes the list
+  // only once the save has gone through; then media no remaining memory uses are released.
+  const library = useRef({ memories: state.memories, albums: state.albums });
+  library.current = { memories: state.memories, albums: state.albums };
+  const restoreFromTrash = useCallback((id: string) => dispatch({ type: "restoreFromTrash", id }), []);
+  const purgeTrash = useCallback(async (ids: string[]) => {
+    const plan = await purgeFromLibrary(library.current.memories, library.current.albums, ids);
+    if (plan) dispatch({ type: "purged", ids: plan.removed.map((m) => m.id), released: plan.release });
+  }, []);
   const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);
 
   useEffect(() => {
     document.documentElement.dataset.reducedMotion = String(reducedMotion);
   }, [reducedMotion]);
+
+  // The search button takes the focus once no dialog, viewer or re-run is in the way.
+  const overlayOpen = state.dialog !== null || state.viewerOpen || state.rerun !== null;
+  const focusedFor = useRef(0);
+  useEffect(() => {
+    if (overlayOpen || state.focusSearch === focusedFor.current) return;
+    const frame = requestAnimationFrame(() => {
+      focusedFor.current = state.focusSearch;
+      searchButton.current?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state.focusSearch, overlayOpen]);
+
+  // A failed save must not stand beside an announcement that says the import was added.
+  useEffect(() => {
+    if (save.failed) dispatch({ type: "clearAnnouncement" });
+  }, [save.failed]);
 
   const world = state.mode === "world";
   const showAddButton =
@@ -138,14 +201,7 @@ export function App() {
           onCloseYearPopover={() => dispatch({ type: "closeYearPopover" })}
         />
         <ViewSwitch mode={state.mode} onSwitch={(mode) => dispatch({ type: "switchMode", mode })} />
-        <main
-          className="content"
-          aria-label={MODE_NAMES[state.mode]}
-          onTouchStart={swipe.onTouchStart}
-          onTouchMove={swipe.onTouchMove}
-          onTouchEnd={swipe.onTouchEnd}
-          onTouchCancel={swipe.onTouchCancel}
-        >
+        <ScreenArea className="content" aria-label={MODE_NAMES[state.mode]} resetKey={state.mode}>
           {world ? (
             <WorldMode
               scope={scope}
@@ -173,7 +229,7 @@ export function App() {
               reducedMotion={reducedMotion}
             />
           )}
-        </main>
+        </ScreenArea>
         <div className="shell-foot">
           {save.failed ? (
             <SaveWarning
@@ -184,6 +240,12 @@ export function App() {
           ) : (
             <StatusLine status={save.status} />
           )}
+          {state.undo ? (
+            <UndoToast
+              onUndo={() => dispatch({ type: "undoTrash" })}
+              onDismiss={() => dispatch({ type: "clearUndo" })}
+            />
+          ) : null}
           <Announcer text={state.announcement} onClear={clearAnnouncement} />
         </div>
         {showAddButton ? (
@@ -196,7 +258,25 @@ export function App() {
             ＋ 添加照片
           </button>
         ) : null}
-        {viewer ? <ClosableDialog title={viewer.title} size="wide" onClose={() => openMemory(null)} /> : null}
+        {viewer ? (
+          <Suspense fallback={null}>
+            <MemoryViewer
+              key={viewer.id}
+              memory={viewer}
+              initialPhoto={state.initialPhoto}
+              status={save.status}
+              onCloseFinished={() => openMemory(null)}
+              onEdit={(fields) => dispatch({ type: "viewerEdit", fields })}
+              onLocationChange={(change) => dispatch({ type: "viewerLocation", change })}
+              onModelChange={(foodType) => dispatch({ type: "viewerKind", foodType })}
+              onAddPhotos={() => dispatch({ type: "viewerAddPhotos" })}
+              onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}
+              onRemovePhoto={(photo) => trashFromViewer(photo)}
+              onDelete={() => trashFromViewer()}
+              locationMap={locationMap}
+            />
+          </Suspense>
+        ) : null}
         {state.dialog === "search" ? (
           <Suspense fallback={null}>
             <SearchDialog
@@ -228,6 +308,8 @@ export function App() {
           <SettingsDialog
             reducedMotion={reducedMotion}
             onToggleReducedMotion={toggleReducedMotion}
+            onRestoreFromTrash={restoreFromTrash}
+            onPurgeTrash={purgeTrash}
             onClose={() => dispatch({ type: "closeDialog" })}
           />
         ) : null}

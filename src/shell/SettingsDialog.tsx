@@ -1,3 +1,5 @@
+import { AccountPanel } from "../settings/AccountPanel.tsx";
+import { OfflinePanel } from "../settings/OfflinePanel.tsx";
 import { PrivacyPanel } from "../settings/PrivacyPanel.tsx";
 import { ClosableDialog } from "./ClosableDialog.tsx";
 import { reducedMotionLabel } from "./reduced-motion.ts";
@@ -8,15 +10,24 @@ export const UNIVERSE_HELP =
 export interface SettingsDialogProps {
   reducedMotion: boolean;
   onToggleReducedMotion(): void;
+  /** The trash section's restore: clears the memory's `deletedAt`. */
+  onRestoreFromTrash?(id: string): void;
+  /**
+   * The trash section's permanent deletion of trashed memories: resolves once saved,
+   * rejects with the save's error (then nothing has changed).
+   */
+  onPurgeTrash?(ids: string[]): Promise<void>;
   onClose(): void;
 }
 
-/** The settings and backup screen: the network privacy switches and the motion choice. */
+/** The settings and backup screen: offline and install, network privacy, the account and the motion choice. */
 export function SettingsDialog({ reducedMotion, onToggleReducedMotion, onClose }: SettingsDialogProps) {
   return (
     <ClosableDialog title="设置与备份" size="wide" onClose={onClose}>
       <div className="settings-sections">
+        <OfflinePanel />
         <PrivacyPanel />
+        <AccountPanel />
         <details className="fold">
           <summary className="fold-title">浏览与操作说明</summary>
           <div className="fold-body">

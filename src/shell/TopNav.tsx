@@ -21,13 +21,20 @@ export function TopNav(props: TopNavProps) {
   const timelineButton = useRef<HTMLButtonElement>(null);
   return (
     <header className="topbar">
-      <button type="button" className="wordmark" aria-label="回到全部回忆" onClick={props.onWordmark}>
+      {/* The app's name is the page's heading; the button over it is named for what it does. */}
+      <div className="wordmark">
+        <button
+          type="button"
+          className="wordmark-button"
+          aria-label="回到全部回忆"
+          onClick={props.onWordmark}
+        />
         <img className="wordmark-mark" src="/favicon.svg" alt="" width={42} height={42} />
-        <span className="wordmark-text">
-          <span className="wordmark-name">餐屿</span>
-          <span className="wordmark-tagline">每一餐，都是回忆</span>
-        </span>
-      </button>
+        <div className="wordmark-text">
+          <h1 className="wordmark-name">餐屿</h1>
+          <p className="wordmark-tagline">每一餐，都是回忆</p>
+        </div>
+      </div>
       <nav className="topnav" aria-label="探索回忆">
         <button type="button" className="btn nav-btn" disabled={!props.loaded} onClick={props.onSettings}>
           <SettingsIcon />
@@ -124,7 +131,11 @@ function YearPopover({ anchor, year, choices, onChoose, onClose }: YearPopoverPr
             type="button"
             className="year-choice"
             aria-pressed={choice.year === year}
-            onClick={() => onChoose(choice.year)}
+            onClick={() => {
+              onChoose(choice.year);
+              // The popover goes with the choice: the focus returns to the button that opened it.
+              anchor.current?.focus();
+            }}
           >
             <span className="year-name">{choice.year === "all" ? "全部" : choice.year}</span>
             <span className="year-count">{choice.count} 餐</span>

@@ -102,10 +102,10 @@ export function WorldMode(props: WorldModeProps) {
       </div>
       <div className="world-overlay">
         <div className="world-caption" data-hidden={selectedId !== null}>
-          <h1 className="world-heading">
+          <h2 className="world-heading">
             {props.albumName ?? "吃过的日子，"}
             <em>都在这里。</em>
-          </h1>
+          </h2>
           <div className="world-actions">
             {props.albumName !== null ? (
               <button type="button" className="btn" onClick={props.onBackToFolders}>

@@ -39,6 +39,8 @@ export function saveFailureStatus(error: unknown): string {
 export class Autosave {
   private generation = 0;
   private timer: unknown;
+  private running = 0;
+  private failed = false;
 
   constructor(
     private readonly save: (memories: Memory[], albums: Album[]) => Promise<void>,
@@ -53,17 +55,30 @@ export class Autosave {
     this.report({ saving: true, failed: false, status: STATUS_SAVING });
     this.timer = this.timers.setTimeout(() => {
       this.timer = undefined;
+      this.running++;
       this.save(memories, albums).then(
         () => {
-          if (generation === this.generation)
-            this.report({ saving: false, failed: false, status: STATUS_SAVED });
+          this.running--;
+          if (generation !== this.generation) return;
+          this.failed = false;
+          this.report({ saving: false, failed: false, status: STATUS_SAVED });
         },
         (error: unknown) => {
-          if (generation === this.generation)
-            this.report({ saving: true, failed: true, status: saveFailureStatus(error) });
+          this.running--;
+          if (generation !== this.generation) return;
+          this.failed = true;
+          this.report({ saving: true, failed: true, status: saveFailureStatus(error) });
         },
       );
     }, AUTOSAVE_QUIET_MS);
+  }
+
+  /**
+   * True when every change has been saved: no quiet period pending, no save running and
+   * the latest save did not fail. Only then may the library be replaced from the store.
+   */
+  idle(): boolean {
+    return this.timer === undefined && this.running === 0 && !this.failed;
   }
 
   /** Stops a pending save; running saves finish without reporting. */

@@ -4,10 +4,14 @@
  * and dispatches the actions below; everything else it shows is derived here.
  */
 
+import { moveToTrash, restoreFromTrash, type UndoRecord, undoTrash } from "../backup/trash.ts";
 import type { ImportItem } from "../import/import-item.ts";
-import { albumPhotoIndexes, pickPhotos, restrictToAlbum } from "../library/records.ts";
+import { albumPhotoIndexes, mediaReferences, pickPhotos, restrictToAlbum } from "../library/records.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
+import type { LocationChange } from "../record/coordinates.ts";
 import { appendPhotos, memoriesFromImport } from "./import-result.ts";
+
+export type { UndoRecord };
 
 export const VIEW_MODES = ["photos", "timeline", "map", "folders", "world"] as const;
 export type ViewMode = (typeof VIEW_MODES)[number];
@@ -16,12 +20,6 @@ export type DialogSlot = "search" | "import" | "local";
 
 /** `all` or a four-digit year. */
 export type YearFilter = "all" | string;
-
-/** The last move to the trash, kept for undo. */
-export interface UndoRecord {
-  snapshot: Memory;
-  trashEntryId?: string;
-}
 
 export interface ShellState {
   memories: Memory[];
@@ -43,6 +41,8 @@ export interface ShellState {
   undo: UndoRecord | null;
   /** Every media handle this run made or loaded; released when the shell closes. */
   runHandles: MediaRef[];
+  /** Raised to ask for the keyboard focus on the search button (once no dialog is open). */
+  focusSearch: number;
 }
 
 export const INITIAL_STATE: ShellState = {
@@ -63,6 +63,7 @@ export const INITIAL_STATE: ShellState = {
   announcement: "",
   undo: null,
   runHandles: [],
+  focusSearch: 0,
 };
 
 export const ANNOUNCE_APPENDED = (count: number) => `已向这一餐添加 ${count} 张照片。`;
@@ -71,9 +72,12 @@ export const ANNOUNCE_IMPORTED = (photoCount: number, mealCount: number) =>
 export const ANNOUNCE_RERUN_APPLIED = "已应用这一餐的模型（使用第一张照片的选择）。";
 export const ANNOUNCE_ALBUM_ADDED = (count: number) => `已加入 ${count} 张照片。`;
 export const ANNOUNCE_ALBUM_REMOVED = (count: number) => `已移出 ${count} 张照片。`;
+export const ANNOUNCE_TRASHED = "已移入回收站。";
+export const ANNOUNCE_UNDONE = "已撤销删除。";
 
 export type ShellAction =
   | { type: "loaded"; memories: Memory[] | undefined; albums: Album[]; handles: MediaRef[] }
+  | { type: "reloaded"; memories: Memory[]; albums: Album[]; handles: MediaRef[] }
   | { type: "openMemory"; id: string | null; photo?: number }
   | { type: "setFilter"; query: string; year: YearFilter }
   | { type: "switchMode"; mode: ViewMode }
@@ -94,6 +98,11 @@ export type ShellAction =
   | { type: "viewerRecognise"; photo: number }
   | { type: "viewerEdit"; fields: Partial<Memory> }
   | { type: "viewerKind"; foodType: string }
+  | { type: "viewerLocation"; change: LocationChange }
+  | { type: "trashFromViewer"; photo?: number; deletedAt: string; newId: () => string }
+  | { type: "undoTrash" }
+  | { type: "restoreFromTrash"; id: string }
+  | { type: "purged"; ids: string[]; released: MediaRef[] }
   | { type: "setActiveAlbum"; id: string | null }
   | { type: "createAlbum"; id: string; name: string }
   | { type: "renameAlbum"; id: string; name: string }
@@ -104,7 +113,8 @@ export type ShellAction =
   | { type: "announce"; text: string }
   | { type: "clearAnnouncement" }
   | { type: "clearUndo" }
-  | { type: "openViewer"; id: string };
+  | { type: "openViewer"; id: string }
+  | { type: "focusSearch" };
 
 function openMemory(state: ShellState, id: string | null, photo = 0): ShellState {
   return {
@@ -176,7 +186,32 @@ export function setAlbumMembership(
   });
 }
 
+/**
+ * Every way out of a selection puts the keyboard focus on the search button, as closing
+ * the viewer does: the control that ended it (the viewer, a world caption button, a
+ * dialog opened from the viewer) is gone by then. Only a mode chosen on the view switch
+ * keeps the focus where the person put it.
+ */
+function asksForSearchFocus(before: ShellState, after: ShellState, action: ShellAction): boolean {
+  switch (action.type) {
+    case "openMemory":
+      return action.id === null;
+    case "backToFolders":
+    case "focusSearch":
+      return true;
+    case "switchMode":
+      return false;
+    default:
+      return before.selectedId !== null && after.selectedId === null;
+  }
+}
+
 export function shellReducer(state: ShellState, action: ShellAction): ShellState {
+  const next = reduce(state, action);
+  return asksForSearchFocus(state, next, action) ? { ...next, focusSearch: next.focusSearch + 1 } : next;
+}
+
+function reduce(state: ShellState, action: ShellAction): ShellState {
   switch (action.type) {
     case "loaded":
       return {
@@ -186,6 +221,8 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
         loaded: true,
         runHandles: addHandles(state.runHandles, action.handles),
       };
+    case "reloaded":
+      return reloaded(state, action.memories, action.albums, action.handles);
     case "openMemory":
       return openMemory(state, action.id, action.photo);
     case "setFilter":
@@ -259,6 +296,37 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
         foodType: action.foodType,
         modelSource: "manual" satisfies ModelSource,
       }));
+    case "viewerLocation": {
+      if (!state.selectedId) return state;
+      const { location, coordinates } = action.change;
+      return replaceMemory(state, state.selectedId, (m) => {
+        const { coordinates: _, ...rest } = m;
+        return coordinates ? { ...rest, location, coordinates } : { ...rest, location };
+      });
+    }
+    case "trashFromViewer":
+      return trashFromViewer(state, action.photo, action.deletedAt, action.newId);
+    case "undoTrash":
+      if (!state.undo) return state;
+      return {
+        ...state,
+        memories: undoTrash(state.memories, state.undo),
+        undo: null,
+        announcement: ANNOUNCE_UNDONE,
+      };
+    case "restoreFromTrash": {
+      const memories = restoreFromTrash(state.memories, action.id);
+      return memories.some((m, i) => m !== state.memories[i]) ? { ...state, memories } : state;
+    }
+    case "purged": {
+      const released = new Set(action.released);
+      const ids = new Set(action.ids);
+      return {
+        ...state,
+        memories: state.memories.filter((m) => !(m.deletedAt !== undefined && ids.has(m.id))),
+        runHandles: state.runHandles.filter((handle) => !released.has(handle)),
+      };
+    }
     case "setActiveAlbum":
       return { ...state, activeAlbum: action.id };
     case "createAlbum":
@@ -308,7 +376,67 @@ export function shellReducer(state: ShellState, action: ShellAction): ShellState
       return state.undo ? { ...state, undo: null } : state;
     case "openViewer":
       return state.selectedId === action.id && !state.viewerOpen ? { ...state, viewerOpen: true } : state;
+    case "focusSearch":
+      return state;
   }
+}
+
+/**
+ * The viewer's delete (no photo) and remove-photo (a position of the viewer memory, mapped
+ * to the memory's own photo through the visible indexes) actions: the move to the trash,
+ * the undo record, the viewer closed and the announcement.
+ */
+function trashFromViewer(
+  state: ShellState,
+  viewerPhoto: number | undefined,
+  deletedAt: string,
+  newId: () => string,
+): ShellState {
+  if (!state.selectedId) return state;
+  let photo: number | undefined;
+  if (viewerPhoto !== undefined) {
+    photo = memoryPhotoIndex(state, viewerPhoto);
+    if (photo === undefined) return state;
+  }
+  const moved = moveToTrash(state.memories, state.selectedId, photo, deletedAt, newId);
+  if (!moved) return state;
+  return {
+    ...openMemory({ ...state, memories: moved.memories }, null),
+    undo: moved.undo,
+    announcement: ANNOUNCE_TRASHED,
+  };
+}
+
+/**
+ * The library read again after another page saved, laid under what this page shows: the
+ * mode, the filter and the open dialog stay; the active album, the selected memory (and
+ * its viewer) and the recognition re-run stay while their album or live memory still
+ * exists. (An append target that went away is met by the import result, which then makes
+ * new memories.) The undo record is dropped (its snapshot names media of the
+ * old read). Handles of the old read that nothing shows any more leave the run handles.
+ */
+function reloaded(state: ShellState, memories: Memory[], albums: Album[], handles: MediaRef[]): ShellState {
+  const live = new Set(memories.filter((m) => m.deletedAt === undefined).map((m) => m.id));
+  const keeps = (id: string | null) => id !== null && live.has(id);
+  const selectedId = keeps(state.selectedId) ? state.selectedId : null;
+  const rerun = state.rerun && keeps(state.rerun.id) ? state.rerun : null;
+  const used = new Set([...memories.flatMap(mediaReferences), ...(rerun ? mediaReferences(rerun) : [])]);
+  const old = new Set(state.memories.flatMap(mediaReferences));
+  return {
+    ...state,
+    memories,
+    albums,
+    activeAlbum: albums.some((album) => album.id === state.activeAlbum) ? state.activeAlbum : null,
+    selectedId,
+    viewerOpen: selectedId !== null && state.viewerOpen,
+    initialPhoto: selectedId !== null ? state.initialPhoto : 0,
+    rerun,
+    undo: null,
+    runHandles: addHandles(
+      state.runHandles.filter((handle) => !old.has(handle) || used.has(handle)),
+      handles,
+    ),
+  };
 }
 
 function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean): ShellState {
@@ -316,8 +444,11 @@ function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean)
     state.runHandles,
     items.flatMap((item) => [item.url, item.liveVideo, item.originalPhoto]),
   );
-  if (state.appendTarget) {
-    const appended = replaceMemory(state, state.appendTarget, (m) => appendPhotos(m, items));
+  // A target that is gone or in the trash (another page changed the library meanwhile)
+  // gets no photos: they become memories of their own rather than being lost.
+  const target = state.memories.find((m) => m.id === state.appendTarget && m.deletedAt === undefined);
+  if (target) {
+    const appended = replaceMemory(state, target.id, (m) => appendPhotos(m, items));
     return {
       ...appended,
       runHandles,
@@ -331,7 +462,7 @@ function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean)
       ? state.activeAlbum
       : undefined;
   const made = memoriesFromImport(items, sameMeal, albumId);
-  const withMemories = { ...state, runHandles, memories: [...made, ...state.memories] };
+  const withMemories = { ...state, runHandles, appendTarget: null, memories: [...made, ...state.memories] };
   return {
     ...setFilter(withMemories, "", "all"),
     announcement: ANNOUNCE_IMPORTED(items.length, made.length),

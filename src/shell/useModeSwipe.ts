@@ -1,9 +1,10 @@
-import { type Dispatch, type TouchEvent, useCallback, useEffect, useRef } from "react";
+import { type Dispatch, useEffect, useRef } from "react";
 import { type ShellAction, type ShellState, swipeMode } from "./state.ts";
 
 const EDGE_PX = 24;
 const NARROW_MAX_PX = 700;
-const IGNORED_TARGETS =
+/** Where a swipe belongs to the element under the finger, not to the mode. */
+export const IGNORED_SWIPE_TARGETS =
   "input, textarea, select, video, canvas, [contenteditable=''], [contenteditable='true'], .leaflet-container, [data-view-switch], dialog";
 
 const blocked = (s: ShellState) => s.dialog !== null || s.selectedId !== null || s.rerun !== null;
@@ -15,52 +16,51 @@ interface SwipeStart {
 }
 
 /**
- * The one-finger swipe across the content that changes the view mode on narrow
- * screens, and the swallowing of the click that follows a successful swipe.
+ * The one-finger swipe across the shell that changes the view mode on narrow screens,
+ * and the swallowing of the click that follows a successful swipe. It listens on the
+ * shell's root, so touches on the view switch, fields, the canvas, the map and dialogs
+ * reach it and are let go by the rule above.
  */
-export function useModeSwipe(state: ShellState, dispatch: Dispatch<ShellAction>, root: HTMLElement | null) {
-  const start = useRef<SwipeStart | null>(null);
-  const swallow = useRef(false);
+export function useModeSwipe(
+  state: ShellState,
+  dispatch: Dispatch<ShellAction>,
+  root: HTMLElement | null,
+): void {
   const latest = useRef(state);
   latest.current = state;
 
   useEffect(() => {
     if (!root) return;
+    let start: SwipeStart | null = null;
+    let swallow = false;
+
     const click = (event: MouseEvent) => {
-      if (!swallow.current) return;
-      swallow.current = false;
+      if (!swallow) return;
+      swallow = false;
       event.preventDefault();
       event.stopPropagation();
     };
-    root.addEventListener("click", click, true);
-    return () => root.removeEventListener("click", click, true);
-  }, [root]);
-
-  const onTouchStart = useCallback((event: TouchEvent) => {
-    swallow.current = false;
-    start.current = null;
-    const s = latest.current;
-    if (blocked(s) || s.yearPopoverOpen || event.touches.length !== 1) return;
-    if (window.innerWidth > NARROW_MAX_PX) return;
-    const touch = event.touches[0]!;
-    if (touch.clientX < EDGE_PX || touch.clientX > window.innerWidth - EDGE_PX) return;
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest(IGNORED_TARGETS)) return;
-    start.current = { x: touch.clientX, y: touch.clientY, at: performance.now() };
-  }, []);
-
-  const onTouchMove = useCallback((event: TouchEvent) => {
-    if (event.touches.length !== 1) start.current = null;
-  }, []);
-
-  const onTouchCancel = useCallback(() => {
-    start.current = null;
-  }, []);
-
-  const onTouchEnd = useCallback(
-    (event: TouchEvent) => {
-      const from = start.current;
-      start.current = null;
+    const touchStart = (event: TouchEvent) => {
+      swallow = false;
+      start = null;
+      const s = latest.current;
+      if (blocked(s) || s.yearPopoverOpen || event.touches.length !== 1) return;
+      if (window.innerWidth > NARROW_MAX_PX) return;
+      const touch = event.touches[0]!;
+      if (touch.clientX < EDGE_PX || touch.clientX > window.innerWidth - EDGE_PX) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest(IGNORED_SWIPE_TARGETS)) return;
+      start = { x: touch.clientX, y: touch.clientY, at: performance.now() };
+    };
+    const touchMove = (event: TouchEvent) => {
+      if (event.touches.length !== 1) start = null;
+    };
+    const touchCancel = () => {
+      start = null;
+    };
+    const touchEnd = (event: TouchEvent) => {
+      const from = start;
+      start = null;
       const s = latest.current;
       if (!from || s.dialog !== null || s.selectedId !== null) return;
       const touch = event.changedTouches[0];
@@ -72,11 +72,22 @@ export function useModeSwipe(state: ShellState, dispatch: Dispatch<ShellAction>,
         performance.now() - from.at,
       );
       if (mode === s.mode) return;
-      swallow.current = true;
+      swallow = true;
       dispatch({ type: "switchMode", mode });
-    },
-    [dispatch],
-  );
+    };
 
-  return { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel };
+    const passive = { passive: true };
+    root.addEventListener("click", click, true);
+    root.addEventListener("touchstart", touchStart, passive);
+    root.addEventListener("touchmove", touchMove, passive);
+    root.addEventListener("touchend", touchEnd, passive);
+    root.addEventListener("touchcancel", touchCancel, passive);
+    return () => {
+      root.removeEventListener("click", click, true);
+      root.removeEventListener("touchstart", touchStart);
+      root.removeEventListener("touchmove", touchMove);
+      root.removeEventListener("touchend", touchEnd);
+      root.removeEventListener("touchcancel", touchCancel);
+    };
+  }, [root, dispatch]);
 }

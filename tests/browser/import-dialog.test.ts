@@ -6,13 +6,15 @@
 import { describe, expect, it } from "vitest";
 import { INTAKE_INCOMPLETE_MESSAGE, NO_GPS_LINE } from "../../src/import/dialog/texts.ts";
 import { MISSING_LOCATION, UNNAMED_MEAL_TITLE } from "../../src/library/records.ts";
-import { fixture, PHONE, readStoredLibrary } from "../harness/browser.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
+import { DESKTOP, fixture, PHONE, readStoredLibrary } from "../harness/browser.ts";
 import {
   alertText,
   choose,
   expectAdded,
   heldHandles,
   openImport,
+  PHOTO_INPUT,
   saveAndWait,
   thumbs,
   toConfirm,
@@ -71,6 +73,9 @@ describe("choosing", () => {
     const names = await page.getByRole("group", { name: "媒体分类" }).getByRole("button").allTextContents();
     expect(names).toEqual(["全部 1", "照片 0", "视频 1", "Live 1"]);
     expect(await thumbs(page).first().textContent()).toContain("LIVE");
+    // A thumbnail's name holds what it shows: its number, the file and the LIVE badge.
+    expect(await thumbs(page).first().getAttribute("aria-label")).toBe("检查第 1 张：IMG_1.HEIC · LIVE");
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     await page.getByRole("button", { name: tab("照片") }).click();
     expect(await thumbs(page).count()).toBe(0);
     await page.getByRole("button", { name: tab("Live") }).click();
@@ -79,6 +84,9 @@ describe("choosing", () => {
     await toConfirm(page, 1);
     const clip = page.locator(".live-clip video");
     await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    for (const fold of await page.locator(".import-body details").all())
+      await fold.evaluate((d) => d.setAttribute("open", ""));
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     expect(await clip.getAttribute("preload")).toBe("metadata");
     const preview = await page
       .locator(".review-photo img")
@@ -125,6 +133,8 @@ describe("choosing", () => {
     await expect.poll(() => alertText(page)).toBe(INTAKE_INCOMPLETE_MESSAGE);
     expect(await page.locator(".import-count").textContent()).toBe("已添加 0 / 12 张");
     expect(await page.getByText("把照片轻轻放在这里").isVisible()).toBe(true);
+    await page.locator(".import-body details").evaluate((d) => d.setAttribute("open", ""));
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     await context.close();
   });
 
@@ -217,17 +227,120 @@ describe("reviewing and saving", () => {
     await context.close();
   });
 
+  it.each([
+    ["a phone", PHONE],
+    ["a desktop", DESKTOP],
+  ])(
+    "on %s, shows a tall and a wide photo whole in the 原照片 frame, letterboxed",
+    async (_name, viewport) => {
+      const { page, context } = await openImport({ viewport });
+      // 1:4 and 4:1 photos with a red band at one end and a blue band at the other.
+      const banded = (width: number, height: number) =>
+        page.evaluate(
+          async ({ width, height }) => {
+            const canvas = new OffscreenCanvas(width, height);
+            const g = canvas.getContext("2d");
+            if (!g) throw new Error("no 2d context");
+            const tall = height > width;
+            const band = (tall ? height : width) / 10;
+            g.fillStyle = "#808080";
+            g.fillRect(0, 0, width, height);
+            g.fillStyle = "#ff0000";
+            g.fillRect(0, 0, tall ? width : band, tall ? band : height);
+            g.fillStyle = "#0000ff";
+            g.fillRect(tall ? 0 : width - band, tall ? height - band : 0, width, height);
+            const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
+            const bytes = new Uint8Array(await blob.arrayBuffer());
+            return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(""));
+          },
+          { width, height },
+        );
+      const files = [
+        { name: "tall.jpg", mimeType: "image/jpeg", buffer: Buffer.from(await banded(300, 1200), "base64") },
+        { name: "wide.jpg", mimeType: "image/jpeg", buffer: Buffer.from(await banded(1200, 300), "base64") },
+      ];
+      await page.locator(PHOTO_INPUT).setInputFiles(files);
+      await expectAdded(page, 2);
+      await toConfirm(page, 2);
+
+      /** The share of red and of blue pixels in a picture of the frame as it is painted. */
+      const bands = async () => {
+        const frame = page.locator(".review-frame");
+        await expect
+          .poll(() => frame.locator("img").evaluate((img: HTMLImageElement) => img.complete))
+          .toBe(true);
+        const shot = (await frame.screenshot()).toString("base64");
+        return page.evaluate(async (png) => {
+          const bitmap = await createImageBitmap(
+            new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: "image/png" }),
+          );
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext("2d");
+          if (!g) throw new Error("no 2d context");
+          g.drawImage(bitmap, 0, 0);
+          const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+          let red = 0;
+          let blue = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const [r = 0, gr = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+            if (r > 200 && gr < 70 && b < 70) red += 1;
+            if (b > 200 && r < 70 && gr < 70) blue += 1;
+          }
+          const all = bitmap.width * bitmap.height;
+          return { red: red / all, blue: blue / all };
+        }, shot);
+      };
+      for (const photo of ["tall", "wide"]) {
+        if (photo === "wide") await page.getByRole("button", { name: "检查下一张" }).click();
+        await expect.poll(() => page.locator(".review-frame img").getAttribute("alt")).toBe(`${photo}.jpg`);
+        const { red, blue } = await bands();
+        // Both ends are in view, each about as large as the other: nothing is cut off.
+        expect(red, photo).toBeGreaterThan(0.005);
+        expect(blue, photo).toBeGreaterThan(0.005);
+        expect(red / blue, photo).toBeGreaterThan(0.8);
+        expect(red / blue, photo).toBeLessThan(1.25);
+      }
+      await context.close();
+    },
+  );
+
   it("on a phone, states that a photo without GPS has none and saves it with the place to be filled in", async () => {
     const { page, context } = await openImport({ viewport: PHONE, button: "＋ 添加照片" });
     await choose(page, ["corpus/noexif.jpg"]);
     await expectAdded(page, 1);
     await toConfirm(page, 1);
     expect(await page.locator(".place-line").textContent()).toBe(NO_GPS_LINE);
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     expect(await page.getByRole("checkbox", { name: /这些照片属于同一顿饭/ }).count()).toBe(0);
     await saveAndWait(page, "保存 1 段回忆");
     const [meal] = (await readStoredLibrary(page)).meals ?? [];
     expect(meal?.location).toBe(MISSING_LOCATION);
     expect(meal).not.toHaveProperty("coordinates");
+    await context.close();
+  });
+
+  it("gives a photo its kind by hand through the folded model picker, titled by the kind", async () => {
+    const { page, context } = await openImport({ viewport: PHONE, button: "＋ 添加照片" });
+    await choose(page, ["images/pizza.jpg", "images/salad.jpg"]);
+    await expectAdded(page, 2);
+    await toConfirm(page, 2);
+    const fold = page.locator(".import-fold", { hasText: "手动选择 3D 小模型（可选）" });
+    expect(await fold.getAttribute("open")).toBeNull();
+    expect(await page.getByRole("group", { name: "选择中餐或西餐" }).isVisible()).toBe(false);
+
+    await fold.locator("summary").click();
+    expect(await fold.textContent()).toContain("小模型 · 当前：暂不确定 · 通用餐盘");
+    await page.getByRole("button", { name: "西餐" }).click();
+    await page.getByLabel("选择食物小分类").selectOption({ label: "主餐" });
+    await page.getByLabel("选择具体模型").selectOption({ label: "牛排" });
+    expect(await fold.textContent()).toContain("小模型 · 当前：牛排");
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
+    await saveAndWait(page, "保存 2 段回忆");
+    const meals = (await readStoredLibrary(page)).meals ?? [];
+    expect(meals.map((m) => [m.title, m.category, m.foodType, m.modelSource])).toEqual([
+      ["牛排", "牛排", "steak", "manual"],
+      [UNNAMED_MEAL_TITLE, "待整理", "unknown", "manual"],
+    ]);
     await context.close();
   });
 
@@ -272,6 +385,53 @@ describe("reviewing and saving", () => {
     expect(await page.locator("dialog.import-dialog").count()).toBe(0);
     expect(await heldHandles(page)).toEqual([]);
     expect(await readStoredLibrary(page)).toMatchObject({ meals: [], revision });
+    await context.close();
+  });
+});
+
+describe("closing", () => {
+  it("closes at once while empty, but with photos chosen ignores a press outside and asks before discarding", async () => {
+    const { page, context } = await openImport();
+    const dialog = page.locator("dialog.import-dialog");
+    const question = page.getByRole("alertdialog", { name: "放弃这次导入的 2 张照片？" });
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+
+    // Nothing chosen yet: a press outside closes it, as ever.
+    await page.mouse.click(6, 6);
+    await dialog.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "导入照片", exact: true }).click();
+    await choose(page, ["images/pizza.jpg", "images/rice.jpg"]);
+    await expectAdded(page, 2);
+
+    await page.mouse.click(6, 6);
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await question.count()).toBe(0);
+
+    // Escape asks; the safe answer has the focus, and Escape again keeps editing.
+    await page.keyboard.press("Escape");
+    await question.waitFor();
+    expect(await focusedText()).toBe("继续编辑");
+    await expectNoSeriousAxeViolations(page, ".discard-question");
+    await page.mouse.click(6, 6);
+    expect(await question.isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await question.waitFor({ state: "detached" });
+    expect(await dialog.isVisible()).toBe(true);
+
+    // The close button asks too; "继续编辑" keeps every photo and gives the focus back.
+    await page.getByRole("button", { name: "关闭" }).click();
+    await question.getByRole("button", { name: "继续编辑" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(await focusedText()).toBe("×");
+    expect(await page.locator(".import-count").textContent()).toBe("已添加 2 / 12 张");
+
+    await toConfirm(page, 2);
+    await page.getByRole("button", { name: "关闭" }).click();
+    await question.getByRole("button", { name: "放弃" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await page.waitForTimeout(500);
+    expect((await readStoredLibrary(page)).meals).toEqual([]);
     await context.close();
   });
 });

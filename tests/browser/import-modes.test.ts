@@ -14,6 +14,7 @@ import { COMPANION_VIDEO_INVALID, MEDIA_STRUCTURE_INVALID } from "../../src/impo
 import type { Memory } from "../../src/library/types.ts";
 import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
 import { ANNOUNCE_RERUN_APPLIED } from "../../src/shell/state.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, fixture, type OpenedPage, openModulePage } from "../harness/browser.ts";
 import type { ImportShellProps } from "./import-shell-page.tsx";
 import { choose, expectAdded, statusText, VIDEO_INPUT } from "./import-support.ts";
@@ -75,6 +76,7 @@ describe("append mode", () => {
       expect(await page.getByLabel(absent).count()).toBe(0);
     expect(await page.getByText("根据照片 GPS 查询地址（可选）").count()).toBe(0);
     expect(await page.getByText("AI 识别（可选）").count()).toBe(0);
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
 
     // A clip that fails admission shows its message and leaves the photo as it was.
     await page.getByText("Live Photo / 动态视频").click();
@@ -159,6 +161,7 @@ describe("recognition mode", () => {
     await page.getByLabel("选择具体模型").selectOption({ label: "牛排" });
     expect(await page.locator(".review-state").textContent()).toBe(STATE_MANUAL);
     await page.getByRole("img", { name: "牛排 3D 模型预览" }).waitFor();
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
 
     await page.getByRole("button", { name: "应用模型" }).click();
     await expect.poll(async () => (await shell(page))?.rerun).toBeNull();

@@ -17,6 +17,7 @@ import {
   MODELS_SWITCHED_OFF_MESSAGE,
 } from "../../src/recognition/client.ts";
 import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { appUrl, fake, readStoredLibrary } from "../harness/browser.ts";
 import {
   choose,
@@ -144,6 +145,7 @@ describe("batch recognition with the tiny model", () => {
       "true",
     );
     expect(await thumbs(page).first().locator(".thumb-tick").count()).toBe(1);
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     await page.getByRole("button", { name: "检查下一张" }).click();
     expect(await candidates.getByRole("button", { name: "1. 沙拉" }).getAttribute("aria-pressed")).toBe(
       "true",
@@ -165,6 +167,7 @@ describe("batch recognition with the tiny model", () => {
     await start.click();
     await page.getByRole("progressbar", { name: PROGRESS_LABEL }).waitFor();
     expect(await page.getByRole("button", { name: "保存 3 段回忆" }).isDisabled()).toBe(true);
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     await page.getByRole("button", { name: "停止识别" }).click();
     await expect.poll(() => statusText(page)).toBe(BATCH_STOPPED_STATUS);
     expect(await page.getByRole("progressbar").count()).toBe(0);
@@ -198,7 +201,12 @@ describe("batch recognition with the tiny model", () => {
     const worker = page.workers().find((w) => w.url().includes("food-recognition.worker"));
     expect(worker).toBeDefined();
     const ended = new Promise<void>((done) => worker?.on("close", () => done()));
+    // Three photos are chosen, so closing asks first.
     await page.keyboard.press("Escape");
+    await page
+      .getByRole("alertdialog", { name: "放弃这次导入的 3 张照片？" })
+      .getByRole("button", { name: "放弃" })
+      .click();
     await page.locator("dialog.import-dialog").waitFor({ state: "detached" });
     await ended;
     expect(page.workers().some((w) => w.url().includes("food-recognition.worker"))).toBe(false);

@@ -57,7 +57,14 @@ export async function expectAdded(page: Page, n: number): Promise<void> {
   await expect.poll(() => page.locator(".import-main").textContent()).not.toBe("正在读取…");
 }
 
-export const alertText = (page: Page) => page.locator(".import-body [role=alert]").textContent();
+/** The alert line's message (a choice's summary, or another failure), without the list under it. */
+export const alertText = (page: Page) =>
+  page
+    .locator(".import-body [role=alert]")
+    .evaluate((alert) => alert.querySelector(".import-alert-text")?.textContent ?? "");
+/** The files a choice left out, as listed under its summary: "{name}：{reason}". */
+export const refusedLines = (page: Page) =>
+  page.locator(".import-body [role=alert]").getByRole("listitem").allTextContents();
 export const statusText = (page: Page) => page.locator(".import-body [role=status]").first().textContent();
 
 export function thumbs(page: Page) {

@@ -11,6 +11,7 @@ import {
   PHOTO_TOO_LARGE,
 } from "../../src/import/intake/messages.ts";
 import { type OpenedPage, openModulePage } from "../harness/browser.ts";
+import { hostileFiles } from "../harness/hostile-files.ts";
 
 type Intake = typeof import("../../src/import/intake/index.ts");
 
@@ -93,24 +94,44 @@ describe("stills", () => {
   });
 
   it.each([
-    ["corpus/tokyo.jpg", 600, 800],
-    ["corpus/photo_52.png", 1000, 668],
-    ["corpus/denali.webp", 600, 315],
-    ["corpus/webp.webp", 400, 300],
-    ["corpus/windows95.webp", 500, 313], // animated
-    ["corpus/normalphoto.jpg", 100, 400], // a PNG named .jpg, typed image/jpeg
-    ["corpus/photo_20.jpg", 250, 250],
-  ])("admits %s as the file itself after decoding it", async (path, width, height) => {
+    ["corpus/tokyo.jpg", "image/jpeg", 600, 800],
+    ["corpus/photo_52.png", "image/png", 1000, 668],
+    ["corpus/denali.webp", "image/webp", 600, 315],
+    ["corpus/webp.webp", "image/webp", 400, 300],
+    ["corpus/windows95.webp", "image/webp", 500, 313], // animated
+    ["corpus/photo_20.jpg", "image/jpeg", 250, 250],
+  ])("admits %s as the file itself after decoding it", async (path, type, width, height) => {
     const result = await opened.page.evaluate(async (path) => {
       const file = await window.fixture(path);
       const admitted = await window.intake.admitPhoto(file);
       return {
         same: admitted.preview === file,
+        type: admitted.preview.type,
         original: "original" in admitted,
         size: await window.size(file),
       };
     }, path);
-    expect(result).toEqual({ same: true, original: false, size: [width, height] });
+    expect(result).toEqual({ same: true, type, original: false, size: [width, height] });
+  });
+
+  it.each([
+    ["corpus/normalphoto.jpg", "image/png", 100, 400], // a PNG named .jpg, typed image/jpeg
+    ["corpus/wrong.heic", "image/jpeg", 500, 500], // a JPEG named .heic, typed image/heic
+  ])("admits %s under its real type %s, as the file's own bytes", async (path, type, width, height) => {
+    const result = await opened.page.evaluate(async (path) => {
+      const file = await window.fixture(path);
+      const admitted = await window.intake.admitPhoto(file);
+      const bytes = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())].join(",");
+      return {
+        declared: file.type,
+        type: admitted.preview.type,
+        sameBytes: (await bytes(admitted.preview)) === (await bytes(file)),
+        original: "original" in admitted,
+        size: await window.size(admitted.preview),
+      };
+    }, path);
+    expect(result.declared).not.toBe(type);
+    expect(result).toMatchObject({ type, sameBytes: true, original: false, size: [width, height] });
   });
 
   it("admits a JPEG that only the image element decodes (truncated scan data)", async () => {
@@ -281,7 +302,7 @@ describe("HEIC conversion in the worker", () => {
     expect(Math.min(...pixels.solid.slice(0, 3))).toBeLessThan(245);
   });
 
-  it.each(["corpus/oom_large_box.heic", "corpus/github_45.heic", "corpus/wrong.heic"])(
+  it.each(["corpus/oom_large_box.heic", "corpus/github_45.heic"])(
     "%s fails the structure check before any conversion",
     async (path) => {
       const message = await opened.page.evaluate(async (path) => {
@@ -327,23 +348,122 @@ describe("HEIC conversion in the worker", () => {
     expect(result).toEqual(["stopped", "resolved"]);
   });
 
-  it("converts a batch of 12 without failing and without growing the decoder's heap", async () => {
-    const result = await opened.page.evaluate(async () => {
+  it("converts on a pool of at most min(4, half the cores) workers, started on demand and ended when idle", async () => {
+    const { page } = opened;
+    const result = await page.evaluate(async () => {
+      const { intake } = window;
       const names = ["classic-car.heic", "IMG_2682.heic", "sewing-threads.heic", "sample_still_photo.heic"];
       const files = await Promise.all(names.map((name) => window.fixture(`corpus/${name}`)));
-      const batch = Array.from({ length: 12 }, (_, i) => files[i % files.length]!);
-      // All at once, as a dialog would start them: the client runs them one after another.
-      const settled = await Promise.allSettled(batch.map((file) => window.intake.convertHeicToJpeg(file)));
-      const heaps = settled.map((s) => (s.status === "fulfilled" ? s.value.heapBytes : -1));
+      const batch = () =>
+        // All at once, as a dialog starts them: the pool takes as many as it has workers.
+        Promise.allSettled(
+          Array.from({ length: 12 }, (_, i) => intake.convertHeicToJpeg(files[i % files.length]!)),
+        ).then((settled) =>
+          settled.map((s) => (s.status === "fulfilled" ? s.value : { failed: String(s.reason) })),
+        );
+      intake.disposeHeicWorkers();
+      const first = await batch();
+      const second = await batch();
+      const alive = intake.heicWorkerCount();
+      intake.setHeicWorkerIdleMs(100);
+      await Promise.all(files.map((file) => intake.convertHeicToJpeg(file)));
+      await new Promise((done) => setTimeout(done, 600));
+      const afterIdle = intake.heicWorkerCount();
+      intake.setHeicWorkerIdleMs(30_000);
       return {
-        failures: settled.filter((s) => s.status === "rejected").map((s) => String(s.reason)),
-        heaps,
+        first,
+        second,
+        alive,
+        afterIdle,
+        pool: intake.heicPoolSize(),
+        cores: navigator.hardwareConcurrency,
       };
     });
-    expect(result.failures).toEqual([]);
-    // Each file has been decoded once by the 4th conversion: from then on the heap stays.
-    expect(Math.max(...result.heaps.slice(4))).toBeLessThanOrEqual(result.heaps[3]!);
+    type Done = { worker: number; heapBytes: number };
+    const done = (list: unknown[]) =>
+      list.filter((c): c is Done => typeof c === "object" && c !== null && "worker" in c);
+    expect(done(result.first)).toHaveLength(12);
+    expect(done(result.second)).toHaveLength(12);
+    expect(result.pool).toBe(Math.max(1, Math.min(4, Math.floor(result.cores / 2))));
+    const workers = new Set(done(result.first).map((c) => c.worker));
+    expect(workers.size).toBe(result.pool);
+    expect(result.alive).toBe(result.pool);
+    // The second batch runs on the same workers, and their heaps have stopped growing.
+    expect(new Set(done(result.second).map((c) => c.worker))).toEqual(workers);
+    const most = (list: Done[]) => Math.max(...list.map((c) => c.heapBytes));
+    expect(most(done(result.second))).toBeLessThanOrEqual(most(done(result.first)));
+    expect(result.afterIdle).toBe(0);
+    await expect.poll(() => page.workers().length).toBe(0);
   });
+});
+
+describe("the size of a converted HEIC", () => {
+  it("keeps a 48 MP HEIC, whose JPEG at quality 0.9 would be about 30 MB, whole within 15 MiB", async () => {
+    const result = await opened.page.evaluate(async () => {
+      const file = await window.fixture("intake/stripes-48mp.heic");
+      // As admitPhoto converts: the limit is that of a stored photo.
+      const { jpeg, quality } = await window.intake.convertHeicToJpeg(file);
+      return { heic: file.size, bytes: jpeg.size, decoded: await window.size(jpeg), quality };
+    });
+    expect(result.heic).toBeLessThan(15728640);
+    expect(result.bytes).toBeLessThanOrEqual(15728640);
+    // Quality 0.9 did not fit; a lower one did, at the full size.
+    expect(result.quality).toBeLessThan(0.9);
+    expect(result.decoded).toEqual([8000, 6000]);
+  });
+
+  it("lowers the quality first and keeps the full size while that is enough, then lowers the size", async () => {
+    const result = await opened.page.evaluate(async () => {
+      const file = await window.fixture("corpus/classic-car.heic");
+      const convert = (maxBytes?: number) =>
+        window.intake.convertHeicToJpeg(file, maxBytes === undefined ? {} : { maxBytes });
+      const full = await convert();
+      const pick = async (maxBytes: number) => {
+        const { jpeg, width, height, quality } = await convert(maxBytes);
+        return { maxBytes, bytes: jpeg.size, width, height, quality, decoded: await window.size(jpeg) };
+      };
+      return {
+        full: { bytes: full.jpeg.size, quality: full.quality, width: full.width, height: full.height },
+        tighter: await pick(full.jpeg.size - 1),
+        small: await pick(150_000),
+      };
+    });
+    expect(result.full).toMatchObject({ quality: 0.9, width: 3024, height: 4032 });
+    expect(result.tighter.quality).toBeLessThan(0.9);
+    expect(result.tighter).toMatchObject({ width: 3024, height: 4032, decoded: [3024, 4032] });
+    expect(result.tighter.bytes).toBeLessThanOrEqual(result.tighter.maxBytes);
+    expect(result.small.bytes).toBeLessThanOrEqual(150_000);
+    expect(result.small.quality).toBe(0.6);
+    expect(result.small.width).toBeLessThan(3024);
+    expect(result.small.decoded).toEqual([result.small.width, result.small.height]);
+    expect(Math.abs(result.small.width / result.small.height - 3024 / 4032)).toBeLessThan(0.01);
+  });
+});
+
+describe("files a phone never makes", () => {
+  it.each(hostileFiles().map((file) => [file.name, file] as const))(
+    "%s is split, admitted and read as the dialog does it",
+    async (_name, { name, type, bytes }) => {
+      const result = await opened.page.evaluate(
+        async ({ name, type, base64 }) => {
+          const file = new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type });
+          const split = await window.intake.splitMotionPhoto(file);
+          const admitted = await window.intake.admitPhoto(split.photo);
+          const capture = await window.intake.readCaptureMetadata(file);
+          return { type: admitted.preview.type, size: await window.size(admitted.preview), capture };
+        },
+        { name, type, base64: Buffer.from(bytes).toString("base64") },
+      );
+      const heic = name.endsWith(".heic");
+      expect(result).toEqual({
+        type: heic ? "image/jpeg" : "image/png",
+        size: heic ? [160, 120] : [1189, 849],
+        capture: heic
+          ? { date: "2025-04-03", time: "21:22", coordinates: expect.objectContaining({ source: "exif" }) }
+          : { date: "", time: "" },
+      });
+    },
+  );
 });
 
 describe("capture metadata in the browser", () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { EMPTY_NOT_LOCATED } from "../../src/browsing/texts.ts";
 import { LIVE_FAILED_TEXT } from "../../src/record/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { fake, openApp, PHONE } from "../harness/browser.ts";
+import { fake, openApp, PHONE, readStoredLibrary } from "../harness/browser.ts";
 import { loaded, meal, modeButton, tileTitles } from "./browse-support.ts";
 
 const many = (count: number, fields: (i: number) => Record<string, unknown> = () => ({})) =>
@@ -233,11 +233,8 @@ describe("the map mode", () => {
             title: "柏林拉面",
             coordinates: { latitude: 52.52, longitude: 13.4, source: "exif" },
           }),
-          meal("far", {
-            title: "纬度九十五",
-            coordinates: { latitude: 95, longitude: 10, source: "manual" },
-          }),
           meal("none", { title: "没有地点" }),
+          meal("far", { title: "也没有地点" }),
         ],
       },
     });
@@ -254,7 +251,7 @@ describe("the map mode", () => {
     expect(await fake("tiles").log()).toEqual([]);
 
     await page.getByRole("button", { name: "待补地点 (2)" }).click();
-    await expect.poll(() => tileTitles(page)).toEqual(["纬度九十五", "没有地点"]);
+    await expect.poll(() => tileTitles(page)).toEqual(["没有地点", "也没有地点"]);
     await expectNoSeriousAxeViolations(page, "main");
 
     await pin.focus();
@@ -270,6 +267,41 @@ describe("the map mode", () => {
     await expect.poll(() => page.locator(".empty-state-line").textContent()).toBe(EMPTY_NOT_LOCATED);
     await page.getByRole("button", { name: "待补地点 (1)" }).click();
     await expect.poll(() => tileTitles(page)).toEqual(["没有地点"]);
+    await context.close();
+  });
+});
+
+describe("the location editor's map fold", () => {
+  it("picks the meal's position on the map and marks it", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: [meal("m", { title: "没有坐标的一餐" })] },
+      reducedMotion: "reduce",
+    });
+    await loaded(page);
+    await page.getByRole("button", { name: "查看没有坐标的一餐第1张照片" }).click();
+    await page.getByRole("dialog", { name: "没有坐标的一餐" }).waitFor();
+    await page.getByRole("button", { name: "编辑" }).click();
+    await page.getByRole("button", { name: "地图位置与附近店铺" }).click();
+    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
+    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
+    await map.waitFor();
+    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    expect(await map.locator(".memory-pin").count()).toBe(0);
+
+    await map.click();
+    await expect
+      .poll(async () => (await readStoredLibrary(page)).meals?.[0]?.coordinates, { timeout: 5000 })
+      .toMatchObject({ source: "manual" });
+    const { latitude, longitude } = (await readStoredLibrary(page)).meals![0]!.coordinates as {
+      latitude: number;
+      longitude: number;
+    };
+    // The initial view is centred at 24°N 25°E.
+    expect(latitude).toBeCloseTo(24, 0);
+    expect(longitude).toBeCloseTo(25, 0);
+    await expect.poll(() => map.locator(".leaflet-overlay-pane path").count()).toBe(1);
+    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
+    await expect.poll(() => map.count()).toBe(0);
     await context.close();
   });
 });

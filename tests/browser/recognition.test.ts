@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PendingPhoto } from "../../src/import/pending-photo.ts";
 import { FOOD_KINDS } from "../../src/recognition/catalogue.ts";
 import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
 import {
+  MODEL_PREPARING_MESSAGE,
   MODEL_READY_MESSAGE,
   RECOGNITION_FAILED_MESSAGE,
   RECOGNITION_WORKER_URL,
@@ -120,10 +120,18 @@ describe("the recognition worker of the built app", () => {
       (a): a is Extract<WorkerAnswer, { kind: "progress" }> =>
         a.kind === "progress" && a.message.startsWith("正在下载识别模型 · "),
     );
+    // One preparing line, then download lines only: the text never flips back.
+    const loading = answers.slice(0, -3).map((a) => (a.kind === "progress" ? a.message : a.kind));
+    expect(loading[0]).toBe(MODEL_PREPARING_MESSAGE);
+    expect(loading.slice(1).every((m) => m.startsWith("正在下载识别模型 · "))).toBe(true);
     const megabytes = downloads.map((a) => Number(/· ([\d.]+) MB$/.exec(a.message)?.[1]));
     expect(megabytes.length).toBeGreaterThan(4);
-    for (let i = 1; i < megabytes.length; i++)
+    for (let i = 1; i < megabytes.length; i++) {
       expect(megabytes[i]).toBeGreaterThanOrEqual(megabytes[i - 1] ?? 0);
+      expect(downloads[i]?.progress).toBeGreaterThanOrEqual(downloads[i - 1]?.progress ?? 0);
+    }
+    // The bar runs over every expected file, so the first lines are far from full.
+    expect(downloads[0]?.progress).toBeLessThan(10);
     const last = downloads.at(-1);
     expect(last?.message).toBe("正在下载识别模型 · 3.0 MB");
     expect(last?.progress).toBe(100);
@@ -182,6 +190,10 @@ describe("the recognition worker of the built app", () => {
     );
     expect(answers.at(-1)).toMatchObject({ kind: "result", id: "offline", match: { suggested: "pizza" } });
     expect(await hubRequests()).toHaveLength(0);
+    // Read from the browser's cache, and said so: nothing reads as a download.
+    const messages = answers.flatMap((a) => (a.kind === "progress" ? [a.message] : []));
+    expect(messages.filter((m) => m.startsWith("正在下载"))).toEqual([]);
+    expect(messages).toContain("正在读取本机已缓存的识别模型 · 3.0 MB");
   });
 });
 
@@ -210,31 +222,18 @@ describe("the recognition clients against the tiny model", () => {
       const { createBatchRecognition, startBatchRecognition } = await window.__import<Client>(
         "/src/recognition/client.ts",
       );
-      const photo = (id: string, url: string): PendingPhoto => ({
-        id,
-        name: `${id}.jpg`,
-        url,
-        foodType: "unknown",
-        source: "manual",
-        candidates: [],
-        status: "unread",
-        date: "",
-        time: "",
-        location: "",
-      });
-      let photos = [
-        photo("a", await window.rec.colourPhoto("#dd2020")),
-        photo("b", await window.rec.colourPhoto("#20bb30")),
+      const photos = [
+        { id: "a", url: await window.rec.colourPhoto("#dd2020") },
+        { id: "b", url: await window.rec.colourPhoto("#20bb30") },
       ];
+      const reported: [string, string, boolean][] = [];
       const statuses: string[] = [];
       const errors: string[] = [];
       const progress: (number | undefined)[] = [];
       await new Promise<void>((resolve) => {
         const batch = createBatchRecognition({
-          photos: () => photos,
-          updatePhoto: (id, update) => {
-            photos = photos.map((p) => (p.id === id ? update(p) : p));
-          },
+          onMatch: (id, match) => reported.push([id, match.suggested, match.uncertain]),
+          onFailure: (id) => reported.push([id, "failed", true]),
           setStatus: (text) => {
             statuses.push(text);
             if (text === done) resolve();
@@ -248,14 +247,14 @@ describe("the recognition clients against the tiny model", () => {
           },
           setRunning: () => {},
         });
-        startBatchRecognition(batch);
+        startBatchRecognition(batch, photos);
       });
-      return { photos, statuses, errors, progress };
+      return { reported, statuses, errors, progress };
     }, BATCH_DONE_STATUS);
     expect(outcome.errors).toEqual([]);
-    expect(outcome.photos.map((p) => [p.foodType, p.source, p.status])).toEqual([
-      ["pizza", "local-ai", "matched"],
-      ["salad", "local-ai", "matched"],
+    expect(outcome.reported).toEqual([
+      ["a", "pizza", false],
+      ["b", "salad", false],
     ]);
     expect(outcome.statuses[0]).toBe("正在准备本地识别，首次下载需要一些时间…");
     expect(outcome.statuses).toContain("1 / 2 张 · 正在这台设备上识别照片…");

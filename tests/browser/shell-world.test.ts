@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WORLD_FAILED, WORLD_LOADING } from "../../src/shell/WorldMode.tsx";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { openApp, openModulePage, type SeedMemory } from "../harness/browser.ts";
 
 const KINDS = ["ramen", "pizza", "cake", "sushi", "burger", "fried-rice", "coffee"];
@@ -54,6 +55,10 @@ describe("the world mode of the shell", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => viewer.count()).toBe(0);
     expect(await page.locator(".world-caption").getAttribute("data-hidden")).toBe("false");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("搜索美食回忆");
+    await expectNoSeriousAxeViolations(page);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -78,7 +83,10 @@ describe("the world mode of the shell", () => {
       .getByRole("button", { name: "3D 小宇宙" })
       .click();
     await expect.poll(() => page.getByText("这片回忆暂时是空的。").count()).toBe(1);
-    await page.getByRole("button", { name: "回到全部回忆" }).last().click();
+    await page.locator(".world-empty").getByRole("button", { name: "回到全部回忆" }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("搜索美食回忆");
     await context.close();
   });
 });

@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { STATUS_LOAD_FAILED } from "../../src/shell/autosave.ts";
-import { type OpenedPage, openApp, PHONE, readStoredLibrary, type SeedMemory } from "../harness/browser.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
+import {
+  DESKTOP,
+  type OpenedPage,
+  openApp,
+  PHONE,
+  readStoredLibrary,
+  type SeedMemory,
+} from "../harness/browser.ts";
+import { choose, expectAdded, toConfirm } from "./import-support.ts";
 
 const JPEG = { fixture: "images/ramen.jpg", type: "image/jpeg" };
 
@@ -19,6 +28,38 @@ const meal = (id: string, fields: Partial<SeedMemory> = {}): SeedMemory => ({
   imported: true,
   ...fields,
 });
+
+/**
+ * Raises the stored revision the way a writer that tells no page does (an older version
+ * of the app, another tool), so that this page's next save meets the revision guard.
+ */
+async function moveRevisionOnQuietly(page: Page) {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open("mealorbit", 1);
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const tx = db.transaction("library", "readwrite");
+    const store = tx.objectStore("library");
+    const read = store.get("revision");
+    read.onsuccess = () => store.put((read.result as number) + 1, "revision");
+    await new Promise((ok) => {
+      tx.oncomplete = ok;
+    });
+    db.close();
+  });
+}
+
+/** Imports one photo through the import dialog and waits for the dialog to go. */
+async function importOnePhoto(page: Page) {
+  await page.getByRole("button", { name: "导入照片", exact: true }).click();
+  await choose(page, ["images/tomato-egg.jpg"]);
+  await expectAdded(page, 1);
+  await toConfirm(page, 1);
+  await page.getByRole("button", { name: "保存 1 段回忆", exact: true }).click();
+  await page.locator("dialog.import-dialog").waitFor({ state: "detached" });
+}
 
 async function savedOnce(page: Page) {
   await expect.poll(() => page.locator(".status-line").textContent()).toContain("已保存到本机");
@@ -61,32 +102,46 @@ describe("start, load and autosave", () => {
     await context.close();
   });
 
-  it("refuses to save for the whole run after a load failure", async () => {
-    const folders = Array.from({ length: 501 }, (_, i) => ({ id: `f${i}`, name: `相册 ${i}` }));
-    const { page, context } = await openApp({ seed: { meals: [meal("a")], folders, revision: 2 } });
-    await expect.poll(() => page.locator(".status-line").textContent()).toContain(STATUS_LOAD_FAILED);
-    expect(await page.getByRole("button", { name: "导入照片" }).isDisabled()).toBe(true);
-    expect(await page.getByRole("button", { name: "设置与备份" }).isDisabled()).toBe(true);
-    await page.waitForTimeout(600);
-    expect((await readStoredLibrary(page)).revision).toBe(2);
-    await context.close();
-  });
+  it.each([
+    {
+      name: "501 albums",
+      seed: { folders: Array.from({ length: 501 }, (_, i) => ({ id: `f${i}`, name: "相册" })) },
+    },
+    { name: "a date that is a number", seed: { meals: [meal("b", { date: 20260305 })] } },
+    { name: "a place that is not text", seed: { meals: [meal("b", { location: { text: "家" } })] } },
+    { name: "a revision of 2^53", seed: { revision: 2 ** 53 } },
+  ])(
+    "refuses to save for the whole run after a load failure on $name, and still shows the shell",
+    async ({ seed }) => {
+      const revision = seed.revision ?? 2;
+      const { page, context, errors } = await openApp({ seed: { meals: [meal("a")], revision, ...seed } });
+      await expect.poll(() => page.locator(".status-line").textContent()).toContain(STATUS_LOAD_FAILED);
+      expect(await page.getByRole("button", { name: "导入照片" }).isDisabled()).toBe(true);
+      expect(await page.getByRole("button", { name: "设置与备份" }).isDisabled()).toBe(true);
+      await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "时间轴" }).click();
+      expect(await page.getByRole("heading", { name: "餐屿" }).isVisible()).toBe(true);
+      await page.waitForTimeout(600);
+      expect((await readStoredLibrary(page)).revision).toBe(revision);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
-  it("shows the conflict warning in the window that saves second, also after a retry", async () => {
-    const first = await openApp({ seed: { meals: [meal("a")], revision: 7 } });
-    const secondPage = await first.context.newPage();
-    await secondPage.goto(first.page.url());
-    const warnings = async () =>
-      (await first.page.getByRole("alert").count()) + (await secondPage.getByRole("alert").count());
-    await expect.poll(warnings).toBe(1);
-    const loser = (await first.page.getByRole("alert").count()) ? first.page : secondPage;
-    const alert = loser.getByRole("alert");
+  it("shows the conflict warning, not the import announcement, when another writer moved the library on", async () => {
+    const { page, context } = await openApp({ seed: { meals: [meal("a")], revision: 7 } });
+    await savedOnce(page);
+    await moveRevisionOnQuietly(page);
+    await importOnePhoto(page);
+    const alert = page.getByRole("alert");
     await expect.poll(() => alert.textContent()).toContain("另一页面已更新照片库。");
-    await loser.getByRole("button", { name: "重试保存" }).click();
-    await loser.waitForTimeout(500);
+    expect(await page.locator(".announcer").textContent()).toBe("");
+    await page.getByRole("button", { name: "重试保存" }).click();
+    await page.waitForTimeout(500);
     await expect.poll(() => alert.textContent()).toContain("另一页面已更新照片库。");
-    expect((await readStoredLibrary(loser)).revision).toBe(8);
-    await first.context.close();
+    const stored = await readStoredLibrary(page);
+    expect([stored.revision, stored.meals?.length]).toEqual([9, 1]);
+    await expectNoSeriousAxeViolations(page);
+    await context.close();
   });
 
   it("asks before leaving only while a save is pending or failed", async () => {
@@ -103,19 +158,16 @@ describe("start, load and autosave", () => {
 
     const failing = await context.newPage();
     await failing.goto(`${new URL(page.url()).origin}/`);
-    // Another window moves the revision on, so this window's next save fails.
-    const other = await context.newPage();
-    await other.goto(failing.url());
-    await expect
-      .poll(async () => (await failing.getByRole("alert").count()) + (await other.getByRole("alert").count()))
-      .toBe(1);
-    const loser = (await failing.getByRole("alert").count()) ? failing : other;
+    await savedOnce(failing);
+    await moveRevisionOnQuietly(failing);
+    await importOnePhoto(failing);
+    await expect.poll(() => failing.getByRole("alert").count()).toBe(1);
     let guarded = false;
-    loser.on("dialog", async (dialog) => {
+    failing.on("dialog", async (dialog) => {
       guarded = dialog.type() === "beforeunload";
       await dialog.dismiss();
     });
-    await loser.close({ runBeforeUnload: true });
+    await failing.close({ runBeforeUnload: true });
     await expect.poll(() => guarded).toBe(true);
     await context.close();
   });
@@ -141,12 +193,26 @@ describe("navigation", () => {
     const choices = page.locator(".year-choice");
     await expect.poll(() => choices.allTextContents()).toEqual(["全部4 餐", "20252 餐", "20231 餐"]);
     expect(await choices.first().getAttribute("aria-pressed")).toBe("true");
+    await expectNoSeriousAxeViolations(page);
     await page.keyboard.press("Escape");
     await expect.poll(() => choices.count()).toBe(0);
     await timeline.click();
     await choices.nth(1).click();
     await expect.poll(() => timeline.textContent()).toBe("2025");
     await expect.poll(() => choices.count()).toBe(0);
+    expect(await timeline.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ])("shows the first screen with its heading and landmarks on a %s", async (_, viewport) => {
+    const { page, context } = await openApp({ viewport });
+    await savedOnce(page);
+    expect(await page.getByRole("heading", { level: 1 }).allTextContents()).toEqual(["餐屿"]);
+    expect(await page.getByRole("navigation", { name: "切换显示模式" }).getByRole("group").count()).toBe(1);
+    await expectNoSeriousAxeViolations(page);
     await context.close();
   });
 
@@ -156,7 +222,7 @@ describe("navigation", () => {
     expect(await pressed()).toBe("照片库");
     await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "相册" }).click();
     expect(await pressed()).toBe("相册");
-    await page.getByRole("button", { name: "回到全部回忆" }).click();
+    await page.getByRole("button", { name: "回到全部回忆", exact: true }).click();
     expect(await pressed()).toBe("照片库");
     await context.close();
   });
@@ -168,6 +234,9 @@ describe("navigation", () => {
     await button.click();
     const dialog = page.getByRole("dialog", { name: "设置与备份" });
     await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.getByText("浏览与操作说明").click();
+    await page.getByText("联网与隐私").click();
+    await expectNoSeriousAxeViolations(page);
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -217,12 +286,12 @@ describe("mode swipe on a phone", () => {
     );
   }
   const pressed = (page: Page) => page.locator(".view-tab[aria-pressed=true]").textContent();
+  const phone = () => openApp({ viewport: PHONE, hasTouch: true, isMobile: true });
 
-  it("moves one mode per quick swipe, ignoring edge starts and the view switch, and swallows the click", async () => {
-    const opened = await openApp({ viewport: PHONE, hasTouch: true, isMobile: true });
+  it("moves one mode per quick swipe, ignoring edge starts, and swallows the click", async () => {
+    const opened = await phone();
     const { page, context } = opened;
     await swipe(opened, [10, 500], [200, 500]);
-    await swipe(opened, [300, 500], [10, 500], "[data-view-switch]");
     expect(await pressed(page)).toBe("照片库");
     await swipe(opened, [300, 500], [120, 510]);
     expect(await pressed(page)).toBe("时间轴");
@@ -231,6 +300,65 @@ describe("mode swipe on a phone", () => {
     expect(await pressed(page)).toBe("时间轴");
     await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "照片库" }).click();
     expect(await pressed(page)).toBe("照片库");
+    await context.close();
+  });
+
+  it("lets go of swipes that start on the view switch, a field, a video, the canvas, the map or a dialog", async () => {
+    const opened = await phone();
+    const { page, context } = opened;
+    // Each target sits in the content, where a plain element does take the swipe.
+    await page.evaluate(() => {
+      const main = document.querySelector("main")!;
+      main.insertAdjacentHTML(
+        "beforeend",
+        `<div id="plain">·</div><input id="field" /><textarea id="area"></textarea>
+        <select id="list"><option>一</option></select><video id="clip"></video><canvas id="scene"></canvas>
+        <div class="leaflet-container"><div id="tile">·</div></div><p id="edit" contenteditable="true">·</p>
+        <dialog id="sheet" open><button id="inside">·</button></dialog>`,
+      );
+    });
+    const targets = [
+      "[data-view-switch] button",
+      "#field",
+      "#area",
+      "#list",
+      "#clip",
+      "#scene",
+      "#tile",
+      "#edit",
+      "#inside",
+    ];
+    for (const target of targets) {
+      await swipe(opened, [300, 500], [120, 510], target);
+      expect(await pressed(page), target).toBe("照片库");
+    }
+    await swipe(opened, [300, 500], [120, 510], "#plain");
+    expect(await pressed(page)).toBe("时间轴");
+    await context.close();
+  });
+
+  it("keeps a swipe from the left edge for the app instead of going back in the browser's history", async () => {
+    const { page, context } = await openApp({
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+      path: "/favicon.svg",
+    });
+    await page.goto(new URL("/", page.url()).href);
+    await page.getByRole("button", { name: "导入照片" }).waitFor();
+    const app = page.url();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: 500 }] });
+    await touch("touchStart", 30);
+    for (let x = 50; x <= 330; x += 20) {
+      await touch("touchMove", x);
+      await page.waitForTimeout(8);
+    }
+    await touch("touchEnd", 330);
+    await page.waitForTimeout(1200);
+    expect(page.url()).toBe(app);
+    await expectNoSeriousAxeViolations(page);
     await context.close();
   });
 });

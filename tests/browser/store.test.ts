@@ -270,25 +270,49 @@ describe("loading and saving the library", () => {
     await context.close();
   });
 
-  it("reads a handle made outside the cache through itself; a released one fails the save", async () => {
+  it("keeps a stored 'blob:' text as text and goes on saving; a released handle of the run still fails", async () => {
     const { page, context } = await storePage();
-    const result = await page.evaluate(async (jpeg) => {
-      const { store, media, memory } = window.t;
-      await store.loadLibrary();
-      const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
-      const outside = URL.createObjectURL(new Blob([bytes], { type: "image/jpeg" }));
-      const saved = await window.t.outcome(store.saveLibrary([memory("a", [outside])]));
-      const released = media.createMediaHandle(new Blob([bytes], { type: "image/jpeg" }));
-      media.releaseMedia([released]);
-      const failed = await window.t.outcome(store.saveLibrary([memory("b", [released])]));
-      return { saved, cached: media.mediaBlob(outside)?.size === bytes.length, failed };
-    }, JPEG);
-    expect(result.saved).toBe("ok");
-    expect(result.cached).toBe(true);
-    expect(result.failed).toBe("Failed to fetch");
+    const dead = "blob:https://old.example/6a1d2c3e-0000-4000-8000-000000000000";
+    await seedLibrary(page, { meals: [seedMemory("old", [dead, JPEG_SEED])], revision: 3 });
+    const result = await page.evaluate(
+      async ({ jpeg, dead }) => {
+        const { store, media, memory } = window.t;
+        const [old] = (await store.loadLibrary()).memories ?? [];
+        const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
+        // A live blob: URL that the media cache does not hold is no handle of the run either.
+        const foreign = URL.createObjectURL(new Blob([bytes], { type: "image/jpeg" }));
+        const saved = await window.t.outcome(store.saveLibrary([memory("a", [foreign]), old!]));
+        const again = await window.t.outcome(store.saveLibrary([old!]));
+        const released = media.createMediaHandle(new Blob([bytes], { type: "image/jpeg" }));
+        media.releaseMedia([released]);
+        const failed = await window.t.outcome(store.saveLibrary([memory("b", [released])]));
+        return {
+          loaded: old?.photos[0] === dead,
+          runHandle: [
+            media.isRunHandle(dead),
+            media.isRunHandle(old?.photos[1]),
+            media.isRunHandle(released),
+          ],
+          saved,
+          again,
+          failed,
+        };
+      },
+      { jpeg: JPEG, dead },
+    );
+    expect(result).toEqual({
+      loaded: true,
+      runHandle: [false, true, true],
+      saved: "ok",
+      again: "ok",
+      failed: "Failed to fetch",
+    });
     const stored = await readStoredLibrary(page);
-    expect([stored.revision, stored.meals?.map((m) => m.id)]).toEqual([1, ["a"]]);
-    expect(stored.meals?.[0]?.photos[0]).toMatchObject({ type: "image/jpeg", kind: "blob" });
+    expect(stored.revision).toBe(5);
+    expect(stored.meals?.[0]?.photos).toEqual([
+      dead,
+      { format: "canyu-media-v1", type: "image/jpeg", size: expect.any(Number), kind: "blob" },
+    ]);
     await context.close();
   });
 
@@ -546,24 +570,50 @@ describe("a library that cannot be read", () => {
     await context.close();
   });
 
+  const typed = (fields: Record<string, unknown>) => [
+    { ...MEMORY_FIELDS, id: "a", photos: ["x"], ...fields },
+  ];
   it.each([
     { name: "meals that are not a list", meals: { id: "a" } },
     { name: "a memory without a photo list", meals: [{ id: "a", title: "一餐" }] },
-    { name: "a clip list that is not a list", meals: [{ id: "a", photos: [], liveVideos: "x" }] },
-  ])("fails the load on $name", async ({ meals }) => {
+    { name: "a clip list that is not a list", meals: typed({ liveVideos: "x" }) },
+    { name: "a date that is a number", meals: typed({ date: 20260305 }) },
+    { name: "a place that is not text", meals: typed({ location: { name: "家里" } }) },
+    { name: "a revision of 2^53", meals: typed({}), revision: 2 ** 53 },
+    { name: "a revision that is text", meals: typed({}), revision: "7" },
+  ])("fails the load on $name, writes nothing and refuses every save", async ({ meals, revision }) => {
     const { page, context } = await storePage();
     await readStoredLibrary(page);
-    const load = await page.evaluate(async (meals) => {
-      const db = await window.t.store.openLibraryDatabase();
-      const tx = db.transaction("library", "readwrite");
-      tx.objectStore("library").put(meals, "meals");
-      await new Promise((ok) => {
-        tx.oncomplete = ok;
-      });
-      db.close();
-      return window.t.outcome(window.t.store.loadLibrary());
-    }, meals);
-    expect(load).toBe(LIBRARY_SHAPE_INVALID);
+    const result = await page.evaluate(
+      async ({ meals, revision }) => {
+        const db = await window.t.store.openLibraryDatabase();
+        const tx = db.transaction("library", "readwrite");
+        tx.objectStore("library").put(meals, "meals");
+        if (revision !== undefined) tx.objectStore("library").put(revision, "revision");
+        await new Promise((ok) => {
+          tx.oncomplete = ok;
+        });
+        db.close();
+        const load = await window.t.outcome(window.t.store.loadLibrary());
+        const save = await window.t.outcome(window.t.store.saveLibrary([]));
+        const again = await window.t.store.openLibraryDatabase();
+        const read = again.transaction("library").objectStore("library");
+        const get = (key: string) =>
+          new Promise((ok) => {
+            const request = read.get(key);
+            request.onsuccess = () => ok(request.result);
+          });
+        const stored = { meals: await get("meals"), revision: await get("revision") };
+        again.close();
+        return { load, save, stored };
+      },
+      { meals, revision },
+    );
+    expect(result).toEqual({
+      load: LIBRARY_SHAPE_INVALID,
+      save: LIBRARY_NOT_LOADED,
+      stored: { meals, revision },
+    });
     await context.close();
   });
 });

@@ -134,14 +134,13 @@ describe("the universe on a wide screen", () => {
     await expect(page.getByRole("group", { name: "3D 回忆分组" }).count()).resolves.toBe(0);
     await page.waitForFunction(() => window.__universeTest!.arrivals === 1);
     const arrived = await camera(page);
+    // The camera looks at the model itself, which sits offset inside its item.
     const place = (await page.evaluate(() => globalThis.__canyuUniverse!.order())).indexOf(target);
-    const expected = layoutMemories(
+    const itemAt = layoutMemories(
       Array.from({ length: 28 }, () => ({})),
       "wide",
     )[place]!.position;
-    arrived.target.forEach((v, i) => {
-      expect(v).toBeCloseTo(expected[i]!, 4);
-    });
+    expect(Math.hypot(...arrived.target.map((v, i) => v - itemAt[i]!))).toBeGreaterThan(0.3);
     const distance = Math.hypot(...arrived.position.map((v, i) => v - arrived.target[i]!));
     expect(distance).toBeCloseTo(5.7, 3);
     expect(arrived.controls).toBe(false);
@@ -385,6 +384,32 @@ describe("the universe on a phone", () => {
     const point = (await project(page, id))!;
     await page.mouse.click(point.x, point.y);
     expect((await driver(page)).selected).toEqual([id]);
+  });
+
+  it.each([
+    ["memory-1", "pizza, the widest"],
+    ["memory-9", "the ice-cream cone, the tallest"],
+    ["memory-7", "the drumsticks"],
+  ])("frames the selected %s (%s) whole and centred on the screen", async (id) => {
+    const { page } = await openModulePage({ viewport: PHONE, hasTouch: true });
+    await mountUniverse(page, { n: 14 });
+    await settle(page);
+    await setProps(page, { selectedId: id });
+    await page.waitForFunction(() => window.__universeTest!.arrivals === 1);
+    // Grown to its selected size and turned to the camera.
+    await page.waitForFunction((i) => Math.abs(globalThis.__canyuUniverse!.scale(i)! - 1.25) < 0.005, id);
+    await page.waitForTimeout(400);
+    const box = (await page.evaluate((i) => globalThis.__canyuUniverse!.bounds(i), id))!;
+    expect(box.left).toBeGreaterThan(0);
+    expect(box.right).toBeLessThan(PHONE.width);
+    expect(box.top).toBeGreaterThan(0);
+    expect(box.bottom).toBeLessThan(PHONE.height);
+    expect(Math.abs((box.left + box.right) / 2 - PHONE.width / 2)).toBeLessThan(PHONE.width * 0.06);
+    expect(Math.abs((box.top + box.bottom) / 2 - PHONE.height / 2)).toBeLessThan(PHONE.height * 0.06);
+    // Not lost in the distance either: the model fills about half the width or height, or more.
+    expect(
+      Math.max((box.right - box.left) / PHONE.width, (box.bottom - box.top) / PHONE.height),
+    ).toBeGreaterThan(0.45);
   });
 
   it("never pages with two fingers", async () => {

@@ -13,39 +13,61 @@ export interface AxeViolation {
   targets: string[];
 }
 
+export interface AxeOptions {
+  /**
+   * Whether axe first waits for the page's media to load (its default). A page that shows
+   * a clip that cannot play would make every run wait out axe's 10 s media timeout.
+   */
+  preloadMedia?: boolean;
+}
+
 /**
  * Runs axe-core inside the page (injected from the npm package, never fetched) and returns
  * the violations of impact serious or critical. `include` limits the check to a part of
  * the page, e.g. an open dialog.
  */
-export async function seriousAxeViolations(page: Page, include?: string): Promise<AxeViolation[]> {
+export async function seriousAxeViolations(
+  page: Page,
+  include?: string,
+  options: AxeOptions = {},
+): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => "axe" in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
-      .axe;
-    const context = selector ? { include: [selector] } : document;
-    const result = (await axe.run(context, { resultTypes: ["violations"] })) as {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { target: string[] }[];
-      }[];
-    };
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(" ")),
-      }));
-  }, include ?? null);
+  return page.evaluate(
+    async ({ selector, preload }) => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
+        .axe;
+      const context = selector ? { include: [selector] } : document;
+      const result = (await axe.run(context, {
+        resultTypes: ["violations"],
+        ...(preload ? {} : { preload: false }),
+      })) as {
+        violations: {
+          id: string;
+          impact: string | null;
+          help: string;
+          nodes: { target: string[] }[];
+        }[];
+      };
+      return result.violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          help: v.help,
+          targets: v.nodes.map((n) => n.target.join(" ")),
+        }));
+    },
+    { selector: include ?? null, preload: options.preloadMedia ?? true },
+  );
 }
 
 /** Fails the test, naming each rule and element, when axe finds a serious or critical violation. */
-export async function expectNoSeriousAxeViolations(page: Page, include?: string): Promise<void> {
-  const violations = await seriousAxeViolations(page, include);
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  include?: string,
+  options?: AxeOptions,
+): Promise<void> {
+  const violations = await seriousAxeViolations(page, include, options);
   expect(violations, JSON.stringify(violations, null, 2)).toEqual([]);
 }

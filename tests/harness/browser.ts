@@ -115,6 +115,7 @@ export function fake(name: FakeName) {
         method: string;
         url: string;
         headers: Record<string, string>;
+        body: string;
         at: number;
       }[];
     },

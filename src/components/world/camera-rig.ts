@@ -1,17 +1,32 @@
 /**
  * The universe camera: orbit controls with per-screen limits, plus scripted moves to a
- * selected model, back to the view from before the selection, or home (the first one
- * gliding in from a little farther out), and a faint parallax that follows the pointer.
+ * selected model (framed whole and centred), back to the view from before the selection,
+ * or home (the first one gliding in from a little farther out), and a faint parallax
+ * that follows the pointer.
  */
 import type { PerspectiveCamera } from "three";
 import { Vector3 } from "three";
 import type { OrbitControls } from "three/addons/controls/OrbitControls.js";
+import { boxCentre, fitDistance, type Point } from "./framing.ts";
 import { ease, easeInOutCubic } from "./item-motion.ts";
 import type { Position, ScreenClass } from "./layout.ts";
 
 export const MOVE_SECONDS = 1.15;
-/** The camera comes this close to a selected model, keeping its viewing angle. */
-const SELECTED_DISTANCE = 5.7;
+/** The camera comes this close to a selected model, keeping its viewing angle… */
+export const SELECTED_DISTANCE = 5.7;
+/** …or farther, until the whole model spans at most this share of the view's width and height. */
+export const SELECTED_FILL = 0.9;
+
+/** A selected model, as the camera frames it. */
+export interface SelectedModel {
+  /** The item's place in the layout. */
+  readonly position: Position;
+  /**
+   * The corners of the model's box as it will stand once selected (grown, still, turned
+   * to a camera at (x, z)), in world coordinates.
+   */
+  corners(camera: { readonly x: number; readonly z: number }): Point[];
+}
 const FIRST_GLIDE = 1.07;
 
 const HOME: Record<ScreenClass, Position> = { narrow: [0, 10, 26], wide: [0, 8, 19] };
@@ -92,12 +107,12 @@ export class CameraRig {
    * is not drawn) keeps the camera where it is.
    */
   fly(
-    selectedPosition: Position | null,
+    selectedModel: SelectedModel | null,
     options: { screen: ScreenClass; reducedMotion: boolean; selectionActive: boolean; now: number },
   ): void {
     this.screen = options.screen;
     this.selected = options.selectionActive;
-    if (options.selectionActive && !selectedPosition) {
+    if (options.selectionActive && !selectedModel) {
       // A selected memory that is not drawn: the camera stays (a move under way ends as planned).
       if (!this.move) this.applyLimits();
       return;
@@ -107,13 +122,11 @@ export class CameraRig {
     const { camera, controls } = this;
     let toPosition: Vector3;
     let toTarget: Vector3;
-    if (selectedPosition) {
+    if (selectedModel) {
       if (!this.returnView) {
         this.returnView = { position: camera.position.clone(), target: controls.target.clone() };
       }
-      toTarget = new Vector3(...selectedPosition);
-      const direction = camera.position.clone().sub(controls.target).normalize();
-      toPosition = toTarget.clone().addScaledVector(direction, SELECTED_DISTANCE);
+      ({ target: toTarget, position: toPosition } = this.frame(selectedModel));
     } else if (this.returnView) {
       toPosition = this.returnView.position;
       toTarget = this.returnView.target;
@@ -136,9 +149,34 @@ export class CameraRig {
       fromTarget: controls.target.clone(),
       toPosition,
       toTarget,
-      arriveAtSelection: selectedPosition !== null,
+      arriveAtSelection: selectedModel !== null,
     };
     this.step(options.now);
+  }
+
+  /**
+   * Where to look and stand for a selected model: keeping the current viewing angle, at
+   * the centre of the model itself (not of its item, inside which it sits offset), and as
+   * close as 5.7 units where the whole model still fits a narrow view. The model turns
+   * to face the camera, so its box is taken again from where the first guess puts the
+   * camera.
+   */
+  private frame(model: SelectedModel): { target: Vector3; position: Vector3 } {
+    const direction = this.camera.position.clone().sub(this.controls.target).normalize();
+    const towards: Point = [direction.x, direction.y, direction.z];
+    const view = { fov: this.camera.fov, aspect: this.camera.aspect };
+    let position = new Vector3(...model.position).addScaledVector(direction, SELECTED_DISTANCE);
+    let target = new Vector3(...model.position);
+    for (let pass = 0; pass < 2; pass++) {
+      const corners = model.corners({ x: position.x, z: position.z });
+      target = new Vector3(...boxCentre(corners));
+      const distance = Math.max(
+        SELECTED_DISTANCE,
+        fitDistance(corners, [target.x, target.y, target.z], towards, view, SELECTED_FILL),
+      );
+      position = target.clone().addScaledVector(direction, distance);
+    }
+    return { target, position };
   }
 
   /** Advances a scripted move (time in ms); without one, lets the controls settle their inertia. */

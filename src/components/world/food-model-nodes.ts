@@ -109,6 +109,8 @@ interface DiscOptions {
   readonly bottom?: number;
   readonly height?: number;
   readonly color?: string;
+  /** Turns the disc off its upright axis (a slice standing on edge). */
+  readonly rotation?: Vec3;
 }
 
 /** A cylinder (or truncated cone) along y. */
@@ -120,7 +122,10 @@ export function disc(piece: string, at: Vec3, options: DiscOptions = {}): ModelN
     bottom: options.bottom ?? radius,
     height: options.height ?? 0.15,
   };
-  return shapeNode(piece, shape, options.color ?? PALETTE.ceramic, 0.85, { at });
+  return shapeNode(piece, shape, options.color ?? PALETTE.ceramic, 0.85, {
+    at,
+    ...(options.rotation ? { rotation: options.rotation } : {}),
+  });
 }
 
 interface RingOptions {
@@ -185,6 +190,26 @@ export function group(piece: string, children: readonly ModelNode[], placement: 
 /** The shared plate: radius 1.1, 0.1 high, its top face at y = 0.05. */
 export function plate(): ModelNode {
   return disc("plate", ORIGIN, { radius: 1.1, height: 0.1, color: PALETTE.ceramic });
+}
+
+/**
+ * The top surface of a blob at `centre` stretched by `radii` (an ellipsoid), above the
+ * point (x, z): its height, and its slope (rise per unit of distance) along the horizontal
+ * direction (dx, dz). Pieces laid on a blob sit at that height and lean with that slope.
+ */
+export function ellipsoidTop(
+  centre: Vec3,
+  radii: Vec3,
+  x: number,
+  z: number,
+): { height: number; slope: (dx: number, dz: number) => number } {
+  const [cx, cy, cz] = centre;
+  const [a, b, c] = radii;
+  const root = Math.sqrt(Math.max(1e-6, 1 - ((x - cx) / a) ** 2 - ((z - cz) / c) ** 2));
+  return {
+    height: cy + b * root,
+    slope: (dx, dz) => (-b * (((x - cx) * dx) / (a * a) + ((z - cz) * dz) / (c * c))) / root,
+  };
 }
 
 /** `f(k)` for k = 0 … n − 1. */

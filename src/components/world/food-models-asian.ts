@@ -5,6 +5,7 @@
 import {
   blob,
   disc,
+  ellipsoidTop,
   group,
   lathe,
   type ModelNode,
@@ -114,6 +115,11 @@ export function bowlDish(variant: BowlVariant): ModelNode {
 
 export type StirFryKind = "tomato-egg" | "fried-rice" | "chow-mein";
 
+/** The fried-rice mound: an ellipsoid standing on the plate. */
+const MOUND = { centre: [0, 0.13, 0], radii: [0.78, 0.25, 0.72] } as const;
+/** How far a grain's centre sits above the surface: a third of it stays in the rice. */
+const GRAIN_RISE = 0.012;
+
 function stirFryDish(kind: StirFryKind): ModelNode[] {
   switch (kind) {
     case "tomato-egg":
@@ -134,20 +140,32 @@ function stirFryDish(kind: StirFryKind): ModelNode[] {
       );
     case "fried-rice":
       return [
-        blob("mound", [0, 0.13, 0], [0.78, 0.25, 0.72], "#d8ae61"),
+        blob("mound", MOUND.centre, MOUND.radii, "#d8ae61"),
         ...times(42, (k) => {
-          const r = Math.sqrt(k / 42);
+          // Spread evenly over the mound (the radius grows as √k), each grain resting on
+          // the surface where it lies and leaning with its slope, so that the grains
+          // show: laid at one height they sank into the dome and left it bare.
+          const r = Math.sqrt(k / 42) * 0.7;
+          const turn = 1.3 * k;
+          const { height, slope } = ellipsoidTop(
+            MOUND.centre,
+            MOUND.radii,
+            r * Math.cos(turn),
+            -r * Math.sin(turn),
+          );
           return group(
             "grain",
             [
-              blob(
+              group(
                 "grain",
-                [r * 0.7, 0.34 - r * 0.1, 0],
-                [0.09, 0.035, 0.035],
-                k % 3 !== 0 ? "#efd392" : "#fff0bf",
+                [blob("grain", [0, 0, 0], [0.09, 0.035, 0.035], k % 3 !== 0 ? "#efd392" : "#fff0bf")],
+                {
+                  at: [r, height + GRAIN_RISE, 0],
+                  rotation: [0, 0, Math.atan(slope(Math.cos(turn), -Math.sin(turn)))],
+                },
               ),
             ],
-            { rotation: [0, 1.3 * k, 0] },
+            { rotation: [0, turn, 0] },
           );
         }),
       ];
@@ -174,7 +192,15 @@ export function stirFryPlate(kind: StirFryKind): ModelNode {
   const garnish = times(6, (k) =>
     slab(
       "garnish",
-      [Math.sin(2.1 * k) * 0.55, 0.39, Math.cos(2.1 * k) * 0.5],
+      [
+        Math.sin(2.1 * k) * 0.55,
+        // On fried rice the garnish rests on the mound, not in the air above its flank.
+        kind === "fried-rice"
+          ? ellipsoidTop(MOUND.centre, MOUND.radii, Math.sin(2.1 * k) * 0.55, Math.cos(2.1 * k) * 0.5)
+              .height + 0.02
+          : 0.39,
+        Math.cos(2.1 * k) * 0.5,
+      ],
       kind === "chow-mein" ? [0.07, 0.04, 0.3] : [0.1, 0.06, 0.08],
       [0, k, 0],
       k % 2 === 1 ? "#568044" : kind === "fried-rice" ? "#eabf40" : "#779757",

@@ -26,20 +26,38 @@ export function cake(): ModelNode {
   ]);
 }
 
-/** Seven segments on a half ellipse, fattest in the middle. */
+/**
+ * Seven rolled segments on a crescent, fattest and tallest in the middle and tapering to
+ * thin horns that curl in a little past the half circle. The back of the crescent is
+ * away from the camera and the horns come forward, so that from the universe's low
+ * camera the pastry reads as a crescent (∩), not as a straight roll: a half ellipse
+ * bowed towards the camera is foreshortened into a row of buns.
+ */
 export function croissant(): ModelNode {
   return group("croissant", [
     plate(),
     group(
       "pastry",
       times(7, (k) => {
-        const n = (k / 6) * Math.PI;
-        const s = Math.sin(n);
-        return blob(
+        const t = k / 6;
+        const n = (-0.14 + 1.28 * t) * Math.PI;
+        const s = Math.sin(t * Math.PI);
+        const height = 0.07 + s * 0.17;
+        return group(
           "segment",
-          [Math.cos(n) * 0.67, 0.2, s * 0.38],
-          [0.18 + s * 0.09, 0.16 + s * 0.12, 0.25 + s * 0.1],
-          k % 2 === 1 ? "#dda15a" : "#c88e4b",
+          [
+            blob(
+              "segment",
+              [0, 0, 0],
+              [0.13 + s * 0.12, height, 0.1 + s * 0.17],
+              k % 2 === 1 ? "#dda15a" : "#c88e4b",
+            ),
+          ],
+          // Each segment lies across the crescent: its long side along the radius.
+          {
+            at: [Math.cos(n) * 0.52, 0.05 + height * 0.85, -Math.sin(n) * 0.4],
+            rotation: [0, n + Math.PI / 2, 0],
+          },
         );
       }),
       { rotation: [0, 0.2, 0] },

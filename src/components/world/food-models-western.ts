@@ -2,6 +2,7 @@
 import {
   blob,
   disc,
+  ellipsoidTop,
   group,
   type ModelNode,
   PALETTE,
@@ -37,10 +38,12 @@ export function coffeeCup(): ModelNode {
     plate(),
     disc("cup", [0, 0.44, 0], { radius: 0.48, bottom: 0.38, height: 0.7, color: "#eee1c7" }),
     disc("coffee", [0, 0.8, 0], { radius: 0.43, height: 0.04, color: brown }),
+    // Upright in the x-y plane, a loop standing out beside the cup, like the mug's handle;
+    // turned by (π/2, π/2, 0) it would lie in the cup's tangent plane, flat against its side.
     ring("handle", [0.48, 0.48, 0], {
       radius: 0.21,
       tube: 0.065,
-      rotation: [HALF_PI, HALF_PI, 0],
+      rotation: [0, 0, 0],
       color: cream,
     }),
     blob("milk", [0, 0.825, 0], [0.19, 0.015, 0.23], "#e9d2a3"),
@@ -54,11 +57,19 @@ export function tallDrink(): ModelNode {
     disc("glass", [0, 0.38, 0], { radius: 0.34, bottom: 0.28, height: 1.05, color: "#e8bc76" }),
     disc("surface", [0, 0.93, 0], { radius: 0.31, height: 0.05, color: "#f6d897" }),
     slab("straw", [0.13, 1.1, 0], [0.045, 0.66, 0.045], [0, 0, -0.15], green),
+    // The slice hangs on the rim in the glass's radial plane (x-y), which faces the
+    // camera; turned by (0, π/2, 0) it would lie in the tangent plane, seen edge-on.
     ring("lemon", [-0.28, 0.87, 0], {
       radius: 0.18,
       tube: 0.05,
-      rotation: [0, HALF_PI, 0],
+      rotation: [0, 0, 0],
       color: "#e7c56e",
+    }),
+    disc("lemon flesh", [-0.28, 0.87, 0], {
+      radius: 0.16,
+      height: 0.03,
+      color: "#f3dd8e",
+      rotation: [HALF_PI, 0, 0],
     }),
   ]);
 }
@@ -118,13 +129,49 @@ export function pasta(): ModelNode {
   ]);
 }
 
+/** The steak: an ellipsoid on the plate. */
+const STEAK = { centre: [-0.15, 0.18, 0], radii: [0.68, 0.18, 0.48] } as const;
+/** Each grill mark, 0.42 long, is laid in pieces this long, each on the surface under it. */
+const MARK_PIECES = 3;
+const MARK_LENGTH = 0.42;
+const MARK_TURN = 0.4;
+
+/** The steak's top surface above (x, z). */
+const steakSurface = (x: number, z: number) => ellipsoidTop(STEAK.centre, STEAK.radii, x, z).height;
+
+/**
+ * One grill mark across the steak at x: a few short pieces along the direction turned
+ * 0.4 about y, each resting on the domed top and leaning with it, so that the mark
+ * follows the meat instead of running straight out over its back edge.
+ */
+function grillMark(x: number): ModelNode {
+  const along = (s: number) => [x + Math.sin(MARK_TURN) * s, Math.cos(MARK_TURN) * s] as const;
+  const piece = MARK_LENGTH / MARK_PIECES;
+  return group(
+    "grill mark",
+    times(MARK_PIECES, (i) => {
+      const s = (i - (MARK_PIECES - 1) / 2) * piece;
+      const [px, pz] = along(s);
+      const [bx, bz] = along(s - piece / 2);
+      const [fx, fz] = along(s + piece / 2);
+      const rise = steakSurface(fx, fz) - steakSurface(bx, bz);
+      return slab(
+        "grill mark",
+        [0, steakSurface(px, pz) + 0.004, s],
+        [0.035, 0.016, piece * 1.04],
+        [-Math.atan2(rise, piece), 0, 0],
+        "#593726",
+      );
+    }),
+    { at: [x, 0, 0], rotation: [0, MARK_TURN, 0] },
+  );
+}
+
 export function steak(): ModelNode {
   return group("steak", [
     plate(),
-    blob("steak", [-0.15, 0.18, 0], [0.68, 0.18, 0.48], "#82503a"),
-    ...[-0.35, -0.08, 0.19].map((x) =>
-      slab("grill mark", [x, 0.355, 0], [0.035, 0.016, 0.65], [0, 0.4, 0], "#593726"),
-    ),
+    blob("steak", STEAK.centre, STEAK.radii, "#82503a"),
+    ...[-0.36, -0.14, 0.08].map(grillMark),
     ...times(3, (k) =>
       blob("side", [0.64, 0.13, -0.28 + k * 0.28], [0.2, 0.16, 0.18], k === 1 ? red : green),
     ),

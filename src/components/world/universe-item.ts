@@ -2,9 +2,10 @@
  * One memory in the universe: its food model inside a turning node inside a floating
  * node, eased every frame towards the goals of its state.
  */
-import { Group } from "three";
+import { Box3, Group, Matrix4, type Mesh, type Object3D, Vector3 } from "three";
 import type { Memory } from "../../library/types.ts";
 import { createFoodModel, type FoodModel } from "./FoodObjects.ts";
+import type { Point } from "./framing.ts";
 import {
   ease,
   entrance,
@@ -38,6 +39,8 @@ export class UniverseItem {
   readonly root = new Group();
   private readonly turn = new Group();
   private model: FoodModel;
+  /** The model's box in its own frame, for framing it when selected. */
+  private modelBox: Box3;
   private kind: string;
   private birth: number | null = null;
   private scale = 0;
@@ -57,6 +60,7 @@ export class UniverseItem {
     this.root.add(this.turn);
     this.kind = memory.foodType;
     this.model = this.makeModel();
+    this.modelBox = ownBox(this.model.object);
   }
 
   private makeModel(): FoodModel {
@@ -82,8 +86,36 @@ export class UniverseItem {
       this.kind = memory.foodType;
       this.model.dispose();
       this.model = this.makeModel();
+      this.modelBox = ownBox(this.model.object);
       this.quiet = null;
     }
+  }
+
+  /**
+   * The corners of the model's box, in world coordinates, as the model will stand once
+   * selected: grown to its selected scale, without bobbing, turned to face a camera at
+   * (x, z), with its offset and lean inside the item.
+   */
+  selectedCorners(camera: { readonly x: number; readonly z: number }): Point[] {
+    const [x, y, z] = this.position;
+    const scale = goalScale({ selected: true, hovered: false, quiet: false, visible: true }, 1);
+    const turn = goalTurn(this.place, 0, true, true, { dx: camera.x - x, dz: camera.z - z });
+    const object = this.model.object;
+    object.updateMatrix();
+    const pose = new Matrix4()
+      .makeTranslation(x, y, z)
+      .multiply(new Matrix4().makeScale(scale, scale, scale))
+      .multiply(new Matrix4().makeRotationY(turn))
+      .multiply(object.matrix);
+    const { min, max } = this.modelBox;
+    const corners: Point[] = [];
+    for (const cx of [min.x, max.x])
+      for (const cy of [min.y, max.y])
+        for (const cz of [min.z, max.z]) {
+          const p = new Vector3(cx, cy, cz).applyMatrix4(pose);
+          corners.push([p.x, p.y, p.z]);
+        }
+    return corners;
   }
 
   /** Whether the item is drawn (and so can be hovered or clicked). */
@@ -132,4 +164,22 @@ export class UniverseItem {
     this.model.dispose();
     this.root.removeFromParent();
   }
+}
+
+/** The box around every mesh below `root`, in `root`'s own frame. */
+function ownBox(root: Object3D): Box3 {
+  const box = new Box3();
+  const visit = (node: Object3D, frame: Matrix4) => {
+    const mesh = node as Mesh;
+    if (mesh.isMesh) {
+      if (!mesh.geometry.boundingBox) mesh.geometry.computeBoundingBox();
+      box.union(mesh.geometry.boundingBox!.clone().applyMatrix4(frame));
+    }
+    for (const child of node.children) {
+      child.updateMatrix();
+      visit(child, frame.clone().multiply(child.matrix));
+    }
+  };
+  visit(root, new Matrix4());
+  return box;
 }

@@ -16,7 +16,7 @@ import {
   WebGLRenderer,
 } from "three";
 import { OrbitControls } from "three/addons/controls/OrbitControls.js";
-import { CameraRig } from "./camera-rig.ts";
+import { CameraRig, type SelectedModel } from "./camera-rig.ts";
 import { HoverCard } from "./hover-card.ts";
 import { isQuiet } from "./item-motion.ts";
 import {
@@ -56,6 +56,8 @@ export interface UniverseProbe {
   frames(): number;
   /** Client coordinates of the centre of a drawn model, or null. */
   project(id: string): { x: number; y: number } | null;
+  /** The client rectangle that the corners of a drawn model's box project into, or null. */
+  bounds(id: string): { left: number; top: number; right: number; bottom: number } | null;
   camera(): { position: number[]; target: number[]; moving: boolean; controls: boolean };
   hovered(): string | null;
   order(): string[];
@@ -205,7 +207,10 @@ export class UniverseScene {
       return;
     }
     this.moveKey = key;
-    this.rig.fly(position, {
+    const item = position ? this.items.get(this.input.selectedId!) : undefined;
+    const selected: SelectedModel | null =
+      position && item ? { position, corners: (camera) => item.selectedCorners(camera) } : null;
+    this.rig.fly(selected, {
       screen: this.screen,
       reducedMotion: this.input.reducedMotion,
       selectionActive,
@@ -381,6 +386,27 @@ export class UniverseScene {
         return {
           x: rect.left + ((centre.x + 1) / 2) * rect.width,
           y: rect.top + ((1 - centre.y) / 2) * rect.height,
+        };
+      },
+      bounds: (id) => {
+        const found = item(id);
+        if (!found?.shown) return null;
+        const box = new Box3().setFromObject(found.root);
+        const rect = this.renderer.domElement.getBoundingClientRect();
+        const xs: number[] = [];
+        const ys: number[] = [];
+        for (const x of [box.min.x, box.max.x])
+          for (const y of [box.min.y, box.max.y])
+            for (const z of [box.min.z, box.max.z]) {
+              const p = new Vector3(x, y, z).project(this.camera);
+              xs.push(rect.left + ((p.x + 1) / 2) * rect.width);
+              ys.push(rect.top + ((1 - p.y) / 2) * rect.height);
+            }
+        return {
+          left: Math.min(...xs),
+          top: Math.min(...ys),
+          right: Math.max(...xs),
+          bottom: Math.max(...ys),
         };
       },
       camera: () => ({

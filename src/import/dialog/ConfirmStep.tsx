@@ -64,7 +64,7 @@ export function ConfirmStep({ dialog }: { dialog: ImportDialogControls }) {
           <KindChoice
             photo={photo}
             showCandidates={showsCandidates(state, photo)}
-            showPicker={recognition}
+            picker={recognition ? "open" : mode === "new" ? "folded" : "none"}
             disabled={state.recognising}
             onKind={(foodType) => act({ type: "kind", id: photo.id, foodType })}
           />

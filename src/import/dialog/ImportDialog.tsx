@@ -5,7 +5,8 @@ import type { PendingPhoto } from "../pending-photo.ts";
 import { ChooseStep } from "./ChooseStep.tsx";
 import { ConfirmStep } from "./ConfirmStep.tsx";
 import type { DialogMode, Step } from "./dialog-state.ts";
-import { dialogTitle, stepLine } from "./dialog-view.ts";
+import { dialogTitle, discardCount, stepLine } from "./dialog-view.ts";
+import { DISCARD, discardQuestion, KEEP_EDITING } from "./texts.ts";
 import { useImportDialog } from "./useImportDialog.ts";
 import "./import-dialog.css";
 
@@ -39,6 +40,7 @@ export function ImportDialog({ mode, initialPhotos, onSave, onClose }: ImportDia
   const { state } = dialog;
   const body = useRef<HTMLDivElement>(null);
   const lastStep = useRef<Step>(state.step);
+  const discarding = discardCount(state);
 
   // A new step starts at the top of the dialog, with the focus on its first heading.
   useEffect(() => {
@@ -55,6 +57,11 @@ export function ImportDialog({ mode, initialPhotos, onSave, onClose }: ImportDia
       description={stepLine(state.mode, state.step)}
       size="wide"
       className="import-dialog"
+      confirmDiscard={
+        discarding > 0
+          ? { question: discardQuestion(discarding), keep: KEEP_EDITING, discard: DISCARD }
+          : undefined
+      }
       onClose={() => {
         const items = dialog.savedItems();
         if (items) onSave(items, state.sameMeal);

@@ -1,18 +1,23 @@
 import { kindLabel } from "../../recognition/catalogue.ts";
 import { ModelPicker } from "../../recognition/ModelPicker.tsx";
 import type { PendingPhoto } from "../pending-photo.ts";
-import { CANDIDATES_LABEL, candidateLabel } from "./texts.ts";
+import { CANDIDATES_LABEL, candidateLabel, KIND_FOLD_TITLE } from "./texts.ts";
 
 export interface KindChoiceProps {
   photo: PendingPhoto;
   showCandidates: boolean;
-  showPicker: boolean;
+  /** The model picker: shown as it is when re-choosing a kind, in a closed fold when importing. */
+  picker: "open" | "folded" | "none";
   disabled: boolean;
   onKind(kind: string): void;
 }
 
-/** The recognition candidates of the photo under review and, when re-choosing a kind, the model picker. */
-export function KindChoice({ photo, showCandidates, showPicker, disabled, onKind }: KindChoiceProps) {
+/**
+ * The recognition candidates of the photo under review and the model picker. A kind chosen
+ * with either is a choice by hand; a new memory takes its title from the kind's label.
+ */
+export function KindChoice({ photo, showCandidates, picker, disabled, onKind }: KindChoiceProps) {
+  const control = <ModelPicker value={photo.foodType} disabled={disabled} onChange={onKind} />;
   return (
     <>
       {showCandidates ? (
@@ -31,7 +36,13 @@ export function KindChoice({ photo, showCandidates, showPicker, disabled, onKind
           ))}
         </fieldset>
       ) : null}
-      {showPicker ? <ModelPicker value={photo.foodType} disabled={disabled} onChange={onKind} /> : null}
+      {picker === "open" ? control : null}
+      {picker === "folded" ? (
+        <details className="import-fold">
+          <summary>{KIND_FOLD_TITLE}</summary>
+          {control}
+        </details>
+      ) : null}
     </>
   );
 }

@@ -3,9 +3,7 @@ import { LazyModelPreview } from "../../components/world/model-preview-lazy.tsx"
 import type { PendingPhoto } from "../pending-photo.ts";
 import type { DialogMode } from "./dialog-state.ts";
 import { stateLine } from "./dialog-view.ts";
-import { LIVE_BADGE, NEXT_PHOTO, PREVIOUS_PHOTO, photoCaption } from "./texts.ts";
-
-export const PHOTO_UNAVAILABLE = "照片暂时无法加载";
+import { LIVE_BADGE, NEXT_PHOTO, PHOTO_UNAVAILABLE, PREVIOUS_PHOTO, photoCaption } from "./texts.ts";
 
 export interface PhotoReviewProps {
   mode: DialogMode;

@@ -16,11 +16,12 @@ interface ThumbProps {
 function Thumb({ photo, number, selected, plain, onSelect }: ThumbProps) {
   const src = usePreviewSource(photo.url);
   const [broken, setBroken] = useState<string | null>(null);
+  const live = !plain && photo.liveVideo !== undefined;
   return (
     <button
       type="button"
       className="thumb"
-      aria-label={thumbLabel(number, photo.name)}
+      aria-label={thumbLabel(number, photo.name, live)}
       aria-pressed={selected}
       onClick={onSelect}
     >
@@ -32,11 +33,11 @@ function Thumb({ photo, number, selected, plain, onSelect }: ThumbProps) {
         </span>
       )}
       {plain ? null : (
-        <span className="thumb-number" aria-hidden="true">
-          {number}
-        </span>
+        // The number is drawn from its data attribute: it repeats what the name says ("第 n 张"),
+        // so the badge that is text (LIVE) is the one that shows in the name.
+        <span className="thumb-number" data-number={number} aria-hidden="true" />
       )}
-      {!plain && photo.liveVideo !== undefined ? <span className="thumb-live">{LIVE_BADGE}</span> : null}
+      {live ? <span className="thumb-live">{LIVE_BADGE}</span> : null}
       {photo.status === "matched" ? (
         <span className="thumb-tick" aria-hidden="true">
           ✓

@@ -201,10 +201,48 @@ describe("kinds and recognition", () => {
     expect(stateLine("new", photo("a", fields), 2, 5)).toBe("2 / 5 张");
   });
 
+  it("applies recognition by photo id: the suggestion replaces a choice by hand; a failure keeps the kind", () => {
+    const sure = { candidates: [{ type: "pizza", score: 0.8 }], uncertain: false, suggested: "pizza" };
+    const unsure = { candidates: [{ type: "coffee", score: 0.2 }], uncertain: true, suggested: "unknown" };
+    const state = stateWith([
+      photo("a", { foodType: "steak" }),
+      photo("b"),
+      photo("c", { foodType: "cake" }),
+    ]);
+    const after = run(
+      state,
+      { type: "recognised", id: "a", match: sure },
+      { type: "recognised", id: "b", match: unsure },
+      { type: "recognitionFailed", id: "c" },
+      { type: "recognised", id: "gone", match: sure },
+    );
+    expect(after.photos.map((p) => [p.id, p.foodType, p.source, p.status, p.candidates])).toEqual([
+      ["a", "pizza", "local-ai", "matched", sure.candidates],
+      ["b", "unknown", "local-ai", "uncertain", unsure.candidates],
+      ["c", "cake", "manual", "failed", []],
+    ]);
+  });
+
   it("marks a candidate chosen by hand as manual", () => {
     const ai = photo("a", { foodType: "pizza", source: "local-ai", status: "matched" });
     const after = run(stateWith([ai]), { type: "kind", id: "a", foodType: "salad" });
     expect(after.photos[0]).toMatchObject({ foodType: "salad", source: "manual", status: "matched" });
+  });
+
+  it("gives a kind chosen on one photo of a single meal to all of its photos, and only to that photo otherwise", () => {
+    const photos = [photo("a"), photo("b"), photo("c")];
+    const apart = run(stateWith(photos, { selected: 1 }), { type: "kind", id: "b", foodType: "steak" });
+    expect(apart.photos.map((p) => [p.foodType, p.source])).toEqual([
+      ["unknown", "manual"],
+      ["steak", "manual"],
+      ["unknown", "manual"],
+    ]);
+    const meal = run(
+      stateWith(photos, { selected: 1 }),
+      { type: "sameMeal", on: true },
+      { type: "kind", id: "b", foodType: "steak" },
+    );
+    expect(meal.photos.map((p) => p.foodType)).toEqual(["steak", "steak", "steak"]);
   });
 
   it("shows candidates only once recognition is enabled here, or when re-choosing a kind", () => {

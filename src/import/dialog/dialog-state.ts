@@ -4,8 +4,10 @@
  * media handles); everything it shows is derived from here (dialog-view.ts).
  */
 import type { MediaRef } from "../../library/types.ts";
+import type { Match } from "../../recognition/match.ts";
 import type { MediaFilter } from "../intake/names.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
+import type { Refusal } from "./intake-choice.ts";
 import { PLACE_MAX_LENGTH } from "./texts.ts";
 
 /** new-import: saving makes memories; append: adds photos to one memory; recognition: re-chooses a kind. */
@@ -33,6 +35,8 @@ export interface ImportState {
   /** Download progress 0 … 100; undefined: no value. */
   progress: number | undefined;
   error: string;
+  /** The files the last choice left out, each with its reason, listed under the error text. */
+  refused: Refusal[];
   saved: boolean;
 }
 
@@ -52,6 +56,7 @@ export function initialImportState(mode: DialogMode, photos: readonly PendingPho
     status: "",
     progress: undefined,
     error: "",
+    refused: [],
     saved: false,
   };
 }
@@ -68,11 +73,14 @@ export type ImportAction =
   | { type: "edit"; field: EditableField; value: string }
   | { type: "reading"; on: boolean }
   /** The end of one choice: its photos are appended, its notes and summary shown. */
-  | { type: "intakeDone"; photos: PendingPhoto[]; status: string; error: string }
+  | { type: "intakeDone"; photos: PendingPhoto[]; status: string; error: string; refused: Refusal[] }
   /** A clip for one photo (a handle), or none to cancel its Live pairing. */
   | { type: "clip"; id: string; clip: MediaRef | undefined }
-  | { type: "updatePhoto"; id: string; update: (photo: PendingPhoto) => PendingPhoto }
-  /** A kind chosen by hand. */
+  /** Recognition's answer for one photo: its suggestion replaces any earlier choice. */
+  | { type: "recognised"; id: string; match: Match }
+  /** Recognition could not read this photo. */
+  | { type: "recognitionFailed"; id: string }
+  /** A kind chosen by hand (a candidate or the model picker): for every photo while they are one meal. */
   | { type: "kind"; id: string; foodType: string }
   /** The outcome of one address lookup: a place text (on an answer) and the status. */
   | { type: "address"; id: string; location?: string; addressStatus: string }
@@ -168,6 +176,7 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
         photos: [...state.photos, ...action.photos],
         status: action.status,
         error: action.error,
+        refused: action.refused,
         reading: false,
       };
     case "clip":
@@ -177,14 +186,30 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
         else next.liveVideo = action.clip;
         return next;
       });
-    case "updatePhoto":
-      return changePhotos(state, byId(action.id), action.update);
-    case "kind":
+    case "recognised": {
+      const { match } = action;
       return changePhotos(state, byId(action.id), (photo) => ({
         ...photo,
-        foodType: action.foodType,
-        source: "manual",
+        foodType: match.suggested,
+        candidates: match.candidates.map(({ type, score }) => ({ type, score })),
+        source: "local-ai",
+        status: match.uncertain ? "uncertain" : "matched",
       }));
+    }
+    case "recognitionFailed":
+      return changePhotos(state, byId(action.id), (photo) => ({ ...photo, status: "failed" }));
+    case "kind":
+      // One meal becomes one memory with one kind: while the photos are one meal, a kind
+      // chosen on any of them is the meal's.
+      return changePhotos(
+        state,
+        (photo) => state.sameMeal || photo.id === action.id,
+        (photo) => ({
+          ...photo,
+          foodType: action.foodType,
+          source: "manual",
+        }),
+      );
     case "address":
       return changePhotos(state, byId(action.id), (photo) => ({
         ...photo,
@@ -194,7 +219,10 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
     case "status":
       return state.status === action.text ? state : { ...state, status: action.text };
     case "error":
-      return state.error === action.text ? state : { ...state, error: action.text };
+      // Another message takes the place of a choice's summary, and of its list.
+      return state.error === action.text && state.refused.length === 0
+        ? state
+        : { ...state, error: action.text, refused: [] };
     case "progress":
       return state.progress === action.value ? state : { ...state, progress: action.value };
     case "recognising":

@@ -146,6 +146,15 @@ export function recognitionButton(state: ImportState): ButtonView & { stops: boo
   };
 }
 
+/**
+ * How many chosen photos closing the dialog would throw away: the list of a new import or
+ * an append that has not saved. A recognition re-run holds the memory's own photos, which
+ * closing keeps, so it closes without asking.
+ */
+export function discardCount(state: Pick<ImportState, "mode" | "photos" | "saved">): number {
+  return state.mode === "recognition" || state.saved ? 0 : state.photos.length;
+}
+
 export function showsCandidates(state: ImportState, photo: PendingPhoto): boolean {
   return photo.candidates.length > 0 && (state.mode === "recognition" || state.recognitionEnabled);
 }

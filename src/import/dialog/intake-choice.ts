@@ -1,6 +1,7 @@
 /**
  * Intake of one choice of files (picked with the chooser or dropped): every photo goes
- * through the motion-photo split, admission, Live pairing and the capture metadata, in
+ * through the motion-photo split, admission, Live pairing (by name, then by capture
+ * identifier among the files the name left unpaired) and the capture metadata, in
  * the order chosen; what cannot be admitted is left out and only counted, so that the
  * dialog shows one summary. The operations come in as dependencies, so the rules can be
  * checked without a browser.
@@ -8,17 +9,38 @@
 import type { MediaRef } from "../../library/types.ts";
 import type { AdmitOptions, AdmittedPhoto } from "../intake/admit.ts";
 import type { CaptureMetadata } from "../intake/capture.ts";
+import { DecoderFailure } from "../intake/failure.ts";
 import { MOTION_PHOTO_MAX_BYTES, PHOTOS_PER_IMPORT } from "../intake/limits.ts";
+import { findIdentifierPairs } from "../intake/live-identifier.ts";
+import {
+  HEIC_CONVERSION_FAILED,
+  INTAKE_MESSAGES,
+  MOTION_PHOTO_TOO_LARGE,
+  PHOTO_TOO_LARGE,
+} from "../intake/messages.ts";
 import type { MotionPhotoSplit } from "../intake/motion-photo.ts";
-import { findPairedVideo, isVideoName } from "../intake/names.ts";
+import { baseName, findPairedVideo, isJpegName, isVideoName } from "../intake/names.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
-import { intakeNote } from "./texts.ts";
+import {
+  CHOSEN_TWICE,
+  EMBEDDED_CLIP_KEPT_REASON,
+  IMAGE_UNREADABLE,
+  intakeNote,
+  LIST_FULL_REASON,
+  PHOTO_LEFT_OUT_REASON,
+  pairedByIdentifierNote,
+  readFailedReason,
+  UNPAIRED_VIDEO_REASON,
+  VIDEO_READ_FAILED,
+} from "./texts.ts";
 
 export interface IntakeOperations {
   splitMotionPhoto(file: File): Promise<MotionPhotoSplit>;
   admitPhoto(file: File, options: AdmitOptions): Promise<AdmittedPhoto>;
   admitCompanionVideo(file: File): Promise<Blob>;
   readCaptureMetadata(file: Blob): Promise<CaptureMetadata>;
+  /** The Live Photo capture identifier of a still or clip, when it carries one. */
+  readLiveIdentifier(file: File): Promise<string | undefined>;
   /** Makes a media handle for bytes. */
   createHandle(bytes: Blob): MediaRef;
   /**
@@ -45,22 +67,31 @@ export interface IntakeContext {
   decided?(photo: PendingPhoto): void;
 }
 
+export interface Refusal {
+  /** The chosen file's name. */
+  name: string;
+  /** Why it was left out, a complete text for the user. */
+  reason: string;
+}
+
 export interface IntakeOutcome {
   /** The new pending photos, in the order chosen. */
   photos: PendingPhoto[];
-  /** Motion-photo warnings, each "{file name}：{warning}". */
+  /** Motion-photo warnings, repeated files and identifier pairings, each "{file name}：{text}". */
   notes: string[];
   /** Whether some file was left out (too many, too large, unreadable, an unused video). */
   incomplete: boolean;
+  /** Every file left out with its own reason: the photos in the order chosen, then the videos. */
+  refused: Refusal[];
 }
 
 /** How many files are worked on at once, at most (each may hold its whole file in memory). */
-export const INTAKE_LOOKAHEAD = 3;
+export const INTAKE_LOOKAHEAD = 4;
 
 /** What admitting one file gave, before any handle is made. */
 type Admission =
   | { kind: "closed" }
-  | { kind: "failed"; warning?: string }
+  | { kind: "failed"; reason: string; warning?: string }
   | {
       kind: "admitted";
       warning?: string;
@@ -68,34 +99,65 @@ type Admission =
       clip?: Blob;
       /** The paired video that gave the clip. */
       usedVideo?: File;
-      /** A paired video was there but could not be admitted. */
-      videoFailed: boolean;
+      /** The clip was paired by capture identifier, not by name. */
+      byIdentifier?: boolean;
       capture: CaptureMetadata;
     };
+
+/** The user's words for why a photo could not be admitted. */
+export function refusalReason(error: unknown): string {
+  const message = error instanceof Error ? error.message : "";
+  if (INTAKE_MESSAGES.has(message)) return message;
+  if (error instanceof DecoderFailure)
+    return error.decoder === "heic" ? HEIC_CONVERSION_FAILED : IMAGE_UNREADABLE;
+  return readFailedReason(message);
+}
+
+/** The same file chosen twice: same name, size, date and declared type. */
+const fileKey = (file: File) => [file.name, file.size, file.lastModified, file.type].join("\u0000");
 
 /**
  * Takes in one choice. Resolves with the outcome, or with undefined when the dialog
  * closed before the end (nothing is to be written then).
  *
  * The files are decided on strictly in the order chosen, as if one after another: a file
- * is left out once the list is full. To keep the decoders busy, up to three files are
+ * is left out once the list is full. To keep the decoders busy, up to four files are
  * admitted at once, but only files that will fit even if every file before them
  * succeeds, so no file is worked on that the one-by-one order would have left out.
- * Handles are made in order, when a file is decided on.
+ * Handles are made in order, when a file is decided on. A file chosen twice is taken once.
  */
 export async function takeInChoice(
-  files: readonly File[],
+  chosen: readonly File[],
   context: IntakeContext,
   ops: IntakeOperations,
 ): Promise<IntakeOutcome | undefined> {
+  const notes: string[] = [];
+  const seen = new Set<string>();
+  const files = chosen.filter((file) => {
+    const key = fileKey(file);
+    if (!seen.has(key)) return seen.add(key);
+    notes.push(intakeNote(file.name, CHOSEN_TWICE));
+    return false;
+  });
   const videos = files.filter((file) => isVideoName(file.name));
   const stills = files.filter((file) => !isVideoName(file.name));
   const room = PHOTOS_PER_IMPORT - context.existing;
   const fits = (file: File) => file.size <= MOTION_PHOTO_MAX_BYTES;
   const used = new Set<File>();
+  /** Videos that could not be admitted, with the reason. */
+  const videoFailures = new Map<File, string>();
+  /** Same-named videos of motion photos that carry their own clip. */
+  const passedOver = new Set<File>();
+  /** Base names of photos left out. */
+  const refusedBases = new Set<string>();
   const photos: PendingPhoto[] = [];
-  const notes: string[] = [];
-  let incomplete = false;
+  const refused: Refusal[] = [];
+  const refuse = (file: File, reason: string) => {
+    refused.push({ name: file.name, reason });
+    refusedBases.add(baseName(file.name));
+  };
+  const byIdentifier = await findIdentifierPairs(stills, videos, ops.readLiveIdentifier);
+  if (!context.isOpen()) return undefined;
 
   const admit = async (file: File): Promise<Admission> => {
     let warning: string | undefined;
@@ -106,19 +168,19 @@ export async function takeInChoice(
       const converted = await ops.admitPhoto(split.photo, context.signal ? { signal: context.signal } : {});
       if (!context.isOpen()) return { kind: "closed" };
       // Files from the chooser (and slices of them) are on disk already; a converted preview is not.
-      const admitted =
-        converted.preview instanceof File
-          ? converted
-          : { ...converted, preview: await ops.stage(converted.preview) };
+      const admitted = converted.original
+        ? { ...converted, preview: await ops.stage(converted.preview) }
+        : converted;
       if (!context.isOpen()) return { kind: "closed" };
-      const paired = split.clip ? undefined : findPairedVideo(file, stills, videos);
+      const twin = findPairedVideo(file, stills, videos);
+      const paired = split.clip ? undefined : (twin ?? byIdentifier.get(file));
+      if (split.clip && twin) passedOver.add(twin);
       let clip = split.clip;
-      let videoFailed = false;
       if (paired) {
         try {
           clip = await ops.admitCompanionVideo(paired);
-        } catch {
-          videoFailed = true;
+        } catch (error) {
+          videoFailures.set(paired, (error instanceof Error && error.message) || VIDEO_READ_FAILED);
         }
       }
       if (!context.isOpen()) return { kind: "closed" };
@@ -126,14 +188,16 @@ export async function takeInChoice(
       return {
         kind: "admitted",
         admitted,
-        videoFailed,
         capture,
         ...(warning ? { warning } : {}),
         ...(clip ? { clip } : {}),
-        ...(paired && !videoFailed ? { usedVideo: paired } : {}),
+        ...(paired && !videoFailures.has(paired)
+          ? { usedVideo: paired, ...(twin ? {} : { byIdentifier: true }) }
+          : {}),
       };
-    } catch {
-      return context.isOpen() ? { kind: "failed", ...(warning ? { warning } : {}) } : { kind: "closed" };
+    } catch (error) {
+      if (!context.isOpen()) return { kind: "closed" };
+      return { kind: "failed", reason: refusalReason(error), ...(warning ? { warning } : {}) };
     }
   };
 
@@ -153,22 +217,8 @@ export async function takeInChoice(
     return made;
   };
 
-  for (let i = 0; i < stills.length; i++) {
-    const file = stills[i];
-    if (!file || !fits(file) || photos.length >= room) {
-      incomplete = true;
-      continue;
-    }
-    startAhead(i);
-    const work = ahead.get(i) ?? admit(file);
-    ahead.delete(i);
-    const result = await work;
-    if (result.kind === "closed" || !context.isOpen()) return undefined;
-    if (result.warning) notes.push(intakeNote(file.name, result.warning));
-    if (result.kind === "failed") {
-      incomplete = true;
-      continue;
-    }
+  /** The pending photo of an admitted file; its handles are tracked as they are made. */
+  const pendingPhoto = (file: File, result: Extract<Admission, { kind: "admitted" }>): PendingPhoto => {
     const photo: PendingPhoto = {
       id: ops.newId(),
       name: file.name,
@@ -183,14 +233,61 @@ export async function takeInChoice(
     };
     if (result.admitted.original) photo.originalPhoto = handle(result.admitted.original);
     if (result.clip) photo.liveVideo = handle(result.clip);
-    if (result.usedVideo) used.add(result.usedVideo);
-    if (result.videoFailed) incomplete = true;
     if (result.capture.coordinates) photo.coordinates = result.capture.coordinates;
+    return photo;
+  };
+
+  for (let i = 0; i < stills.length; i++) {
+    const file = stills[i];
+    if (!file) continue;
+    if (!fits(file)) {
+      refuse(
+        file,
+        isJpegName(file.name) || file.type === "image/jpeg" ? MOTION_PHOTO_TOO_LARGE : PHOTO_TOO_LARGE,
+      );
+      continue;
+    }
+    if (photos.length >= room) {
+      refuse(file, LIST_FULL_REASON);
+      continue;
+    }
+    startAhead(i);
+    const work = ahead.get(i) ?? admit(file);
+    ahead.delete(i);
+    const result = await work;
+    if (result.kind === "closed" || !context.isOpen()) return undefined;
+    if (result.warning) notes.push(intakeNote(file.name, result.warning));
+    if (result.kind === "failed") {
+      refuse(file, result.reason);
+      continue;
+    }
+    let photo: PendingPhoto;
+    try {
+      photo = pendingPhoto(file, result);
+    } catch (error) {
+      refuse(file, refusalReason(error));
+      continue;
+    }
+    if (result.usedVideo) used.add(result.usedVideo);
+    if (result.usedVideo && result.byIdentifier)
+      notes.push(intakeNote(file.name, pairedByIdentifierNote(result.usedVideo.name)));
     photos.push(photo);
     context.decided?.(photo);
     startAhead(i + 1);
   }
 
-  if (videos.some((video) => !used.has(video))) incomplete = true;
-  return { photos, notes, incomplete };
+  for (const video of videos) {
+    if (used.has(video)) continue;
+    refused.push({
+      name: video.name,
+      reason:
+        videoFailures.get(video) ??
+        (passedOver.has(video)
+          ? EMBEDDED_CLIP_KEPT_REASON
+          : refusedBases.has(baseName(video.name))
+            ? PHOTO_LEFT_OUT_REASON
+            : UNPAIRED_VIDEO_REASON),
+    });
+  }
+  return { photos, notes, incomplete: refused.length > 0, refused };
 }

@@ -1,6 +1,7 @@
 /**
  * The fixed texts of the import dialog, shown unchanged. Tests import these very
- * constants; texts with numbers in them are small functions.
+ * constants (texts.test.ts pins their wording); texts with numbers in them are small
+ * functions.
  */
 
 // ---- Titles and step lines ----
@@ -12,6 +13,11 @@ export const LINE_CHOOSE = "1 / 2 · 选好照片，再确认日期和地点。"
 export const LINE_CONFIRM = "2 / 2 · 日期和地点可以稍后补充。";
 export const LINE_CONFIRM_APPEND = "2 / 2 · 保留这一餐原有的日期、地点和批注。";
 export const LINE_RECOGNITION = "识别在本机进行，不上传照片。结果仅供参考，请确认后应用。";
+
+// ---- Closing with photos chosen ----
+export const discardQuestion = (n: number) => `放弃这次导入的 ${n} 张照片？`;
+export const KEEP_EDITING = "继续编辑";
+export const DISCARD = "放弃";
 
 // ---- Choose step ----
 export const DROP_ZONE_TEXT = "把照片轻轻放在这里";
@@ -35,7 +41,9 @@ export const LIVE_HINT =
   "选择原始动态照片；苹果 Live 请同时选择照片和同名 MOV。只收到静态图时会显示在「照片」，不会标成 Live。";
 export const EMPTY_FILTER_HINT =
   "当前分类还没有已导入的内容，可切换「全部」查看。切换分类不会取消已添加的照片。";
-export const thumbLabel = (n: number, name: string) => `检查第 ${n} 张：${name}`;
+/** A thumbnail's name; it ends with the LIVE badge when the badge is shown, as its text reads. */
+export const thumbLabel = (n: number, name: string, live = false) =>
+  `检查第 ${n} 张：${name}${live ? " · LIVE" : ""}`;
 export const LIVE_BADGE = "LIVE";
 export const removeSelectedLabel = (n: number) => `移除选中的第 ${n} 张`;
 export const nextLabel = (n: number) => `下一步 · 确认 ${n} 张照片`;
@@ -45,9 +53,29 @@ export const INTAKE_INCOMPLETE_MESSAGE =
   "部分文件未导入：照片最多 12 张、每张 15MB；视频每段 50MB。HEIC 转换失败请导出 JPG。同名照片＋MOV/MP4 自动配对，未配对视频请点「为这张照片附加动态视频」。";
 /** A motion-photo warning as a status line: "{file name}：{warning}". */
 export const intakeNote = (fileName: string, warning: string) => `${fileName}：${warning}`;
+/** Why a clip of another name became a photo's Live clip (a status line after the photo's name). */
+export const PAIRED_BY_IDENTIFIER = "按拍摄标识配对";
+export const pairedByIdentifierNote = (clipName: string) => `${PAIRED_BY_IDENTIFIER}「${clipName}」`;
+/** The note for a file that was chosen twice in one choice. */
+export const CHOSEN_TWICE = "同一文件选择了两次，只导入一次";
+/** The list of the files left out, under the summary. */
+export const REFUSED_LIST_LABEL = "未导入的文件";
+/** One file left out: "{file name}：{reason}". */
+export const refusalLine = (fileName: string, reason: string) => `${fileName}：${reason}`;
+// Reasons that are not a message of media intake itself:
+export const LIST_FULL_REASON = "已达 12 张上限";
+export const IMAGE_UNREADABLE = "图片无法解码，文件可能已损坏";
+export const UNPAIRED_VIDEO_REASON = "没有同名照片可配对";
+export const EMBEDDED_CLIP_KEPT_REASON = "同名动态照片已带内嵌视频";
+export const PHOTO_LEFT_OUT_REASON = "同名照片未能导入";
+export const readFailedReason = (detail: string) => (detail ? `读取失败：${detail}` : "读取失败");
+/** Reading a choice broke off on something unforeseen: nothing of the choice was added. */
+export const intakeFailed = (detail: string) =>
+  `读取所选文件时出错，本次选择未导入${detail ? `：${detail}` : "。"}`;
 
 // ---- Confirm step ----
 export const photoCaption = (i: number, n: number) => `原照片 · ${i} / ${n}`;
+export const PHOTO_UNAVAILABLE = "照片暂时无法加载";
 export const PREVIOUS_PHOTO = "检查上一张";
 export const NEXT_PHOTO = "检查下一张";
 export const positionLine = (i: number, n: number) => `${i} / ${n} 张`;
@@ -74,6 +102,7 @@ export const CANCEL_LIVE_PAIRING = "取消动态配对";
 export const LIVE_FOLD_TITLE = "Live Photo / 动态视频";
 export const ATTACH_VIDEO = "为这张照片附加动态视频";
 export const CANDIDATES_LABEL = "候选模型";
+export const KIND_FOLD_TITLE = "手动选择 3D 小模型（可选）";
 export const candidateLabel = (k: number, label: string) => `${k}. ${label}`;
 export const REMOVE_THIS_PHOTO = "移除这张照片";
 export const BACK_TO_CHOOSE = "返回选图";

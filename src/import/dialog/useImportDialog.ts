@@ -22,7 +22,13 @@ import {
 import { reverseGeocode } from "../../record/place/index.ts";
 import { previewMaker } from "../../record/preview-maker.ts";
 import type { ImportItem } from "../import-item.ts";
-import { admitCompanionVideo, admitPhoto, readCaptureMetadata, splitMotionPhoto } from "../intake/index.ts";
+import {
+  admitCompanionVideo,
+  admitPhoto,
+  readCaptureMetadata,
+  readLiveIdentifier,
+  splitMotionPhoto,
+} from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { lookUpAddresses } from "./address-lookup.ts";
 import {
@@ -43,13 +49,15 @@ import {
   unreferencedHandles,
 } from "./dialog-view.ts";
 import { type IntakeOperations, takeInChoice } from "./intake-choice.ts";
-import { INTAKE_INCOMPLETE_MESSAGE, VIDEO_READ_FAILED } from "./texts.ts";
+import { INTAKE_INCOMPLETE_MESSAGE, intakeFailed, VIDEO_READ_FAILED } from "./texts.ts";
 
-const OPERATIONS: IntakeOperations = {
+/** The real intake operations (tests hand in their own). */
+export const INTAKE_OPERATIONS: IntakeOperations = {
   splitMotionPhoto,
   admitPhoto,
   admitCompanionVideo,
   readCaptureMetadata,
+  readLiveIdentifier,
   createHandle: (bytes) => createMediaHandle(bytes),
   stage: stageMedia,
   newId: () => crypto.randomUUID(),
@@ -72,7 +80,7 @@ export interface ImportDialogControls {
 export function useImportDialog(
   mode: DialogMode,
   initialPhotos: readonly PendingPhoto[] | undefined,
-  operations: IntakeOperations = OPERATIONS,
+  operations: IntakeOperations = INTAKE_OPERATIONS,
 ): ImportDialogControls {
   const [state, setState] = useState(() => initialImportState(mode, initialPhotos));
   const ref = useRef(state);
@@ -111,8 +119,8 @@ export function useImportDialog(
   useEffect(() => {
     if (mode === "append") return;
     const controller = createBatchRecognition({
-      photos: () => ref.current.photos,
-      updatePhoto: (id, update) => act({ type: "updatePhoto", id, update }),
+      onMatch: (id, match) => act({ type: "recognised", id, match }),
+      onFailure: (id) => act({ type: "recognitionFailed", id }),
       setStatus: (text) => act({ type: "status", text }),
       setProgress: (value) => act({ type: "progress", value }),
       setError: (text) => act({ type: "error", text }),
@@ -153,26 +161,40 @@ export function useImportDialog(
       if (!open.current || !canStartIntake(ref.current) || files.length === 0) return;
       act({ type: "reading", on: true });
       const signal = intakeAbort.current?.signal;
-      const outcome = await takeInChoice(
-        files,
-        {
-          existing: ref.current.photos.length,
-          isOpen: () => open.current,
-          track,
-          // Thumbnails are drawn from reduced previews: start making them while the rest is read.
-          decided: (photo) => void previewMaker.preview(photo.url).catch(() => undefined),
-          ...(signal ? { signal } : {}),
-        },
-        operations,
-      );
-      if (!outcome || !open.current) return;
-      act({
-        type: "intakeDone",
-        photos: outcome.photos,
-        status: outcome.notes.join("\n"),
-        error: outcome.incomplete ? INTAKE_INCOMPLETE_MESSAGE : "",
-      });
-      if (ref.current.addressConsent) startLookup();
+      try {
+        const outcome = await takeInChoice(
+          files,
+          {
+            existing: ref.current.photos.length,
+            isOpen: () => open.current,
+            track,
+            // Thumbnails are drawn from reduced previews: start making them while the rest is read.
+            decided: (photo) => void previewMaker.preview(photo.url).catch(() => undefined),
+            ...(signal ? { signal } : {}),
+          },
+          operations,
+        );
+        if (!outcome || !open.current) return;
+        act({
+          type: "intakeDone",
+          photos: outcome.photos,
+          status: outcome.notes.join("\n"),
+          error: outcome.incomplete ? INTAKE_INCOMPLETE_MESSAGE : "",
+          refused: outcome.refused,
+        });
+        if (ref.current.addressConsent) startLookup();
+      } catch (error) {
+        // Handles made before the break stay tracked: the dialog releases them when it goes.
+        act({
+          type: "intakeDone",
+          photos: [],
+          status: "",
+          error: intakeFailed(error instanceof Error ? error.message : String(error ?? "")),
+          refused: [],
+        });
+      } finally {
+        act({ type: "reading", on: false });
+      }
     },
     [act, track, operations, startLookup],
   );
@@ -216,7 +238,11 @@ export function useImportDialog(
     const view = recognitionButton(ref.current);
     if (!controller || view.disabled) return;
     if (view.stops) stopBatchRecognition(controller);
-    else startBatchRecognition(controller);
+    else
+      startBatchRecognition(
+        controller,
+        ref.current.photos.map(({ id, url }) => ({ id, url })),
+      );
   }, []);
 
   const setStep = useCallback((step: Step) => act({ type: "step", step }), [act]);

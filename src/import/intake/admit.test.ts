@@ -21,21 +21,23 @@ describe("admitPhoto refusals before decoding", () => {
     await expect(admitPhoto(heic)).rejects.toThrow(PHOTO_TOO_LARGE);
   });
 
+  // The type comes from the bytes: names and declared types do not let a format in.
   it.each([
-    ["a GIF", "a.gif", "image/gif"],
-    ["a JPEG name without a declared type", "a.jpg", ""],
-    ["image/jpg (not a real type)", "a.jpg", "image/jpg"],
-    ["a TIFF", "a.tif", "image/tiff"],
-    ["a clip chosen as a photo", "a.mov", "video/quicktime"],
-  ])("refuses %s", async (_case, name, type) => {
-    await expect(admitPhoto(fileOf(new Uint8Array(64), name, type))).rejects.toThrow(PHOTO_TYPE_UNSUPPORTED);
+    ["a GIF named .jpg and typed image/jpeg", intakeBytes("still.gif"), "a.jpg", "image/jpeg"],
+    ["an AVIF named .heic", intakeBytes("still.avif"), "a.heic", "image/heic"],
+    ["an AVIF typed image/avif", intakeBytes("still.avif"), "a.avif", "image/avif"],
+    ["unknown bytes named .jpg", new Uint8Array(64), "a.jpg", "image/jpeg"],
+    ["a TIFF", Uint8Array.of(0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 0, 0), "a.tif", "image/tiff"],
+    ["a clip chosen as a photo", intakeBytes("clip.mov"), "a.mov", "video/quicktime"],
+    ["a clip typed image/heif", intakeBytes("clip.mp4"), "clip.heif", "image/heif"],
+  ])("refuses %s", async (_case, bytes, name, type) => {
+    await expect(admitPhoto(fileOf(bytes, name, type))).rejects.toThrow(PHOTO_TYPE_UNSUPPORTED);
   });
 
   it.each([
-    ["a JPEG named .heic", corpusBytes("wrong.heic"), "wrong.heic", ""],
     ["a HEIC without meta", concat(ftyp("heic"), box("mdat", 64)), "x.heif", ""],
     ["a truncated HEIC", corpusBytes("classic-car.heic").subarray(0, 3000), "cut.HEIC", "image/heic"],
-    ["a clip typed image/heif", intakeBytes("clip.mp4"), "clip.bin", "image/heif"],
+    ["HEIC bytes named .jpg", corpusBytes("classic-car.heic").subarray(0, 3000), "cut.jpg", "image/jpeg"],
   ])("checks %s before converting it", async (_case, bytes, name, type) => {
     await expect(admitPhoto(fileOf(bytes, name, type))).rejects.toThrow(MEDIA_STRUCTURE_INVALID);
   });

@@ -1,13 +1,23 @@
 /** admitPhoto and admitCompanionVideo: what a memory may hold, made from chosen files. */
-import { convertHeicToJpeg, type HeicOptions } from "../heic/client.ts";
-import { proveDecodable } from "./decode.ts";
+import { proveDecodable } from "../../library/image-decode.ts";
+import { DecoderFailure } from "./failure.ts";
+import { convertHeicToJpeg, type HeicOptions } from "./heic/client.ts";
 import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES } from "./limits.ts";
-import { COMPANION_VIDEO_INVALID, PHOTO_TOO_LARGE, PHOTO_TYPE_UNSUPPORTED } from "./messages.ts";
-import { isHeicFile, isMovName, isVideoName } from "./names.ts";
+import { stillMediaType, TYPE_HEAD_BYTES } from "./media-type.ts";
+import {
+  COMPANION_VIDEO_INVALID,
+  HEIC_CONVERSION_FAILED,
+  PHOTO_TOO_LARGE,
+  PHOTO_TYPE_UNSUPPORTED,
+} from "./messages.ts";
+import { isMovName, isVideoName } from "./names.ts";
 import { checkMediaStructure } from "./structure.ts";
 
 export interface AdmittedPhoto {
-  /** What is shown and stored as the photo: the file itself, or a JPEG made from a HEIC file. */
+  /**
+   * What is shown and stored as the photo: the file's bytes typed as what they are, or,
+   * for HEIC/HEIF, a JPEG made from them (in memory; everything else stays backed by the file).
+   */
   preview: Blob;
   /** For HEIC/HEIF only: the file's bytes unchanged, typed image/heic. */
   original?: Blob;
@@ -15,25 +25,35 @@ export interface AdmittedPhoto {
 
 export type AdmitOptions = HeicOptions;
 
-const DISPLAYABLE_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
-
 /**
- * Admits one still. HEIC/HEIF (by name or type) is structure-checked, then converted to
- * a JPEG in the HEIC worker; JPEG, PNG and WebP are decoded once to prove they are
- * readable. A failing decoder fails the admission with its own error.
+ * Admits one still, told by its first bytes: HEIC/HEIF is structure-checked, then
+ * converted to a JPEG in a HEIC worker; JPEG, PNG and WebP are decoded once to prove they
+ * are readable and kept under their real media type; every other format is refused. A
+ * failing decoder fails the admission with its own error, marked as a DecoderFailure.
  */
 export async function admitPhoto(file: File, options: AdmitOptions = {}): Promise<AdmittedPhoto> {
   if (file.size > PHOTO_MAX_BYTES) throw new Error(PHOTO_TOO_LARGE);
-  if (isHeicFile(file)) {
+  const type = stillMediaType(new Uint8Array(await file.slice(0, TYPE_HEAD_BYTES).arrayBuffer()));
+  if (!type) throw new Error(PHOTO_TYPE_UNSUPPORTED);
+  if (type === "image/heic") {
     await checkMediaStructure(file, "original");
-    const { jpeg } = await convertHeicToJpeg(file, options);
-    // A slice of the whole file keeps the bytes backed by the chosen file, not by memory.
-    return { preview: jpeg, original: file.slice(0, file.size, "image/heic") };
+    try {
+      const { jpeg } = await convertHeicToJpeg(file, options);
+      // A slice of the whole file keeps the bytes backed by the chosen file, not by memory.
+      return { preview: jpeg, original: file.slice(0, file.size, "image/heic") };
+    } catch (error) {
+      if (options.signal?.aborted || (error instanceof Error && error.message === HEIC_CONVERSION_FAILED))
+        throw error;
+      throw new DecoderFailure("heic", error);
+    }
   }
-  if (!DISPLAYABLE_TYPES.has(file.type)) throw new Error(PHOTO_TYPE_UNSUPPORTED);
   options.signal?.throwIfAborted();
-  await proveDecodable(file);
-  return { preview: file };
+  try {
+    await proveDecodable(file);
+  } catch (error) {
+    throw new DecoderFailure("image", error);
+  }
+  return { preview: file.type === type ? file : file.slice(0, file.size, type) };
 }
 
 /**

@@ -1,7 +1,21 @@
 /**
  * Random access to a file's bytes, so the walkers below run over a Blob in the page and
- * over a plain buffer in Node tests alike, and read only the few bytes they look at.
+ * over a plain buffer in Node tests alike.
+ *
+ * [Note: one read per file]
+ * In Chromium every read of a slice of a File costs about a millisecond and a half,
+ * whatever its size, so a walker that reads each box or chunk on its own turns a file of
+ * 100,000 tiny chunks into minutes. A Blob reader therefore reads a file of up to 15 MiB
+ * (every photo the import takes) once, on its first read, and answers every later read
+ * from memory; a larger file (a clip, a motion photo) is read in windows of 2 MiB, the
+ * last two kept. Walkers may so ask for a few bytes at a time: what they cost is one
+ * read of the file, or one per window they visit.
  */
+
+/** Files up to this size are read whole on their first read. */
+export const WHOLE_READ_MAX_BYTES = 15 * 1048576;
+/** Larger files are read in windows of this size. */
+export const READ_WINDOW_BYTES = 2 * 1048576;
 
 export interface ByteReader {
   readonly size: number;
@@ -9,10 +23,38 @@ export interface ByteReader {
   read(offset: number, length: number): Promise<Uint8Array>;
 }
 
+interface Window {
+  start: number;
+  bytes: Uint8Array;
+}
+
+/** A reader over a Blob that reads it whole (up to 15 MiB) or in large windows. */
 export function blobReader(blob: Blob): ByteReader {
+  const size = blob.size;
+  // Most recently used first; at most two.
+  let windows: Window[] = [];
+  let whole: Promise<Uint8Array> | undefined;
+  const slice = async (start: number, end: number) =>
+    new Uint8Array(await blob.slice(start, end).arrayBuffer());
   return {
-    size: blob.size,
-    read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    size,
+    async read(offset, length) {
+      const from = Math.max(0, Math.min(offset, size));
+      const to = Math.max(from, Math.min(size, offset + Math.max(0, length)));
+      if (size <= WHOLE_READ_MAX_BYTES) {
+        whole ??= slice(0, size);
+        return (await whole).subarray(from, to);
+      }
+      const held = windows.find((w) => w.start <= from && to <= w.start + w.bytes.length);
+      if (held) {
+        if (held !== windows[0]) windows = [held, ...windows.filter((w) => w !== held)];
+        return held.bytes.subarray(from - held.start, to - held.start);
+      }
+      if (to - from > READ_WINDOW_BYTES) return slice(from, to);
+      const bytes = await slice(from, Math.min(size, from + READ_WINDOW_BYTES));
+      windows = [{ start: from, bytes }, ...windows].slice(0, 2);
+      return bytes.subarray(0, to - from);
+    },
   };
 }
 

@@ -65,8 +65,20 @@ export interface ItemLocation {
   extents: { offset: number; length: number }[];
 }
 
-/** Where item `id` lies, from `iloc`. */
-export function itemLocation(bytes: Uint8Array, iloc: Box, id: number): ItemLocation | undefined {
+/**
+ * Item entries and extents that the location parse reads at most, like the box walks
+ * are bounded: with zero-width offset and length fields an extent takes no bytes, so the
+ * size of `iloc` alone would not bound the work (65535 extents for every item).
+ */
+export const ITEM_LOCATION_MAX_ENTRIES = 10000;
+
+/** Where item `id` lies, from `iloc`. `trace` counts the entries read (for tests). */
+export function itemLocation(
+  bytes: Uint8Array,
+  iloc: Box,
+  id: number,
+  trace?: { entries: number },
+): ItemLocation | undefined {
   const version = bytes[iloc.start] ?? 0;
   let at = iloc.start + 4;
   const sizes = bytes[at] ?? 0;
@@ -80,8 +92,14 @@ export function itemLocation(bytes: Uint8Array, iloc: Box, id: number): ItemLoca
   const idWidth = version < 2 ? 2 : 4;
   const count = idWidth === 2 ? uint16be(bytes, at) : uint32be(bytes, at);
   at += idWidth;
+  let entries = 0;
+  const step = () => {
+    entries += 1;
+    if (trace) trace.entries += 1;
+    return entries <= ITEM_LOCATION_MAX_ENTRIES;
+  };
   for (let item = 0; item < count; item++) {
-    if (at + idWidth > iloc.end) return undefined;
+    if (!step() || at + idWidth > iloc.end) return undefined;
     const itemId = idWidth === 2 ? uint16be(bytes, at) : uint32be(bytes, at);
     at += idWidth;
     let method = 0;
@@ -95,8 +113,10 @@ export function itemLocation(bytes: Uint8Array, iloc: Box, id: number): ItemLoca
     at += baseSize;
     const extentCount = uint16be(bytes, at);
     at += 2;
+    const wanted = itemId === id;
     const extents: { offset: number; length: number }[] = [];
     for (let e = 0; e < extentCount; e++) {
+      if (!step()) return undefined;
       at += indexSize;
       const offset = uintBe(bytes, at, offsetSize);
       at += offsetSize;
@@ -104,9 +124,9 @@ export function itemLocation(bytes: Uint8Array, iloc: Box, id: number): ItemLoca
       at += lengthSize;
       if (at > iloc.end || offset === undefined || length === undefined || base === undefined)
         return undefined;
-      extents.push({ offset: base + offset, length });
+      if (wanted) extents.push({ offset: base + offset, length });
     }
-    if (itemId === id) return dataReference === 0 ? { method, extents } : undefined;
+    if (wanted) return dataReference === 0 ? { method, extents } : undefined;
   }
   return undefined;
 }

@@ -5,16 +5,19 @@
  * A failing case names its seed and index; pin it as a regression in the table tests.
  */
 import { describe, expect, it } from "vitest";
-import { type ByteReader, bufferReader } from "./bytes.ts";
+import { appleMediaGroupUuid } from "./apple-makernote.ts";
+import { bufferReader } from "./bytes.ts";
 import { embeddedClipEnd } from "./clip-boxes.ts";
 import { findExifTiff } from "./exif-block.ts";
 import { readTiffTags } from "./exif-reader.ts";
+import { heicMotionLayout, mpvdClipEnd } from "./heic-motion.ts";
 import { STRUCTURE_MAX_BOXES } from "./limits.ts";
 import { MEDIA_STRUCTURE_INVALID, MOTION_CLIP_UNREADABLE } from "./messages.ts";
-import { splitMotionPhoto } from "./motion-photo.ts";
+import { type MotionPhotoSplit, splitMotionPhoto } from "./motion-photo.ts";
+import { MOVIE_META_MAX_BYTES, readContentIdentifier } from "./quicktime-keys.ts";
 import { checkMediaStructure } from "./structure.ts";
 import { corpusBytes, intakeBytes } from "./test-fixtures.ts";
-import { box, box64, concat, containerMotionPhoto, fileOf, mp4 } from "./test-support.ts";
+import { box, box64, concat, containerMotionPhoto, countingReader, fileOf, mp4 } from "./test-support.ts";
 
 /** mulberry32: small, fast, and the same sequence everywhere for a seed. */
 function random(seed: number) {
@@ -85,17 +88,6 @@ function mutate(rng: Random, source: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-function countingReader(bytes: Uint8Array, reads: number[]): ByteReader {
-  const plain = bufferReader(bytes);
-  return {
-    size: plain.size,
-    read: (offset, length) => {
-      reads.push(length);
-      return plain.read(offset, length);
-    },
-  };
-}
-
 const REAL = [
   corpusBytes("with-gps.mp4"),
   corpusBytes("sample_still_photo.heic"),
@@ -110,6 +102,27 @@ function input(rng: Random): Uint8Array {
   if (r < 0.2) return Uint8Array.from({ length: rng.int(300) }, () => rng.int(256));
   if (r < 0.6) return mutate(rng, boxes(rng));
   return mutate(rng, rng.pick(REAL));
+}
+
+type Tally = { split: number; warning: number; still: number };
+
+/**
+ * Checks that a split either took a clip (no warning, at least 24 bytes, and a still cut
+ * before it unless `wholeStill` allows the file itself) or kept the file whole with at most
+ * the motion warning; counts the outcome in `seen`.
+ */
+function tallySplit(split: MotionPhotoSplit, file: File, label: string, seen: Tally, wholeStill = false) {
+  if (split.clip) {
+    expect(split.warning, label).toBeUndefined();
+    if (!(wholeStill && split.photo === file))
+      expect(split.photo.size + split.clip.size, label).toBeLessThanOrEqual(file.size);
+    expect(split.clip.size, label).toBeGreaterThanOrEqual(24);
+    seen.split += 1;
+  } else {
+    seen[split.warning ? "warning" : "still"] += 1;
+    expect(split.photo, label).toBe(file);
+    expect([undefined, MOTION_CLIP_UNREADABLE], label).toContain(split.warning);
+  }
 }
 
 describe("fuzz", () => {
@@ -160,21 +173,11 @@ describe("fuzz", () => {
       intakeBytes("motion-container.jpg"),
       intakeBytes("microvideo.jpg"),
     ];
-    const seen = { split: 0, warning: 0, still: 0 };
+    const seen: Tally = { split: 0, warning: 0, still: 0 };
     for (let i = 0; i < 400; i++) {
       const source = rng.pick(sources);
       const file = fileOf(mutate(rng, source), "m.jpg", "image/jpeg");
-      const split = await splitMotionPhoto(file);
-      if (split.clip) {
-        expect(split.warning, `case ${i}`).toBeUndefined();
-        expect(split.photo.size + split.clip.size, `case ${i}`).toBeLessThanOrEqual(file.size);
-        expect(split.clip.size, `case ${i}`).toBeGreaterThanOrEqual(24);
-        seen.split += 1;
-      } else {
-        seen[split.warning ? "warning" : "still"] += 1;
-        expect(split.photo, `case ${i}`).toBe(file);
-        expect([undefined, MOTION_CLIP_UNREADABLE], `case ${i}`).toContain(split.warning);
-      }
+      tallySplit(await splitMotionPhoto(file), file, `case ${i}`, seen);
     }
     // Every outcome occurs: the mutations reach past the XMP into the clip.
     expect(Math.min(seen.split, seen.warning, seen.still), JSON.stringify(seen)).toBeGreaterThan(10);
@@ -197,5 +200,70 @@ describe("fuzz", () => {
       expect(reads.length, `case ${i}`).toBeLessThanOrEqual(1100);
       if (tiff) await readTiffTags(tiff); // the reader's own errors stay inside its output
     }
+  });
+});
+
+describe("fuzz of the motion walks the name rule does not need", () => {
+  const seed = 0x5eed7e16;
+
+  it(`splitMotionPhoto on 400 mutated HEIC motion photos keeps the photo or splits it (seed ${seed})`, async () => {
+    const rng = random(seed);
+    const sources = [
+      corpusBytes("sample_MP.heic"),
+      concat(intakeBytes("small.heic"), box("mpvd", concat(mp4(300), box("sefd", 40)))),
+      concat(intakeBytes("small.heic"), box64("mpvd", mp4(300)), box("sefd", 20)),
+    ];
+    const seen: Tally = { split: 0, warning: 0, still: 0 };
+    for (let i = 0; i < 400; i++) {
+      const bytes = mutate(rng, rng.pick(sources));
+      const file = fileOf(bytes, "m.heic", "image/heic");
+      const split = await splitMotionPhoto(file);
+      const layout = heicMotionLayout(bytes);
+      if (layout.mpvd) {
+        const trace = { boxes: 0 };
+        mpvdClipEnd(bytes, layout.mpvd.start, layout.mpvd.end, trace);
+        const most = Math.floor((layout.mpvd.end - layout.mpvd.start) / 8) + 1;
+        expect(trace.boxes, `case ${i}`).toBeLessThanOrEqual(Math.min(most, STRUCTURE_MAX_BOXES));
+      }
+      // The still is the file cut before the motion part, or the whole file when a box
+      // after that part may belong to the image.
+      tallySplit(split, file, `case ${i}`, seen, true);
+    }
+    expect(Math.min(seen.split, seen.warning, seen.still), JSON.stringify(seen)).toBeGreaterThan(10);
+  });
+
+  it(`the MakerNote walk gives a text or nothing on 3000 mutated EXIF blocks (seed ${seed + 1})`, async () => {
+    const rng = random(seed + 1);
+    const blocks = await Promise.all(
+      [corpusBytes("IMG_7943.HEIC"), intakeBytes("live-id.jpg")].map(
+        async (bytes) => (await findExifTiff(bufferReader(bytes)))!,
+      ),
+    );
+    let found = 0;
+    for (let i = 0; i < 3000; i++) {
+      const uuid = appleMediaGroupUuid(mutate(rng, rng.pick(blocks)));
+      expect(["string", "undefined"], `case ${i}`).toContain(typeof uuid);
+      if (uuid !== undefined) found += 1;
+    }
+    expect(found).toBeGreaterThan(300);
+  });
+
+  it(`reading a clip's identifier stays within box headers and one meta box on 1500 mutated clips (seed ${seed + 2})`, async () => {
+    const rng = random(seed + 2);
+    const clips = [
+      corpusBytes("IMG_7943_HEVC.MOV").subarray(847244 - 64),
+      intakeBytes("live-id.mov"),
+      intakeBytes("clip.mov"),
+    ];
+    let found = 0;
+    for (let i = 0; i < 1500; i++) {
+      const reads: number[] = [];
+      const id = await readContentIdentifier(countingReader(mutate(rng, rng.pick(clips)), reads));
+      if (id !== undefined) found += 1;
+      expect(reads.length, `case ${i}`).toBeLessThanOrEqual(2 * STRUCTURE_MAX_BOXES + 1);
+      expect(reads.filter((length) => length > 16).length, `case ${i}`).toBeLessThanOrEqual(1);
+      expect(Math.max(0, ...reads), `case ${i}`).toBeLessThanOrEqual(MOVIE_META_MAX_BYTES);
+    }
+    expect(found).toBeGreaterThan(100);
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The texts media intake raises, shown to the user unchanged. Tests import these very
- * constants, so a changed character shows up as a failing test rather than a silent drift.
+ * The texts media intake raises, shown to the user unchanged. messages.test.ts pins each
+ * one letter for letter; the other tests compare against these constants.
  */
 
 /** A clip or HEIC file whose top-level boxes are malformed, truncated or incomplete. */
@@ -21,3 +21,14 @@ export const HEIC_CONVERSION_FAILED = "HEIC 转换失败，请导出兼容 JPG �
 export const PHOTO_TYPE_UNSUPPORTED = "请选择 JPG、PNG、WebP 或 HEIC";
 
 export const COMPANION_VIDEO_INVALID = "动态视频需为 MOV / MP4，且不超过 50MB";
+
+/** Every text above, for telling our own refusals from a platform's errors. */
+export const INTAKE_MESSAGES: ReadonlySet<string> = new Set([
+  MEDIA_STRUCTURE_INVALID,
+  MOTION_PHOTO_TOO_LARGE,
+  MOTION_CLIP_UNREADABLE,
+  PHOTO_TOO_LARGE,
+  HEIC_CONVERSION_FAILED,
+  PHOTO_TYPE_UNSUPPORTED,
+  COMPANION_VIDEO_INVALID,
+]);

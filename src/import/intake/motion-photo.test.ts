@@ -309,7 +309,7 @@ describe("splitMotionPhoto on real and generated files", () => {
     ["train.jpg", "still"],
     ["noexif.jpg", "still"],
     ["normalphoto.jpg", "still"], // a PNG named .jpg
-    ["sample_MP.heic", "still"], // only JPEGs are looked into
+    ["sample_MP.heic", "split"], // the MP4 in its mpvd box
   ])("%s → %s", async (name, expected) => {
     expect(await outcome(corpusFile(name))).toBe(expected);
   });

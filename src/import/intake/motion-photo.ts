@@ -1,7 +1,8 @@
-/** splitMotionPhoto: the still and the MP4 clip of an Android motion photo. */
-import { bufferReader } from "./bytes.ts";
+/** splitMotionPhoto: the still and the MP4 clip of an Android motion photo (JPEG or HEIC). */
+import { blobReader, bufferReader } from "./bytes.ts";
 import { embeddedClipEnd } from "./clip-boxes.ts";
 import { readXmpProperties } from "./exif-reader.ts";
+import { splitHeicMotionPhoto } from "./heic-motion-split.ts";
 import {
   MOTION_CLIP_MIN_BYTES,
   MOTION_PHOTO_MAX_BYTES,
@@ -9,9 +10,10 @@ import {
   PHOTO_MAX_BYTES,
   VIDEO_MAX_BYTES,
 } from "./limits.ts";
+import { stillMediaType, TYPE_HEAD_BYTES } from "./media-type.ts";
 import { MOTION_CLIP_UNREADABLE, MOTION_PHOTO_TOO_LARGE } from "./messages.ts";
 import { motionClaim } from "./motion-xmp.ts";
-import { isJpegName } from "./names.ts";
+import { isHeicFile, isJpegName } from "./names.ts";
 import { hasValidStructure } from "./structure.ts";
 
 export interface MotionPhotoSplit {
@@ -24,17 +26,33 @@ export interface MotionPhotoSplit {
 }
 
 /**
- * Looks into a JPEG for the clip that its XMP says is appended to it. Fails only for a
- * file over 65 MiB; every other problem leaves the photo whole, at most with a warning.
- * Both parts are slices of the chosen file, so they stay backed by it rather than by memory.
+ * Looks into a JPEG for the clip that its XMP says is appended to it, or into a HEIC for
+ * the clip in its `mpvd` box (see splitHeicMotionPhoto). A file named or typed as JPEG or
+ * HEIC is looked into; whether it is a HEIC is told by its first bytes, as admission tells
+ * it. Fails only for a file over 65 MiB; every other problem leaves the photo whole, at
+ * most with a warning. Both parts are slices of the chosen file, so they stay backed by it
+ * rather than by memory.
  */
 export async function splitMotionPhoto(file: File): Promise<MotionPhotoSplit> {
-  if (!isJpegName(file.name) && file.type !== "image/jpeg") return { photo: file };
+  const jpegNamed = isJpegName(file.name) || file.type === "image/jpeg";
+  if (!jpegNamed && !isHeicFile(file)) return { photo: file };
   if (file.size > MOTION_PHOTO_MAX_BYTES) throw new Error(MOTION_PHOTO_TOO_LARGE);
   let bytes: Uint8Array;
+  try {
+    bytes = await blobReader(file).read(0, file.size);
+  } catch {
+    return { photo: file };
+  }
+  if (stillMediaType(bytes.subarray(0, TYPE_HEAD_BYTES)) === "image/heic") {
+    try {
+      return await splitHeicMotionPhoto(file, bytes);
+    } catch {
+      return { photo: file };
+    }
+  }
+  if (!jpegNamed) return { photo: file };
   let xmp: Record<string, unknown> | undefined;
   try {
-    bytes = new Uint8Array(await file.arrayBuffer());
     xmp = await readXmpProperties(bytes);
   } catch {
     return { photo: file };

@@ -1,6 +1,7 @@
 /** Fixture files of the intake tests as Node sees them. Only tests import this module. */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { constants, deflateRawSync } from "node:zlib";
 
 const FIXTURES = resolve(import.meta.dirname, "../../../tests/fixtures");
 
@@ -56,4 +57,22 @@ export function groundTruth(): Map<string, GroundTruth> {
     readFileSync(resolve(FIXTURES, "corpus", "ground-truth.json"), "utf8"),
   ) as GroundTruth[];
   return new Map(list.map((entry) => [entry.file, entry]));
+}
+
+/**
+ * A zlib stream of `inflated` zero bytes, built from one full-flushed deflate block of
+ * 1 MiB repeated (each about 1 KiB), so that a stream of gigabytes costs milliseconds to make.
+ */
+export function zlibOfZeros(inflated: number): Uint8Array<ArrayBuffer> {
+  const unit = 1048576;
+  const block = deflateRawSync(new Uint8Array(unit), { level: 9, finishFlush: constants.Z_FULL_FLUSH });
+  const count = Math.ceil(inflated / unit);
+  const out = new Uint8Array(2 + block.length * count + 2 + 4);
+  out.set([0x78, 0xda]);
+  for (let i = 0; i < count; i++) out.set(block, 2 + i * block.length);
+  const end = 2 + block.length * count;
+  out.set([0x03, 0x00], end); // a final, empty block
+  const total = count * unit;
+  new DataView(out.buffer).setUint32(end + 2, ((total % 65521) * 65536 + 1) >>> 0);
+  return out;
 }

@@ -2,6 +2,7 @@
  * Byte builders for tests: ISO boxes, JPEGs carrying an XMP packet, motion photos.
  * Only tests import this module.
  */
+import { type ByteReader, bufferReader } from "./bytes.ts";
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -134,4 +135,123 @@ export function fileOf(
   lastModified = 1_700_000_000_000,
 ): File {
   return new File([bytes], name, { type, lastModified });
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A PNG chunk of `type` around `data`, with its CRC. */
+export function pngChunk(type: string, data: Uint8Array = new Uint8Array(0)): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set(latin1(type), 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/** A PNG with `chunks` put right after its IHDR chunk. */
+export function pngWithChunks(png: Uint8Array, chunks: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const ihdrEnd = 8 + 12 + new DataView(png.buffer, png.byteOffset).getUint32(8);
+  return concat(png.subarray(0, ihdrEnd), ...chunks, png.subarray(ihdrEnd));
+}
+
+/** A "Raw profile type exif" zTXt chunk holding the zlib stream `compressed`. */
+export function rawProfileChunk(compressed: Uint8Array): Uint8Array<ArrayBuffer> {
+  return pngChunk("zTXt", concat(latin1("Raw profile type exif\0\0"), compressed));
+}
+
+function topBoxes(bytes: Uint8Array): { type: string; start: number; end: number }[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const out: { type: string; start: number; end: number }[] = [];
+  for (let at = 0; at + 8 <= bytes.length; ) {
+    const size = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (size < 8) break;
+    out.push({ type, start: at, end: at + size });
+    at += size;
+  }
+  return out;
+}
+
+/**
+ * A HEIF file with `extra` put between its `ftyp` and its `meta` box, every item that
+ * lies in the file moved along with the bytes (its `iloc` offsets raised), so that it
+ * still decodes. Handles the 32-bit boxes and iloc layouts libheif and phones write.
+ */
+export function heifWithBoxesAfterFtyp(heif: Uint8Array, extra: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = Uint8Array.from(heif);
+  const view = new DataView(out.buffer);
+  const [first, meta] = topBoxes(out);
+  if (first?.type !== "ftyp" || meta?.type !== "meta") throw new Error("not ftyp, meta first");
+  const delta = extra.length;
+  let at = meta.start + 12;
+  let iloc: { start: number; end: number } | undefined;
+  while (at + 8 <= meta.end) {
+    const size = view.getUint32(at);
+    if (String.fromCharCode(...out.subarray(at + 4, at + 8)) === "iloc")
+      iloc = { start: at + 8, end: at + size };
+    if (size < 8) break;
+    at += size;
+  }
+  if (!iloc) throw new Error("no iloc");
+  const version = out[iloc.start]!;
+  const offsetSize = out[iloc.start + 4]! >> 4;
+  const lengthSize = out[iloc.start + 4]! & 15;
+  const baseSize = out[iloc.start + 5]! >> 4;
+  const indexSize = version > 0 ? out[iloc.start + 5]! & 15 : 0;
+  const idWidth = version < 2 ? 2 : 4;
+  const get = (p: number, w: number) =>
+    w === 4 ? view.getUint32(p) : w === 8 ? Number(view.getBigUint64(p)) : 0;
+  const set = (p: number, w: number, v: number) =>
+    w === 4 ? view.setUint32(p, v) : w === 8 ? view.setBigUint64(p, BigInt(v)) : undefined;
+  let p = iloc.start + 6;
+  const count = idWidth === 2 ? view.getUint16(p) : view.getUint32(p);
+  p += idWidth;
+  for (let i = 0; i < count; i++) {
+    p += idWidth;
+    let method = 0;
+    if (version > 0) {
+      method = view.getUint16(p) & 15;
+      p += 2;
+    }
+    p += 2; // data reference
+    const inFile = method === 0;
+    if (inFile && baseSize > 0) set(p, baseSize, get(p, baseSize) + delta);
+    p += baseSize;
+    const extents = view.getUint16(p);
+    p += 2;
+    for (let e = 0; e < extents; e++) {
+      p += indexSize;
+      if (inFile && baseSize === 0) set(p, offsetSize, get(p, offsetSize) + delta);
+      p += offsetSize + lengthSize;
+    }
+  }
+  return concat(out.subarray(0, first.end), extra, out.subarray(first.end));
+}
+
+/** A reader over `bytes` that records the length of every read in `reads`. */
+export function countingReader(bytes: Uint8Array, reads: number[]): ByteReader {
+  const plain = bufferReader(bytes);
+  return {
+    size: plain.size,
+    read: (offset, length) => {
+      reads.push(length);
+      return plain.read(offset, length);
+    },
+  };
 }

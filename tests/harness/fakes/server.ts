@@ -5,6 +5,8 @@ export interface SeenRequest {
   method: string;
   url: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The request body as text (empty when there was none). */
+  body: string;
   /** Milliseconds since the fake was last reset. */
   at: number;
 }
@@ -84,6 +86,7 @@ export async function serveFake(service: FakeService, port = 0): Promise<Running
       method: req.method ?? "GET",
       url: req.url ?? "/",
       headers: req.headers,
+      body: body.toString("utf8"),
       at: Date.now() - epoch,
     });
     try {

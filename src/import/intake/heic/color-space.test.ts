@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { bufferReader } from "../intake/bytes.ts";
-import { corpusBytes, intakeBytes } from "../intake/test-fixtures.ts";
+import { bufferReader } from "../bytes.ts";
+import { corpusBytes, intakeBytes } from "../test-fixtures.ts";
 import { heifColorSpace } from "./color-space.ts";
 
 describe("the colour space of HEIF stills", () => {

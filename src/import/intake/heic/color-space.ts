@@ -4,9 +4,9 @@
  * Display P3 too, or every browser shows them as sRGB: duller reds and greens, which in a
  * food diary is most of the picture. Pure, over a byte reader.
  */
-import type { ByteReader } from "../intake/bytes.ts";
-import { fourcc, uint16be } from "../intake/bytes.ts";
-import { childBoxes, metaChildren, readMeta } from "../intake/exif-heif.ts";
+import type { ByteReader } from "../bytes.ts";
+import { fourcc, uint16be } from "../bytes.ts";
+import { childBoxes, metaChildren, readMeta } from "../exif-heif.ts";
 
 /** nclx colour primaries of SMPTE EG 432-1 (P3 with a D65 white point). */
 const P3_D65_PRIMARIES = 12;

@@ -8,7 +8,7 @@
  * describes the same rotation and must not be applied on top.
  */
 import type { HeifError, LibHeif } from "libheif-js/libheif-wasm/libheif-bundle.mjs";
-import { HEIC_CONVERSION_FAILED } from "../intake/messages.ts";
+import { HEIC_CONVERSION_FAILED } from "../messages.ts";
 
 /** An error reported by the decoder itself (its own wording); the decoder stays usable. */
 export class DecoderError extends Error {
@@ -26,7 +26,18 @@ function isError(value: unknown): value is HeifError {
   return typeof value === "object" && value !== null && "code" in value && Boolean(value.code);
 }
 
+/** The first image's pixels, copied out of the decoder's heap. */
 export function decodeFirstImage(lib: LibHeif, bytes: Uint8Array): DecodedImage {
+  return withFirstImage(lib, bytes, (image) => ({ ...image, rgba: new Uint8ClampedArray(image.rgba) }));
+}
+
+/**
+ * Hands the first image to `use` and frees it when `use` returns. Its pixels may be a
+ * view into the decoder's heap, valid only during `use` (which must not call the
+ * decoder): a 12-megapixel photo is 48 MB of pixels, and a pool of workers each holding
+ * a copy beside the heap's adds up.
+ */
+export function withFirstImage<T>(lib: LibHeif, bytes: Uint8Array, use: (image: DecodedImage) => T): T {
   const context = lib.heif_context_alloc();
   if (!context) throw new DecoderError("Could not create HEIF context");
   try {
@@ -49,7 +60,7 @@ export function decodeFirstImage(lib: LibHeif, bytes: Uint8Array): DecodedImage 
       try {
         const channel = decoded.channels.find((c) => c.id === lib.heif_channel.heif_channel_interleaved);
         if (!channel) throw new DecoderError(HEIC_CONVERSION_FAILED);
-        return { width: channel.width, height: channel.height, rgba: copyRows(channel), hasAlpha };
+        return use({ width: channel.width, height: channel.height, rgba: packedRows(channel), hasAlpha });
       } finally {
         lib.heif_image_release(decoded.image);
       }
@@ -61,16 +72,19 @@ export function decodeFirstImage(lib: LibHeif, bytes: Uint8Array): DecodedImage 
   }
 }
 
-/** The pixels out of the wasm heap, rows packed without the decoder's stride padding. */
-function copyRows(channel: { width: number; height: number; stride: number; data: Uint8Array }) {
+/**
+ * The pixels with rows packed: a view of the heap where the decoder's rows have no
+ * padding, else a copy without the padding.
+ */
+function packedRows(channel: { width: number; height: number; stride: number; data: Uint8Array }) {
   const row = channel.width * 4;
-  const rgba = new Uint8ClampedArray(row * channel.height);
+  const { buffer, byteOffset } = channel.data;
   if (channel.stride === row) {
-    rgba.set(channel.data.subarray(0, rgba.length));
-  } else {
-    for (let y = 0; y < channel.height; y++) {
-      rgba.set(channel.data.subarray(y * channel.stride, y * channel.stride + row), y * row);
-    }
+    return new Uint8ClampedArray(buffer as ArrayBuffer, byteOffset, row * channel.height);
+  }
+  const rgba = new Uint8ClampedArray(row * channel.height);
+  for (let y = 0; y < channel.height; y++) {
+    rgba.set(channel.data.subarray(y * channel.stride, y * channel.stride + row), y * row);
   }
   return rgba;
 }

@@ -1,0 +1,23 @@
+import type { Memory } from "../library/types.ts";
+import type { DiaryChange } from "./DiaryEditor.tsx";
+
+/**
+ * What the memory viewer hands to the calorie log in its story column: the memory, the
+ * photo being shown (a single-photo recognition starts from it) and the edit callback,
+ * through which the log saves `nutrition`. The viewer rebuilds the log when the memory
+ * id changes.
+ */
+export interface CalorieLogSlotProps {
+  memory: Memory;
+  photo: number;
+  onEdit(fields: DiaryChange): void;
+}
+
+/**
+ * The place of the calorie log in the story column. It renders nothing until the log
+ * itself exists; the viewer takes the log as its `calorieLog` render prop, and this is
+ * the default.
+ */
+export function CalorieLogSlot(_props: CalorieLogSlotProps) {
+  return null;
+}

@@ -1,0 +1,124 @@
+/**
+ * The "安装与离线使用" section of the settings screen: the connection label, preparing
+ * (or updating) the offline version, the link to it, the install guidance and a status
+ * line. Nothing is registered until the user presses the main button.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { OFFLINE_SCOPE } from "../offline-agent/names.ts";
+import { InstallDialog } from "./InstallDialog.tsx";
+import { useInstallGuidance } from "./install.ts";
+import { hasActiveAgent, messageOf, PREPARING_MESSAGE, prepareOffline, READY_MESSAGE } from "./offline.ts";
+import "./settings-panels.css";
+
+export const ONLINE_LABEL = "本地优先";
+export const OFFLINE_LABEL = "当前离线 · 地图、地址查询和首次 AI 下载不可用";
+
+function subscribeOnline(callback: () => void): () => void {
+  window.addEventListener("online", callback);
+  window.addEventListener("offline", callback);
+  return () => {
+    window.removeEventListener("online", callback);
+    window.removeEventListener("offline", callback);
+  };
+}
+
+/** Whether the device reports itself online, following its notices. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(
+    subscribeOnline,
+    () => navigator.onLine,
+    () => true,
+  );
+}
+
+/** The offline and install section, closed at first. */
+export function OfflinePanel() {
+  const online = useOnline();
+  const guidance = useInstallGuidance();
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState("");
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const mounted = useRef(true);
+  const running = useRef(false);
+  const mainButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    void hasActiveAgent().then((active) => {
+      if (mounted.current && active) setReady(true);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const prepare = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setMessage(PREPARING_MESSAGE);
+    try {
+      await prepareOffline();
+      if (!mounted.current) return;
+      setReady(true);
+      setMessage(READY_MESSAGE);
+    } catch (error) {
+      if (mounted.current) setMessage(messageOf(error));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+
+  return (
+    <>
+      <details className="fold settings-panel offline-panel">
+        <summary className="fold-title">安装与离线使用</summary>
+        <div className="fold-body">
+          <p className="offline-panel__connection" data-online={online}>
+            <span className="offline-panel__dot" aria-hidden="true" />
+            {online ? ONLINE_LABEL : OFFLINE_LABEL}
+          </p>
+          <div className="settings-panel__actions">
+            <button
+              ref={mainButton}
+              type="button"
+              className="btn btn-primary"
+              disabled={busy}
+              onClick={() => void prepare()}
+            >
+              {busy ? "正在准备…" : ready ? "更新离线版本" : "准备离线使用"}
+            </button>
+            {ready ? (
+              <a className="btn" href={OFFLINE_SCOPE}>
+                打开本地版
+              </a>
+            ) : null}
+            <button type="button" className="btn" onClick={() => setDialogOpen(true)}>
+              {guidance.standalone ? "手机使用说明" : "安装到手机"}
+            </button>
+          </div>
+          <div className="settings-panel__status" role="status">
+            {message ? (
+              <>
+                <p>{message}</p>
+                <button
+                  type="button"
+                  className="btn btn-quiet"
+                  onClick={() => {
+                    setMessage("");
+                    mainButton.current?.focus();
+                  }}
+                >
+                  收起提示
+                </button>
+              </>
+            ) : null}
+          </div>
+        </div>
+      </details>
+      {dialogOpen ? <InstallDialog guidance={guidance} onClose={() => setDialogOpen(false)} /> : null}
+    </>
+  );
+}

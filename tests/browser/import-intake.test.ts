@@ -1,0 +1,127 @@
+/**
+ * The reading path of the import dialog in Chromium: what one choice takes in and what
+ * it leaves out, each file left out named with its own reason under the one summary;
+ * files a phone never makes decided on without holding up the good photos beside them;
+ * and reading that always ends.
+ */
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { CHOSEN_TWICE, INTAKE_INCOMPLETE_MESSAGE } from "../../src/import/dialog/texts.ts";
+import { HEIC_CONVERSION_FAILED, PHOTO_TYPE_UNSUPPORTED } from "../../src/import/intake/messages.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
+import { FIXTURES, fixture, openModulePage, readStoredLibrary } from "../harness/browser.ts";
+import { hostileFiles } from "../harness/hostile-files.ts";
+import {
+  alertText,
+  choose,
+  expectAdded,
+  openImport,
+  refusedLines,
+  saveAndWait,
+  statusText,
+  toConfirm,
+} from "./import-support.ts";
+
+/** Files written for the chooser (it takes paths, so a file chosen twice keeps its date). */
+const dir = mkdtempSync(join(tmpdir(), "canyu-intake-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function written(name: string, bytes: Uint8Array): string {
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+function copied(name: string, fixturePath: string): string {
+  const path = join(dir, name);
+  copyFileSync(resolve(FIXTURES, fixturePath), path);
+  return path;
+}
+
+/** small.heic with its image data cut short: the boxes check out, the decoder fails. */
+function heicThatWillNotDecode(): Uint8Array {
+  const heic = Uint8Array.from(fixture("intake/small.heic"));
+  const view = new DataView(heic.buffer);
+  let at = 0;
+  while (at + 8 <= heic.length && String.fromCharCode(...heic.subarray(at + 4, at + 8)) !== "mdat") {
+    at += view.getUint32(at);
+  }
+  view.setUint32(at, 24);
+  return heic.subarray(0, at + 24);
+}
+
+describe("one choice", () => {
+  it("takes the good photos beside files a phone never makes, and lists what it leaves out", async () => {
+    const { page, context } = await openImport();
+    const hostile = hostileFiles().map((file) => written(file.name, file.bytes));
+    const tokyo = resolve(FIXTURES, "corpus/tokyo.jpg");
+    await choose(page, [
+      ...hostile,
+      tokyo,
+      copied("menu.jpg", "intake/still.gif"),
+      tokyo,
+      resolve(FIXTURES, "corpus/normalphoto.jpg"),
+      written("cut.heic", heicThatWillNotDecode()),
+    ]);
+    await expectAdded(page, 5);
+    expect(await alertText(page)).toBe(INTAKE_INCOMPLETE_MESSAGE);
+    expect(await refusedLines(page)).toEqual([
+      `menu.jpg：${PHOTO_TYPE_UNSUPPORTED}`,
+      `cut.heic：${HEIC_CONVERSION_FAILED}`,
+    ]);
+    expect(await page.getByRole("list", { name: "未导入的文件" }).isVisible()).toBe(true);
+    expect(await statusText(page)).toBe(`tokyo.jpg：${CHOSEN_TWICE}`);
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
+
+    await toConfirm(page, 5);
+    await saveAndWait(page, "保存 5 段回忆");
+    const stored = await readStoredLibrary(page);
+    const photos = (stored.meals ?? []).map((meal) => meal.photos[0] as { type: string; size: number });
+    // Stored under the types their bytes have: the PNG named .jpg as a PNG.
+    expect(photos.find((photo) => photo.size === fixture("corpus/normalphoto.jpg").length)?.type).toBe(
+      "image/png",
+    );
+    expect(photos.map((photo) => photo.type).sort()).toEqual([
+      "image/jpeg",
+      "image/jpeg",
+      "image/png",
+      "image/png",
+      "image/png",
+    ]);
+    await context.close();
+  });
+
+  it("shows the list on a phone as well, and a later choice replaces it", async () => {
+    const { page, context } = await openImport({ viewport: { width: 390, height: 844 } });
+    await choose(page, [copied("a.gif.jpg", "intake/still.gif"), copied("b.avif.heic", "intake/still.avif")]);
+    await expect
+      .poll(() => refusedLines(page))
+      .toEqual([`a.gif.jpg：${PHOTO_TYPE_UNSUPPORTED}`, `b.avif.heic：${PHOTO_TYPE_UNSUPPORTED}`]);
+    expect(await page.getByRole("list", { name: "未导入的文件" }).isVisible()).toBe(true);
+    await choose(page, ["corpus/tokyo.jpg"]);
+    await expectAdded(page, 1);
+    expect(await alertText(page)).toBe("");
+    expect(await refusedLines(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("reading", () => {
+  it("ends and says what failed when a step breaks off unexpectedly", async () => {
+    const opened = await openModulePage();
+    const { page } = opened;
+    await page.evaluate(async () => {
+      const probe = await window.__import<typeof import("./intake-probe-page.tsx")>(
+        "/tests/browser/intake-probe-page.tsx",
+      );
+      probe.mountIntakeProbe("tokyo.jpg");
+    });
+    await choose(page, ["corpus/tokyo.jpg", "images/pizza.jpg"]);
+    await expectAdded(page, 1);
+    expect(await page.locator(".import-main").textContent()).toBe("从手机选择");
+    expect(await refusedLines(page)).toEqual(["tokyo.jpg：读取失败：Out of memory"]);
+    await opened.context.close();
+  });
+});

@@ -1,0 +1,315 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { BrowserContext, Page, Response } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { RECOGNITION_WORKER_URL } from "../../src/recognition/protocol.ts";
+import { OFFLINE_LABEL, ONLINE_LABEL } from "../../src/settings/OfflinePanel.tsx";
+import { DOWNLOAD_FAILED_MESSAGE, READY_MESSAGE } from "../../src/settings/offline.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
+import { fake, newContext, newPage, type SeedMemory, seedLibrary } from "../harness/browser.ts";
+import { buildForProduction } from "../harness/build.ts";
+import { type ReleaseServer, startReleaseServer } from "../harness/release-server.ts";
+import { choose, expectAdded } from "./import-support.ts";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+/** The release the suite built (see global-setup). */
+const RELEASE_A = resolve(ROOT, "dist-test");
+/** A later release: the same app built again with a changed deployment setting. */
+const RELEASE_B = mkdtempSync(join(tmpdir(), "canyu-release-"));
+
+let server: ReleaseServer;
+let context: BrowserContext;
+
+/** A lazily loaded script of a release (the universe), which the start page does not need. */
+const lazyScript = (release: string) =>
+  `/local/assets/${readdirSync(join(release, "local/assets")).find((f) => /^FoodUniverse-.+\.js$/.test(f))}`;
+
+const entryScript = (release: string) =>
+  /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(release, "index.html"), "utf8"))?.[1] ??
+  "";
+
+beforeAll(async () => {
+  const setting = process.env.VITE_MOBILE_ENTRY_URL;
+  process.env.VITE_MOBILE_ENTRY_URL = "http://127.0.0.1:9/next/local/";
+  try {
+    await buildForProduction({
+      root: ROOT,
+      configFile: resolve(ROOT, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: RELEASE_B, emptyOutDir: true },
+    });
+  } finally {
+    if (setting === undefined) delete process.env.VITE_MOBILE_ENTRY_URL;
+    else process.env.VITE_MOBILE_ENTRY_URL = setting;
+  }
+  expect(entryScript(RELEASE_B)).not.toBe(entryScript(RELEASE_A));
+  server = await startReleaseServer(RELEASE_A);
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(RELEASE_B, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  server.publish(RELEASE_A);
+  server.unreachable(false);
+  server.forget();
+  context = await newContext();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const meal = (id: string, foodType: string): SeedMemory => ({
+  id,
+  title: `离线的一餐 ${id}`,
+  category: "待整理",
+  date: "2025-06-01",
+  location: "家里",
+  note: "",
+  photos: [{ fixture: "images/ramen.jpg", type: "image/jpeg" }],
+  foodType,
+  modelSource: "manual",
+  importance: 1,
+  imported: true,
+});
+
+/** Opens /local/ of the release server in the context, with a library stored before. */
+async function openLocal(): Promise<Page> {
+  const { page } = await newPage(context);
+  await page.goto(`${server.url}/favicon.svg`);
+  await seedLibrary(page, { meals: [meal("m1", "ramen"), meal("m2", "cake")], revision: 1 });
+  await page.goto(`${server.url}/local/`);
+  await loaded(page);
+  return page;
+}
+
+async function loaded(page: Page) {
+  await expect.poll(() => page.getByRole("button", { name: "设置与备份" }).isEnabled()).toBe(true);
+}
+
+/** Opens the settings screen and its offline section. */
+async function offlineSection(page: Page) {
+  await page.getByRole("button", { name: "设置与备份" }).click();
+  await page.getByText("安装与离线使用", { exact: true }).click();
+  return page.locator("details.offline-panel");
+}
+
+/** Presses the main button and waits for the outcome shown in the status line. */
+async function prepare(page: Page): Promise<string> {
+  const section = page.locator("details.offline-panel");
+  await section.getByRole("button", { name: /准备离线使用|更新离线版本/ }).click();
+  const status = section.getByRole("status");
+  await expect.poll(() => status.innerText(), { timeout: 60_000 }).not.toMatch(/^$|正在准备本地页面/);
+  return (await status.locator("p").innerText()).trim();
+}
+
+const cacheNames = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("food-local-")));
+
+/** Takes the network away, and the browser's own HTTP cache too: only the agent can answer. */
+async function goOffline(page: Page) {
+  server.unreachable(true);
+  server.forget();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+  await page.context().setOffline(true);
+}
+
+describe("offline use of the local app", () => {
+  it("opens from the agent with no network, with its fonts, icons, library and universe", async () => {
+    const page = await openLocal();
+    const section = await offlineSection(page);
+    expect(await section.locator(".offline-panel__connection").innerText()).toBe(ONLINE_LABEL);
+    expect(await section.getByRole("link", { name: "打开本地版" }).count()).toBe(0);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    expect(await section.getByRole("button", { name: "更新离线版本" }).count()).toBe(1);
+    expect(await section.getByRole("link", { name: "打开本地版" }).getAttribute("href")).toBe("/local/");
+    const [name] = await cacheNames(page);
+    expect(await cacheNames(page)).toEqual([expect.stringMatching(/^food-local-[0-9a-f]{12}$/)]);
+    await expectNoSeriousAxeViolations(page, "dialog[open]");
+
+    await goOffline(page);
+    await expect.poll(() => section.locator(".offline-panel__connection").innerText()).toBe(OFFLINE_LABEL);
+
+    const answers: Response[] = [];
+    const failed: string[] = [];
+    page.on("response", (r) => answers.push(r));
+    page.on("requestfailed", (r) => failed.push(r.url()));
+    await page.addInitScript(() => {
+      globalThis.__canyuUniverseDebug = true;
+    });
+    await page.reload();
+    await loaded(page);
+    await page
+      .getByRole("group", { name: "回忆显示模式" })
+      .getByRole("button", { name: "3D 小宇宙" })
+      .click();
+    await page.waitForFunction(() => (globalThis.__canyuUniverse?.frames() ?? 0) > 2);
+    // The memories stored before are drawn.
+    expect(await page.evaluate(() => Boolean(globalThis.__canyuUniverse?.project("m2")))).toBe(true);
+    expect(await page.getByText("3D 暂时不可用", { exact: false }).count()).toBe(0);
+
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replace(/"/g, ""));
+    });
+    expect(fonts).toEqual(expect.arrayContaining(["Canyu Sans", "Canyu Serif"]));
+    expect(
+      await page.locator("img.wordmark-mark").evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    const icon = await page.evaluate(async () => (await fetch("/app-icon-192.png")).status);
+    expect(icon).toBe(200);
+
+    expect(failed).toEqual([]);
+    const ours = answers.filter((r) => r.url().startsWith(server.url));
+    expect(ours.length).toBeGreaterThan(3);
+    expect(ours.filter((r) => !r.fromServiceWorker() || r.status() !== 200).map((r) => r.url())).toEqual([]);
+    expect(ours.some((r) => /\/FoodUniverse-[^/]+\.js$/.test(r.url()))).toBe(true);
+    expect(server.requests).toEqual([]);
+
+    // Back online, preparing the same release again downloads nothing but the agent script.
+    server.unreachable(false);
+    await page.context().setOffline(false);
+    server.forget();
+    await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "照片库" }).click();
+    await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    expect(server.requests.map((r) => r.url)).toEqual(["/local/offline-agent.js"]);
+    expect(await cacheNames(page)).toEqual([name]);
+  });
+
+  it("converts a HEIC photo with no network: its worker is served by the agent too", async () => {
+    const page = await openLocal();
+    await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    await page.keyboard.press("Escape");
+    await goOffline(page);
+    await page.reload();
+    await loaded(page);
+    const worker = page.waitForEvent("worker", (w) => w.url().includes("heic.worker"));
+    await page.getByRole("button", { name: "导入照片", exact: true }).click();
+    await choose(page, ["intake/small.heic"]);
+    await expectAdded(page, 1);
+    expect((await worker).url()).toContain("/local/assets/");
+    expect((await page.locator(".import-body [role=alert]").allTextContents()).filter(Boolean)).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it("installs a new release beside the old one under a new cache name", async () => {
+    const page = await openLocal();
+    await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    const [first] = await cacheNames(page);
+
+    server.publish(RELEASE_B);
+    await page.reload();
+    await loaded(page);
+    const section = await offlineSection(page);
+    await expect.poll(() => section.getByRole("button", { name: "更新离线版本" }).count()).toBe(1);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    const names = await cacheNames(page);
+    expect(names).toHaveLength(2);
+    expect(names).toContain(first);
+
+    await goOffline(page);
+    await page.reload();
+    await loaded(page);
+    const script = await page.locator('script[type="module"]').getAttribute("src");
+    expect(script).toBe(entryScript(RELEASE_B));
+  });
+
+  it.each([
+    ["a redirect", "redirect"],
+    ["an HTML page", "html"],
+    ["an error status", 503],
+  ] as const)("fails the preparation when a script comes back as %s", async (_name, answer) => {
+    server.override(lazyScript(RELEASE_A), answer);
+    try {
+      const page = await openLocal();
+      const section = await offlineSection(page);
+      expect(await prepare(page)).toBe(DOWNLOAD_FAILED_MESSAGE);
+      expect(await section.getByRole("button", { name: "准备离线使用" }).count()).toBe(1);
+      expect(await section.getByRole("link", { name: "打开本地版" }).count()).toBe(0);
+      const registration = await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration("/local/");
+        return r ? { active: Boolean(r.active), installing: Boolean(r.installing) } : null;
+      });
+      expect(registration?.active ?? false).toBe(false);
+      // The status line can be put away.
+      await section.getByRole("button", { name: "收起提示" }).click();
+      expect(await section.locator(".settings-panel__status").textContent()).toBe("");
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("准备离线使用");
+    } finally {
+      server.override(lazyScript(RELEASE_A), null);
+    }
+  });
+
+  it("answers only GETs of its own listed paths, and fetches a missing entry without storing it", async () => {
+    const page = await openLocal();
+    await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    await page.reload();
+    await loaded(page);
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+    const fromAgent = async (url: string, init?: RequestInit): Promise<boolean> => {
+      const seen = page.waitForResponse((r) => r.url() === new URL(url, server.url).href);
+      await page.evaluate(({ url, init }) => fetch(url, init).then((r) => r.status), { url, init });
+      return (await seen).fromServiceWorker();
+    };
+    const entry = entryScript(RELEASE_A);
+    server.forget();
+    expect(await fromAgent(entry)).toBe(true);
+    expect(await fromAgent(`${entry}?v=2`)).toBe(true);
+    expect(server.requests).toEqual([]);
+    expect(await fromAgent(entry, { method: "POST", body: "x" })).toBe(false);
+    expect(await fromAgent(RECOGNITION_WORKER_URL)).toBe(false);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `POST ${entry}`,
+      `GET ${RECOGNITION_WORKER_URL}`,
+    ]);
+
+    // Another origin.
+    const other = fake("photos").url;
+    const crossSeen = page.waitForResponse((r) => r.url().startsWith(other));
+    await page.evaluate(
+      (url) =>
+        fetch(url, { mode: "no-cors" }).then(
+          () => 0,
+          () => 0,
+        ),
+      `${other}${entry}`,
+    );
+    expect((await crossSeen).fromServiceWorker()).toBe(false);
+
+    // A listed file missing from the cache is fetched, and stays missing.
+    server.forget();
+    await page.evaluate(async () => {
+      const [name] = (await caches.keys()).filter((n) => n.startsWith("food-local-"));
+      await (await caches.open(name ?? "")).delete("/favicon.svg");
+    });
+    expect(await fromAgent("/favicon.svg?again")).toBe(true);
+    expect(server.requests.map((r) => r.url)).toEqual(["/favicon.svg?again"]);
+    expect(
+      await page.evaluate(async () => {
+        const [name] = (await caches.keys()).filter((n) => n.startsWith("food-local-"));
+        return Boolean(await (await caches.open(name ?? "")).match("/favicon.svg"));
+      }),
+    ).toBe(false);
+
+    // Offline, the explicit index document and the page with a query open from the cache.
+    await goOffline(page);
+    for (const path of ["/local/index.html", "/local/?from=home"]) {
+      const response = await page.goto(`${server.url}${path}`);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      await loaded(page);
+    }
+  });
+});

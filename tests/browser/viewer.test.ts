@@ -1,0 +1,249 @@
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { LIVE_FAILED_TEXT, PHOTO_UNAVAILABLE } from "../../src/record/texts.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
+import { downloadedBytes, fixture, openModulePage, PHONE } from "../harness/browser.ts";
+import type { PageMemory, ViewerPageOptions } from "./viewer-page.tsx";
+
+const JPEG = (name: string) => ({ path: `/tests/fixtures/images/${name}.jpg`, type: "image/jpeg" });
+const TRAIN = { path: "/tests/fixtures/corpus/train.jpg", type: "image/jpeg" };
+const TRAIN_CLIP = { path: "/tests/fixtures/corpus/train.mov", type: "video/quicktime" };
+/** The clip without its index (the moov box sits at the end): no player can open it. */
+const TRUNCATED_CLIP = { ...TRAIN_CLIP, cut: 65536 };
+
+const threePhotos: PageMemory = {
+  id: "m",
+  title: "三张照片的一餐",
+  photos: [TRAIN, JPEG("ramen"), JPEG("pizza")],
+  liveVideos: [TRAIN_CLIP, TRUNCATED_CLIP, null],
+};
+
+async function viewerPage(options: ViewerPageOptions, contextOptions = {}) {
+  const opened = await openModulePage(contextOptions);
+  await opened.page.evaluate(async (options) => {
+    const harness = await window.__import<typeof import("./viewer-page.tsx")>(
+      "/tests/browser/viewer-page.tsx",
+    );
+    await harness.mountViewer(options);
+  }, options);
+  await opened.page.getByRole("dialog").waitFor();
+  return opened;
+}
+
+const state = (page: Page) => page.evaluate(() => window.viewerTest!.state);
+const counter = (page: Page) => page.locator(".viewer-counter").textContent();
+const stage = (page: Page) => page.getByRole("region", { name: "照片浏览，左右滑动切换，下滑关闭" });
+
+/** A one-finger swipe on the gesture region, from its middle, through the touch events of CDP. */
+async function swipe(page: Page, cdp: CDPSession, dx: number, dy: number) {
+  const box = (await stage(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const point = (px: number, py: number) => [{ x: px, y: py, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x, y) });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchMove",
+    touchPoints: point(x + dx / 2, y + dy / 2),
+  });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x + dx, y + dy) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+describe("moving through the photos", () => {
+  it("follows keys, buttons and swipes, stops at the ends and closes on a downward swipe", async () => {
+    const { page, context, errors } = await viewerPage(
+      { memories: [threePhotos], open: "m" },
+      { viewport: PHONE, hasTouch: true },
+    );
+    const cdp = await context.newCDPSession(page);
+    await expect(page.getByRole("dialog", { name: "三张照片的一餐" }).count()).resolves.toBe(1);
+    expect(await counter(page)).toBe("1/3");
+    // The dialog opens with the gesture region focused, so the keys work at once.
+    expect(await stage(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.getByRole("img", { name: "三张照片的一餐，第 1 张照片" }).count()).toBe(1);
+    const previous = page.getByRole("button", { name: "上一张照片" });
+    const next = page.getByRole("button", { name: "下一张照片" });
+    expect(await previous.isDisabled()).toBe(true);
+
+    await page.keyboard.press("ArrowLeft");
+    expect(await counter(page)).toBe("1/3");
+    await page.keyboard.press("ArrowRight");
+    expect(await counter(page)).toBe("2/3");
+    expect(await page.getByRole("img", { name: "三张照片的一餐，第 2 张照片" }).count()).toBe(1);
+    await next.click();
+    expect(await counter(page)).toBe("3/3");
+    expect(await next.isDisabled()).toBe(true);
+    await stage(page).focus();
+    await page.keyboard.press("ArrowRight");
+    expect(await counter(page)).toBe("3/3");
+
+    await swipe(page, cdp, -61, 10); // next, but this is the last photo
+    expect(await counter(page)).toBe("3/3");
+    await swipe(page, cdp, 60, 0); // exactly 60 px is not a swipe
+    expect(await counter(page)).toBe("3/3");
+    await swipe(page, cdp, 100, 80); // neither sideways nor downward enough
+    expect(await counter(page)).toBe("3/3");
+    await swipe(page, cdp, 61, 10);
+    expect(await counter(page)).toBe("2/3");
+    await swipe(page, cdp, -61, -10);
+    expect(await counter(page)).toBe("3/3");
+    await previous.click();
+    await previous.click();
+    expect(await counter(page)).toBe("1/3");
+    await expectNoSeriousAxeViolations(page);
+
+    await swipe(page, cdp, 20, 120);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => window.viewerTest!.closes)).toBe(1);
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps a swipe from the screen's edge for the photos instead of going back in history", async () => {
+    const { page, context } = await openModulePage({ viewport: PHONE, hasTouch: true });
+    const first = page.url();
+    await page.goto(`${first}?second`);
+    await page.waitForFunction(() => window.__ready === true);
+    await page.evaluate(async (memory) => {
+      const harness = await window.__import<typeof import("./viewer-page.tsx")>(
+        "/tests/browser/viewer-page.tsx",
+      );
+      await harness.mountViewer({ memories: [memory], open: "m", photo: 2 });
+    }, threePhotos);
+    await page.getByRole("dialog").waitFor();
+    const cdp = await context.newCDPSession(page);
+    const box = (await stage(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 12, y, id: 1 }] });
+    for (const x of [60, 120, 180, 230]) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(600);
+    expect(page.url()).toBe(`${first}?second`);
+    expect(await counter(page)).toBe("2/3");
+    await context.close();
+  });
+
+  it("shows one photo without previous and next, and the placeholder for a photo whose bytes are gone", async () => {
+    const { page, context } = await viewerPage({
+      memories: [
+        { id: "one", photos: [JPEG("salad")] },
+        { id: "gone", photos: [{ ref: "blob:http://127.0.0.1/released" }, JPEG("rice")] },
+      ],
+      open: "gone",
+    });
+    await expect.poll(() => page.locator(".viewer-placeholder").textContent()).toBe(PHOTO_UNAVAILABLE);
+    await page.getByRole("button", { name: "下一张照片" }).click();
+    await expect.poll(() => page.locator(".viewer-photo").count()).toBe(1);
+    expect(await page.locator(".viewer-placeholder").count()).toBe(0);
+    await page.getByRole("button", { name: "上一张照片" }).click();
+    await expect.poll(() => page.locator(".viewer-placeholder").count()).toBe(1);
+    await context.close();
+
+    const single = await viewerPage({ memories: [{ id: "one", photos: [JPEG("salad")] }], open: "one" });
+    expect(await counter(single.page)).toBe("1/1");
+    expect(await single.page.getByRole("button", { name: /张照片$/ }).count()).toBe(0);
+    await single.page.getByRole("button", { name: "更多 ···" }).click();
+    expect(await single.page.getByRole("button", { name: "删除整餐" }).count()).toBe(0);
+    await single.context.close();
+  });
+});
+
+describe("Live photos", () => {
+  it("plays a real clip in place, and stops when the photo changes", async () => {
+    const { page, context } = await viewerPage({ memories: [threePhotos], open: "m" });
+    const toggle = page.getByRole("button", { name: "▶ LIVE" });
+    await toggle.click();
+    const video = page.locator("video");
+    await video.waitFor();
+    const handles = await page.evaluate(() => window.viewerTest!.handles);
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => [v.src, v.poster, v.controls, v.playsInline]),
+    ).toEqual([
+      handles["/tests/fixtures/corpus/train.mov"],
+      handles["/tests/fixtures/corpus/train.jpg"],
+      true,
+      true,
+    ]);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
+    expect(await page.getByRole("button", { name: "停止播放" }).getAttribute("aria-pressed")).toBe("true");
+    await page.getByRole("button", { name: "停止播放" }).click();
+    expect(await video.count()).toBe(0);
+
+    await toggle.click();
+    await video.waitFor();
+    // While the clip plays, a downward swipe belongs to the player: the viewer stays open.
+    const cdp = await context.newCDPSession(page);
+    await swipe(page, cdp, 0, 150);
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    await page.getByRole("button", { name: "下一张照片" }).click();
+    expect(await video.count()).toBe(0);
+    expect(await page.getByRole("button", { name: "▶ LIVE" }).count()).toBe(1);
+    await context.close();
+  });
+
+  it("offers the recovery panel for a clip that cannot play, and touches nothing stored", async () => {
+    const { page, context } = await viewerPage({ memories: [threePhotos], open: "m", photo: 1 });
+    const before = await state(page);
+    await page.getByRole("button", { name: "▶ LIVE" }).click();
+    const panel = page.getByRole("alert");
+    await expect.poll(() => panel.locator(".live-recovery__text").textContent()).toBe(LIVE_FAILED_TEXT);
+
+    const firstPlayer = await page.locator("video").elementHandle();
+    await panel.getByRole("button", { name: "重试播放" }).click();
+    // A fresh player is built for the retry; it fails again and the panel comes back.
+    await expect.poll(() => firstPlayer!.evaluate((v) => v.isConnected)).toBe(false);
+    expect(await page.locator("video").count()).toBe(1);
+    await panel.waitFor();
+
+    await panel.getByRole("button", { name: "查看静态照片" }).click();
+    expect(await panel.count()).toBe(0);
+    expect(await page.locator("video").count()).toBe(0);
+    expect(await page.getByRole("img", { name: "三张照片的一餐，第 2 张照片" }).count()).toBe(1);
+
+    await page.getByRole("button", { name: "▶ LIVE" }).click();
+    await panel.waitFor();
+    await expectNoSeriousAxeViolations(page, "dialog", { preloadMedia: false });
+    await page.getByRole("button", { name: "下一张照片" }).click();
+    expect(await panel.count()).toBe(0);
+    expect((await state(page)).memories).toEqual(before.memories);
+    await context.close();
+  });
+});
+
+describe("exports", () => {
+  it("downloads the stored bytes under the fixed names", async () => {
+    const heic = { path: "/tests/fixtures/intake/small.heic", type: "image/heic" };
+    const png = { path: "/tests/fixtures/images/coffee.png", type: "image/png" };
+    const { page, context } = await viewerPage({
+      memories: [
+        {
+          id: "m",
+          photos: [JPEG("tomato-egg"), png],
+          originalPhotos: [heic, null],
+          liveVideos: [TRAIN_CLIP, null],
+        },
+      ],
+      open: "m",
+    });
+    await page.getByRole("button", { name: "更多 ···" }).click();
+    const save = async (name: string) => {
+      const [download] = await Promise.all([page.waitForEvent("download"), page.getByText(name).click()]);
+      return { name: download.suggestedFilename(), bytes: await downloadedBytes(download) };
+    };
+    const original = await save("导出当前照片");
+    expect(original.name).toBe("original.heic");
+    expect(original.bytes.equals(fixture("intake/small.heic"))).toBe(true);
+    const clip = await save("导出动态原件");
+    expect(clip.name).toBe("live-photo.mov");
+    expect(clip.bytes.equals(fixture("corpus/train.mov"))).toBe(true);
+
+    await page.getByRole("button", { name: "下一张照片" }).click();
+    expect(await page.getByText("导出动态原件").count()).toBe(0);
+    const still = await save("导出当前照片");
+    expect(still.name).toBe("photo.jpg");
+    expect(still.bytes.equals(fixture("images/coffee.png"))).toBe(true);
+    await context.close();
+  });
+});
