@@ -89,7 +89,12 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
       />
       <div className="search-suggestions">
         {SEARCH_SUGGESTIONS.map((suggestion) => (
-          <button key={suggestion} type="button" className="chip" onClick={() => onQueryChange(suggestion)}>
+          <button
+            key={suggestion}
+            type="button"
+            className="search-chip"
+            onClick={() => onQueryChange(suggestion)}
+          >
             {suggestion}
           </button>
         ))}
