@@ -120,9 +120,9 @@ export function LibraryView({ memories, mode, onSelect, reducedMotion }: Library
   return (
     <section className="library" data-mode={mode} aria-labelledby="library-title">
       <header className="library-head">
-        <h1 id="library-title" className="library-title">
+        <h2 id="library-title" className="library-title">
           {LIBRARY_TITLES[mode]}
-        </h1>
+        </h2>
         <p className="library-subtitle">{subtitle}</p>
       </header>
       <div className="library-tools">
@@ -194,7 +194,7 @@ export function LibraryView({ memories, mode, onSelect, reducedMotion }: Library
         <div ref={daysRoot} className="library-days">
           {lists.days.map((day) => (
             <section key={day.date || "undated"} className="day-section">
-              <h2 className="day-title">{formatMemoryDate(day.date)}</h2>
+              <h3 className="day-title">{formatMemoryDate(day.date)}</h3>
               <TileGrid entries={day.entries} onSelect={onSelect} />
             </section>
           ))}
