@@ -20,6 +20,7 @@ import {
 import { isNetworkReference } from "./media-ref.ts";
 import { fetchNetworkPhoto } from "./network-photos.ts";
 import { validateAlbums } from "./records.ts";
+import { RevisionConflictError } from "./revision-conflict.ts";
 import { checkStoredMeals, checkStoredRevision } from "./stored-shape.ts";
 import type { Album, MediaRef, Memory } from "./types.ts";
 
@@ -30,22 +31,8 @@ const MEDIA_FIELDS = ["photos", "liveVideos", "originalPhotos"] as const;
 
 export const DATABASE_BLOCKED = "Database blocked";
 export const LIBRARY_NOT_LOADED = "尚未读取照片库，已阻止覆盖保存。";
-export const LIBRARY_CONFLICT =
-  "另一页面已更新照片库。当前修改未覆盖它；请先导出本页备份，再关闭其他页面并重新打开。";
+export { isRevisionConflict, LIBRARY_CONFLICT, RevisionConflictError } from "./revision-conflict.ts";
 export { LIBRARY_SHAPE_INVALID } from "./stored-shape.ts";
-
-/** Raised when another window has saved since this window last read or wrote the library. */
-export class RevisionConflictError extends Error {
-  constructor() {
-    super(LIBRARY_CONFLICT);
-    this.name = "RevisionConflictError";
-  }
-}
-
-/** Whether a failed save was refused because another window saved first. */
-export function isRevisionConflict(error: unknown): boolean {
-  return error instanceof RevisionConflictError;
-}
 
 /** What a load hands back: the memories (undefined on the first run) and the validated albums. */
 export interface LoadedLibrary {

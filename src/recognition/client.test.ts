@@ -4,7 +4,7 @@ import {
   installTestWindow,
   storageEventFromOtherWindow,
   type TestWindow,
-} from "../settings/privacy-test-window.ts";
+} from "../settings/privacy-window.test-support.ts";
 import {
   BATCH_DONE_STATUS,
   BATCH_PREPARING_STATUS,
@@ -19,7 +19,7 @@ import {
   WORKER_CREATE_FAILED_MESSAGE,
   WORKER_START_FAILED_MESSAGE,
 } from "./client.ts";
-import { fakeWorkerFactory, PIZZA_MATCH, UNSURE_MATCH } from "./fake-worker.ts";
+import { fakeWorkerFactory, PIZZA_MATCH, UNSURE_MATCH } from "./fake-worker.test-support.ts";
 import type { Match } from "./match.ts";
 import { RECOGNITION_FAILED_MESSAGE, SCORING_MESSAGE } from "./protocol.ts";
 

@@ -4,9 +4,9 @@ import {
   installTestWindow,
   storageEventFromOtherWindow,
   type TestWindow,
-} from "../settings/privacy-test-window.ts";
+} from "../settings/privacy-window.test-support.ts";
 import { MODELS_SWITCHED_OFF_MESSAGE } from "./client.ts";
-import { fakeWorkerFactory, PIZZA_MATCH } from "./fake-worker.ts";
+import { fakeWorkerFactory, PIZZA_MATCH } from "./fake-worker.test-support.ts";
 import { RECOGNITION_FAILED_MESSAGE } from "./protocol.ts";
 import {
   CANCELLED_MESSAGE,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { UNDO_BUTTON, UNDO_CLOSE_LABEL, UNDO_TOAST_TEXT } from "../shell/UndoToast.tsx";
 import { POSITION_INVALID_MESSAGE } from "./coordinates.ts";
 import { EXPORT_LIVE_NAME, EXPORT_ORIGINAL_NAME, EXPORT_PHOTO_NAME } from "./download.ts";
 import * as texts from "./texts.ts";
@@ -78,9 +77,6 @@ describe("the texts of the viewer, its editors and the trash", () => {
     [EXPORT_PHOTO_NAME, "photo.jpg"],
     [EXPORT_ORIGINAL_NAME, "original.heic"],
     [EXPORT_LIVE_NAME, "live-photo.mov"],
-    [UNDO_TOAST_TEXT, "已移入回收站"],
-    [UNDO_BUTTON, "撤销"],
-    [UNDO_CLOSE_LABEL, "关闭撤销提示"],
   ])("%s", (text, literal) => {
     expect(text).toBe(literal);
   });

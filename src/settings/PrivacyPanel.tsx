@@ -16,17 +16,20 @@ import {
 } from "./privacy.ts";
 import "./PrivacyPanel.css";
 
+export const PRIVACY_TITLE = "联网与隐私";
+export const PRIVACY_INTRO =
+  "默认关闭第三方地图和识别功能。照片仍可在本机查看、编辑和备份；打开网页、更新离线资源或旧网络照片仍可能联网。这不是全局断网开关。";
+export const MAPS_SWITCH_LABEL = "地图与地址查询";
+export const MAPS_SWITCH_NOTE = "OpenStreetMap 接收浏览区域；Photon 接收查询的坐标与 IP。照片不上传。";
+export const MODELS_SWITCH_LABEL = "本地识别与模型下载";
+export const MODELS_SWITCH_NOTE =
+  "模型从 Hugging Face 等分发服务下载，服务可见 IP；识别在设备上运行，照片不上传。关闭后暂停识别，包括已缓存模型。";
+export const CLOUD_SWITCH_LABEL = "云端 AI（尚未接入，保持关闭）";
+export const PRIVACY_FOOTER = "设置仅对当前设备和网站地址生效。关闭后停止后续请求，无法撤回已发送的信息。";
+
 const SWITCHES: readonly { feature: NetworkFeature; label: string; note: string }[] = [
-  {
-    feature: "maps",
-    label: "地图与地址查询",
-    note: "OpenStreetMap 接收浏览区域；Photon 接收查询的坐标与 IP。照片不上传。",
-  },
-  {
-    feature: "models",
-    label: "本地识别与模型下载",
-    note: "模型从 Hugging Face 等分发服务下载，服务可见 IP；识别在设备上运行，照片不上传。关闭后暂停识别，包括已缓存模型。",
-  },
+  { feature: "maps", label: MAPS_SWITCH_LABEL, note: MAPS_SWITCH_NOTE },
+  { feature: "models", label: MODELS_SWITCH_LABEL, note: MODELS_SWITCH_NOTE },
 ];
 
 /** Both switches as one comparable value, so React re-renders only on a real change. */
@@ -53,11 +56,9 @@ export function PrivacyPanel() {
 
   return (
     <details className="fold privacy-panel">
-      <summary className="fold-title">联网与隐私</summary>
+      <summary className="fold-title">{PRIVACY_TITLE}</summary>
       <div className="fold-body">
-        <p className="privacy-panel__intro">
-          默认关闭第三方地图和识别功能。照片仍可在本机查看、编辑和备份；打开网页、更新离线资源或旧网络照片仍可能联网。这不是全局断网开关。
-        </p>
+        <p className="privacy-panel__intro">{PRIVACY_INTRO}</p>
         <ul className="privacy-panel__switches">
           {SWITCHES.map(({ feature, label, note }) => (
             <li key={feature} className="privacy-panel__switch">
@@ -76,12 +77,10 @@ export function PrivacyPanel() {
           ))}
           <li className="privacy-panel__switch privacy-panel__switch--off">
             <input id={`${id}-cloud`} type="checkbox" checked={false} disabled readOnly />
-            <label htmlFor={`${id}-cloud`}>云端 AI（尚未接入，保持关闭）</label>
+            <label htmlFor={`${id}-cloud`}>{CLOUD_SWITCH_LABEL}</label>
           </li>
         </ul>
-        <p className="privacy-panel__footer">
-          设置仅对当前设备和网站地址生效。关闭后停止后续请求，无法撤回已发送的信息。
-        </p>
+        <p className="privacy-panel__footer">{PRIVACY_FOOTER}</p>
         {alert ? (
           <p className="privacy-panel__alert" role="alert">
             {alert}

@@ -10,7 +10,7 @@ import {
   requireNetworkAllowed,
   setNetworkAllowed,
 } from "./privacy.ts";
-import { installTestWindow, storageEventFromOtherWindow } from "./privacy-test-window.ts";
+import { installTestWindow, storageEventFromOtherWindow } from "./privacy-window.test-support.ts";
 
 afterEach(() => vi.unstubAllGlobals());
 

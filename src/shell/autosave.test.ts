@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LIBRARY_CONFLICT, RevisionConflictError } from "../library/store.ts";
+import { LIBRARY_CONFLICT, RevisionConflictError } from "../library/revision-conflict.ts";
 import { Autosave, type SaveReport, STATUS_SAVE_FAILED, STATUS_SAVED, STATUS_SAVING } from "./autosave.ts";
 
 describe("autosave", () => {

@@ -3,7 +3,7 @@
  * the whole library is handed to the store. A save that started for an older state
  * runs to its end (the store chains saves), but only the latest save reports.
  */
-import { isRevisionConflict } from "../library/store.ts";
+import { isRevisionConflict } from "../library/revision-conflict.ts";
 import type { Album, Memory } from "../library/types.ts";
 
 export const AUTOSAVE_QUIET_MS = 350;

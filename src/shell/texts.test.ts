@@ -5,6 +5,7 @@ import { reducedMotionLabel } from "./reduced-motion.ts";
 import * as boundary from "./ScreenBoundary.tsx";
 import { UNIVERSE_HELP } from "./SettingsDialog.tsx";
 import * as state from "./state.ts";
+import * as undo from "./UndoToast.tsx";
 import * as world from "./WorldMode.tsx";
 
 describe("the shell's texts", () => {
@@ -30,6 +31,9 @@ describe("the shell's texts", () => {
     [reducedMotionLabel(false), "减少动画：已关闭"],
     [boundary.SCREEN_FAILED, "这部分页面出错了。已保存在本机的回忆不受影响；请重新载入页面。"],
     [boundary.RELOAD_PAGE, "重新载入页面"],
+    [undo.UNDO_TOAST_TEXT, "已移入回收站"],
+    [undo.UNDO_BUTTON, "撤销"],
+    [undo.UNDO_CLOSE_LABEL, "关闭撤销提示"],
   ])("%s", (text, expected) => {
     expect(text).toBe(expected);
   });

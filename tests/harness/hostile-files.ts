@@ -3,7 +3,7 @@
  * benchmark: a 2 MB PNG whose raw-profile text chunk inflates to 2 GiB, a 1.2 MB PNG of
  * 99,000 empty chunks and a valid HEIC with 9,990 `free` boxes before its `meta`.
  */
-import { corpusBytes, intakeBytes, zlibOfZeros } from "../../src/import/intake/test-fixtures.ts";
+
 import {
   box,
   concat,
@@ -11,7 +11,8 @@ import {
   pngChunk,
   pngWithChunks,
   rawProfileChunk,
-} from "../../src/import/intake/test-support.ts";
+} from "../../src/import/intake/byte-builders.test-support.ts";
+import { corpusBytes, intakeBytes, zlibOfZeros } from "../../src/import/intake/fixtures.test-support.ts";
 
 export interface HostileFile {
   name: string;

@@ -25,6 +25,8 @@ export const NO_3D_TEXT = "此设备暂不支持 3D。你仍可以通过搜索�
 export const GROUPS_LABEL = "3D 回忆分组";
 export const PREVIOUS_LABEL = "上一组";
 export const NEXT_LABEL = "下一组";
+export const PREVIOUS_GLYPH = "‹";
+export const NEXT_GLYPH = "›";
 
 export function groupStatusText(current: number, pages: number): { shown: string; spoken: string } {
   return { shown: `${current} / ${pages}`, spoken: `第 ${current} 组，共 ${pages} 组` };
@@ -163,7 +165,7 @@ export default function FoodUniverse(props: FoodUniverseProps) {
                 disabled={page.current === 0}
                 onClick={() => step(-1)}
               >
-                ‹
+                {PREVIOUS_GLYPH}
               </button>
               <button
                 type="button"
@@ -172,7 +174,7 @@ export default function FoodUniverse(props: FoodUniverseProps) {
                 disabled={page.current === page.pages - 1}
                 onClick={() => step(1)}
               >
-                ›
+                {NEXT_GLYPH}
               </button>
             </>
           )}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { testPhoto } from "../pending-photo.test-support.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { lookUpAddresses } from "./address-lookup.ts";
-import { testPhoto } from "./test-photo.ts";
 import { ADDRESS_FAILED, ADDRESS_FOUND } from "./texts.ts";
 
 const at = (latitude: number) => ({ latitude, longitude: 121, source: "exif" as const });

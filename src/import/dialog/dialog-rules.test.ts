@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Memory } from "../../library/types.ts";
+import { testPhoto } from "../pending-photo.test-support.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import {
   type DialogMode,
@@ -26,7 +27,6 @@ import {
   unreferencedHandles,
   visibleIndexes,
 } from "./dialog-view.ts";
-import { testPhoto } from "./test-photo.ts";
 import * as T from "./texts.ts";
 
 const photo = testPhoto;

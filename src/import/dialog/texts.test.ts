@@ -123,6 +123,24 @@ describe("the import dialog's texts", () => {
     ["saveNewLabel", T.saveNewLabel(3), "保存 3 段回忆"],
     ["rerunPhotoName", T.rerunPhotoName(1), "第 1 张"],
     ["discardQuestion", T.discardQuestion(4), "放弃这次导入的 4 张照片？"],
+    ["REFUSED_LIST_LABEL", T.REFUSED_LIST_LABEL, "未导入的文件"],
+    ["CHOSEN_TWICE", T.CHOSEN_TWICE, "同一文件选择了两次，只导入一次"],
+    ["LIST_FULL_REASON", T.LIST_FULL_REASON, "已达 12 张上限"],
+    ["IMAGE_UNREADABLE", T.IMAGE_UNREADABLE, "图片无法解码，文件可能已损坏"],
+    ["UNPAIRED_VIDEO_REASON", T.UNPAIRED_VIDEO_REASON, "没有同名照片可配对"],
+    ["EMBEDDED_CLIP_KEPT_REASON", T.EMBEDDED_CLIP_KEPT_REASON, "同名动态照片已带内嵌视频"],
+    ["PHOTO_LEFT_OUT_REASON", T.PHOTO_LEFT_OUT_REASON, "同名照片未能导入"],
+    ["PAIRED_BY_IDENTIFIER", T.PAIRED_BY_IDENTIFIER, "按拍摄标识配对"],
+    [
+      "pairedByIdentifierNote",
+      T.pairedByIdentifierNote("IMG_7943_HEVC.MOV"),
+      "按拍摄标识配对「IMG_7943_HEVC.MOV」",
+    ],
+    ["refusalLine", T.refusalLine("b.gif", "原因"), "b.gif：原因"],
+    ["readFailedReason", T.readFailedReason("NotReadableError"), "读取失败：NotReadableError"],
+    ["readFailedReason without a name", T.readFailedReason(""), "读取失败"],
+    ["intakeFailed", T.intakeFailed("Out of memory"), "读取所选文件时出错，本次选择未导入：Out of memory"],
+    ["intakeFailed without a reason", T.intakeFailed(""), "读取所选文件时出错，本次选择未导入。"],
   ])("%s", (_name, actual, literal) => {
     expect(actual).toBe(literal);
   });

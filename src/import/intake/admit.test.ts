@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { admitCompanionVideo, admitPhoto } from "./admit.ts";
+import { box, concat, fileOf, ftyp, mp4 } from "./byte-builders.test-support.ts";
+import { corpusBytes, corpusFile, intakeBytes } from "./fixtures.test-support.ts";
 import {
   COMPANION_VIDEO_INVALID,
   MEDIA_STRUCTURE_INVALID,
   PHOTO_TOO_LARGE,
   PHOTO_TYPE_UNSUPPORTED,
 } from "./messages.ts";
-import { corpusBytes, corpusFile, intakeBytes } from "./test-fixtures.ts";
-import { box, concat, fileOf, ftyp, mp4 } from "./test-support.ts";
 
 const MiB = 1048576;
 

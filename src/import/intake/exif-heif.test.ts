@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { box, concat, ftyp } from "./byte-builders.test-support.ts";
 import { bufferReader } from "./bytes.ts";
 import { heifTiff } from "./exif-heif.ts";
-import { box, concat, ftyp } from "./test-support.ts";
 
 const u16 = (n: number) => Uint8Array.of(n >> 8, n & 255);
 const u32 = (n: number) => Uint8Array.of(n >>> 24, (n >> 16) & 255, (n >> 8) & 255, n & 255);

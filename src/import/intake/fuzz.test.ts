@@ -6,18 +6,26 @@
  */
 import { describe, expect, it } from "vitest";
 import { appleMediaGroupUuid } from "./apple-makernote.ts";
+import {
+  box,
+  box64,
+  concat,
+  containerMotionPhoto,
+  countingReader,
+  fileOf,
+  mp4,
+} from "./byte-builders.test-support.ts";
 import { bufferReader } from "./bytes.ts";
 import { embeddedClipEnd } from "./clip-boxes.ts";
 import { findExifTiff } from "./exif-block.ts";
 import { readTiffTags } from "./exif-reader.ts";
+import { corpusBytes, intakeBytes } from "./fixtures.test-support.ts";
 import { heicMotionLayout, mpvdClipEnd } from "./heic-motion.ts";
 import { STRUCTURE_MAX_BOXES } from "./limits.ts";
 import { MEDIA_STRUCTURE_INVALID, MOTION_CLIP_UNREADABLE } from "./messages.ts";
 import { type MotionPhotoSplit, splitMotionPhoto } from "./motion-photo.ts";
 import { MOVIE_META_MAX_BYTES, readContentIdentifier } from "./quicktime-keys.ts";
 import { checkMediaStructure } from "./structure.ts";
-import { corpusBytes, intakeBytes } from "./test-fixtures.ts";
-import { box, box64, concat, containerMotionPhoto, countingReader, fileOf, mp4 } from "./test-support.ts";
 
 /** mulberry32: small, fast, and the same sequence everywhere for a seed. */
 function random(seed: number) {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { box, box64, concat, fileOf, ftyp, mp4 } from "./byte-builders.test-support.ts";
 import { bufferReader } from "./bytes.ts";
+import { corpusBytes, groundTruth, intakeBytes } from "./fixtures.test-support.ts";
 import { heicMotionLayout, mpvdClipEnd } from "./heic-motion.ts";
 import { xmpFlagsMotion } from "./heic-motion-split.ts";
 import { STRUCTURE_MAX_BOXES } from "./limits.ts";
 import { MOTION_CLIP_UNREADABLE } from "./messages.ts";
 import { splitMotionPhoto } from "./motion-photo.ts";
 import { hasValidStructure } from "./structure.ts";
-import { corpusBytes, groundTruth, intakeBytes } from "./test-fixtures.ts";
-import { box, box64, concat, fileOf, ftyp, mp4 } from "./test-support.ts";
 
 async function bytesOf(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());

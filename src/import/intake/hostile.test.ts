@@ -5,14 +5,6 @@
  */
 import createLibheif from "libheif-js/libheif-wasm/libheif-bundle.mjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { blobReader, READ_WINDOW_BYTES } from "./bytes.ts";
-import { findExifTiff } from "./exif-block.ts";
-import { ITEM_LOCATION_MAX_ENTRIES, itemLocation, metaChildren, readMeta } from "./exif-heif.ts";
-import { INFLATE_SLICE_BYTES, pngTiff, RAW_PROFILE_MAX_TEXT } from "./exif-png.ts";
-import { decodeFirstImage } from "./heic/decode.ts";
-import { readCaptureMetadata } from "./metadata.ts";
-import { checkMediaStructure } from "./structure.ts";
-import { corpusBytes, intakeBytes, zlibOfZeros } from "./test-fixtures.ts";
 import {
   box,
   concat,
@@ -22,7 +14,15 @@ import {
   pngChunk,
   pngWithChunks,
   rawProfileChunk,
-} from "./test-support.ts";
+} from "./byte-builders.test-support.ts";
+import { blobReader, READ_WINDOW_BYTES } from "./bytes.ts";
+import { findExifTiff } from "./exif-block.ts";
+import { ITEM_LOCATION_MAX_ENTRIES, itemLocation, metaChildren, readMeta } from "./exif-heif.ts";
+import { INFLATE_SLICE_BYTES, pngTiff, RAW_PROFILE_MAX_TEXT } from "./exif-png.ts";
+import { corpusBytes, intakeBytes, zlibOfZeros } from "./fixtures.test-support.ts";
+import { decodeFirstImage } from "./heic/decode.ts";
+import { readCaptureMetadata } from "./metadata.ts";
+import { checkMediaStructure } from "./structure.ts";
 
 const MiB = 1048576;
 

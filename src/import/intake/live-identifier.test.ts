@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { appleMediaGroupUuid } from "./apple-makernote.ts";
+import { box, concat, countingReader, fileOf, ftyp } from "./byte-builders.test-support.ts";
 import { bufferReader } from "./bytes.ts";
 import { findExifTiff } from "./exif-block.ts";
+import { corpusBytes, declaredType, groundTruth, intakeBytes } from "./fixtures.test-support.ts";
 import {
   findIdentifierPairs,
   IDENTIFIER_MAX_READS,
@@ -9,8 +11,6 @@ import {
   readLiveIdentifier,
 } from "./live-identifier.ts";
 import { contentIdentifierInMeta, locateBox, readContentIdentifier } from "./quicktime-keys.ts";
-import { corpusBytes, declaredType, groundTruth, intakeBytes } from "./test-fixtures.ts";
-import { box, concat, countingReader, fileOf, ftyp } from "./test-support.ts";
 
 /** A fixture ("corpus/…" or "intake/…") as a chosen file, under its own name or another. */
 function chosen(path: string, name = path.slice(path.indexOf("/") + 1)): File {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { box, concat } from "./byte-builders.test-support.ts";
+import { corpusBytes, intakeBytes } from "./fixtures.test-support.ts";
 import { stillMediaType } from "./media-type.ts";
-import { corpusBytes, intakeBytes } from "./test-fixtures.ts";
-import { box, concat } from "./test-support.ts";
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 /** A file that starts with a `ftyp` box of these brands (major first). */

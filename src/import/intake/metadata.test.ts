@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fileOf } from "./byte-builders.test-support.ts";
 import type { CaptureMetadata } from "./capture.ts";
+import { corpusFile, groundTruth, intakeFile } from "./fixtures.test-support.ts";
 import { readCaptureMetadata } from "./metadata.ts";
-import { corpusFile, groundTruth, intakeFile } from "./test-fixtures.ts";
-import { fileOf } from "./test-support.ts";
 
 const CORPUS_STILLS = [
   "PXL_20200710_061629144.MP.jpg",

@@ -1,11 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { bufferReader } from "./bytes.ts";
-import { embeddedClipEnd } from "./clip-boxes.ts";
-import { MOTION_CLIP_UNREADABLE, MOTION_PHOTO_TOO_LARGE } from "./messages.ts";
-import { splitMotionPhoto } from "./motion-photo.ts";
-import { directoryEntries, motionClaim } from "./motion-xmp.ts";
-import { hasValidStructure } from "./structure.ts";
-import { corpusFile, groundTruth, intakeBytes, intakeFile } from "./test-fixtures.ts";
 import {
   box,
   box64,
@@ -17,7 +10,14 @@ import {
   jpegWithXmp,
   mp4,
   xmpPacket,
-} from "./test-support.ts";
+} from "./byte-builders.test-support.ts";
+import { bufferReader } from "./bytes.ts";
+import { embeddedClipEnd } from "./clip-boxes.ts";
+import { corpusFile, groundTruth, intakeBytes, intakeFile } from "./fixtures.test-support.ts";
+import { MOTION_CLIP_UNREADABLE, MOTION_PHOTO_TOO_LARGE } from "./messages.ts";
+import { splitMotionPhoto } from "./motion-photo.ts";
+import { directoryEntries, motionClaim } from "./motion-xmp.ts";
+import { hasValidStructure } from "./structure.ts";
 
 const MiB = 1048576;
 const CLIP = mp4();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { box, box64, concat, ftyp, mp4 } from "./byte-builders.test-support.ts";
 import { type ByteReader, bufferReader } from "./bytes.ts";
+import { corpusBytes, intakeBytes } from "./fixtures.test-support.ts";
 import { MEDIA_STRUCTURE_INVALID } from "./messages.ts";
 import { checkMediaStructure, hasValidStructure } from "./structure.ts";
-import { corpusBytes, intakeBytes } from "./test-fixtures.ts";
-import { box, box64, concat, ftyp, mp4 } from "./test-support.ts";
 
 const MiB = 1048576;
 

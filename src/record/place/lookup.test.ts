@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MAPS_OFF_MESSAGE, setNetworkAllowed } from "../../settings/privacy.ts";
-import { installTestWindow } from "../../settings/privacy-test-window.ts";
+import { installTestWindow } from "../../settings/privacy-window.test-support.ts";
 import { createNearbyLookup, NEARBY_INVALID_POSITION_MESSAGE, NEARBY_UNAVAILABLE_MESSAGE } from "./nearby.ts";
 import { createPhotonGet, PHOTON_NOT_ALLOWED_MESSAGE, PHOTON_TIMEOUT_MESSAGE } from "./photon.ts";
 import {

@@ -12,6 +12,7 @@ import {
 } from "../../settings/privacy.ts";
 
 export const PHOTON_NOT_ALLOWED_MESSAGE = "地址服务不在允许列表内";
+/** A lookup that got no answer in time; the platform's own timeout text is English and says nothing of what to do. */
 export const PHOTON_TIMEOUT_MESSAGE = "地址服务 15 秒内没有响应，请稍后重试。";
 export const PHOTON_TIMEOUT_MS = 15_000;
 export const PHOTON_PATH = "/reverse";

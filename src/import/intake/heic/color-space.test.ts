@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bufferReader } from "../bytes.ts";
-import { corpusBytes, intakeBytes } from "../test-fixtures.ts";
+import { corpusBytes, intakeBytes } from "../fixtures.test-support.ts";
 import { heifColorSpace } from "./color-space.ts";
 
 describe("the colour space of HEIF stills", () => {

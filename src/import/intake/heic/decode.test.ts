@@ -1,7 +1,7 @@
 import createLibheif from "libheif-js/libheif-wasm/libheif-bundle.mjs";
 import { describe, expect, it } from "vitest";
+import { corpusBytes, intakeBytes } from "../fixtures.test-support.ts";
 import { HEIC_CONVERSION_FAILED } from "../messages.ts";
-import { corpusBytes, intakeBytes } from "../test-fixtures.ts";
 import { DecoderError, decodeFirstImage, flattenOnWhite } from "./decode.ts";
 
 const lib = createLibheif();

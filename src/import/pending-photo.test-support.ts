@@ -1,5 +1,5 @@
 /** A pending photo for tests: a still with nothing recognised and no metadata. Only tests import this. */
-import type { PendingPhoto } from "../pending-photo.ts";
+import type { PendingPhoto } from "./pending-photo.ts";
 
 export const testPhoto = (id: string, fields: Partial<PendingPhoto> = {}): PendingPhoto => ({
   id,
