@@ -12,7 +12,6 @@ import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { ReducedMotionContext } from "./motion.ts";
 import { purgeFromLibrary } from "./purge.ts";
 import { ScreenArea } from "./ScreenBoundary.tsx";
-import { SettingsDialog } from "./SettingsDialog.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
   filterByYear,
@@ -27,12 +26,15 @@ import {
 import { TopNav } from "./TopNav.tsx";
 import { UndoToast } from "./UndoToast.tsx";
 import { useLibrary } from "./useLibrary.ts";
+import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 import { useModeSwipe } from "./useModeSwipe.ts";
 import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
 import { WorldMode } from "./WorldMode.tsx";
 import "./shell.css";
 
+/** The settings and backup screen loads when it is first opened. */
+const SettingsScreen = lazy(() => import("../backup/SettingsScreen.tsx"));
 /** The memory viewer loads when a memory is first opened. */
 const MemoryViewer = lazy(() =>
   import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),
@@ -83,6 +85,7 @@ export function App() {
   const [retry, setRetry] = useState(0);
   const [reducedMotion, toggleReducedMotion] = useReducedMotionChoice();
   const save = useLibrary(state, dispatch, retry);
+  const libraryHandlers = useLibraryHandlers(state, dispatch);
   const searchButton = useRef<HTMLButtonElement>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useModeSwipe(state, dispatch, root);
@@ -305,13 +308,19 @@ export function App() {
           />
         ) : null}
         {state.dialog === "local" ? (
-          <SettingsDialog
-            reducedMotion={reducedMotion}
-            onToggleReducedMotion={toggleReducedMotion}
-            onRestoreFromTrash={restoreFromTrash}
-            onPurgeTrash={purgeTrash}
-            onClose={() => dispatch({ type: "closeDialog" })}
-          />
+          <Suspense fallback={null}>
+            <SettingsScreen
+              memories={state.memories}
+              albums={state.albums}
+              onMerge={libraryHandlers.onMerge}
+              onDownloadNetworkPhotos={libraryHandlers.onDownloadNetworkPhotos}
+              onRestoreFromTrash={restoreFromTrash}
+              onPurgeTrash={purgeTrash}
+              reducedMotion={reducedMotion}
+              onToggleReducedMotion={toggleReducedMotion}
+              onClose={() => dispatch({ type: "closeDialog" })}
+            />
+          </Suspense>
         ) : null}
       </div>
     </ReducedMotionContext.Provider>

@@ -132,6 +132,8 @@ export function ClosableDialog({
         aria-describedby={description ? descriptionId : undefined}
         aria-busy={busy || undefined}
         onCancel={(event) => {
+          // React passes a nested dialog's cancel up the tree: only this dialog's own counts.
+          if (event.target !== event.currentTarget) return;
           event.preventDefault();
           requestClose();
         }}

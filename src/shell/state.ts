@@ -110,6 +110,7 @@ export type ShellAction =
   | { type: "albumPhotos"; photos: { memoryId: string; photo: number }[]; add: boolean }
   | { type: "albumGoWorld" }
   | { type: "replaceMemories"; memories: Memory[]; handles: MediaRef[] }
+  | { type: "replaceLibrary"; memories: Memory[]; albums: Album[]; handles: MediaRef[] }
   | { type: "announce"; text: string }
   | { type: "clearAnnouncement" }
   | { type: "clearUndo" }
@@ -366,6 +367,13 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return {
         ...state,
         memories: action.memories,
+        runHandles: addHandles(state.runHandles, action.handles),
+      };
+    case "replaceLibrary":
+      return {
+        ...state,
+        memories: action.memories,
+        albums: action.albums,
         runHandles: addHandles(state.runHandles, action.handles),
       };
     case "announce":

@@ -1,9 +1,9 @@
 // The shell's own words, pinned as the person reads them: a change of wording must show up here.
 import { describe, expect, it } from "vitest";
+import { UNIVERSE_HELP } from "../backup/texts.ts";
 import * as autosave from "./autosave.ts";
 import { reducedMotionLabel } from "./reduced-motion.ts";
 import * as boundary from "./ScreenBoundary.tsx";
-import { UNIVERSE_HELP } from "./SettingsDialog.tsx";
 import * as state from "./state.ts";
 import * as undo from "./UndoToast.tsx";
 import * as world from "./WorldMode.tsx";
