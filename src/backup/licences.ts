@@ -63,6 +63,13 @@ export const LIBRARY_CREDITS: readonly LibraryCredit[] = [
   { name: "scheduler", version: "0.28.0", licence: "MIT", role: "界面调度", text: "/licenses/scheduler.txt" },
   { name: "three", version: "0.187.0", licence: "MIT", role: "3D 小宇宙", text: "/licenses/three.txt" },
   {
+    name: "leaflet",
+    version: "1.9.4",
+    licence: "BSD-2-Clause",
+    role: "回忆地图",
+    text: "/licenses/leaflet.txt",
+  },
+  {
     name: "exifr",
     version: "7.1.3",
     licence: "MIT",
