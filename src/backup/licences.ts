@@ -66,7 +66,7 @@ export const LIBRARY_CREDITS: readonly LibraryCredit[] = [
     name: "leaflet",
     version: "1.9.4",
     licence: "BSD-2-Clause",
-    role: "美食地图",
+    role: "回忆地图",
     text: "/licenses/leaflet.txt",
   },
   {

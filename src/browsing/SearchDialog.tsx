@@ -75,13 +75,26 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
         placeholder={SEARCH_PLACEHOLDER}
         value={query}
         onChange={(event) => onQueryChange(event.target.value)}
+        onKeyDown={(event) => {
+          // A search field's own Escape would empty the query; here Escape closes the
+          // dialog and keeps it, as everywhere else in the dialog.
+          if (event.key === "Escape") {
+            event.preventDefault();
+            requestClose();
+          }
+        }}
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
       />
       <div className="search-suggestions">
         {SEARCH_SUGGESTIONS.map((suggestion) => (
-          <button key={suggestion} type="button" className="chip" onClick={() => onQueryChange(suggestion)}>
+          <button
+            key={suggestion}
+            type="button"
+            className="search-chip"
+            onClick={() => onQueryChange(suggestion)}
+          >
             {suggestion}
           </button>
         ))}

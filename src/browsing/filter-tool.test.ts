@@ -6,6 +6,7 @@ import {
   FILTER_TOOL_ANNOTATIONS,
   FILTER_TOOL_DESCRIPTION,
   FILTER_TOOL_NAME,
+  type FilterResult,
   INVALID_QUERY_OR_YEAR,
   NOT_A_FILTER_OBJECT,
   parseFilterInput,
@@ -114,16 +115,21 @@ describe("filter_food_memories tool", () => {
 
   it("with an empty object clears the filter and returns every live memory", async () => {
     const { tool: t, calls } = tool();
-    const result = await t.execute({});
+    const result = (await t.execute({})) as FilterResult;
     expect(result.results.map((r) => r.id)).toEqual(["a", "b", "c"]);
     expect(calls[0]).toBe("filter |all");
   });
 
-  it("rejects (never throws) refused input and leaves the filter alone", async () => {
+  it("answers refused input with an error result carrying the message, and leaves the filter alone", async () => {
     const { tool: t, calls } = tool();
-    const pending = t.execute({ query: "拉面", limit: 5 });
-    await expect(pending).rejects.toThrow(UNKNOWN_FILTER_FIELD);
-    await expect(t.execute({ year: "2023" })).rejects.toThrow(INVALID_QUERY_OR_YEAR);
+    await expect(t.execute({ query: "拉面", limit: 5 })).resolves.toEqual({
+      isError: true,
+      content: [{ type: "text", text: UNKNOWN_FILTER_FIELD }],
+    });
+    await expect(t.execute({ year: "2023" })).resolves.toMatchObject({
+      isError: true,
+      content: [{ text: INVALID_QUERY_OR_YEAR }],
+    });
     expect(calls).toEqual([]);
   });
 });

@@ -81,18 +81,32 @@ export interface FilterToolHost {
   settle(): Promise<void>;
 }
 
+/**
+ * A failed call as tool hosts report it to the agent. The host turns a rejected call into
+ * a generic failure without its message, so the refusal comes back as a result instead.
+ */
+export interface ToolError {
+  isError: true;
+  content: [{ type: "text"; text: string }];
+}
+
 /** The tool as an agent tool registry takes it. */
 export interface AgentTool {
   name: string;
   description: string;
   inputSchema: object;
   annotations: { readOnlyHint: boolean; untrustedContentHint: boolean };
-  execute(input: unknown): Promise<FilterResult>;
+  execute(input: unknown): Promise<FilterResult | ToolError>;
 }
 
+const toolError = (error: unknown): ToolError => ({
+  isError: true,
+  content: [{ type: "text", text: error instanceof Error ? error.message : String(error) }],
+});
+
 /**
- * The tool bound to the shell. `execute` never throws: a refused input or any failure
- * comes back as a rejected promise carrying the message.
+ * The tool bound to the shell. `execute` never throws or rejects: a refused input, or
+ * any failure, comes back as an error result carrying the message, and changes nothing.
  */
 export function createFilterTool(host: FilterToolHost): AgentTool {
   return {
@@ -101,10 +115,19 @@ export function createFilterTool(host: FilterToolHost): AgentTool {
     inputSchema: FILTER_INPUT_SCHEMA,
     annotations: { ...FILTER_TOOL_ANNOTATIONS },
     async execute(input) {
-      const filter = parseFilterInput(input);
-      host.setFilter(filter.query, filter.year);
-      await host.settle();
-      return filterResults(host.liveMemories(), filter);
+      let filter: FilterInput;
+      try {
+        filter = parseFilterInput(input);
+      } catch (error) {
+        return toolError(error);
+      }
+      try {
+        host.setFilter(filter.query, filter.year);
+        await host.settle();
+        return filterResults(host.liveMemories(), filter);
+      } catch (error) {
+        return toolError(error);
+      }
     },
   };
 }

@@ -63,7 +63,6 @@ describe("stored memory types", () => {
     ["a photo list that is a record", { photos: { 0: "a" } }],
     ["clips that are not a list", { liveVideos: "blob:x" }],
     ["album lists of numbers", { photoFolders: [[1]] }],
-    ["coordinates out of range", { coordinates: { latitude: 91, longitude: 0, source: "exif" } }],
     ["coordinates as texts", { coordinates: { latitude: "31", longitude: "121", source: "exif" } }],
     ["a calorie log that is not a list of records", { nutrition: ["米饭"] }],
     ["a trash time that is a number", { deletedAt: 1700000000000 }],
@@ -76,6 +75,11 @@ describe("stored memory types", () => {
     const checked = checkStoredMeal(stored);
     expect(checked).toEqual({ ...meal({ rating: 8.5 }), note: "" });
     expect("time" in checked || "coordinates" in checked || "liveVideos" in checked).toBe(false);
+  });
+
+  it("takes well-typed coordinates out of range: the views count them as unlocated", () => {
+    const place = { latitude: 95, longitude: 200, source: "exif" };
+    expect(checkStoredMeal(meal({ coordinates: place })).coordinates).toEqual(place);
   });
 
   it.each([

@@ -5,11 +5,10 @@
  * numbers where they compute). A library that fails gets the load-failure state and is
  * never overwritten by this window.
  *
- * Values are not re-checked here (a date text that is not a real day still loads); only
- * what would make a screen throw. Optional fields stored as null count as absent.
+ * Values are not re-checked here (a date text that is not a real day still loads, and a
+ * place of latitude 95 loads and counts as unlocated wherever places are shown); only what
+ * would make a screen throw. Optional fields stored as null count as absent.
  */
-import { isValidCoordinate } from "./records.ts";
-
 export const LIBRARY_SHAPE_INVALID = "本机照片库的结构无法识别；原照片库未被覆盖。";
 
 const MEDIA_LISTS = ["liveVideos", "originalPhotos"] as const;
@@ -73,7 +72,8 @@ export function checkStoredMeal(value: unknown): Record<string, unknown> {
     place !== undefined &&
     !(
       isRecord(place) &&
-      isValidCoordinate(place.latitude, place.longitude) &&
+      typeof place.latitude === "number" &&
+      typeof place.longitude === "number" &&
       typeof place.source === "string"
     )
   ) {

@@ -1,18 +1,24 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { registerAgentTool } from "../browsing/agent-registry.ts";
+import { createFilterTool } from "../browsing/filter-tool.ts";
+import { LibraryView } from "../browsing/LibraryView.tsx";
+import type { LibraryMode } from "../browsing/library-view.ts";
+import { searchMemories } from "../browsing/search.ts";
+import { LazyMemoryMap } from "../components/world/LazyMemoryMap.tsx";
 import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
-import { ClosableDialog } from "./ClosableDialog.tsx";
+import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { ReducedMotionContext } from "./motion.ts";
 import { purgeFromLibrary } from "./purge.ts";
 import { ScreenArea } from "./ScreenBoundary.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
+  filterByYear,
   INITIAL_STATE,
   liveMemories,
   scopeMemories,
   shellReducer,
-  shownMemories,
   type ViewMode,
   viewerMemory,
   yearChoices,
@@ -36,8 +42,36 @@ const MemoryViewer = lazy(() =>
 /** The albums screen loads when the albums are first shown. */
 const AlbumsView = lazy(() => import("../browsing/AlbumsView.tsx").then((m) => ({ default: m.AlbumsView })));
 
-/** Until the search of memories exists, a query keeps every memory. */
-const keepAll = (memories: Memory[]) => memories;
+const NO_PINS: Memory[] = [];
+
+/** The location editor's map fold: the memory map in pick mode, with the position as its point. */
+function locationMap({ point, onPick }: LocationMapProps) {
+  return (
+    <LazyMemoryMap
+      className="location-map"
+      memories={NO_PINS}
+      onPick={onPick}
+      point={point ? { latitude: point.latitude, longitude: point.longitude } : null}
+    />
+  );
+}
+
+const SearchDialog = lazy(() =>
+  import("../browsing/SearchDialog.tsx").then((module) => ({ default: module.SearchDialog })),
+);
+
+/** Resolves after two display frames (or a quarter second in a hidden page, which draws none). */
+function twoFrames(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = window.setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
 
 const MODE_NAMES: Record<ViewMode, string> = {
   photos: "照片库",
@@ -58,10 +92,17 @@ export function App() {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useModeSwipe(state, dispatch, root);
 
-  const shown = useMemo(() => shownMemories(state, keepAll), [state]);
+  // Keyed on their own inputs, so that each list object lives until it changes: the search
+  // prepares its texts once per list.
+  const { memories, mode, activeAlbum, query, year } = state;
+  const scope = useMemo(() => scopeMemories({ memories, mode, activeAlbum }), [memories, mode, activeAlbum]);
+  const shown = useMemo(
+    () => filterByYear(query.trim() === "" ? scope : searchMemories(scope, query), year),
+    [scope, query, year],
+  );
+  const searchScope = useMemo(() => filterByYear(scope, year), [scope, year]);
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
-  const scope = useMemo(() => scopeMemories(state), [state]);
-  const live = useMemo(() => liveMemories(state), [state]);
+  const live = useMemo(() => liveMemories({ memories }), [memories]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
   const years = useMemo(() => yearChoices(state), [state]);
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
@@ -75,6 +116,22 @@ export function App() {
     // The reset button goes with the filter.
     dispatch({ type: "focusSearch" });
   }, []);
+  const selectPhoto = useCallback((id: string, photo: number) => openMemory(id, photo), [openMemory]);
+
+  // The agent tool, registered once for the life of the shell; it reads the latest memories.
+  const memoriesNow = useRef(memories);
+  memoriesNow.current = memories;
+  useEffect(
+    () =>
+      registerAgentTool(
+        createFilterTool({
+          liveMemories: () => liveMemories({ memories: memoriesNow.current }),
+          setFilter: (q, y) => dispatch({ type: "setFilter", query: q, year: y }),
+          settle: twoFrames,
+        }),
+      ),
+    [],
+  );
   const openViewer = useCallback((id: string) => dispatch({ type: "openViewer", id }), []);
   // Clearing the selection also puts the focus on the search button (see the reducer).
   const trashFromViewer = useCallback((photo?: number) => {
@@ -183,8 +240,16 @@ export function App() {
                 onImport={() => dispatch({ type: "openImport" })}
               />
             </Suspense>
-          ) : (
+          ) : state.mode === "folders" ? (
             <section className="mode-area" data-mode={state.mode} />
+          ) : (
+            <LibraryView
+              key={state.mode}
+              memories={shown}
+              mode={state.mode as LibraryMode}
+              onSelect={selectPhoto}
+              reducedMotion={reducedMotion}
+            />
           )}
         </ScreenArea>
         <div className="shell-foot">
@@ -230,11 +295,20 @@ export function App() {
               onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}
               onRemovePhoto={(photo) => trashFromViewer(photo)}
               onDelete={() => trashFromViewer()}
+              locationMap={locationMap}
             />
           </Suspense>
         ) : null}
         {state.dialog === "search" ? (
-          <ClosableDialog title="搜索美食回忆" onClose={() => dispatch({ type: "closeDialog" })} />
+          <Suspense fallback={null}>
+            <SearchDialog
+              memories={searchScope}
+              query={state.query}
+              onQueryChange={(text) => dispatch({ type: "setQuery", query: text })}
+              onSelect={(id) => openMemory(id, 0)}
+              onClose={() => dispatch({ type: "closeDialog" })}
+            />
+          </Suspense>
         ) : null}
         {state.dialog === "import" ? (
           <ImportDialog

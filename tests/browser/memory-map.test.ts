@@ -140,30 +140,39 @@ describe("the memory map's view and pins", () => {
     expect(await page.locator(".leaflet-tooltip img, .memory-pin img[onerror]").count()).toBe(0);
   });
 
-  it("gives pins a reduced preview of the photo, never the photo itself", async () => {
+  it("draws the pictures of pins in view from reduced previews, and of the others once they come into view", async () => {
     const page = await mapPage(false);
     await buildView(page);
-    await show(page, [
-      { id: "a", title: "甲", latitude: 31.2, longitude: 121.5 },
-      { id: "b", title: "乙", latitude: 31.3, longitude: 121.4 },
-    ]);
-    const images = page.locator(".memory-pin img");
-    await expect
-      .poll(() =>
-        images.evaluateAll((els) =>
-          els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0),
-        ),
-      )
-      .toBe(true);
-    const sources = await images.evaluateAll((els) =>
-      els.map((e) => ({ src: (e as HTMLImageElement).src, width: (e as HTMLImageElement).naturalWidth })),
+    await page.evaluate(() => window.mapView.leaflet.setView([31.2, 121.5], 10, { animate: false }));
+    // With a point in view, the view stays instead of fitting the pins: Buenos Aires stays out of it.
+    await show(
+      page,
+      [
+        { id: "a", title: "甲", latitude: 31.2, longitude: 121.5 },
+        { id: "b", title: "乙", latitude: 31.21, longitude: 121.49 },
+        { id: "c", title: "丙", latitude: -34.6, longitude: -58.4 },
+      ],
+      { latitude: 31.2, longitude: 121.5 },
     );
-    const photo = await page.evaluate(() => window.photo);
-    for (const { src, width } of sources) {
-      expect(src.startsWith("blob:")).toBe(true);
-      expect(src).not.toBe(photo);
-      expect(width).toBe(384);
-    }
+    const picture = (title: string) =>
+      page.getByRole("button", { name: `查看回忆：${title}` }).locator(".memory-pin-picture");
+    await expect.poll(() => picture("甲").getAttribute("data-picture")).toBe("photo");
+    await expect.poll(() => picture("乙").getAttribute("data-picture")).toBe("photo");
+    const shown = await picture("甲").evaluate(async (image: HTMLImageElement) => {
+      await image.decode();
+      return { src: image.src, width: image.naturalWidth, height: image.naturalHeight };
+    });
+    expect(shown.src.startsWith("blob:")).toBe(true);
+    expect(shown.src).not.toBe(await page.evaluate(() => window.photo));
+    // The pin's own small picture (64 × 72 px at twice the density), not the 640 × 480 photo.
+    expect([shown.width, shown.height]).toEqual([128, 144]);
+    await page.waitForTimeout(300);
+    expect(await picture("丙").getAttribute("data-picture")).toBe("blank");
+    expect(await picture("丙").getAttribute("src")).toMatch(/^data:image\/webp/);
+
+    await page.evaluate(() => window.mapView.leaflet.setView([-34.6, -58.4], 10, { animate: false }));
+    await expect.poll(() => picture("丙").getAttribute("data-picture")).toBe("photo");
+    expect(await page.locator(".memory-pin-photo").count()).toBe(0);
   });
 
   it("picks with the longitude wrapped after panning a world east", async () => {

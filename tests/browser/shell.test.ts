@@ -253,7 +253,7 @@ describe("navigation", () => {
       .poll(() => page.evaluate(() => document.activeElement?.textContent))
       .toBe("跳过 3D，浏览所有回忆");
     await page.keyboard.press("Enter");
-    await expect.poll(() => page.getByRole("dialog", { name: "搜索美食回忆" }).count()).toBe(1);
+    await expect.poll(() => page.getByRole("dialog", { name: "找回一种味道" }).count()).toBe(1);
     await page.keyboard.press("Escape");
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))

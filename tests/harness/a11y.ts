@@ -31,6 +31,18 @@ export async function seriousAxeViolations(
   include?: string,
   options: AxeOptions = {},
 ): Promise<AxeViolation[]> {
+  // Colours are judged as they end up: a dialog still fading in over a page full of photos
+  // would be measured against the photos showing through it. Endless animations (idle
+  // motion, spinners) are not waited for, and no wait lasts longer than a second.
+  await page.evaluate(() => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY));
+    return Promise.race([
+      Promise.all(finite.map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 1000)),
+    ]);
+  });
   const loaded = await page.evaluate(() => "axe" in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(

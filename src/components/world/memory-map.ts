@@ -15,6 +15,7 @@ import { previewMaker } from "../../record/preview-maker.ts";
 import { deployment } from "../../settings/deployment.ts";
 import { isNetworkAllowed, onNetworkPrivacyChange } from "../../settings/privacy.ts";
 import { PIN_LABEL, ZOOM_IN, ZOOM_OUT } from "./map-texts.ts";
+import { blankPinPicture, PIN_HEIGHT, PIN_WIDTH, pinPicture } from "./pin-picture.ts";
 
 export const MAP_INITIAL_CENTER: readonly [number, number] = [24, 25];
 export const MAP_INITIAL_ZOOM = 2;
@@ -23,11 +24,12 @@ export const MAP_MAX_ZOOM = 19;
 export const FIT_PADDING_PX = 65;
 export const FIT_MAX_ZOOM = 13;
 export const POINT_ZOOM = 12;
-export const PIN_SIZE: readonly [number, number] = [54, 62];
 export const POINT_COLOUR = "#ad543c";
+const GRATICULE_COLOUR = "rgba(104, 123, 96, 0.22)";
 
 /** Pins further than this share of the view outside it wait for their preview. */
 const PREVIEW_MARGIN = 0.25;
+const BLANKS_PER_FRAME = 150;
 
 export interface MapStatus {
   ready: boolean;
@@ -50,7 +52,7 @@ export interface MapPoint {
 interface Pin {
   marker: L.Marker;
   photo: string;
-  image: HTMLImageElement;
+  picture: HTMLImageElement;
   requested: boolean;
 }
 
@@ -60,22 +62,43 @@ function pinKey(memory: Memory): string {
   return `${memory.id}\u0000${c.latitude}\u0000${c.longitude}\u0000${memory.photos[0]}\u0000${memory.title}`;
 }
 
-function pinIcon(image: HTMLImageElement): L.DivIcon {
-  const frame = document.createElement("span");
-  frame.className = "memory-pin-frame";
-  frame.append(image);
-  const pointer = document.createElement("span");
-  pointer.className = "memory-pin-pointer";
-  const body = document.createElement("span");
-  body.className = "memory-pin-body";
-  body.append(frame, pointer);
+function pinIcon(picture: HTMLImageElement): L.DivIcon {
   return L.divIcon({
     className: "memory-pin",
-    html: body,
-    iconSize: [PIN_SIZE[0], PIN_SIZE[1]],
-    iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
-    tooltipAnchor: [0, -PIN_SIZE[1]],
+    html: picture,
+    iconSize: [PIN_WIDTH, PIN_HEIGHT],
+    iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
+    tooltipAnchor: [0, -PIN_HEIGHT],
   });
+}
+
+/**
+ * A marker placed with a 2D translation. Leaflet places markers with `translate3d`, which
+ * makes each one a compositing layer of its own; with thousands of pins, sorting those
+ * layers took most of every panning frame. A 2D translation keeps every pin inside its
+ * pane's one layer.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(this: L.Marker & { _icon?: HTMLElement; _zIndex: number; _resetZIndex(): void }, pos: L.Point) {
+    const icon = this._icon as (HTMLElement & { _leaflet_pos?: L.Point }) | undefined;
+    if (icon) {
+      icon._leaflet_pos = pos;
+      icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
+  },
+}) as unknown as new (
+  at: L.LatLngExpression,
+  options: L.MarkerOptions,
+) => L.Marker;
+
+/** Pin pictures are drawn one after another, behind the shared preview maker's queue. */
+let drawing: Promise<unknown> = Promise.resolve();
+function queuedPinPicture(preview: Blob): Promise<string> {
+  const made = drawing.then(() => pinPicture(preview));
+  drawing = made.catch(() => undefined);
+  return made;
 }
 
 export class MemoryMapView {
@@ -88,8 +111,10 @@ export class MemoryMapView {
   private pins: Pin[] = [];
   private pinsSignature: string | null = null;
   private pointKey: string | null = null;
-  /** Preview addresses by photo reference, made by this map and released when it goes. */
-  private readonly previews = new Map<string, string>();
+  /** Pin pictures by photo reference, made by this map and released when it goes. */
+  private readonly pictures = new Map<string, string>();
+  private blank: string | undefined;
+  private blanking = false;
   private destroyed = false;
 
   constructor(
@@ -129,6 +154,7 @@ export class MemoryMapView {
     });
     this.tiles.on("tileerror", () => this.setStatus({ tilesUnavailable: true }));
     this.layers = L.layerGroup().addTo(this.map);
+    this.addGraticule();
 
     this.refreshNetwork();
     window.addEventListener("online", this.refreshNetwork);
@@ -142,6 +168,29 @@ export class MemoryMapView {
     this.observer = new ResizeObserver(() => this.map.invalidateSize());
     this.observer.observe(container);
     this.setStatus({ ready: true });
+  }
+
+  /**
+   * Faint lines every 30° under the tiles, so that pins keep some sense of place while no
+   * tiles are shown (offline, or maps switched off). Tiles cover them.
+   */
+  private addGraticule(): void {
+    const pane = this.map.createPane("canyu-graticule");
+    pane.style.zIndex = "150";
+    const renderer = L.svg({ pane: "canyu-graticule" });
+    const style = { renderer, color: GRATICULE_COLOUR, weight: 1, interactive: false };
+    const lines: L.LatLngExpression[][] = [];
+    for (let lat = -60; lat <= 60; lat += 30)
+      lines.push([
+        [lat, -540],
+        [lat, 540],
+      ]);
+    for (let lng = -540; lng <= 540; lng += 30)
+      lines.push([
+        [-85, lng],
+        [85, lng],
+      ]);
+    L.polyline(lines, style).addTo(this.map);
   }
 
   /** Tiles only while online and allowed; coming back online clears the unavailable mark. */
@@ -213,11 +262,13 @@ export class MemoryMapView {
   }
 
   private addPin(memory: Memory, at: [number, number]): Pin {
-    const image = document.createElement("img");
-    image.alt = "";
-    image.decoding = "async";
-    image.draggable = false;
-    const marker = L.marker(at, { icon: pinIcon(image), keyboard: true, riseOnHover: true });
+    const picture = document.createElement("img");
+    picture.className = "memory-pin-picture";
+    picture.alt = "";
+    picture.decoding = "async";
+    picture.draggable = false;
+    picture.dataset.picture = "blank";
+    const marker = new FlatMarker(at, { icon: pinIcon(picture), keyboard: true, riseOnHover: true });
     const tooltip = document.createElement("span");
     tooltip.textContent = memory.title;
     marker.bindTooltip(tooltip, { direction: "top", offset: [0, -4] });
@@ -232,51 +283,103 @@ export class MemoryMapView {
     });
     marker.addTo(this.layers);
     marker.getElement()?.setAttribute("aria-label", PIN_LABEL(memory.title));
-    return { marker, photo: memory.photos[0] ?? "", image, requested: false };
+    return { marker, photo: memory.photos[0] ?? "", picture, requested: false };
   }
 
   /**
-   * Gives the pins in (or near) the view their pictures: a reduced preview from the
-   * shared preview maker for local photos, so that no full-size photo is decoded for a
-   * pin; a network photo is shown as it is. Pins far outside the view wait.
+   * Gives the pins in (or near) the view their pictures: drawn from a reduced preview of
+   * the shared preview maker for local photos, so that no full-size photo is decoded for
+   * a pin. A network photo (or one whose preview failed) is shown as it is inside the
+   * blank frame. Pins far outside the view wait with the blank frame.
    */
   private loadPreviewsInView(): void {
     if (this.destroyed || this.pins.length === 0) return;
+    if (this.blank) {
+      this.showBlanks();
+    } else {
+      void blankPinPicture().then((url) => {
+        if (this.destroyed) return;
+        this.blank = url;
+        this.showBlanks();
+      });
+    }
     const near = this.map.getBounds().pad(PREVIEW_MARGIN);
     for (const pin of this.pins) {
       if (pin.requested || !near.contains(pin.marker.getLatLng())) continue;
       pin.requested = true;
-      const known = this.previews.get(pin.photo);
-      if (known) {
-        pin.image.src = known;
-      } else if (isMediaHandle(pin.photo) || isDataReference(pin.photo)) {
-        const photo = pin.photo;
-        previewMaker.preview(photo).then(
-          (blob) => {
-            if (this.destroyed) return;
-            let url = this.previews.get(photo);
-            if (!url) {
-              url = URL.createObjectURL(blob);
-              this.previews.set(photo, url);
-            }
-            for (const p of this.pins) if (p.photo === photo && p.requested) p.image.src = url;
-          },
-          () => {
-            if (!this.destroyed) pin.image.src = photo;
-          },
-        );
-      } else {
-        pin.image.src = pin.photo;
-      }
+      const known = this.pictures.get(pin.photo);
+      if (known) this.showPicture(pin, known);
+      else if (isMediaHandle(pin.photo) || isDataReference(pin.photo)) this.makePicture(pin.photo);
+      else this.showPhotoItself(pin);
     }
+  }
+
+  private makePicture(photo: string): void {
+    previewMaker
+      .preview(photo)
+      .then((preview) => (this.destroyed ? undefined : queuedPinPicture(preview)))
+      .then(
+        (url) => {
+          if (!url) return;
+          if (this.destroyed || this.pictures.has(photo)) {
+            URL.revokeObjectURL(url);
+            return;
+          }
+          this.pictures.set(photo, url);
+          for (const pin of this.pins) if (pin.photo === photo && pin.requested) this.showPicture(pin, url);
+        },
+        () => {
+          if (this.destroyed) return;
+          for (const pin of this.pins) if (pin.photo === photo && pin.requested) this.showPhotoItself(pin);
+        },
+      );
+  }
+
+  /**
+   * Gives the pins still without a picture the blank frame, a few hundred per display
+   * frame: thousands of image loads at once would hold the page for a noticeable moment.
+   */
+  private showBlanks(): void {
+    if (this.blanking || !this.blank) return;
+    this.blanking = true;
+    const step = () => {
+      if (this.destroyed) return;
+      let done = 0;
+      for (const pin of this.pins) {
+        if (pin.picture.dataset.picture === "photo" || pin.picture.src) continue;
+        pin.picture.src = this.blank!;
+        if (++done === BLANKS_PER_FRAME) break;
+      }
+      if (done === BLANKS_PER_FRAME) requestAnimationFrame(step);
+      else this.blanking = false;
+    };
+    step();
+  }
+
+  private showPicture(pin: Pin, url: string): void {
+    pin.picture.src = url;
+    pin.picture.dataset.picture = "photo";
+  }
+
+  /** The photo itself inside the blank frame: for network photos and failed previews. */
+  private showPhotoItself(pin: Pin): void {
+    if (pin.picture.dataset.picture === "full") return;
+    pin.picture.dataset.picture = "full";
+    const photo = document.createElement("img");
+    photo.className = "memory-pin-photo";
+    photo.alt = "";
+    photo.decoding = "async";
+    photo.draggable = false;
+    photo.src = pin.photo;
+    pin.picture.after(photo);
   }
 
   private releaseUnusedPreviews(): void {
     const used = new Set(this.pins.map((pin) => pin.photo));
-    for (const [photo, url] of this.previews) {
+    for (const [photo, url] of this.pictures) {
       if (used.has(photo)) continue;
       URL.revokeObjectURL(url);
-      this.previews.delete(photo);
+      this.pictures.delete(photo);
     }
   }
 
@@ -289,8 +392,8 @@ export class MemoryMapView {
     this.stopPrivacy();
     this.observer.disconnect();
     this.map.remove();
-    for (const url of this.previews.values()) URL.revokeObjectURL(url);
-    this.previews.clear();
+    for (const url of this.pictures.values()) URL.revokeObjectURL(url);
+    this.pictures.clear();
     this.pins = [];
   }
 

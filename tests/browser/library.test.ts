@@ -1,0 +1,307 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { EMPTY_NOT_LOCATED } from "../../src/browsing/texts.ts";
+import { LIVE_FAILED_TEXT } from "../../src/record/texts.ts";
+import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
+import { fake, openApp, PHONE, readStoredLibrary } from "../harness/browser.ts";
+import { loaded, meal, modeButton, tileTitles } from "./browse-support.ts";
+
+const many = (count: number, fields: (i: number) => Record<string, unknown> = () => ({})) =>
+  Array.from({ length: count }, (_, i) => meal(`m${i}`, fields(i)));
+
+const shownLine = (page: Page) => page.locator(".library-shown").textContent();
+const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
+
+describe("the photo library", () => {
+  it("shows 48 of 50 photos, then all after 再看 48 张; its own search resets to 48 at the top", async () => {
+    const { page, context } = await openApp({ seed: { meals: many(50) } });
+    await loaded(page);
+    expect(await page.locator(".library .tile").count()).toBe(48);
+    expect(await shownLine(page)).toBe("已显示 48 / 50 张照片");
+    expect(await page.locator(".library-subtitle").textContent()).toBe("50 张照片 · 50 段回忆");
+    await expectNoSeriousAxeViolations(page, "main");
+
+    await page.getByRole("button", { name: "再看 48 张" }).click();
+    await expect.poll(() => page.locator(".library .tile").count()).toBe(50);
+    expect(await shownLine(page)).toBe("已显示 50 / 50 张照片");
+    expect(await page.getByRole("button", { name: "再看 48 张" }).count()).toBe(0);
+
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await page.getByRole("searchbox", { name: "搜索照片库" }).fill("回忆");
+    await expect.poll(() => page.locator(".library .tile").count()).toBe(48);
+    expect(await scrollY(page)).toBe(0);
+    await page.getByRole("searchbox", { name: "搜索照片库" }).fill("m7");
+    await expect.poll(() => tileTitles(page)).toEqual(["回忆 m7"]);
+    await context.close();
+  });
+
+  it("opens the viewer from a tile's photo and from its caption", async () => {
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("two", {
+            title: "两张照片",
+            photos: [
+              { fixture: "images/ramen.jpg", type: "image/jpeg" },
+              { fixture: "images/pizza.jpg", type: "image/jpeg" },
+            ],
+            location: "柏林",
+            date: "2025-03-05",
+            time: "12:30",
+          }),
+        ],
+      },
+    });
+    await loaded(page);
+    expect(await page.locator(".tile-meta").first().textContent()).toBe("柏林 · 2025年3月5日 12:30");
+    await page.getByRole("button", { name: "查看两张照片第2张照片" }).click();
+    const viewer = page.getByRole("dialog", { name: "两张照片" });
+    await expect.poll(() => viewer.count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => viewer.count()).toBe(0);
+    await page.locator(".tile-caption").first().click();
+    await expect.poll(() => viewer.count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe("the timeline", () => {
+  it("orders days latest first with the undated day last, and filters by month", async () => {
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("a", { date: "2025-03-05" }),
+          meal("b"),
+          meal("c", { date: "2025-03-07" }),
+          meal("d", { date: "2025-02-01" }),
+          meal("e", { date: "2025-03-05" }),
+        ],
+      },
+      viewport: PHONE,
+    });
+    await loaded(page);
+    await modeButton(page, "时间轴").click();
+    const days = page.locator(".day-title");
+    await expect
+      .poll(() => days.allTextContents())
+      .toEqual(["2025年3月7日", "2025年3月5日", "2025年2月1日", "日期待补充"]);
+    expect(await tileTitles(page)).toEqual(["回忆 c", "回忆 a", "回忆 e", "回忆 d", "回忆 b"]);
+    await expectNoSeriousAxeViolations(page, "main");
+
+    await page.getByLabel("按月份查看").fill("2025-03");
+    await expect.poll(() => days.allTextContents()).toEqual(["2025年3月7日", "2025年3月5日"]);
+    expect(await page.locator(".library-subtitle").textContent()).toBe("5 张照片 · 5 段回忆");
+    await page.getByLabel("按月份查看").fill("2024-01");
+    await expect
+      .poll(() => page.locator(".empty-state-line").textContent())
+      .toBe("没有找到匹配的回忆，试试其他关键词或清除筛选。");
+    expect(await page.locator(".empty-state canvas").getAttribute("aria-hidden")).toBe("true");
+    await page.getByRole("button", { name: "全部日期" }).click();
+    await expect.poll(() => days.count()).toBe(4);
+    await context.close();
+  });
+
+  it("slides each day's grid up with scrolling, and not at all with reduced motion", async () => {
+    const meals = many(40, (i) => ({ date: `2025-01-${String(1 + (i % 20)).padStart(2, "0")}` }));
+    const shift = (page: Page, n: number) =>
+      page
+        .locator(".day-section .tile-grid")
+        .nth(n)
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+
+    const moving = await openApp({ seed: { meals }, viewport: PHONE });
+    await loaded(moving.page);
+    await modeButton(moving.page, "时间轴").click();
+    await moving.page.locator(".day-section").nth(5).waitFor();
+    // Sections below the window start 18 px low; the first, already in view at the top, is in place.
+    expect(await shift(moving.page, 0)).toBe(0);
+    const below = 5;
+    expect(await shift(moving.page, below)).toBeCloseTo(18, 1);
+    const top = await moving.page
+      .locator(".day-section")
+      .nth(below)
+      .evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
+    // Half way from "top reaches the bottom" to "top reaches 65 %": 9 px.
+    await moving.page.evaluate((y) => window.scrollTo(0, y), Math.round(top - 844 + 0.35 * 844 * 0.5));
+    await expect.poll(() => shift(moving.page, below)).toBeCloseTo(9, 0);
+    await moving.page.evaluate((y) => window.scrollTo(0, y), Math.round(top - 0.65 * 844 + 10));
+    await expect.poll(() => shift(moving.page, below)).toBe(0);
+    await moving.page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => shift(moving.page, below)).toBeCloseTo(18, 1);
+    await moving.context.close();
+
+    const still = await openApp({ seed: { meals }, viewport: PHONE, reducedMotion: "reduce" });
+    await loaded(still.page);
+    await modeButton(still.page, "时间轴").click();
+    await still.page.locator(".day-section").nth(5).waitFor();
+    expect(await shift(still.page, 5)).toBe(0);
+    await still.context.close();
+  });
+});
+
+describe("each mode's remembered state", () => {
+  it("brings back the timeline's query, month, page length and scroll after visiting the photos", async () => {
+    const meals = many(120, (i) => ({ date: i < 100 ? "2025-03-05" : "2025-04-01" }));
+    const { page, context } = await openApp({ seed: { meals }, viewport: PHONE });
+    await loaded(page);
+    await modeButton(page, "时间轴").click();
+    await page.getByRole("searchbox", { name: "搜索照片库" }).fill("回忆");
+    await page.getByLabel("按月份查看").fill("2025-03");
+    await page.getByRole("button", { name: "再看 48 张" }).click();
+    await expect.poll(() => page.locator(".library .tile").count()).toBe(96);
+    await page.evaluate(() => window.scrollTo(0, 2400));
+    await expect.poll(() => scrollY(page)).toBe(2400);
+
+    await modeButton(page, "照片库").click();
+    await expect.poll(() => page.locator(".library-title").textContent()).toBe("照片库");
+    expect(await page.getByRole("searchbox", { name: "搜索照片库" }).inputValue()).toBe("");
+    expect(await page.locator(".library .tile").count()).toBe(48);
+    await page.evaluate(() => window.scrollTo(0, 300));
+
+    await modeButton(page, "时间轴").click();
+    await expect.poll(() => page.locator(".library-title").textContent()).toBe("吃过的日子");
+    expect(await page.getByRole("searchbox", { name: "搜索照片库" }).inputValue()).toBe("回忆");
+    expect(await page.getByLabel("按月份查看").inputValue()).toBe("2025-03");
+    expect(await page.locator(".library .tile").count()).toBe(96);
+    await expect.poll(() => scrollY(page)).toBe(2400);
+
+    await modeButton(page, "照片库").click();
+    await expect.poll(() => scrollY(page)).toBe(300);
+    await context.close();
+  });
+});
+
+describe("Live photos in tiles", () => {
+  it("plays a real clip in place and returns to the photo when it ends; an unplayable one offers recovery", async () => {
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("live", {
+            title: "动态",
+            liveVideos: [{ fixture: "corpus/train.mov", type: "video/quicktime" }],
+          }),
+          meal("broken", {
+            title: "坏片",
+            liveVideos: [{ base64: Buffer.from("not a movie").toString("base64"), type: "video/quicktime" }],
+          }),
+          meal("still", { title: "静态" }),
+        ],
+      },
+    });
+    await loaded(page);
+    expect(await page.getByRole("button", { name: "播放静态第1张动态照片" }).count()).toBe(0);
+
+    await page.getByRole("button", { name: "播放动态第1张动态照片" }).click();
+    const video = page.locator(".tile video");
+    await video.waitFor();
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => ({
+        controls: v.controls,
+        inline: v.playsInline,
+        preload: v.preload,
+      })),
+    ).toEqual({
+      controls: true,
+      inline: true,
+      preload: "metadata",
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
+    // The clip lasts about 1.2 s; at its end the tile shows the photo again.
+    await expect.poll(() => page.locator(".tile video").count(), { timeout: 8000 }).toBe(0);
+    expect(await page.getByRole("button", { name: "播放动态第1张动态照片" }).count()).toBe(1);
+
+    await page.getByRole("button", { name: "播放坏片第1张动态照片" }).click();
+    const panel = page.getByRole("alert").filter({ hasText: LIVE_FAILED_TEXT });
+    await expect.poll(() => panel.count()).toBe(1);
+    await expectNoSeriousAxeViolations(page, "main");
+    await panel.getByRole("button", { name: "重试播放" }).click();
+    await expect.poll(() => panel.count()).toBe(1);
+    await panel.getByRole("button", { name: "查看静态照片" }).click();
+    await expect.poll(() => panel.count()).toBe(0);
+    expect(await page.getByRole("button", { name: "查看坏片第1张照片" }).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe("the map mode", () => {
+  it("pins located memories, lists the unlocated ones on their tab, and opens a memory with Enter on its pin", async () => {
+    await fake("tiles").reset();
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("here", {
+            title: "柏林拉面",
+            coordinates: { latitude: 52.52, longitude: 13.4, source: "exif" },
+          }),
+          meal("none", { title: "没有地点" }),
+          meal("far", { title: "也没有地点" }),
+        ],
+      },
+    });
+    await loaded(page);
+    await modeButton(page, "地图").click();
+    await expect
+      .poll(() => page.locator(".library-subtitle").textContent())
+      .toBe("1 段回忆已定位 · 2 段待补地点");
+    const pin = page.getByRole("button", { name: "查看回忆：柏林拉面" });
+    await pin.waitFor();
+    expect(await page.locator(".memory-pin").count()).toBe(1);
+    expect(await tileTitles(page)).toEqual(["柏林拉面"]);
+    expect(await page.getByRole("status").filter({ hasText: "地图联网已关闭" }).count()).toBe(1);
+    expect(await fake("tiles").log()).toEqual([]);
+
+    await page.getByRole("button", { name: "待补地点 (2)" }).click();
+    await expect.poll(() => tileTitles(page)).toEqual(["没有地点", "也没有地点"]);
+    await expectNoSeriousAxeViolations(page, "main");
+
+    await pin.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByRole("dialog", { name: "柏林拉面" }).count()).toBe(1);
+    await context.close();
+  });
+
+  it("says how to add places when no memory is located", async () => {
+    const { page, context } = await openApp({ seed: { meals: [meal("none", { title: "没有地点" })] } });
+    await loaded(page);
+    await modeButton(page, "地图").click();
+    await expect.poll(() => page.locator(".empty-state-line").textContent()).toBe(EMPTY_NOT_LOCATED);
+    await page.getByRole("button", { name: "待补地点 (1)" }).click();
+    await expect.poll(() => tileTitles(page)).toEqual(["没有地点"]);
+    await context.close();
+  });
+});
+
+describe("the location editor's map fold", () => {
+  it("picks the meal's position on the map and marks it", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: [meal("m", { title: "没有坐标的一餐" })] },
+      reducedMotion: "reduce",
+    });
+    await loaded(page);
+    await page.getByRole("button", { name: "查看没有坐标的一餐第1张照片" }).click();
+    await page.getByRole("dialog", { name: "没有坐标的一餐" }).waitFor();
+    await page.getByRole("button", { name: "编辑" }).click();
+    await page.getByRole("button", { name: "地图位置与附近店铺" }).click();
+    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
+    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
+    await map.waitFor();
+    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    expect(await map.locator(".memory-pin").count()).toBe(0);
+
+    await map.click();
+    await expect
+      .poll(async () => (await readStoredLibrary(page)).meals?.[0]?.coordinates, { timeout: 5000 })
+      .toMatchObject({ source: "manual" });
+    const { latitude, longitude } = (await readStoredLibrary(page)).meals![0]!.coordinates as {
+      latitude: number;
+      longitude: number;
+    };
+    // The initial view is centred at 24°N 25°E.
+    expect(latitude).toBeCloseTo(24, 0);
+    expect(longitude).toBeCloseTo(25, 0);
+    await expect.poll(() => map.locator(".leaflet-overlay-pane path").count()).toBe(1);
+    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
+    await expect.poll(() => map.count()).toBe(0);
+    await context.close();
+  });
+});
