@@ -102,6 +102,7 @@ export function App() {
   );
   const searchScope = useMemo(() => filterByYear(scope, year), [scope, year]);
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
+  const shellFilter = useMemo(() => ({ query, year }), [query, year]);
   const live = useMemo(() => liveMemories({ memories }), [memories]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
   const years = useMemo(() => yearChoices(state), [state]);
@@ -249,6 +250,8 @@ export function App() {
               mode={state.mode as LibraryMode}
               onSelect={selectPhoto}
               reducedMotion={reducedMotion}
+              filter={shellFilter}
+              onResetFilter={resetFilter}
             />
           )}
         </ScreenArea>
