@@ -173,6 +173,8 @@ describe("the album list", () => {
     await page.getByRole("heading", { name: "周五火锅", exact: true }).waitFor();
     await page.getByRole("button", { name: T.MOVE_EARLIER }).click();
     await expect.poll(() => page.getByRole("button", { name: T.MOVE_EARLIER }).isDisabled()).toBe(true);
+    // The pressed button is now disabled: the keyboard carries on from the other one.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(T.MOVE_LATER);
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator(".album-menu-panel").count()).toBe(0);
     await page.getByRole("button", { name: T.ALL_ALBUMS }).click();
