@@ -7,6 +7,7 @@ import type { AlbumCallbacks } from "./AlbumsView.tsx";
 import * as T from "./album-texts.ts";
 import {
   ALBUM_SORTS,
+  type AlbumDetailState,
   type AlbumPhoto,
   type AlbumSort,
   albumDetailReducer,
@@ -22,6 +23,17 @@ export interface AlbumDetailProps extends AlbumCallbacks {
   first: boolean;
   last: boolean;
   memories: readonly Memory[];
+}
+
+/**
+ * The detail's state, kept while its album stays active: a visit to the album's universe
+ * (which leaves the albums screen) comes back to the same search, order and page. The
+ * album list forgets it, so an album opened from the list starts afresh.
+ */
+let kept: { album: string; state: AlbumDetailState } | null = null;
+
+export function forgetAlbumDetail(): void {
+  kept = null;
 }
 
 /** Titles compared in the collation of the user's language. */
@@ -45,7 +57,12 @@ export function AlbumDetail({
   onUniverse,
   onImport,
 }: AlbumDetailProps) {
-  const [state, dispatch] = useReducer(albumDetailReducer, INITIAL_ALBUM_DETAIL);
+  const [state, dispatch] = useReducer(albumDetailReducer, album.id, (id) =>
+    kept?.album === id ? kept.state : INITIAL_ALBUM_DETAIL,
+  );
+  useEffect(() => {
+    kept = { album: album.id, state };
+  }, [album.id, state]);
   const { mode, query, sort, limit, selection } = state;
   const id = useId();
   const heading = useRef<HTMLHeadingElement>(null);
