@@ -183,6 +183,7 @@ export function LibraryView({
             className="library-map-view"
             memories={lists.located}
             onSelect={selectFirst}
+            reducedMotion={reducedMotion}
             loading={<p className="library-map-loading">{MAP_LOADING}</p>}
           />
           <details className="fold library-map-note">
