@@ -65,7 +65,7 @@ function buildView(page: Page, options: { pick?: boolean; reducedMotion?: boolea
         pick: () => (pick ? (lat, lng) => window.picked.push([lat, lng]) : undefined),
         status: () => {},
       },
-      { reducedMotion },
+      { reducedMotion: reducedMotion === true },
     );
   }, options);
 }
