@@ -9,17 +9,25 @@ import {
   type Download,
   type Page,
 } from "playwright-core";
-import { afterAll, inject } from "vitest";
+import { afterAll } from "vitest";
 import type { FakeName } from "./fakes/index.ts";
+import type { HarnessSet } from "./sets.ts";
 
 export const FIXTURES = resolve(import.meta.dirname, "../fixtures");
 
+/** This worker's set of fakes, build, servers and Chromium (fetched by worker-setup.ts). */
+function harnessSet(): HarnessSet {
+  const set = globalThis.__canyuSet;
+  if (!set) throw new Error("No browser test set: run browser tests with vitest.browser.config.ts.");
+  return set;
+}
+
 let shared: Promise<Browser> | undefined;
 
-/** The shared headless Chromium (one connection per test file, closed after the file). */
+/** This worker's headless Chromium (one connection per test file, closed after the file). */
 export function browser(): Promise<Browser> {
   if (!shared) {
-    shared = chromium.connect(inject("wsEndpoint"));
+    shared = chromium.connect(harnessSet().wsEndpoint);
     afterAll(async () => {
       const b = await shared;
       shared = undefined;
@@ -86,16 +94,21 @@ export async function openModulePage(options: BrowserContextOptions = {}): Promi
 }
 
 export function appUrl(): string {
-  return inject("appUrl");
+  return harnessSet().appUrl;
+}
+
+/** The folder of the build that appUrl serves. */
+export function appBuildDir(): string {
+  return harnessSet().appDir;
 }
 
 export function devUrl(): string {
-  return inject("devUrl");
+  return harnessSet().devUrl;
 }
 
-/** Control of one fake outside service (see fakes/server.ts). */
+/** Control of one fake outside service of this worker's set (see fakes/server.ts). */
 export function fake(name: FakeName) {
-  const base = inject("fakes")[name];
+  const base = harnessSet().fakes[name];
   const post = async (path: string, body?: unknown) => {
     const res = await fetch(`${base}/__fake/${path}`, {
       method: "POST",
