@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WORLD_FAILED, WORLD_LOADING } from "../../src/shell/WorldMode.tsx";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { openApp, openModulePage, type SeedMemory } from "../harness/browser.ts";
+import { openApp, openModulePage, pauseClock, type SeedMemory } from "../harness/browser.ts";
 
 const KINDS = ["ramen", "pizza", "cake", "sushi", "burger", "fried-rice", "coffee"];
 const meal = (i: number, fields: Partial<SeedMemory> = {}): SeedMemory => ({
@@ -33,11 +33,6 @@ async function settled(page: Page) {
   await page.waitForFunction(() => !globalThis.__canyuUniverse?.camera().moving);
 }
 
-/** Stops the page's clock (installed before the page loaded): from now on time moves only when the test moves it. */
-async function stopClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
-}
-
 describe("the world mode of the shell", () => {
   it("shows the universe of the live memories, then flies to a picked model and opens it", async () => {
     const meals = Array.from({ length: 30 }, (_, i) => meal(i));
@@ -52,7 +47,7 @@ describe("the world mode of the shell", () => {
     await settled(page);
     const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m3"));
     expect(at).toBeTruthy();
-    await stopClock(page);
+    await pauseClock(page);
     await page.mouse.click(at!.x, at!.y);
     const back = page.getByRole("button", { name: "回到小宇宙" });
     await expect.poll(() => back.count()).toBe(1);
@@ -86,7 +81,7 @@ describe("the world mode of the shell", () => {
     await enterWorld(page);
     await settled(page);
     const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m2"));
-    await stopClock(page);
+    await pauseClock(page);
     await page.mouse.click(at!.x, at!.y);
     // Not one frame of the page's time passes: the viewer opens without a delay.
     await page.clock.runFor(1);

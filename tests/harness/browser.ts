@@ -135,6 +135,24 @@ export function fake(name: FakeName) {
   };
 }
 
+/**
+ * Stops the clock of a page that installed Playwright's clock: from now on the page's
+ * time moves only when the test moves it (runFor, fastForward, resume), however busy
+ * the machine is. It stops a moment ahead of the page's time, which runs on while the
+ * request travels; a request that arrives too late is sent again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const at = (await page.evaluate(() => Date.now())) + 100 * tries;
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (tries >= 10 || !String(error).includes("to the past")) throw error;
+    }
+  }
+}
+
 /** A fixture file's bytes. */
 export function fixture(name: string): Buffer {
   return readFileSync(resolve(FIXTURES, name));

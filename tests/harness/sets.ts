@@ -5,7 +5,16 @@
  * Test files run in parallel, each in a worker with a set of its own, because tests
  * switch the fakes' behaviour and read what they saw.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { resolve } from "node:path";
 import { type BrowserServer, chromium } from "playwright-core";
 import { startStaticServer } from "../../scripts/serve.mjs";
@@ -59,16 +68,52 @@ async function startFakesForBuild(outDir: string, reuse: boolean) {
   return { running: await startFakes(), reused: false };
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * The folder name a set builds into: `{id}`, or `{id}-2`, `{id}-3`, … while another run
+ * of the suite on this checkout holds the first (a lock file names the holding process;
+ * one whose process has ended is taken over). Returns the name and the release.
+ */
+function claimFolder(id: number): { name: string; release(): void } {
+  mkdirSync(BUILDS_DIR, { recursive: true });
+  for (let n = 1; ; n++) {
+    const name = n === 1 ? String(id) : `${id}-${n}`;
+    const lock = resolve(BUILDS_DIR, `${name}.lock`);
+    try {
+      const fd = openSync(lock, "wx");
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return { name, release: () => rmSync(lock, { force: true }) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      const holder = Number(readFileSync(lock, "utf8"));
+      if (!(holder > 0 && alive(holder))) {
+        rmSync(lock, { force: true });
+        n--;
+      }
+    }
+  }
+}
+
 const portsOf = (running: Record<FakeName, RunningFake>) =>
   Object.fromEntries(Object.entries(running).map(([name, fake]) => [name, new URL(fake.url).port]));
 
-/** Starts set number `id` (1, 2, …), its build in dist-test/{id}/. */
+/** Starts set number `id` (1, 2, …), its build in dist-test/{id}/ (see claimFolder). */
 export async function startSet(
   id: number,
   { chromiumPath, reuseBuild }: { chromiumPath: string; reuseBuild: boolean },
 ): Promise<RunningSet> {
-  const outDir = resolve(BUILDS_DIR, String(id));
-  const closers: (() => Promise<void>)[] = [];
+  const folder = claimFolder(id);
+  const outDir = resolve(BUILDS_DIR, folder.name);
+  const closers: (() => Promise<void>)[] = [async () => folder.release()];
   const close = async () => {
     for (const closer of closers.reverse()) await closer().catch(() => undefined);
   };
@@ -90,7 +135,7 @@ export async function startSet(
     );
 
     // The dev server's modules read the build variables from a .env file of the set's own.
-    const envDir = resolve(ROOT, "node_modules/.vite", `harness-${id}`);
+    const envDir = resolve(ROOT, "node_modules/.vite", `harness-${folder.name}`);
     mkdirSync(envDir, { recursive: true });
     writeFileSync(
       resolve(envDir, ".env"),
