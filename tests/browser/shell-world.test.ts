@@ -20,11 +20,12 @@ const meal = (i: number, fields: Partial<SeedMemory> = {}): SeedMemory => ({
   ...fields,
 });
 
+/** Turns on the universe's debug hooks in the app's pages (see openApp). */
+const debugUniverse = () => {
+  globalThis.__canyuUniverseDebug = true;
+};
+
 async function enterWorld(page: Page) {
-  await page.addInitScript(() => {
-    globalThis.__canyuUniverseDebug = true;
-  });
-  await page.reload();
   await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "3D 小宇宙" }).click();
   await page.waitForFunction(() => (globalThis.__canyuUniverse?.frames() ?? 0) > 2);
 }
@@ -37,17 +38,21 @@ describe("the world mode of the shell", () => {
   it("shows the universe of the live memories, then flies to a picked model and opens it", async () => {
     const meals = Array.from({ length: 30 }, (_, i) => meal(i));
     meals.push(meal(99, { deletedAt: "2026-01-01T00:00:00.000Z" }));
-    const { page, context, errors } = await openApp({ seed: { meals, revision: 1 } });
     // The page's time runs on a clock the test moves, so that the flight and the viewer's
     // fallback delay are judged by the page's time however busy the machine is.
-    await page.clock.install();
+    const { page, context, errors } = await openApp({
+      seed: { meals, revision: 1 },
+      init: debugUniverse,
+      clock: true,
+    });
     await enterWorld(page);
     expect(await page.locator(".world-heading").textContent()).toBe("吃过的日子，都在这里。");
     await expect.poll(() => page.locator(".food-universe__status").textContent()).toContain("1 / 2");
     await settled(page);
+    // The models drift while the clock runs: find where one is once the scene stands still.
+    await pauseClock(page);
     const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m3"));
     expect(at).toBeTruthy();
-    await pauseClock(page);
     await page.mouse.click(at!.x, at!.y);
     const back = page.getByRole("button", { name: "回到小宇宙" });
     await expect.poll(() => back.count()).toBe(1);
@@ -76,12 +81,13 @@ describe("the world mode of the shell", () => {
     const { page, context } = await openApp({
       seed: { meals: [meal(1), meal(2)], revision: 1 },
       reducedMotion: "reduce",
+      init: debugUniverse,
+      clock: true,
     });
-    await page.clock.install();
     await enterWorld(page);
     await settled(page);
-    const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m2"));
     await pauseClock(page);
+    const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m2"));
     await page.mouse.click(at!.x, at!.y);
     // Not one frame of the page's time passes: the viewer opens without a delay.
     await page.clock.runFor(1);

@@ -9,7 +9,7 @@ import {
   type Download,
   type Page,
 } from "playwright-core";
-import { afterAll } from "vitest";
+import { afterAll, expect } from "vitest";
 import type { FakeName } from "./fakes/index.ts";
 import type { HarnessSet } from "./sets.ts";
 
@@ -63,12 +63,23 @@ export async function newPage(context: BrowserContext): Promise<OpenedPage> {
   return { context, page, errors };
 }
 
-/** Opens the production build at `path` ("/" or "/local/") in a fresh context. */
+/**
+ * Opens the production build at `path` ("/" or "/local/") in a fresh context; `init` runs
+ * in every page of it before the page's own scripts (for the app's debug hooks), and
+ * `clock` puts its pages on Playwright's clock from the start (see pauseClock).
+ */
 export async function openApp(
-  options: BrowserContextOptions & { path?: string; seed?: SeedLibrary } = {},
+  options: BrowserContextOptions & {
+    path?: string;
+    seed?: SeedLibrary;
+    init?: () => void;
+    clock?: boolean;
+  } = {},
 ): Promise<OpenedPage> {
-  const { path = "/", seed, ...contextOptions } = options;
+  const { path = "/", seed, init, clock = false, ...contextOptions } = options;
   const context = await newContext(contextOptions);
+  if (init) await context.addInitScript(init);
+  if (clock) await context.clock.install();
   const opened = await newPage(context);
   if (seed) {
     // Seeding happens on a page of the app's origin that does not start the app. The
@@ -133,6 +144,27 @@ export function fake(name: FakeName) {
       }[];
     },
   };
+}
+
+/**
+ * Waits until the app in the page has read the library and has no save under way or
+ * failed: before a reload, which a pending save would hold up with the leave-page
+ * question (and lose). Changes made just before are seen, since each shows
+ * "正在保存到本机…" at once.
+ */
+export async function whenSaved(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const status = document.querySelector(".status-line");
+        return (
+          status !== null &&
+          !status.textContent?.startsWith("正在") &&
+          !document.querySelector(".save-warning")
+        );
+      }),
+    )
+    .toBe(true);
 }
 
 /**
