@@ -1,4 +1,5 @@
 import type { Memory } from "../library/types.ts";
+import { CalorieLog } from "./CalorieLog.tsx";
 import type { DiaryChange } from "./DiaryEditor.tsx";
 
 /**
@@ -14,10 +15,9 @@ export interface CalorieLogSlotProps {
 }
 
 /**
- * The place of the calorie log in the story column. It renders nothing until the log
- * itself exists; the viewer takes the log as its `calorieLog` render prop, and this is
- * the default.
+ * The calorie log in the story column. The viewer takes the log as its `calorieLog`
+ * render prop (a test may put something else there), and this is the default.
  */
-export function CalorieLogSlot(_props: CalorieLogSlotProps) {
-  return null;
+export function CalorieLogSlot(props: CalorieLogSlotProps) {
+  return <CalorieLog {...props} />;
 }

@@ -39,6 +39,8 @@ const SettingsScreen = lazy(() => import("../backup/SettingsScreen.tsx"));
 const MemoryViewer = lazy(() =>
   import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),
 );
+/** The albums screen loads when the albums are first shown. */
+const AlbumsView = lazy(() => import("../browsing/AlbumsView.tsx").then((m) => ({ default: m.AlbumsView })));
 
 const NO_PINS: Memory[] = [];
 
@@ -100,6 +102,7 @@ export function App() {
   );
   const searchScope = useMemo(() => filterByYear(scope, year), [scope, year]);
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
+  const live = useMemo(() => liveMemories({ memories }), [memories]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
   const years = useMemo(() => yearChoices(state), [state]);
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
@@ -222,6 +225,22 @@ export function App() {
               onResetFilter={resetFilter}
               onBackToFolders={() => dispatch({ type: "backToFolders" })}
             />
+          ) : state.mode === "folders" && state.loaded ? (
+            <Suspense fallback={null}>
+              <AlbumsView
+                albums={state.albums}
+                memories={live}
+                activeAlbum={state.activeAlbum}
+                onSetActive={(id) => dispatch({ type: "setActiveAlbum", id })}
+                onCreate={(name) => dispatch({ type: "createAlbum", id: crypto.randomUUID(), name })}
+                onRename={(id, name) => dispatch({ type: "renameAlbum", id, name })}
+                onReorder={(id, step) => dispatch({ type: "reorderAlbum", id, step })}
+                onBatch={(photos, add) => dispatch({ type: "albumPhotos", photos, add })}
+                onSelect={(id, photo) => openMemory(id, photo)}
+                onUniverse={() => dispatch({ type: "albumGoWorld" })}
+                onImport={() => dispatch({ type: "openImport" })}
+              />
+            </Suspense>
           ) : state.mode === "folders" ? (
             <section className="mode-area" data-mode={state.mode} />
           ) : (

@@ -199,6 +199,22 @@ describe("albums", () => {
     });
   });
 
+  it("creates and renames albums under trimmed names, never blank ones nor a 501st album", () => {
+    const s = run(loaded([]), { type: "createAlbum", id: "n1", name: "  家乡味道 " });
+    expect(s).toMatchObject({ albums: [{ id: "n1", name: "家乡味道" }], activeAlbum: "n1" });
+    expect(run(s, { type: "renameAlbum", id: "n1", name: " 夜宵 " }).albums).toEqual([
+      { id: "n1", name: "夜宵" },
+    ]);
+    expect(run(s, { type: "renameAlbum", id: "n1", name: "  " })).toBe(s);
+    expect(run(s, { type: "createAlbum", id: "n2", name: " " })).toBe(s);
+    expect(run(s, { type: "createAlbum", id: "n1", name: "再一本" })).toBe(s);
+    const full = {
+      ...loaded([]),
+      albums: Array.from({ length: 500 }, (_, i) => ({ id: `a${i}`, name: `${i}` })),
+    };
+    expect(run(full, { type: "createAlbum", id: "n501", name: "第 501 本" })).toBe(full);
+  });
+
   it("reorders albums by swapping neighbours and ignores steps off the list", () => {
     const s = {
       ...loaded([]),

@@ -5,6 +5,7 @@
  */
 
 import { moveToTrash, restoreFromTrash, type UndoRecord, undoTrash } from "../backup/trash.ts";
+import { albumName, canCreateAlbum } from "../browsing/albums.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import { albumPhotoIndexes, mediaReferences, pickPhotos, restrictToAlbum } from "../library/records.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
@@ -348,19 +349,22 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     }
     case "setActiveAlbum":
       return { ...state, activeAlbum: action.id };
-    case "createAlbum":
+    case "createAlbum": {
+      // Blank names are never stored, and the stored list holds at most 500 albums: one
+      // more would make the library unreadable on the next load.
+      const name = albumName(action.name);
+      if (name === null || !canCreateAlbum(state.albums.length)) return state;
+      if (state.albums.some((album) => album.id === action.id)) return state;
+      return { ...state, albums: [...state.albums, { id: action.id, name }], activeAlbum: action.id };
+    }
+    case "renameAlbum": {
+      const name = albumName(action.name);
+      if (name === null) return state;
       return {
         ...state,
-        albums: [...state.albums, { id: action.id, name: action.name }],
-        activeAlbum: action.id,
+        albums: state.albums.map((album) => (album.id === action.id ? { ...album, name } : album)),
       };
-    case "renameAlbum":
-      return {
-        ...state,
-        albums: state.albums.map((album) =>
-          album.id === action.id ? { ...album, name: action.name } : album,
-        ),
-      };
+    }
     case "reorderAlbum": {
       const at = state.albums.findIndex((album) => album.id === action.id);
       const to = at + action.step;

@@ -133,6 +133,8 @@ describe("choosing", () => {
     await expect.poll(() => alertText(page)).toBe(INTAKE_INCOMPLETE_MESSAGE);
     expect(await page.locator(".import-count").textContent()).toBe("已添加 0 / 12 张");
     expect(await page.getByText("把照片轻轻放在这里").isVisible()).toBe(true);
+    // The alert comes before the reading ends; the controls are dimmed until it has.
+    await expect.poll(() => page.locator(".import-main").isEnabled()).toBe(true);
     await page.locator(".import-body details").evaluate((d) => d.setAttribute("open", ""));
     await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
     await context.close();

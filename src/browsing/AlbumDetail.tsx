@@ -1,0 +1,327 @@
+import { useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
+import { albumSummary } from "../library/records.ts";
+import type { Album, Memory } from "../library/types.ts";
+import { PhotoPreview } from "../record/PhotoPreview.tsx";
+import { AlbumNameForm } from "./AlbumNameForm.tsx";
+import type { AlbumCallbacks } from "./AlbumsView.tsx";
+import * as T from "./album-texts.ts";
+import {
+  ALBUM_SORTS,
+  type AlbumPhoto,
+  type AlbumSort,
+  albumDetailReducer,
+  albumPhotoList,
+  INITIAL_ALBUM_DETAIL,
+  selectedPhotos,
+} from "./albums.ts";
+import { EmptyState } from "./EmptyState.tsx";
+
+export interface AlbumDetailProps extends AlbumCallbacks {
+  album: Album;
+  /** Whether the album stands first or last in the list (it cannot move further). */
+  first: boolean;
+  last: boolean;
+  memories: readonly Memory[];
+}
+
+/** Titles compared in the collation of the user's language. */
+const collator = new Intl.Collator(typeof navigator === "undefined" ? undefined : navigator.languages);
+
+/**
+ * One album: its photos with search and sorting, adding photos from the library,
+ * selecting photos to take out, renaming and moving the album, and its universe.
+ * Built afresh (state reset) for every album.
+ */
+export function AlbumDetail({
+  album,
+  first,
+  last,
+  memories,
+  onSetActive,
+  onRename,
+  onReorder,
+  onBatch,
+  onSelect,
+  onUniverse,
+  onImport,
+}: AlbumDetailProps) {
+  const [state, dispatch] = useReducer(albumDetailReducer, INITIAL_ALBUM_DETAIL);
+  const { mode, query, sort, limit, selection } = state;
+  const id = useId();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const summary = useMemo(() => albumSummary(memories, album.id), [memories, album.id]);
+  const list = useMemo(
+    () => albumPhotoList(memories, album.id, mode, query, sort, collator.compare),
+    [memories, album.id, mode, query, sort],
+  );
+  const shown = list.slice(0, limit);
+  const picking = mode !== "browse";
+
+  // Opening an album, and every change of mode (whose buttons replace the ones pressed),
+  // puts the reader at the album's title.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the mode is the trigger
+  useEffect(() => heading.current?.focus(), [mode]);
+
+  const apply = () => {
+    onBatch(selectedPhotos(list, selection), mode === "add");
+    dispatch({ type: "applied" });
+  };
+
+  let empty: { message: string; action?: boolean } | null = null;
+  if (list.length === 0) {
+    if (query !== "") empty = { message: T.NO_MATCH };
+    else if (mode === "add") empty = { message: T.NOTHING_TO_ADD };
+    else empty = { message: T.ALBUM_EMPTY, action: true };
+  }
+
+  return (
+    <section className="album-detail" data-mode={mode} aria-labelledby={`${id}-title`}>
+      <button type="button" className="btn btn-quiet album-back" onClick={() => onSetActive(null)}>
+        {T.ALL_ALBUMS}
+      </button>
+      <header className="album-detail-head">
+        <div className="albums-heading">
+          <h2 id={`${id}-title`} ref={heading} tabIndex={-1} className="albums-title">
+            {album.name}
+          </h2>
+          <p className="albums-count">{T.PHOTO_COUNT(summary.count)}</p>
+        </div>
+        <div className="album-controls">
+          {picking ? (
+            <button
+              type="button"
+              className="btn"
+              onClick={() => dispatch({ type: "mode", mode: "browse", clearQuery: true })}
+            >
+              {T.CANCEL}
+            </button>
+          ) : (
+            <>
+              <button
+                type="button"
+                className="btn btn-primary"
+                onClick={() => dispatch({ type: "mode", mode: "add", clearQuery: true })}
+              >
+                {T.ADD_PHOTOS}
+              </button>
+              <button type="button" className="btn" onClick={onUniverse}>
+                {T.ALBUM_UNIVERSE}
+              </button>
+              <button
+                type="button"
+                className="btn"
+                disabled={list.length === 0}
+                onClick={() => dispatch({ type: "mode", mode: "select" })}
+              >
+                {T.SELECT}
+              </button>
+            </>
+          )}
+          <AlbumMenu
+            album={album}
+            first={first}
+            last={last}
+            sort={sort}
+            onRename={(name) => onRename(album.id, name)}
+            onReorder={(step) => onReorder(album.id, step)}
+            onSort={(next) => dispatch({ type: "sort", sort: next })}
+          />
+        </div>
+      </header>
+
+      {mode === "add" ? (
+        <div className="album-add-hint">
+          <p>{T.ADD_HINT}</p>
+          <button type="button" className="btn" onClick={onImport}>
+            {T.IMPORT_FROM_DEVICE}
+          </button>
+        </div>
+      ) : null}
+
+      {list.length > 0 || query !== "" ? (
+        <input
+          type="search"
+          className="album-search"
+          aria-label={T.ALBUM_SEARCH_LABEL}
+          placeholder={T.ALBUM_SEARCH_PLACEHOLDER}
+          value={query}
+          onChange={(event) => dispatch({ type: "query", query: event.currentTarget.value })}
+        />
+      ) : null}
+
+      {empty ? (
+        <EmptyState variant="album" message={empty.message}>
+          {empty.action ? (
+            <button
+              type="button"
+              className="btn btn-primary"
+              onClick={() => dispatch({ type: "mode", mode: "add" })}
+            >
+              {T.ALBUM_EMPTY_ADD}
+            </button>
+          ) : null}
+        </EmptyState>
+      ) : (
+        <ul className="album-grid">
+          {shown.map((photo) => (
+            <li key={photo.key}>
+              {picking ? (
+                <PickTile
+                  photo={photo}
+                  checked={selection.includes(photo.key)}
+                  onToggle={() => dispatch({ type: "toggle", key: photo.key })}
+                />
+              ) : (
+                <button
+                  type="button"
+                  className="album-photo"
+                  aria-label={T.OPEN_PHOTO(photo.memory.title, photo.position + 1)}
+                  onClick={() => onSelect(photo.memory.id, photo.position)}
+                >
+                  <PhotoPreview media={photo.media} alt={photo.memory.title} />
+                </button>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+
+      {list.length > limit ? (
+        <div className="album-more">
+          <button type="button" className="btn" onClick={() => dispatch({ type: "more" })}>
+            {T.MORE_PHOTOS}
+          </button>
+        </div>
+      ) : null}
+
+      {picking ? (
+        <div className="album-selection-bar">
+          <p className="album-selected" aria-live="polite">
+            {T.SELECTED(selection.length)}
+          </p>
+          <button
+            type="button"
+            className="btn"
+            onClick={() => dispatch({ type: "selectShown", keys: shown.map((p) => p.key) })}
+          >
+            {T.SELECT_SHOWN}
+          </button>
+          <button type="button" className="btn btn-primary" disabled={selection.length === 0} onClick={apply}>
+            {mode === "add" ? T.ADD_TO_ALBUM : T.REMOVE_FROM_ALBUM}
+          </button>
+          {mode === "select" ? <small className="album-selection-note">{T.REMOVE_KEEPS_PHOTOS}</small> : null}
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function PickTile({ photo, checked, onToggle }: { photo: AlbumPhoto; checked: boolean; onToggle(): void }) {
+  return (
+    <label className="album-photo album-pick" data-checked={checked}>
+      <PhotoPreview media={photo.media} alt={photo.memory.title} />
+      <input
+        type="checkbox"
+        className="album-check"
+        aria-label={T.PICK_PHOTO(photo.memory.title, photo.position + 1)}
+        checked={checked}
+        onChange={onToggle}
+      />
+      <span className="album-check-mark" aria-hidden="true" />
+    </label>
+  );
+}
+
+function AlbumMenu({
+  album,
+  first,
+  last,
+  sort,
+  onRename,
+  onReorder,
+  onSort,
+}: {
+  album: Album;
+  first: boolean;
+  last: boolean;
+  sort: AlbumSort;
+  onRename(name: string): void;
+  onReorder(step: -1 | 1): void;
+  onSort(sort: AlbumSort): void;
+}) {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  const toggle = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  // The menu folds away on Escape (back to its button) and on a press outside it.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      setOpen(false);
+      toggle.current?.focus();
+    };
+    const onPress = (event: PointerEvent) => {
+      const target = event.target as Node;
+      if (!panel.current?.contains(target) && !toggle.current?.contains(target)) setOpen(false);
+    };
+    document.addEventListener("keydown", onKey);
+    document.addEventListener("pointerdown", onPress);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      document.removeEventListener("pointerdown", onPress);
+    };
+  }, [open]);
+
+  return (
+    <div className="album-menu">
+      <button
+        ref={toggle}
+        type="button"
+        className="btn album-menu-button"
+        aria-label={T.MORE_OPTIONS}
+        aria-expanded={open}
+        aria-controls={`${id}-menu`}
+        onClick={() => setOpen(!open)}
+      >
+        ⋯
+      </button>
+      {open ? (
+        <div ref={panel} id={`${id}-menu`} className="album-menu-panel">
+          <AlbumNameForm
+            id={`${id}-rename`}
+            initial={album.name}
+            submitLabel={T.RENAME}
+            onName={(name) => {
+              onRename(name);
+              return false;
+            }}
+          />
+          <div className="album-form">
+            <label htmlFor={`${id}-sort`}>{T.SORT_LABEL}</label>
+            <select
+              id={`${id}-sort`}
+              value={sort}
+              onChange={(event) => onSort(event.currentTarget.value as AlbumSort)}
+            >
+              {ALBUM_SORTS.map((choice) => (
+                <option key={choice} value={choice}>
+                  {T.SORT_NAMES[choice]}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div className="album-move">
+            <button type="button" className="btn" disabled={first} onClick={() => onReorder(-1)}>
+              {T.MOVE_EARLIER}
+            </button>
+            <button type="button" className="btn" disabled={last} onClick={() => onReorder(1)}>
+              {T.MOVE_LATER}
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { albumSummary } from "../library/records.ts";
+import type { Album, Memory } from "../library/types.ts";
+import { PhotoPreview } from "../record/PhotoPreview.tsx";
+import { AlbumDetail } from "./AlbumDetail.tsx";
+import { AlbumNameForm } from "./AlbumNameForm.tsx";
+import * as T from "./album-texts.ts";
+import { ALBUM_LIMIT_REACHED, canCreateAlbum } from "./albums.ts";
+import { EmptyState, EmptyStateArt } from "./EmptyState.tsx";
+import "./albums.css";
+
+/** The operations the shell gives the albums screen. */
+export interface AlbumCallbacks {
+  /** Makes an album active, or (null) goes back to the list. */
+  onSetActive(id: string | null): void;
+  /** Appends a new album with this (trimmed, not blank) name and makes it active. */
+  onCreate(name: string): void;
+  onRename(id: string, name: string): void;
+  onReorder(id: string, step: -1 | 1): void;
+  /** Adds the photos to the active album, or removes them from it. */
+  onBatch(photos: { memoryId: string; photo: number }[], add: boolean): void;
+  /** Opens the memory viewer at this photo. */
+  onSelect(memoryId: string, photo: number): void;
+  /** Shows the active album alone in the universe. */
+  onUniverse(): void;
+  /** Opens the import dialog; new photos go into the active album. */
+  onImport(): void;
+}
+
+export interface AlbumsViewProps extends AlbumCallbacks {
+  albums: readonly Album[];
+  /** The memories outside the trash. */
+  memories: readonly Memory[];
+  activeAlbum: string | null;
+}
+
+/**
+ * The albums screen: the list of albums with covers and counts and a create form, or,
+ * for the active album, its photo grid (AlbumDetail). Every change goes to the shell.
+ */
+export function AlbumsView(props: AlbumsViewProps) {
+  const { albums, activeAlbum } = props;
+  const album = albums.find((a) => a.id === activeAlbum);
+  // The album last shown, so that the way back lands on its tile.
+  const [lastShown, setLastShown] = useState<string | null>(null);
+  useEffect(() => {
+    if (album) setLastShown(album.id);
+  }, [album]);
+
+  if (album) {
+    const index = albums.indexOf(album);
+    return (
+      <AlbumDetail
+        key={album.id}
+        album={album}
+        first={index === 0}
+        last={index === albums.length - 1}
+        {...props}
+      />
+    );
+  }
+  return <AlbumList {...props} focusAlbum={lastShown} />;
+}
+
+function AlbumList({
+  albums,
+  memories,
+  onSetActive,
+  onCreate,
+  focusAlbum,
+}: AlbumsViewProps & { focusAlbum: string | null }) {
+  const [formOpen, setFormOpen] = useState(false);
+  const formId = useId();
+  const list = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    if (!focusAlbum) return;
+    list.current?.querySelector<HTMLElement>(`[data-album="${CSS.escape(focusAlbum)}"]`)?.focus();
+  }, [focusAlbum]);
+
+  return (
+    <section className="albums" aria-labelledby={`${formId}-title`}>
+      <header className="albums-head">
+        <div className="albums-heading">
+          <h2 id={`${formId}-title`} className="albums-title">
+            {T.ALBUMS_TITLE}
+          </h2>
+          <p className="albums-count">{T.ALBUM_COUNT(albums.length)}</p>
+        </div>
+        <button
+          type="button"
+          className={`btn${formOpen ? "" : " btn-primary"}`}
+          aria-expanded={formOpen}
+          aria-controls={formId}
+          onClick={() => setFormOpen((open) => !open)}
+        >
+          {formOpen ? T.CANCEL : T.NEW_ALBUM}
+        </button>
+      </header>
+      {formOpen ? (
+        <CreateAlbumForm
+          id={formId}
+          count={albums.length}
+          onCreate={(name) => {
+            setFormOpen(false);
+            onCreate(name);
+          }}
+        />
+      ) : null}
+      {albums.length === 0 ? (
+        <EmptyState variant="album" message={T.NO_ALBUMS}>
+          {formOpen ? null : (
+            <button type="button" className="btn btn-primary" onClick={() => setFormOpen(true)}>
+              {T.CREATE_FIRST_ALBUM}
+            </button>
+          )}
+        </EmptyState>
+      ) : (
+        <ul ref={list} className="album-tiles">
+          {albums.map((album) => (
+            <li key={album.id}>
+              <AlbumTile album={album} memories={memories} onOpen={() => onSetActive(album.id)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function CreateAlbumForm({
+  id,
+  count,
+  onCreate,
+}: {
+  id: string;
+  count: number;
+  onCreate(name: string): void;
+}) {
+  const [error, setError] = useState("");
+  return (
+    <AlbumNameForm
+      id={id}
+      className="album-create"
+      placeholder={T.ALBUM_NAME_PLACEHOLDER}
+      autoFocus
+      primary
+      submitLabel={T.CREATE_ALBUM}
+      onType={() => setError("")}
+      onName={(name) => {
+        // The stored album list holds 500: a 501st would leave a library that cannot be read.
+        if (!canCreateAlbum(count)) {
+          setError(ALBUM_LIMIT_REACHED);
+          return false;
+        }
+        onCreate(name);
+        return true;
+      }}
+    >
+      {error ? (
+        <p className="album-form-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </AlbumNameForm>
+  );
+}
+
+function AlbumTile({
+  album,
+  memories,
+  onOpen,
+}: {
+  album: Album;
+  memories: readonly Memory[];
+  onOpen(): void;
+}) {
+  const summary = useMemo(() => albumSummary(memories, album.id), [memories, album.id]);
+  return (
+    <button type="button" className="album-tile" data-album={album.id} onClick={onOpen}>
+      <span className="album-cover">
+        {summary.cover !== undefined ? (
+          <PhotoPreview media={summary.cover} alt={T.ALBUM_COVER(album.name)} />
+        ) : (
+          <span className="album-cover-empty">
+            <EmptyStateArt variant="album" />
+          </span>
+        )}
+      </span>
+      <span className="album-tile-text">
+        <strong className="album-tile-name">{album.name}</strong>
+        <span className="album-tile-count">{T.PHOTO_COUNT(summary.count)}</span>
+      </span>
+    </button>
+  );
+}
