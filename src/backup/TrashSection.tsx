@@ -3,7 +3,7 @@
  * each with its cover, title, restore and permanent deletion, and the confirmation
  * dialog that permanent deletion always goes through.
  */
-import { useCallback, useEffect, useId, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import type { Memory } from "../library/types.ts";
 import { usePreviewSource } from "../record/usePreviewSource.ts";
 import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
@@ -60,14 +60,18 @@ export function TrashSection({
   const count = trashed.length;
 
   // After a permanent deletion the button that opened the confirmation may be gone, and
-  // the focus with it: it then goes to the section's heading.
-  const purgeClosed = useCallback(() => {
-    onPurgeClosed();
-    requestAnimationFrame(() => {
+  // the focus with it: it then goes to the section's heading. This runs after the commit
+  // that took the confirmation away, once it has closed and tried to give the focus back
+  // (the heading cannot take the focus while the modal confirmation is still open).
+  const asked = useRef(false);
+  const asking = purgeSelection.length > 0;
+  useEffect(() => {
+    if (asked.current && !asking) {
       const active = document.activeElement;
       if (!active || active === document.body) heading.current?.focus({ preventScroll: true });
-    });
-  }, [onPurgeClosed]);
+    }
+    asked.current = asking;
+  }, [asking]);
 
   return (
     <section className="settings-card trash-section" aria-labelledby={headingId}>
@@ -125,7 +129,7 @@ export function TrashSection({
           busy={busy}
           finished={purgeFinished}
           onConfirm={onConfirmPurge}
-          onClosed={purgeClosed}
+          onClosed={onPurgeClosed}
         />
       ) : null}
     </section>

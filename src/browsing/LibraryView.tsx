@@ -88,7 +88,8 @@ export function LibraryView({
     [memories, mode, query, unlocatedOnly, month, limit],
   );
 
-  // Scroll: restored once, the first time there are memories; remembered on every scroll after.
+  // Scroll: restored once, the first time there are memories; remembered on every scroll
+  // after, and once more as the view goes (a scroll of the last frame is not reported yet).
   const restored = useRef(false);
   const hasMemories = memories.length > 0;
   useLayoutEffect(() => {
@@ -98,15 +99,20 @@ export function LibraryView({
   }, [hasMemories]);
   // A layout effect, so that the listener is gone within the commit that replaces this
   // view: the next mode's scroll restore must not be taken for this mode's scroll.
+  // The view's content is still in place when this runs, so the position is not yet cut
+  // short by the view going.
   useLayoutEffect(() => {
-    const onScroll = () => {
+    const remember = () => {
       if (!restored.current) return;
       const next = { ...recordRef.current, scroll: window.scrollY };
       recordRef.current = next;
       remembered.write(mode, next);
     };
-    window.addEventListener("scroll", onScroll, { passive: true });
-    return () => window.removeEventListener("scroll", onScroll);
+    window.addEventListener("scroll", remember, { passive: true });
+    return () => {
+      window.removeEventListener("scroll", remember);
+      remember();
+    };
   }, [mode]);
 
   // The timeline's scroll-linked reveal, off with reduced motion (the user's or the system's).

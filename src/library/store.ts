@@ -40,8 +40,18 @@ export interface LoadedLibrary {
   albums: Album[];
 }
 
+/**
+ * Which read of the library a list was computed from: every load and every reload this
+ * window takes in place of its lists starts a new basis. A save that names the basis of
+ * its list is refused when the window has taken another read since, for then the list
+ * lacks what another window saved, however the revisions stand.
+ */
+export type LibraryBasis = number;
+
 /** The revision this window last read or wrote; unset until a load has read the database. */
 let knownRevision: number | undefined;
+/** The basis of the read this window holds (0 until the first load). */
+let currentBasis: LibraryBasis = 0;
 /** The tail of the save chain; never rejects. */
 let saveChain: Promise<void> = Promise.resolve();
 
@@ -109,21 +119,22 @@ async function readLibrary(): Promise<StoredLibrary> {
  * Reads the library: the memories with media handles in place of stored media (undefined
  * on the first run) and the validated albums. Sets the known revision.
  */
-export async function loadLibrary(): Promise<LoadedLibrary> {
+export async function loadLibrary(): Promise<LoadedLibrary & { basis: LibraryBasis }> {
   const { memories, albums, revision } = await readLibrary();
   // Saving is allowed only once the whole library is in hand: a window that could not
   // read its media must not overwrite the library that holds them.
   knownRevision = revision;
-  return { memories, albums };
+  return { memories, albums, basis: ++currentBasis };
 }
 
 /** A library read again after another window saved, to be taken or dropped by the caller. */
 export interface ReloadedLibrary extends LoadedLibrary {
   /**
-   * Takes the read as this window's library: later saves are judged against its revision.
-   * Returns false, and changes nothing, when this window has saved since the read began.
+   * Takes the read as this window's library: later saves are judged against its revision,
+   * and saves of lists computed from an earlier read are refused. Returns the new basis,
+   * or undefined, changing nothing, when this window has saved since the read began.
    */
-  adopt(): boolean;
+  adopt(): LibraryBasis | undefined;
   /** Drops the read and releases the handles it made. */
   discard(): void;
 }
@@ -156,9 +167,9 @@ export async function reloadLibrary(): Promise<ReloadedLibrary | undefined> {
     memories: read.memories,
     albums: read.albums,
     adopt() {
-      if (knownRevision !== from) return false;
+      if (knownRevision !== from) return undefined;
       knownRevision = read.revision;
-      return true;
+      return ++currentBasis;
     },
     discard() {
       releaseMedia(handles);
@@ -222,13 +233,19 @@ async function convertStoredMeals(meals: unknown, handles: MediaRef[]): Promise<
 
 /**
  * Writes the whole library in one transaction, after every earlier save has finished.
- * Without `albums` the stored album list stays as it is. Resolves once the write commits.
+ * Without `albums` the stored album list stays as it is. With `basis` (the read the list
+ * was computed from) the save is refused as a revision conflict when this window has
+ * taken another read since. Resolves once the write commits.
  */
-export function saveLibrary(memories: readonly Memory[], albums?: readonly Album[]): Promise<void> {
+export function saveLibrary(
+  memories: readonly Memory[],
+  albums?: readonly Album[],
+  basis?: LibraryBasis,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     saveChain = saveChain.then(async () => {
       try {
-        await writeLibrary(memories, albums);
+        await writeLibrary(memories, albums, basis);
       } catch (error) {
         reject(error);
         return;
@@ -255,12 +272,17 @@ async function toStoredMemory(memory: Memory): Promise<Record<string, unknown>> 
 async function writeLibrary(
   memories: readonly Memory[],
   albums: readonly Album[] | undefined,
+  basis: LibraryBasis | undefined,
 ): Promise<void> {
   // Every medium at once: cached handles are look-ups, new ones are read concurrently.
   const stored = await Promise.all(memories.map(toStoredMemory));
   const db = await openLibraryDatabase();
   try {
     if (knownRevision === undefined) throw new Error(LIBRARY_NOT_LOADED);
+    // The window took another window's library while this save waited (in the chain,
+    // converting media, opening the database): the known revision is that library's, so
+    // the revision check below would let this older list overwrite it.
+    if (basis !== undefined && basis !== currentBasis) throw new RevisionConflictError();
     const expected = knownRevision;
     const tx = db.transaction(STORE, "readwrite");
     const done = transactionDone(tx);
@@ -333,13 +355,14 @@ async function adoptStoredCopies(memories: readonly Memory[]): Promise<void> {
 /**
  * Downloads every network photo of the list (trashed memories included) into the
  * library: each address is fetched once per run, checked and fully decoded, and the new
- * list is saved. On any failure every handle of this run is released, nothing is saved
- * and the error is passed on. `onProgress` gets the number of memories done.
+ * list is saved (under `basis`, the read the list came from: see saveLibrary). On any
+ * failure every handle of this run is released, nothing is saved and the error is
+ * passed on. `onProgress` gets the number of memories done.
  */
 export async function downloadNetworkPhotos(
   memories: readonly Memory[],
   onProgress: (done: number) => void,
-  signal?: AbortSignal,
+  { signal, basis }: { signal?: AbortSignal; basis?: LibraryBasis } = {},
 ): Promise<Memory[]> {
   const fetched = new Map<string, MediaRef>();
   try {
@@ -365,7 +388,7 @@ export async function downloadNetworkPhotos(
       onProgress(next.length);
     }
     signal?.throwIfAborted();
-    await saveLibrary(next);
+    await saveLibrary(next, undefined, basis);
     return next;
   } catch (error) {
     releaseMedia(fetched.values());

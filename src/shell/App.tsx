@@ -148,11 +148,12 @@ export function App() {
 
   // The trash operations of the settings screen. A purge saves first and changes the list
   // only once the save has gone through; then media no remaining memory uses are released.
-  const library = useRef({ memories: state.memories, albums: state.albums });
-  library.current = { memories: state.memories, albums: state.albums };
+  const library = useRef({ memories: state.memories, albums: state.albums, basis: state.basis });
+  library.current = { memories: state.memories, albums: state.albums, basis: state.basis };
   const restoreFromTrash = useCallback((id: string) => dispatch({ type: "restoreFromTrash", id }), []);
   const purgeTrash = useCallback(async (ids: string[]) => {
-    const plan = await purgeFromLibrary(library.current.memories, library.current.albums, ids);
+    const { memories, albums, basis } = library.current;
+    const plan = await purgeFromLibrary(memories, albums, ids, basis);
     if (plan) dispatch({ type: "purged", ids: plan.removed.map((m) => m.id), released: plan.release });
   }, []);
   const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);

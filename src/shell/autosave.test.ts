@@ -8,20 +8,23 @@ describe("autosave", () => {
 
   const setup = (save: () => Promise<void>) => {
     const reports: SaveReport[] = [];
-    const saveSpy = vi.fn(save);
+    const saveSpy = vi.fn<ConstructorParameters<typeof Autosave>[0]>(save);
     const autosave = new Autosave(saveSpy, (r) => reports.push(r));
     return { reports, saveSpy, autosave };
   };
 
-  it("saves once after five edits within the quiet period", async () => {
+  it("saves once after five edits within the quiet period: the last state, with the read it came from", async () => {
     const { reports, saveSpy, autosave } = setup(() => Promise.resolve());
+    const states = Array.from({ length: 5 }, () => []);
     for (let i = 0; i < 5; i++) {
-      autosave.schedule([], []);
+      autosave.schedule(states[i]!, [], i + 1);
       await vi.advanceTimersByTimeAsync(300);
     }
     expect(saveSpy).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(350);
     expect(saveSpy).toHaveBeenCalledTimes(1);
+    expect(saveSpy.mock.calls[0]?.[0]).toBe(states[4]);
+    expect(saveSpy.mock.calls[0]?.[2]).toBe(5);
     expect(reports.at(0)).toEqual({ saving: true, failed: false, status: STATUS_SAVING });
     expect(reports.at(-1)).toEqual({ saving: false, failed: false, status: STATUS_SAVED });
   });

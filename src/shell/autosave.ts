@@ -43,20 +43,20 @@ export class Autosave {
   private failed = false;
 
   constructor(
-    private readonly save: (memories: Memory[], albums: Album[]) => Promise<void>,
+    private readonly save: (memories: Memory[], albums: Album[], basis?: number) => Promise<void>,
     private readonly report: (report: SaveReport) => void,
     private readonly timers: Timers = realTimers,
   ) {}
 
-  /** The library changed: (re)start the quiet period for this state. */
-  schedule(memories: Memory[], albums: Album[]): void {
+  /** The library changed: (re)start the quiet period for this state (computed from the read `basis`). */
+  schedule(memories: Memory[], albums: Album[], basis?: number): void {
     const generation = ++this.generation;
     if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.report({ saving: true, failed: false, status: STATUS_SAVING });
     this.timer = this.timers.setTimeout(() => {
       this.timer = undefined;
       this.running++;
-      this.save(memories, albums).then(
+      this.save(memories, albums, basis).then(
         () => {
           this.running--;
           if (generation !== this.generation) return;

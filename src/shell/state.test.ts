@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ImportItem } from "../import/import-item.ts";
-import type { Memory } from "../library/types.ts";
+import type { Album, Memory } from "../library/types.ts";
 import {
   ANNOUNCE_IMPORTED,
   ANNOUNCE_TRASHED,
@@ -44,7 +44,7 @@ const item = (id: string, fields: Partial<ImportItem> = {}): ImportItem => ({
 
 const run = (state: ShellState, ...actions: ShellAction[]) => actions.reduce(shellReducer, state);
 const loaded = (memories: Memory[], extra: Partial<ShellState> = {}): ShellState => ({
-  ...run(INITIAL_STATE, { type: "loaded", memories, albums: [], handles: [] }),
+  ...run(INITIAL_STATE, { type: "loaded", memories, albums: [], handles: [], basis: 1 }),
   ...extra,
 });
 const noSearch = (memories: Memory[]) => memories;
@@ -343,7 +343,7 @@ describe("the trash from the viewer", () => {
 });
 
 describe("the library read again after another page saved", () => {
-  const before = () =>
+  const shown = () =>
     loaded([memory("a"), memory("b"), memory("c")], {
       mode: "world",
       year: "2025",
@@ -358,8 +358,18 @@ describe("the library read again after another page saved", () => {
       undo: { snapshot: memory("z") },
       runHandles: ["blob:a-0", "blob:b-0", "blob:c-0", "blob:import"],
     });
-  const reread = (memories: Memory[], albums = [{ id: "al", name: "夜宵" }]) =>
-    run(before(), { type: "reloaded", memories, albums, handles: memories.flatMap((m) => m.photos) });
+  const reloadOf = (state: ShellState, memories: Memory[], albums: Album[]): ShellAction => ({
+    type: "reloaded",
+    memories,
+    albums,
+    handles: memories.flatMap((m) => m.photos),
+    basis: 2,
+    over: { memories: state.memories, albums: state.albums },
+  });
+  const reread = (memories: Memory[], albums = [{ id: "al", name: "夜宵" }]) => {
+    const state = shown();
+    return run(state, reloadOf(state, memories, albums));
+  };
 
   it("keeps the mode, filter, dialog, album, open memory and re-run while they still exist", () => {
     const next = [memory("a", { photos: ["blob:a-new"] }), memory("b", { photos: ["blob:b-new"] })];
@@ -377,8 +387,23 @@ describe("the library read again after another page saved", () => {
       undo: null,
     });
     expect(s.rerun?.id).toBe("b");
+    expect(s.basis).toBe(2);
     // The old read's handles leave, except those the re-run still shows; the import's stay.
     expect(s.runHandles).toEqual(["blob:b-0", "blob:import", "blob:a-new", "blob:b-new"]);
+  });
+
+  it.each<[string, ShellAction]>([
+    ["an edit", { type: "viewerEdit", fields: { title: "新" } }],
+    ["a new album", { type: "createAlbum", id: "n", name: "新" }],
+  ])("is not taken over %s made after it was judged, whose save then meets the conflict", (_, change) => {
+    const state = shown();
+    const reload = reloadOf(state, [memory("a", { photos: ["blob:a-new"] })], []);
+    const s = run(state, change, reload);
+    expect(s.memories).toEqual(run(state, change).memories);
+    expect(s.albums).toEqual(run(state, change).albums);
+    expect(s.basis).toBe(1);
+    // Its handles stay with the run, to be released when the shell closes.
+    expect(s.runHandles).toContain("blob:a-new");
   });
 
   it("closes the viewer and the re-run of a memory that went away or into the trash, and drops a gone album", () => {

@@ -25,6 +25,8 @@ export type YearFilter = "all" | string;
 export interface ShellState {
   memories: Memory[];
   albums: Album[];
+  /** The store's read that the memories and albums were computed from (see LibraryBasis). */
+  basis: number;
   loaded: boolean;
   mode: ViewMode;
   activeAlbum: string | null;
@@ -49,6 +51,7 @@ export interface ShellState {
 export const INITIAL_STATE: ShellState = {
   memories: [],
   albums: [],
+  basis: 0,
   loaded: false,
   mode: "photos",
   activeAlbum: null,
@@ -77,8 +80,16 @@ export const ANNOUNCE_TRASHED = "已移入回收站。";
 export const ANNOUNCE_UNDONE = "已撤销删除。";
 
 export type ShellAction =
-  | { type: "loaded"; memories: Memory[] | undefined; albums: Album[]; handles: MediaRef[] }
-  | { type: "reloaded"; memories: Memory[]; albums: Album[]; handles: MediaRef[] }
+  | { type: "loaded"; memories: Memory[] | undefined; albums: Album[]; handles: MediaRef[]; basis: number }
+  | {
+      type: "reloaded";
+      memories: Memory[];
+      albums: Album[];
+      handles: MediaRef[];
+      basis: number;
+      /** The lists the reload was judged to replace: it is taken only while they are still shown. */
+      over: { memories: Memory[]; albums: Album[] };
+    }
   | { type: "openMemory"; id: string | null; photo?: number }
   | { type: "setFilter"; query: string; year: YearFilter }
   | { type: "switchMode"; mode: ViewMode }
@@ -220,11 +231,18 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
         ...state,
         memories: action.memories ?? state.memories,
         albums: action.albums,
+        basis: action.basis,
         loaded: true,
         runHandles: addHandles(state.runHandles, action.handles),
       };
     case "reloaded":
-      return reloaded(state, action.memories, action.albums, action.handles);
+      // A change that was made while the reload was judged (dispatched, not yet shown)
+      // must not vanish under the other page's library. The page keeps its lists and
+      // their older basis, so their save meets the conflict warning; the read's handles
+      // stay with the run until it ends.
+      if (state.memories !== action.over.memories || state.albums !== action.over.albums)
+        return { ...state, runHandles: addHandles(state.runHandles, action.handles) };
+      return { ...reloaded(state, action.memories, action.albums, action.handles), basis: action.basis };
     case "openMemory":
       return openMemory(state, action.id, action.photo);
     case "setFilter":

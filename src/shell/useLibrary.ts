@@ -33,12 +33,15 @@ export function useLibrary(state: ShellState, dispatch: Dispatch<ShellAction>, r
   const skipSave = useRef<Read | null>(null);
   const autosave = useRef<Autosave | null>(null);
 
-  // Takes another page's library in place of this page's lists. Only called when this
-  // page holds nothing unsaved; `unchanged` re-checks that just before the swap.
-  const reload = useRef(async (unchanged: () => boolean): Promise<boolean> => {
+  // Takes another page's library in place of this page's lists `over`. Only called when
+  // this page holds nothing unsaved; `ready` and the lists re-check that just before the
+  // swap, and the reducer once more when it applies it (a change may be on its way).
+  const reload = useRef(async (over: Read, ready: () => boolean = () => true): Promise<boolean> => {
     const read = await reloadLibrary();
     if (!read) return false;
-    if (!unchanged() || !read.adopt()) {
+    const unchanged = latest.current.memories === over.memories && latest.current.albums === over.albums;
+    const basis = unchanged && ready() ? read.adopt() : undefined;
+    if (basis === undefined) {
       read.discard();
       return false;
     }
@@ -49,6 +52,8 @@ export function useLibrary(state: ShellState, dispatch: Dispatch<ShellAction>, r
       type: "reloaded",
       ...next,
       handles: next.memories.flatMap(mediaReferences).filter(isRunHandle),
+      basis,
+      over,
     });
     return true;
   });
@@ -67,7 +72,7 @@ export function useLibrary(state: ShellState, dispatch: Dispatch<ShellAction>, r
           return;
         }
         lastRead.current = { memories, albums: stored.albums };
-        dispatch({ type: "loaded", memories, albums: stored.albums, handles });
+        dispatch({ type: "loaded", memories, albums: stored.albums, handles, basis: stored.basis });
       },
       () => {
         if (active) setReport({ saving: false, failed: false, status: STATUS_LOAD_FAILED });
@@ -79,17 +84,15 @@ export function useLibrary(state: ShellState, dispatch: Dispatch<ShellAction>, r
   }, [dispatch]);
 
   useEffect(() => {
-    const unchangedSince = (read: Read) => () =>
-      latest.current.memories === read.memories && latest.current.albums === read.albums;
     // A save that carries nothing of this page's own (the write-back after loading) and
     // meets another page's newer library takes that library instead of warning.
-    const save = async (memories: Memory[], albums: Album[]) => {
+    const save = async (memories: Memory[], albums: Album[], basis?: number) => {
       try {
-        await saveLibrary(memories, albums);
+        await saveLibrary(memories, albums, basis);
       } catch (error) {
         const read = lastRead.current;
         const untouched = read !== null && read.memories === memories && read.albums === albums;
-        if (!isRevisionConflict(error) || !untouched || !(await reload.current(unchangedSince(read)))) {
+        if (!isRevisionConflict(error) || !untouched || !(await reload.current(read))) {
           throw error;
         }
       }
@@ -108,7 +111,7 @@ export function useLibrary(state: ShellState, dispatch: Dispatch<ShellAction>, r
       syncing = true;
       const read = { memories: latest.current.memories, albums: latest.current.albums };
       try {
-        await reload.current(() => instance.idle() && unchangedSince(read)());
+        await reload.current(read, () => instance.idle());
       } catch {
         // An unreadable library stays unread here; this page's next save meets the guard.
       } finally {
@@ -140,7 +143,7 @@ export function useLibrary(state: ShellState, dispatch: Dispatch<ShellAction>, r
     if (skip && skip.memories === state.memories && skip.albums === state.albums) return;
     const read = lastRead.current;
     if (read && (read.memories !== state.memories || read.albums !== state.albums)) lastRead.current = null;
-    autosave.current?.schedule(state.memories, state.albums);
+    autosave.current?.schedule(state.memories, state.albums, state.basis);
   }, [state.memories, state.albums, state.loaded, retry]);
 
   useEffect(() => {

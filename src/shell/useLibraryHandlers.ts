@@ -1,7 +1,9 @@
 /**
  * The shell's handlers for the settings and backup screen: merging a restored backup into
  * the library and downloading network photos. Both save before they change the list, so
- * a failed save (a revision conflict, a full disk) leaves the list as it was.
+ * a failed save (a revision conflict, a full disk) leaves the list as it was. Both save
+ * under the basis of the list they started from: should the page take another page's
+ * library meanwhile, their save is refused instead of writing over it.
  */
 import { type Dispatch, useCallback, useRef } from "react";
 import { appendNewAlbums } from "../backup/preview.ts";
@@ -25,13 +27,13 @@ export function useLibraryHandlers(state: ShellState, dispatch: Dispatch<ShellAc
    */
   const onMerge = useCallback(
     async (restored: Memory[], albums: Album[]) => {
-      const { memories, albums: currentAlbums } = current.current;
+      const { memories, albums: currentAlbums, basis } = current.current;
       const merged = mergeMemories(memories, restored);
       const mergedAlbums = appendNewAlbums(currentAlbums, albums);
       const kept = new Set(merged);
       const skipped = restored.filter((memory) => !kept.has(memory));
       try {
-        await saveLibrary(merged, mergedAlbums);
+        await saveLibrary(merged, mergedAlbums, basis);
       } catch (error) {
         releaseMedia(handlesOf(restored));
         throw error;
@@ -50,7 +52,8 @@ export function useLibraryHandlers(state: ShellState, dispatch: Dispatch<ShellAc
   /** Runs the download over the whole list (trash included) and takes the saved result. */
   const onDownloadNetworkPhotos = useCallback(
     async (onProgress: (done: number) => void) => {
-      const next = await downloadNetworkPhotos(current.current.memories, onProgress);
+      const { memories, basis } = current.current;
+      const next = await downloadNetworkPhotos(memories, onProgress, { basis });
       dispatch({ type: "replaceMemories", memories: next, handles: handlesOf(next) });
     },
     [dispatch],

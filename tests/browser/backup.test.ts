@@ -551,7 +551,9 @@ describe("a library past what one file may hold", () => {
     ]);
     await atOnce.context.close();
     for (const file of files) rmSync(file.path);
-  });
+    // 150 MiB of clips go out in two files and come back twice: on a busy machine that
+    // takes longer than the suite's usual limit.
+  }, 240_000);
 });
 
 describe("network photos and failed exports", () => {

@@ -3,7 +3,7 @@
  * against the fake Photon service, and batch recognition with the tiny model from the
  * fake hub, including stopping it and switching it off from another page.
  */
-import type { Page } from "playwright-core";
+import type { Page, Worker } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import {
   ADDRESS_FAILED,
@@ -196,11 +196,13 @@ describe("batch recognition with the tiny model", () => {
   it("ends its worker when the dialog is closed during a run", async () => {
     await hub.configure({ trickle: { chunkBytes: 2048, delayMs: 150 }, padTokenizer: 3 * 1_048_576 });
     const { page, context, errors, start } = await readyToRecognise();
+    // The page starts the worker before it shows the progress; the browser may tell of it later.
+    const isRecognition = (w: Worker) => w.url().includes("food-recognition.worker");
+    const started = page.waitForEvent("worker", { predicate: isRecognition });
     await start.click();
     await page.getByRole("progressbar", { name: PROGRESS_LABEL }).waitFor();
-    const worker = page.workers().find((w) => w.url().includes("food-recognition.worker"));
-    expect(worker).toBeDefined();
-    const ended = new Promise<void>((done) => worker?.on("close", () => done()));
+    const worker = page.workers().find(isRecognition) ?? (await started);
+    const ended = new Promise<void>((done) => worker.on("close", () => done()));
     // Three photos are chosen, so closing asks first.
     await page.keyboard.press("Escape");
     await page

@@ -76,17 +76,37 @@ export async function toConfirm(page: Page, count: number): Promise<void> {
   await page.getByRole("dialog", { name: "确认这一餐" }).waitFor();
 }
 
-/** Saves, waits for the dialog to go and for the library to be written. */
+/**
+ * Saves, waits for the dialog to go and for the library to be written. The status line
+ * may still show an earlier save's "已保存到本机" (it stays 2400 ms), so what counts is a
+ * "已保存到本机" that follows the "正在保存到本机…" shown once the dialog has gone: only
+ * the save of the latest state reports, so that one holds the import.
+ */
 export async function saveAndWait(page: Page, label: string): Promise<void> {
+  await page.evaluate(() => {
+    const watch = { saving: false, saved: false };
+    const check = () => {
+      if (document.querySelector("dialog.import-dialog")) return;
+      const status = document.querySelector(".status-line")?.textContent ?? "";
+      if (status.startsWith("正在保存")) watch.saving = true;
+      else if (watch.saving && status.includes("已保存到本机")) {
+        watch.saved = true;
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    window.__importSave = watch;
+  });
   await page.getByRole("button", { name: label, exact: true }).click();
   await page.locator("dialog.import-dialog").waitFor({ state: "detached" });
-  await expect
-    .poll(() => page.locator(".status-line").textContent(), { timeout: 10_000 })
-    .toContain("已保存到本机");
+  await expect.poll(() => page.evaluate(() => window.__importSave?.saved), { timeout: 15_000 }).toBe(true);
 }
 
 declare global {
   interface Window {
+    /** What saveAndWait has seen of the status line since the dialog went. */
+    __importSave?: { saving: boolean; saved: boolean };
     /** Every blob: URL the page made and released (see trackHandles). */
     __handles: { made: string[]; revoked: string[] };
   }

@@ -1,9 +1,22 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
+import {
+  DOWNLOAD_DONE,
+  DOWNLOAD_NETWORK_PHOTOS,
+  MERGE_DONE,
+  PURGE_DONE,
+  READ_CHECKED,
+} from "../../src/backup/texts.ts";
 import { LIBRARY_CONFLICT } from "../../src/library/store.ts";
 import type { ShellAction } from "../../src/shell/state.ts";
 import {
+  appUrl,
   devUrl,
+  fake,
+  fixture,
   newContext,
   newPage,
   openApp,
@@ -31,6 +44,15 @@ async function blankPage(context: BrowserContext): Promise<Page> {
   const { page } = await newPage(context);
   await page.goto(`${devUrl()}/tests/harness/blank.html`);
   await page.waitForFunction(() => window.__ready === true);
+  return page;
+}
+
+/** A page of the built app's origin that does not start the app, for seeding. */
+async function blankApp(context: BrowserContext): Promise<Page> {
+  const { page } = await newPage(context);
+  // The browser asks that page for /favicon.ico, which the app does not have.
+  await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
+  await page.goto(`${appUrl()}/favicon.svg`);
   return page;
 }
 
@@ -150,4 +172,196 @@ describe("two pages of the app", () => {
     await expect.poll(() => b.locator(".year-choice").first().textContent()).toBe("全部2 餐");
     await context.close();
   });
+});
+
+declare global {
+  interface Window {
+    /** The held open of the library database (see holdNextLibraryOpen). */
+    __held?: { opened: boolean; release(): void };
+  }
+}
+
+/**
+ * Holds the page's next open of the library database: the open itself goes through, but
+ * whatever opened it waits until `release`. An operation that saves opens the database
+ * before it reads the revision it judges by, so another page can save while it waits.
+ */
+async function holdNextLibraryOpen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const open = IDBFactory.prototype.open;
+    let release = () => {};
+    const gate = new Promise<void>((ok) => {
+      release = ok;
+    });
+    const held = { opened: false, release };
+    window.__held = held;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory["open"]>) {
+      const request = open.apply(this, args);
+      if (args[0] !== "mealorbit" || held.opened) return request;
+      held.opened = true;
+      IDBFactory.prototype.open = open;
+      let onsuccess: IDBOpenDBRequest["onsuccess"] = null;
+      Object.defineProperty(request, "onsuccess", {
+        configurable: true,
+        get: () => onsuccess,
+        set: (handler: IDBOpenDBRequest["onsuccess"]) => {
+          onsuccess = handler;
+        },
+      });
+      request.addEventListener("success", (event) => void gate.then(() => onsuccess?.call(request, event)));
+      return request;
+    };
+  });
+}
+
+describe("a save outside the autosave while another page saves", () => {
+  const trashed = (id: string): SeedMemory => ({ ...meal(id), title: `回收站里的 ${id}`, deletedAt: AT });
+  const AT = "2026-03-01T00:00:00.000Z";
+  const settings = (page: Page) => page.getByRole("dialog", { name: "设置与备份" });
+  const screenStatus = (page: Page) => settings(page).getByRole("status").textContent();
+  const trashHeading = (page: Page) =>
+    settings(page)
+      .getByRole("heading", { name: /^回收站 · / })
+      .textContent();
+  const restore = (page: Page, title: string) =>
+    settings(page)
+      .getByRole("listitem")
+      .filter({ hasText: title })
+      .getByRole("button", { name: "恢复" })
+      .click();
+  async function openSettings(page: Page): Promise<void> {
+    const button = page.getByRole("button", { name: "设置与备份" });
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    await button.click();
+    await settings(page).waitFor();
+  }
+  const work = mkdtempSync(join(tmpdir(), "canyu-sync-test-"));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  const backup = join(work, "backup.json");
+  writeFileSync(
+    backup,
+    JSON.stringify({
+      format: "food-memory-backup",
+      version: 2,
+      createdAt: AT,
+      meals: [
+        {
+          ...meal("from-backup"),
+          photos: [`data:image/jpeg;base64,${fixture("images/salad.jpg").toString("base64")}`],
+        },
+      ],
+      folders: [],
+    }),
+  );
+
+  interface Case {
+    name: string;
+    /** The first memory of the seeded library (the trash follows it). */
+    first: SeedMemory;
+    /** Starts the operation in the settings screen; its save is what waits. */
+    start(page: Page): Promise<void>;
+    /** What the operation says when it goes through. */
+    done: string;
+    /** The stored ids and trash marks after the operation went through. */
+    after: [string, boolean][];
+  }
+  const cases: Case[] = [
+    {
+      name: "a backup merge",
+      first: meal("m"),
+      async start(page) {
+        await settings(page).getByLabel("选择味岚备份文件").setInputFiles(backup);
+        await expect.poll(() => screenStatus(page)).toBe(READ_CHECKED);
+        await holdNextLibraryOpen(page);
+        await settings(page).getByRole("button", { name: "确认合并备份" }).click();
+      },
+      done: MERGE_DONE(1),
+      after: [
+        ["from-backup", false],
+        ["m", false],
+        ["ta", true],
+        ["tb", false],
+        ["tc", false],
+      ],
+    },
+    {
+      name: "a permanent deletion",
+      first: meal("m"),
+      async start(page) {
+        await settings(page)
+          .getByRole("listitem")
+          .filter({ hasText: "回收站里的 ta" })
+          .getByRole("button", { name: "永久删除" })
+          .click();
+        await holdNextLibraryOpen(page);
+        await page
+          .getByRole("dialog", { name: "永久删除 1 段回忆？" })
+          .getByRole("button", { name: "确认永久删除" })
+          .click();
+      },
+      done: PURGE_DONE(1),
+      after: [
+        ["m", false],
+        ["tb", false],
+        ["tc", false],
+      ],
+    },
+    {
+      name: "a network photo download",
+      first: { ...meal("m"), photos: [`${fake("photos").url}/images/ramen.jpg`] },
+      async start(page) {
+        await holdNextLibraryOpen(page);
+        await settings(page).getByRole("button", { name: DOWNLOAD_NETWORK_PHOTOS }).click();
+      },
+      done: DOWNLOAD_DONE,
+      after: [
+        ["m", false],
+        ["ta", true],
+        ["tb", false],
+        ["tc", false],
+      ],
+    },
+  ];
+
+  it.each(cases)(
+    "ends $name in the conflict message, keeps the other page's save, and goes through when tried again",
+    async ({ first, start, done, after }) => {
+      const context = await newContext();
+      const seeding = await blankApp(context);
+      await seedLibrary(seeding, {
+        meals: [first, trashed("ta"), trashed("tb"), trashed("tc")],
+        revision: 1,
+      });
+      await seeding.close();
+      const { page: b } = await newPage(context);
+      await b.goto(`${appUrl()}/`);
+      await openSettings(b);
+      const { page: a } = await newPage(context);
+      await a.goto(`${appUrl()}/`);
+      await openSettings(a);
+      // A's restore reaching B shows that B holds everything A saved, its write-back too.
+      await restore(a, "回收站里的 tc");
+      await expect.poll(() => trashHeading(b)).toBe("回收站 · 2 段回忆");
+
+      await start(a);
+      await expect.poll(() => a.evaluate(() => window.__held?.opened)).toBe(true);
+      await restore(b, "回收站里的 tb");
+      await expect.poll(() => trashHeading(a)).toBe("回收站 · 1 段回忆");
+      const saved = await readStoredLibrary(b);
+      expect(saved.meals?.find((m) => m.id === "tb")?.deletedAt).toBeUndefined();
+      await a.evaluate(() => window.__held?.release());
+
+      await expect.poll(() => screenStatus(a)).toBe(LIBRARY_CONFLICT);
+      expect(await readStoredLibrary(a)).toEqual(saved);
+      // The page now holds the other page's library, so the same step goes through.
+      await start(a);
+      await a.evaluate(() => window.__held?.release());
+      await expect.poll(() => screenStatus(a)).toBe(done);
+      await expect
+        .poll(async () => (await readStoredLibrary(b)).meals?.map((m) => [m.id, m.deletedAt !== undefined]))
+        .toEqual(after);
+      expect(await b.getByRole("alert").count()).toBe(0);
+      await context.close();
+    },
+  );
 });

@@ -167,20 +167,26 @@ describe("each mode's remembered state", () => {
     await page.evaluate(() => window.scrollTo(0, 2400));
     await expect.poll(() => scrollY(page)).toBe(2400);
 
-    await modeButton(page, "照片库").click();
+    // The mode changes where the page stands (as a swipe across the content does): a
+    // click would first scroll the view switch into sight, and that is the scroll kept.
+    await modeButton(page, "照片库").dispatchEvent("click");
     await expect.poll(() => page.locator(".library-title").textContent()).toBe("照片库");
     expect(await page.getByRole("searchbox", { name: "搜索照片库" }).inputValue()).toBe("");
     expect(await page.locator(".library .tile").count()).toBe(48);
-    await page.evaluate(() => window.scrollTo(0, 300));
+    // Scrolled and left within one frame, before the page has reported the scroll.
+    await page.evaluate(() => {
+      window.scrollTo(0, 300);
+      const views = document.querySelector('[role="group"][aria-label="回忆显示模式"]');
+      [...(views?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "时间轴")?.click();
+    });
 
-    await modeButton(page, "时间轴").click();
     await expect.poll(() => page.locator(".library-title").textContent()).toBe("吃过的日子");
     expect(await page.getByRole("searchbox", { name: "搜索照片库" }).inputValue()).toBe("回忆");
     expect(await page.getByLabel("按月份查看").inputValue()).toBe("2025-03");
     expect(await page.locator(".library .tile").count()).toBe(96);
     await expect.poll(() => scrollY(page)).toBe(2400);
 
-    await modeButton(page, "照片库").click();
+    await modeButton(page, "照片库").dispatchEvent("click");
     await expect.poll(() => scrollY(page)).toBe(300);
     await context.close();
   });

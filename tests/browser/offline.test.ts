@@ -7,14 +7,14 @@ import { RECOGNITION_WORKER_URL } from "../../src/recognition/protocol.ts";
 import { OFFLINE_LABEL, ONLINE_LABEL } from "../../src/settings/OfflinePanel.tsx";
 import { DOWNLOAD_FAILED_MESSAGE, READY_MESSAGE } from "../../src/settings/offline.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { fake, newContext, newPage, type SeedMemory, seedLibrary } from "../harness/browser.ts";
+import { appBuildDir, fake, newContext, newPage, type SeedMemory, seedLibrary } from "../harness/browser.ts";
 import { buildForProduction } from "../harness/build.ts";
 import { type ReleaseServer, startReleaseServer } from "../harness/release-server.ts";
 import { choose, expectAdded } from "./import-support.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
-/** The release the suite built (see global-setup). */
-const RELEASE_A = resolve(ROOT, "dist-test");
+/** The release the suite built for this worker (see sets.ts). */
+const RELEASE_A = appBuildDir();
 /** A later release: the same app built again with a changed deployment setting. */
 const RELEASE_B = mkdtempSync(join(tmpdir(), "canyu-release-"));
 
@@ -181,7 +181,11 @@ describe("offline use of the local app", () => {
     await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "照片库" }).click();
     await offlineSection(page);
     expect(await prepare(page)).toBe(READY_MESSAGE);
-    expect(server.requests.map((r) => r.url)).toEqual(["/local/offline-agent.js"]);
+    // The browser checks the agent script again on its own, a while after the pages it
+    // controls last fetched something, so the script may come more than once.
+    const fetched = server.requests.map((r) => r.url);
+    expect(fetched).toContain("/local/offline-agent.js");
+    expect(fetched.filter((url) => url !== "/local/offline-agent.js")).toEqual([]);
     expect(await cacheNames(page)).toEqual([name]);
   });
 

@@ -6,7 +6,7 @@ import {
   REVERSE_UNAVAILABLE_MESSAGE,
 } from "../../src/record/place/index.ts";
 import { MAPS_OFF_MESSAGE } from "../../src/settings/privacy.ts";
-import { fake, type OpenedPage, openModulePage } from "../harness/browser.ts";
+import { fake, type OpenedPage, openModulePage, pauseClock } from "../harness/browser.ts";
 import { featureCollection, photonFeature } from "../harness/fakes/photon.ts";
 
 type Place = typeof import("../../src/record/place/index.ts");
@@ -19,15 +19,24 @@ declare global {
     /** Outcomes of lookups started by `start`, by name. */
     outcomes: Record<string, { ok: unknown } | { error: string; name: string }>;
     controllers: Record<string, AbortController>;
+    /** The page's time of each reverse lookup sent (see recordSends). */
+    sent: number[];
   }
 }
 
 const photon = fake("photon");
 let opened: OpenedPage;
 
-/** A fresh page (fresh queue and cache) with the place lookup loaded and `maps` on. */
-async function lookupPage(): Promise<Page> {
+/**
+ * A fresh page (fresh queue and cache) with the place lookup loaded and `maps` on. With
+ * `clock`, the page's time stands still until the test moves it (see runUntil).
+ */
+async function lookupPage({ clock = false } = {}): Promise<Page> {
   opened = await openModulePage();
+  if (clock) {
+    await opened.page.clock.install();
+    await pauseClock(opened.page);
+  }
   await opened.page.evaluate(async () => {
     window.place = await window.__import<Place>("/src/record/place/index.ts");
     window.privacy = await window.__import<Privacy>("/src/settings/privacy.ts");
@@ -65,6 +74,25 @@ function outcome(page: Page, name: string) {
 
 const reverseCalls = async () => (await photon.log()).filter((r) => r.url.startsWith("/reverse"));
 
+/** Records, by the page's clock, when the page sends each reverse lookup. */
+const recordSends = (page: Page) =>
+  page.evaluate(() => {
+    const sent: number[] = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes("/reverse")) sent.push(Date.now());
+      return send(input, init);
+    };
+    window.sent = sent;
+  });
+const sent = (page: Page) => page.evaluate(() => window.sent.length);
+
+/** Moves the page's clock on in small steps (answers arrive meanwhile) until `done`. */
+async function runUntil(page: Page, done: () => Promise<boolean>) {
+  for (let step = 0; step < 100 && !(await done()); step++) await page.clock.runFor(100);
+  expect(await done()).toBe(true);
+}
+
 beforeEach(async () => {
   await photon.reset();
 });
@@ -74,22 +102,24 @@ afterEach(async () => {
 
 describe("reverse lookups against Photon", () => {
   it("spaces a queue of three about 1100 ms apart and answers each in order", async () => {
-    const page = await lookupPage();
+    // Judged by the page's own clock, so that a busy machine cannot shorten or stretch a gap.
+    const page = await lookupPage({ clock: true });
     await photon.reset();
+    await recordSends(page);
     await startReverse(page, "a", 31.2304, 121.4737);
     await startReverse(page, "b", 31.2404, 121.4837);
     await startReverse(page, "c", 31.2504, 121.4937);
+    await runUntil(page, () => page.evaluate(() => window.outcomes.c !== undefined));
     expect(await outcome(page, "c")).toEqual({ ok: "中国 · 上海市 · 黄浦区 · 南京东路 31.2504 · 1" });
     expect(await outcome(page, "a")).toEqual({ ok: "中国 · 上海市 · 黄浦区 · 南京东路 31.2304 · 1" });
-    const calls = await reverseCalls();
-    expect(calls.map((c) => c.url)).toEqual([
+    expect((await reverseCalls()).map((c) => c.url)).toEqual([
       "/reverse?lat=31.2304&lon=121.4737&limit=1",
       "/reverse?lat=31.2404&lon=121.4837&limit=1",
       "/reverse?lat=31.2504&lon=121.4937&limit=1",
     ]);
-    const [first, second, third] = calls.map((c) => c.at) as [number, number, number];
+    const [first, second, third] = (await page.evaluate(() => window.sent)) as [number, number, number];
     for (const gap of [second - first, third - second]) {
-      expect(gap).toBeGreaterThanOrEqual(1080);
+      expect(gap).toBeGreaterThanOrEqual(1100);
       expect(gap).toBeLessThan(1600);
     }
   });
@@ -104,8 +134,9 @@ describe("reverse lookups against Photon", () => {
   });
 
   it("sends nothing for lookups cancelled in the queue or during the spacing", async () => {
-    const page = await lookupPage();
+    const page = await lookupPage({ clock: true });
     await photon.configure({ answers: [{ delayMs: 200 }] });
+    await recordSends(page);
     await startReverse(page, "running", 10, 10);
     await startReverse(page, "queued", 20, 20);
     await page.evaluate(() => window.controllers.queued?.abort());
@@ -113,10 +144,11 @@ describe("reverse lookups against Photon", () => {
     expect(await outcome(page, "running")).toMatchObject({ ok: expect.any(String) });
 
     await startReverse(page, "spaced", 30, 30);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await page.evaluate(() => window.controllers.spaced?.abort());
     expect(await outcome(page, "spaced")).toMatchObject({ name: "AbortError" });
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(1300);
+    expect(await sent(page)).toBe(1);
     expect((await reverseCalls()).map((c) => c.url)).toEqual(["/reverse?lat=10&lon=10&limit=1"]);
   });
 

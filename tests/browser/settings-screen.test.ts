@@ -23,6 +23,8 @@ interface ScreenGlobals {
   calls: { name: string; args: unknown[] }[];
   /** Settles the pending handler call of that name. */
   settle(name: string, error?: string): void;
+  /** Shows the screen again with only the memories of these ids (as the shell does after a change). */
+  keep(ids: string[]): Promise<void>;
 }
 
 declare global {
@@ -56,6 +58,11 @@ async function mountScreen(target: Page) {
         if (error) call?.fail(new Error(error));
         else call?.ok();
       },
+      keep: (ids) =>
+        mount("/src/backup/SettingsScreen.tsx", "SettingsScreen", {
+          ...props,
+          memories: props.memories.filter((m) => ids.includes(m.id)),
+        }),
     };
     const bytes = Uint8Array.from(atob(JPEG), (c) => c.charCodeAt(0));
     const photo = URL.createObjectURL(new Blob([bytes], { type: "image/jpeg" }));
@@ -80,7 +87,7 @@ async function mountScreen(target: Page) {
         if (name === "download") (args[0] as (done: number) => void)(1);
         return result?.();
       };
-    await mount("/src/backup/SettingsScreen.tsx", "SettingsScreen", {
+    const props = {
       memories: [
         memory("a", "番茄炒蛋"),
         memory("b", "旧的网络照片", { photos: ["http://127.0.0.1:9/images/a.jpg", photo] }),
@@ -95,7 +102,8 @@ async function mountScreen(target: Page) {
       reducedMotion: false,
       onToggleReducedMotion: record("toggle"),
       onClose: record("close"),
-    });
+    };
+    await mount("/src/backup/SettingsScreen.tsx", "SettingsScreen", props);
   }, JPEG);
   await target.getByRole("dialog", { name: "设置与备份" }).waitFor();
   await target.waitForFunction(
@@ -257,6 +265,28 @@ describe("the trash section", () => {
     await expect.poll(() => settings().getByRole("status").textContent()).toBe(PURGE_DONE(1));
     await expect.poll(() => confirm(1).count()).toBe(0);
     expect(await isOpen("设置与备份")).toBe(true);
+  });
+
+  it("gives the focus to the trash heading when the deletion took the pressed button away", async () => {
+    // The browser may draw its next frame before the screen has taken the confirmation
+    // away: here every frame callback comes at once.
+    await page.evaluate(() => {
+      window.requestAnimationFrame = (callback) => {
+        queueMicrotask(() => callback(performance.now()));
+        return 0;
+      };
+    });
+    await page.getByRole("button", { name: "清空回收站" }).click();
+    await confirm(2).getByRole("button", { name: "确认永久删除" }).click();
+    // The shell takes the deleted memories away before the confirmation closes.
+    await page.evaluate(async () => {
+      await window.s.keep(["a", "b"]);
+      window.s.settle("purge");
+    });
+    await expect.poll(() => confirm(2).count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("回收站 · 0 段回忆");
   });
 
   it("shows a failed deletion's message and empties the selection", async () => {

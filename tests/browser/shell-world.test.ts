@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WORLD_FAILED, WORLD_LOADING } from "../../src/shell/WorldMode.tsx";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { openApp, openModulePage, type SeedMemory } from "../harness/browser.ts";
+import { openApp, openModulePage, pauseClock, type SeedMemory } from "../harness/browser.ts";
 
 const KINDS = ["ramen", "pizza", "cake", "sushi", "burger", "fried-rice", "coffee"];
 const meal = (i: number, fields: Partial<SeedMemory> = {}): SeedMemory => ({
@@ -20,11 +20,12 @@ const meal = (i: number, fields: Partial<SeedMemory> = {}): SeedMemory => ({
   ...fields,
 });
 
+/** Turns on the universe's debug hooks in the app's pages (see openApp). */
+const debugUniverse = () => {
+  globalThis.__canyuUniverseDebug = true;
+};
+
 async function enterWorld(page: Page) {
-  await page.addInitScript(() => {
-    globalThis.__canyuUniverseDebug = true;
-  });
-  await page.reload();
   await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "3D 小宇宙" }).click();
   await page.waitForFunction(() => (globalThis.__canyuUniverse?.frames() ?? 0) > 2);
 }
@@ -37,21 +38,34 @@ describe("the world mode of the shell", () => {
   it("shows the universe of the live memories, then flies to a picked model and opens it", async () => {
     const meals = Array.from({ length: 30 }, (_, i) => meal(i));
     meals.push(meal(99, { deletedAt: "2026-01-01T00:00:00.000Z" }));
-    const { page, context, errors } = await openApp({ seed: { meals, revision: 1 } });
+    // The page's time runs on a clock the test moves, so that the flight and the viewer's
+    // fallback delay are judged by the page's time however busy the machine is.
+    const { page, context, errors } = await openApp({
+      seed: { meals, revision: 1 },
+      init: debugUniverse,
+      clock: true,
+    });
     await enterWorld(page);
     expect(await page.locator(".world-heading").textContent()).toBe("吃过的日子，都在这里。");
     await expect.poll(() => page.locator(".food-universe__status").textContent()).toContain("1 / 2");
     await settled(page);
+    // The models drift while the clock runs: find where one is once the scene stands still.
+    await pauseClock(page);
     const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m3"));
     expect(at).toBeTruthy();
-    const picked = Date.now();
     await page.mouse.click(at!.x, at!.y);
-    await expect.poll(() => page.getByRole("button", { name: "回到小宇宙" }).count()).toBe(1);
+    const back = page.getByRole("button", { name: "回到小宇宙" });
+    await expect.poll(() => back.count()).toBe(1);
     expect(await page.locator(".world-caption").getAttribute("data-hidden")).toBe("true");
+    // In flight (MOVE_SECONDS) the viewer waits; it opens at the arrival, before its
+    // fallback delay (VIEWER_DELAY_MS) is up.
+    await page.clock.fastForward(1000);
+    expect(await back.count()).toBe(1);
+    await page.clock.fastForward(300);
+    await expect.poll(() => back.count()).toBe(0);
+    await page.clock.resume();
     const viewer = page.getByRole("dialog", { name: "第 3 餐" });
-    await expect.poll(() => viewer.count(), { timeout: 4000 }).toBe(1);
-    expect(Date.now() - picked).toBeLessThan(3000);
-    expect(await page.getByRole("button", { name: "回到小宇宙" }).count()).toBe(0);
+    await expect.poll(() => viewer.count(), { timeout: 15_000 }).toBe(1);
     await page.keyboard.press("Escape");
     await expect.poll(() => viewer.count()).toBe(0);
     expect(await page.locator(".world-caption").getAttribute("data-hidden")).toBe("false");
@@ -67,12 +81,21 @@ describe("the world mode of the shell", () => {
     const { page, context } = await openApp({
       seed: { meals: [meal(1), meal(2)], revision: 1 },
       reducedMotion: "reduce",
+      init: debugUniverse,
+      clock: true,
     });
     await enterWorld(page);
     await settled(page);
+    await pauseClock(page);
     const at = await page.evaluate(() => globalThis.__canyuUniverse?.project("m2"));
     await page.mouse.click(at!.x, at!.y);
-    await expect.poll(() => page.getByRole("dialog", { name: "第 2 餐" }).count(), { timeout: 600 }).toBe(1);
+    // Not one frame of the page's time passes: the viewer opens without a delay.
+    await page.clock.runFor(1);
+    await expect.poll(() => page.getByRole("button", { name: "回到小宇宙" }).count()).toBe(0);
+    await page.clock.resume();
+    await expect
+      .poll(() => page.getByRole("dialog", { name: "第 2 餐" }).count(), { timeout: 15_000 })
+      .toBe(1);
     await context.close();
   });
 

@@ -248,6 +248,8 @@ describe("navigation", () => {
 
   it("skips to the search from the skip link", async () => {
     const { page, context } = await openApp();
+    // The page's load comes before the app's first render: a Tab before it finds nothing.
+    await page.getByRole("button", { name: "跳过 3D，浏览所有回忆" }).waitFor({ state: "attached" });
     await page.keyboard.press("Tab");
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.textContent))

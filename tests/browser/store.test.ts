@@ -226,6 +226,46 @@ describe("loading and saving the library", () => {
     await context.close();
   });
 
+  it("refuses a list computed from a read older than the library the page took from another page", async () => {
+    const { page: a, context } = await storePage();
+    await seedLibrary(a, { meals: [seedMemory("seed", [JPEG_SEED])], revision: 3 });
+    const { page: b } = await storePage(context);
+    const first = await a.evaluate(async () => (await window.t.store.loadLibrary()).basis);
+    await b.evaluate(async () => {
+      await window.t.store.loadLibrary();
+      await window.t.store.saveLibrary([window.t.memory("from-b", ["https://p.example/b.jpg"])]);
+    });
+    const network = `${fake("photos").url}/images/pizza.jpg`;
+    const outcomes = await a.evaluate(
+      async ({ first, network }) => {
+        const { store, memory, outcome } = window.t;
+        const read = await store.reloadLibrary();
+        const taken = read?.adopt();
+        const list = (id: string) => [memory(id, [network])];
+        return {
+          ids: read?.memories?.map((m) => m.id),
+          renewed: taken !== undefined && taken !== first,
+          older: await outcome(store.saveLibrary(list("older"), undefined, first)),
+          olderDownload: await outcome(
+            store.downloadNetworkPhotos(list("older"), () => {}, { basis: first }),
+          ),
+          taken: await outcome(store.saveLibrary(list("taken"), undefined, taken)),
+        };
+      },
+      { first, network },
+    );
+    expect(outcomes).toEqual({
+      ids: ["from-b"],
+      renewed: true,
+      older: LIBRARY_CONFLICT,
+      olderDownload: LIBRARY_CONFLICT,
+      taken: "ok",
+    });
+    const stored = await readStoredLibrary(a);
+    expect([stored.revision, stored.meals?.map((m) => m.id)]).toEqual([5, ["taken"]]);
+    await context.close();
+  });
+
   it("runs saves one after another, each judged against the revision the one before left", async () => {
     const { page, context } = await storePage();
     await seedLibrary(page, { meals: [seedMemory("seed", [JPEG_SEED])], revision: 3 });

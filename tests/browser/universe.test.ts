@@ -343,13 +343,14 @@ describe("the universe on a phone", () => {
         const mid: [number, number] = [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2];
         fire("touchmove", [touch(...mid)], [touch(...mid)]);
         fire("touchmove", [touch(...to)], [touch(...to)]);
-        await new Promise((ok) => setTimeout(ok, ms));
+        // A quick swipe ends in the same task, so that a busy page cannot make it slow.
+        if (ms > 0) await new Promise((ok) => setTimeout(ok, ms));
         fire("touchend", [], [touch(...to)]);
         target.dispatchEvent(
           new MouseEvent("click", { bubbles: true, cancelable: true, clientX: to[0], clientY: to[1] }),
         );
       },
-      { from, to, ms: options.ms ?? 50, onButton: options.onButton ?? false },
+      { from, to, ms: options.ms ?? 0, onButton: options.onButton ?? false },
     );
 
   it("pages with a one-finger swipe and swallows the click that follows", async () => {

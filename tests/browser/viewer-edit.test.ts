@@ -5,7 +5,7 @@ import { POSITION_INVALID_MESSAGE } from "../../src/record/coordinates.ts";
 import { NEARBY_NEEDS_POSITION, NEARBY_NONE } from "../../src/record/texts.ts";
 import { MAPS_OFF_MESSAGE } from "../../src/settings/privacy.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { fake, openModulePage } from "../harness/browser.ts";
+import { fake, openModulePage, pauseClock } from "../harness/browser.ts";
 import { featureCollection, photonFeature } from "../harness/fakes/photon.ts";
 import type { PageMemory, ViewerPageOptions } from "./viewer-page.tsx";
 
@@ -90,6 +90,7 @@ describe("the story column", () => {
     const { page, context } = await viewerPage({ memories: [meal()], open: "m" }, { clock: true });
     const line = page.getByRole("status");
     expect(await line.textContent()).toBe("");
+    await pauseClock(page);
     const setStatus = (text: string) => page.evaluate((t) => window.viewerTest!.setStatus(t), text);
     await setStatus("正在保存到本机…");
     await expect.poll(() => line.textContent()).toBe("正在保存到本机…");

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { openApp, readStoredLibrary, type SeedMemory } from "../harness/browser.ts";
+import { openApp, readStoredLibrary, type SeedMemory, whenSaved } from "../harness/browser.ts";
 
 const photo = (name: string) => ({ fixture: `images/${name}.jpg`, type: "image/jpeg" });
 
@@ -22,14 +22,15 @@ const meal = (fields: Partial<SeedMemory> = {}): SeedMemory => ({
   ...fields,
 });
 
+/** Turns on the universe's debug hooks in the app's pages (see openApp). */
+const debugUniverse = () => {
+  globalThis.__canyuUniverseDebug = true;
+};
+
 /** Opens the memory the way a person does today: in the world, by clicking its model. */
 async function openFromWorld(page: Page, id = "m") {
-  await page.addInitScript(() => {
-    globalThis.__canyuUniverseDebug = true;
-  });
-  await page.reload();
-  // The load's own save first, so that the viewer opens on a saved library.
-  await expect.poll(() => page.locator(".status-line").textContent()).toContain("已保存到本机");
+  // The load's own save (and any after it) first, so that the viewer opens on a saved library.
+  await whenSaved(page);
   await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "3D 小宇宙" }).click();
   await page.waitForFunction(() => (globalThis.__canyuUniverse?.frames() ?? 0) > 2);
   await page.waitForFunction(() => !globalThis.__canyuUniverse?.camera().moving);
@@ -46,6 +47,7 @@ describe("the viewer in the shell", () => {
     const { page, context, errors } = await openApp({
       seed: { meals: [meal()], revision: 1 },
       reducedMotion: "reduce",
+      init: debugUniverse,
     });
     await openFromWorld(page);
     expect(await page.locator(".viewer-save-line").textContent()).toBe("");
@@ -79,6 +81,7 @@ describe("the viewer in the shell", () => {
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
       .toBe("搜索美食回忆");
 
+    await whenSaved(page);
     await page.reload();
     await expect.poll(() => page.locator(".status-line").textContent()).toContain("已保存到本机");
     const [stored] = (await readStoredLibrary(page)).meals!;
@@ -95,6 +98,7 @@ describe("the viewer in the shell", () => {
     const { page, context } = await openApp({
       seed: { meals: [meal()], revision: 1 },
       reducedMotion: "reduce",
+      init: debugUniverse,
     });
     await openFromWorld(page);
     const original = (await readStoredLibrary(page)).meals![0]!;
@@ -125,6 +129,7 @@ describe("the viewer in the shell", () => {
     await expect
       .poll(async () => typeof (await readStoredLibrary(page)).meals?.[0]?.deletedAt)
       .toBe("string");
+    await whenSaved(page);
     await page.reload();
     await page
       .getByRole("group", { name: "回忆显示模式" })
@@ -139,6 +144,7 @@ describe("the viewer in the shell", () => {
     const { page, context } = await openApp({
       seed: { meals: [meal()], revision: 1 },
       reducedMotion: "reduce",
+      init: debugUniverse,
     });
     await openFromWorld(page);
     await page.getByRole("button", { name: "＋ 添加照片" }).click();

@@ -9,17 +9,25 @@ import {
   type Download,
   type Page,
 } from "playwright-core";
-import { afterAll, inject } from "vitest";
+import { afterAll, expect } from "vitest";
 import type { FakeName } from "./fakes/index.ts";
+import type { HarnessSet } from "./sets.ts";
 
 export const FIXTURES = resolve(import.meta.dirname, "../fixtures");
 
+/** This worker's set of fakes, build, servers and Chromium (fetched by worker-setup.ts). */
+function harnessSet(): HarnessSet {
+  const set = globalThis.__canyuSet;
+  if (!set) throw new Error("No browser test set: run browser tests with vitest.browser.config.ts.");
+  return set;
+}
+
 let shared: Promise<Browser> | undefined;
 
-/** The shared headless Chromium (one connection per test file, closed after the file). */
+/** This worker's headless Chromium (one connection per test file, closed after the file). */
 export function browser(): Promise<Browser> {
   if (!shared) {
-    shared = chromium.connect(inject("wsEndpoint"));
+    shared = chromium.connect(harnessSet().wsEndpoint);
     afterAll(async () => {
       const b = await shared;
       shared = undefined;
@@ -55,12 +63,23 @@ export async function newPage(context: BrowserContext): Promise<OpenedPage> {
   return { context, page, errors };
 }
 
-/** Opens the production build at `path` ("/" or "/local/") in a fresh context. */
+/**
+ * Opens the production build at `path` ("/" or "/local/") in a fresh context; `init` runs
+ * in every page of it before the page's own scripts (for the app's debug hooks), and
+ * `clock` puts its pages on Playwright's clock from the start (see pauseClock).
+ */
 export async function openApp(
-  options: BrowserContextOptions & { path?: string; seed?: SeedLibrary } = {},
+  options: BrowserContextOptions & {
+    path?: string;
+    seed?: SeedLibrary;
+    init?: () => void;
+    clock?: boolean;
+  } = {},
 ): Promise<OpenedPage> {
-  const { path = "/", seed, ...contextOptions } = options;
+  const { path = "/", seed, init, clock = false, ...contextOptions } = options;
   const context = await newContext(contextOptions);
+  if (init) await context.addInitScript(init);
+  if (clock) await context.clock.install();
   const opened = await newPage(context);
   if (seed) {
     // Seeding happens on a page of the app's origin that does not start the app. The
@@ -86,16 +105,21 @@ export async function openModulePage(options: BrowserContextOptions = {}): Promi
 }
 
 export function appUrl(): string {
-  return inject("appUrl");
+  return harnessSet().appUrl;
+}
+
+/** The folder of the build that appUrl serves. */
+export function appBuildDir(): string {
+  return harnessSet().appDir;
 }
 
 export function devUrl(): string {
-  return inject("devUrl");
+  return harnessSet().devUrl;
 }
 
-/** Control of one fake outside service (see fakes/server.ts). */
+/** Control of one fake outside service of this worker's set (see fakes/server.ts). */
 export function fake(name: FakeName) {
-  const base = inject("fakes")[name];
+  const base = harnessSet().fakes[name];
   const post = async (path: string, body?: unknown) => {
     const res = await fetch(`${base}/__fake/${path}`, {
       method: "POST",
@@ -120,6 +144,45 @@ export function fake(name: FakeName) {
       }[];
     },
   };
+}
+
+/**
+ * Waits until the app in the page has read the library and has no save under way or
+ * failed: before a reload, which a pending save would hold up with the leave-page
+ * question (and lose). Changes made just before are seen, since each shows
+ * "正在保存到本机…" at once.
+ */
+export async function whenSaved(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const status = document.querySelector(".status-line");
+        return (
+          status !== null &&
+          !status.textContent?.startsWith("正在") &&
+          !document.querySelector(".save-warning")
+        );
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Stops the clock of a page that installed Playwright's clock: from now on the page's
+ * time moves only when the test moves it (runFor, fastForward, resume), however busy
+ * the machine is. It stops a moment ahead of the page's time, which runs on while the
+ * request travels; a request that arrives too late is sent again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const at = (await page.evaluate(() => Date.now())) + 100 * tries;
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (tries >= 10 || !String(error).includes("to the past")) throw error;
+    }
+  }
 }
 
 /** A fixture file's bytes. */
