@@ -210,6 +210,25 @@ describe("Live photos", () => {
     expect((await state(page)).memories).toEqual(before.memories);
     await context.close();
   });
+
+  it("counts a clip that plays its sound over a blank picture as failed, and stops it", async () => {
+    // Its picture is in a codec no Chromium decodes; the player raises no error for it.
+    const soundOnly = { path: "/tests/fixtures/intake/clip-no-picture.mov", type: "video/quicktime" };
+    const { page, context } = await viewerPage({
+      memories: [{ id: "s", title: "只有声音", photos: [JPEG("ramen")], liveVideos: [soundOnly] }],
+      open: "s",
+    });
+    await page.getByRole("button", { name: "▶ LIVE" }).click();
+    const panel = page.getByRole("alert");
+    await expect.poll(() => panel.locator(".live-recovery__text").textContent()).toBe(LIVE_FAILED_TEXT);
+    expect(await page.locator("video").evaluate((v: HTMLVideoElement) => [v.videoWidth, v.paused])).toEqual([
+      0,
+      true,
+    ]);
+    await panel.getByRole("button", { name: "查看静态照片" }).click();
+    expect(await page.getByRole("img", { name: "只有声音，第 1 张照片" }).count()).toBe(1);
+    await context.close();
+  });
 });
 
 describe("exports", () => {
