@@ -2,7 +2,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { LIVE_FAILED_TEXT, PHOTO_UNAVAILABLE } from "../../src/record/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { downloadedBytes, fixture, openModulePage, PHONE } from "../harness/browser.ts";
+import { downloadedBytes, fake, fixture, openModulePage, PHONE } from "../harness/browser.ts";
 import type { PageMemory, ViewerPageOptions } from "./viewer-page.tsx";
 
 const JPEG = (name: string) => ({ path: `/tests/fixtures/images/${name}.jpg`, type: "image/jpeg" });
@@ -263,6 +263,28 @@ describe("exports", () => {
     const still = await save("导出当前照片");
     expect(still.name).toBe("photo.jpg");
     expect(still.bytes.equals(fixture("images/coffee.png"))).toBe(true);
+    await context.close();
+  });
+
+  it("opens a photo that is not on the device yet in a window of its own, without leaving the app", async () => {
+    // An older library's network photo: the browser downloads nothing from another site
+    // under a given name, and would follow the link in the app's own window instead.
+    const address = `${fake("photos").url}/images/pizza.jpg`;
+    const { page, context } = await viewerPage({
+      memories: [{ id: "n", photos: [{ ref: address }] }],
+      open: "n",
+    });
+    const appPage = page.url();
+    await page.getByRole("button", { name: "更多 ···" }).click();
+    const [opened] = await Promise.all([
+      context.waitForEvent("page"),
+      page.getByText("导出当前照片").click(),
+    ]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(address);
+    expect(await opened.evaluate(() => [document.referrer, window.opener === null])).toEqual(["", true]);
+    expect(page.url()).toBe(appPage);
+    expect(await page.getByRole("dialog").count()).toBe(1);
     await context.close();
   });
 });
