@@ -27,6 +27,11 @@ clip_args=(-f lavfi -i "testsrc2=size=64x48:rate=10" -t 0.4 -c:v libx264 -preset
   -pix_fmt yuv420p -fflags +bitexact -flags:v +bitexact -map_metadata -1)
 ff "${clip_args[@]}" -movflags +faststart "$out/clip.mp4"
 ff "${clip_args[@]}" -f mov "$out/clip.mov"
+# A clip whose picture is MPEG-4 Part 2, which no Chromium decodes, with sound it does: it
+# plays its sound over a blank picture instead of failing, as iPhone HEVC clips do there.
+ff -f lavfi -i "testsrc2=size=64x48:rate=10" -f lavfi -i "sine=frequency=440:sample_rate=22050" -t 1 \
+  -c:v mpeg4 -c:a aac -b:a 32k -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
+  -map_metadata -1 -f mov "$out/clip-no-picture.mov"
 
 # --- EXIF date and GPS in all four hemispheres (and two invalid cases) --------------------
 gps() { # file lat latref lon lonref date

@@ -91,7 +91,23 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
     setPlace(shownPlace(memory.location));
   }, [memory.location]);
 
-  useEffect(() => () => lookup.current?.abort(), []);
+  // Degree texts are saved when their field is left. A viewer closed while one is still
+  // focused (Escape) never leaves it: what is typed then is saved as the editor goes,
+  // under the same rules (a half-filled position still changes nothing).
+  const unsaved = useRef(false);
+  const latest = useRef({ place, fields, stored: memory.coordinates, onSave });
+  latest.current = { place, fields, stored: memory.coordinates, onSave };
+  useEffect(
+    () => () => {
+      lookup.current?.abort();
+      if (!unsaved.current) return;
+      unsaved.current = false;
+      const { place: name, fields: typed, stored, onSave: saveChange } = latest.current;
+      const result = saveLocation(name, typed, stored);
+      if (result.ok) saveChange(result.change);
+    },
+    [],
+  );
 
   const stopLookup = () => {
     lookup.current?.abort();
@@ -117,6 +133,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
       return false;
     }
     lastSaved.current = result.change.location;
+    unsaved.current = false;
     onSave(result.change);
     setMessage("");
     return true;
@@ -126,6 +143,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
     setFields(next);
     stopLookup();
     if (andSave) save(next);
+    else unsaved.current = true;
   };
 
   const findNearby = () => {

@@ -3,6 +3,7 @@ import { classifySwipe } from "../components/world/swipe.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
 import { BrokenImageIcon, ChevronIcon } from "./icons.tsx";
 import { LiveRecoveryPanel } from "./LiveRecoveryPanel.tsx";
+import { showsNoPicture } from "./live-clip.ts";
 import {
   ADD_PHOTOS,
   GESTURE_REGION_LABEL,
@@ -120,6 +121,13 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
             autoPlay
             preload="metadata"
             onError={() => dispatch({ type: "liveError" })}
+            onLoadedMetadata={(event) => {
+              // Sound over a blank picture is no Live photo: stop it and offer the way out.
+              const video = event.currentTarget;
+              if (!showsNoPicture(video)) return;
+              video.pause();
+              dispatch({ type: "liveError" });
+            }}
           />
         ) : (
           <Still key={still} src={still} alt={photoAlt(memory.title, photo + 1)} onShape={setAspect} />

@@ -295,7 +295,7 @@ export function App() {
               status={save.status}
               onCloseFinished={() => openMemory(null)}
               onEdit={(fields) => dispatch({ type: "viewerEdit", fields })}
-              onLocationChange={(change) => dispatch({ type: "viewerLocation", change })}
+              onLocationChange={(change) => dispatch({ type: "viewerLocation", id: viewer.id, change })}
               onModelChange={(foodType) => dispatch({ type: "viewerKind", foodType })}
               onAddPhotos={() => dispatch({ type: "viewerAddPhotos" })}
               onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}

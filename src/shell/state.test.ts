@@ -330,6 +330,20 @@ describe("the trash from the viewer", () => {
     expect("coordinates" in cleared.memories[0]!).toBe(false);
   });
 
+  it("saves a location change for the memory it names, also once the viewer has closed", () => {
+    const state = loaded([memory("a"), memory("b")], { selectedId: null });
+    const position = { latitude: -31.5, longitude: 121.5, source: "manual" } as const;
+    const after = run(state, {
+      type: "viewerLocation",
+      id: "b",
+      change: { location: "家里", coordinates: position },
+    });
+    expect(after.memories).toEqual([
+      memory("a"),
+      { ...memory("b"), location: "家里", coordinates: position },
+    ]);
+  });
+
   it("restores from the trash and forgets purged handles", () => {
     const state = loaded([memory("a", { deletedAt: AT }), memory("b")]);
     const restored = run(state, { type: "restoreFromTrash", id: "a" });

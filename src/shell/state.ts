@@ -110,7 +110,8 @@ export type ShellAction =
   | { type: "viewerRecognise"; photo: number }
   | { type: "viewerEdit"; fields: Partial<Memory> }
   | { type: "viewerKind"; foodType: string }
-  | { type: "viewerLocation"; change: LocationChange }
+  /** `id`: the memory the change is for (the viewer may go away before it arrives); by default the selected one. */
+  | { type: "viewerLocation"; change: LocationChange; id?: string }
   | { type: "trashFromViewer"; photo?: number; deletedAt: string; newId: () => string }
   | { type: "undoTrash" }
   | { type: "restoreFromTrash"; id: string }
@@ -317,9 +318,10 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
         modelSource: "manual" satisfies ModelSource,
       }));
     case "viewerLocation": {
-      if (!state.selectedId) return state;
+      const id = action.id ?? state.selectedId;
+      if (!id) return state;
       const { location, coordinates } = action.change;
-      return replaceMemory(state, state.selectedId, (m) => {
+      return replaceMemory(state, id, (m) => {
         const { coordinates: _, ...rest } = m;
         return coordinates ? { ...rest, location, coordinates } : { ...rest, location };
       });

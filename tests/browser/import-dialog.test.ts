@@ -321,6 +321,26 @@ describe("reviewing and saving", () => {
     await context.close();
   });
 
+  it("takes a typed date only as a real day: a year of five digits is not kept", async () => {
+    const { page, context } = await openImport();
+    await choose(page, ["corpus/tokyo.jpg"]);
+    await expectAdded(page, 1);
+    await toConfirm(page, 1);
+    const date = page.getByLabel("确认用餐日期");
+    const read = await date.inputValue();
+    expect(read).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    // The year is the third part of the field in this locale; Chromium takes up to six digits there.
+    await date.focus();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.type("20245");
+    await expect.poll(() => date.inputValue()).toBe(`2024${read.slice(4)}`);
+    await saveAndWait(page, "保存 1 段回忆");
+    const [meal] = (await readStoredLibrary(page)).meals ?? [];
+    expect(meal?.date).toBe(`2024${read.slice(4)}`);
+    await context.close();
+  });
+
   it("gives a photo its kind by hand through the folded model picker, titled by the kind", async () => {
     const { page, context } = await openImport({ viewport: PHONE, button: "＋ 添加照片" });
     await choose(page, ["images/pizza.jpg", "images/salad.jpg"]);

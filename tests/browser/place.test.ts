@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   NEARBY_UNAVAILABLE_MESSAGE,
+  PHOTON_UNREACHABLE_MESSAGE,
+  PHOTON_UNREADABLE_MESSAGE,
   REVERSE_NOT_FOUND_MESSAGE,
   REVERSE_UNAVAILABLE_MESSAGE,
 } from "../../src/record/place/index.ts";
@@ -181,14 +183,15 @@ describe("reverse lookups against Photon", () => {
     expect(await reverseCalls()).toHaveLength(2);
   });
 
+  // The platform words these in English ("Failed to fetch", a JSON parser's complaint).
   it.each([
-    ["a redirect", { redirect: "/reverse?lat=0&lon=0&limit=1" }, "TypeError"],
-    ["a body that is not JSON", { raw: "<html>Bad gateway</html>" }, "SyntaxError"],
-  ])("fails with the platform's error on %s", async (_name, answer, errorName) => {
+    ["a redirect", { redirect: "/reverse?lat=0&lon=0&limit=1" }, PHOTON_UNREACHABLE_MESSAGE],
+    ["a body that is not JSON", { raw: "<html>Bad gateway</html>" }, PHOTON_UNREADABLE_MESSAGE],
+  ])("fails in the user's words on %s", async (_name, answer, message) => {
     const page = await lookupPage();
     await photon.configure({ answers: [answer] });
     await startReverse(page, "a", 22.5, 114.1);
-    expect(await outcome(page, "a")).toMatchObject({ name: errorName });
+    expect(await outcome(page, "a")).toEqual({ error: message, name: "Error" });
     expect(await reverseCalls()).toHaveLength(1);
   });
 
@@ -273,5 +276,11 @@ describe("nearby places against Photon", () => {
     expect(await run(page, 31, 121)).toEqual({ error: NEARBY_UNAVAILABLE_MESSAGE });
     expect(await run(page, 91, 0)).toEqual({ error: "请先添加有效的地图位置" });
     expect(await reverseCalls()).toHaveLength(1);
+  });
+
+  it("says in the user's words that the service cannot be reached", async () => {
+    const page = await lookupPage();
+    await photon.down();
+    expect(await run(page, 31, 121)).toEqual({ error: PHOTON_UNREACHABLE_MESSAGE });
   });
 });

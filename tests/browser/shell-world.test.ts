@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { WORLD_FAILED, WORLD_LOADING } from "../../src/shell/WorldMode.tsx";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { openApp, openModulePage, pauseClock, type SeedMemory } from "../harness/browser.ts";
+import { openApp, openModulePage, PHONE, pauseClock, type SeedMemory } from "../harness/browser.ts";
 
 const KINDS = ["ramen", "pizza", "cake", "sushi", "burger", "fried-rice", "coffee"];
 const meal = (i: number, fields: Partial<SeedMemory> = {}): SeedMemory => ({
@@ -100,12 +100,19 @@ describe("the world mode of the shell", () => {
   });
 
   it("offers the way back to every memory when nothing is shown", async () => {
-    const { page, context } = await openApp();
+    const { page, context } = await openApp({ viewport: PHONE });
     await page
       .getByRole("group", { name: "回忆显示模式" })
       .getByRole("button", { name: "3D 小宇宙" })
       .click();
     await expect.poll(() => page.getByText("这片回忆暂时是空的。").count()).toBe(1);
+    // The notice stands centred on the phone without being squeezed into two lines.
+    const lines = await page.locator(".world-empty p").evaluate((p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
     await page.locator(".world-empty").getByRole("button", { name: "回到全部回忆" }).click();
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))

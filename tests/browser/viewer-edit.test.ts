@@ -212,6 +212,35 @@ describe("the location editor", () => {
     await context.close();
   });
 
+  it("keeps a position typed in full when the viewer is closed with the field still focused", async () => {
+    const { page, context } = await viewerPage({ memories: [meal(), meal({ id: "n" })], open: "m" });
+    await openEditor(page);
+    await page.getByRole("textbox", { name: "纬度", exact: true }).fill("31.5");
+    await page.getByLabel("纬度方向").selectOption("S");
+    const longitude = page.getByRole("textbox", { name: "经度", exact: true });
+    await longitude.fill("121.5");
+    // Escape closes the dialog without the field ever being left.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.evaluate(() => window.viewerTest!.closes)).toBe(1);
+    await expect
+      .poll(async () => (await memory(page)).coordinates)
+      .toEqual({ latitude: -31.5, longitude: 121.5, source: "manual" });
+    expect("coordinates" in (await memory(page, "n"))).toBe(false);
+
+    // A half-filled position is still refused, and changes nothing.
+    await page.evaluate(() => {
+      window.viewerTest!.closes = 0;
+    });
+    await page.evaluate(() => window.viewerTest!.open("n"));
+    await page.getByRole("dialog").waitFor();
+    await openEditor(page);
+    await page.getByRole("textbox", { name: "纬度", exact: true }).fill("40");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.evaluate(() => window.viewerTest!.closes)).toBe(1);
+    expect("coordinates" in (await memory(page, "n"))).toBe(false);
+    await context.close();
+  });
+
   it("keeps an EXIF position typed again, saves place words trimmed and clears the position on request", async () => {
     const { page, context } = await viewerPage({ memories: [meal({ coordinates: EXIF })], open: "m" });
     await openEditor(page);

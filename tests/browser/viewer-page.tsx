@@ -31,6 +31,8 @@ export interface ViewerTestDriver {
   state: ShellState;
   closes: number;
   setStatus(status: string): void;
+  /** Opens another memory, as a tile of the library does. */
+  open(id: string): void;
   /** The handle made for each dev-server path, to compare with downloads and state. */
   handles: Record<string, string>;
 }
@@ -53,11 +55,13 @@ async function toRef(media: PageMedia, handles: Record<string, string>): Promise
 }
 
 let setStatusHook: (status: string) => void = () => {};
+let openHook: (id: string) => void = () => {};
 
 const driver: ViewerTestDriver = {
   state: INITIAL_STATE,
   closes: 0,
   setStatus: (status) => setStatusHook(status),
+  open: (id) => openHook(id),
   handles: {},
 };
 window.viewerTest = driver;
@@ -66,6 +70,7 @@ function Harness({ initial }: { initial: ShellState }) {
   const [state, dispatch] = useReducer(shellReducer, initial);
   const [status, setStatus] = useState("已保存到本机 · 不跨设备同步");
   setStatusHook = setStatus;
+  openHook = (id) => dispatch({ type: "openMemory", id });
   useEffect(() => {
     driver.state = state;
   }, [state]);
@@ -90,7 +95,7 @@ function Harness({ initial }: { initial: ShellState }) {
             dispatch({ type: "openMemory", id: null });
           }}
           onEdit={(fields) => dispatch({ type: "viewerEdit", fields })}
-          onLocationChange={(change) => dispatch({ type: "viewerLocation", change })}
+          onLocationChange={(change) => dispatch({ type: "viewerLocation", id: viewer.id, change })}
           onModelChange={(foodType) => dispatch({ type: "viewerKind", foodType })}
           onAddPhotos={() => dispatch({ type: "viewerAddPhotos" })}
           onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}

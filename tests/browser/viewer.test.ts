@@ -2,7 +2,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { LIVE_FAILED_TEXT, PHOTO_UNAVAILABLE } from "../../src/record/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { downloadedBytes, fixture, openModulePage, PHONE } from "../harness/browser.ts";
+import { downloadedBytes, fake, fixture, openModulePage, PHONE } from "../harness/browser.ts";
 import type { PageMemory, ViewerPageOptions } from "./viewer-page.tsx";
 
 const JPEG = (name: string) => ({ path: `/tests/fixtures/images/${name}.jpg`, type: "image/jpeg" });
@@ -210,6 +210,25 @@ describe("Live photos", () => {
     expect((await state(page)).memories).toEqual(before.memories);
     await context.close();
   });
+
+  it("counts a clip that plays its sound over a blank picture as failed, and stops it", async () => {
+    // Its picture is in a codec no Chromium decodes; the player raises no error for it.
+    const soundOnly = { path: "/tests/fixtures/intake/clip-no-picture.mov", type: "video/quicktime" };
+    const { page, context } = await viewerPage({
+      memories: [{ id: "s", title: "只有声音", photos: [JPEG("ramen")], liveVideos: [soundOnly] }],
+      open: "s",
+    });
+    await page.getByRole("button", { name: "▶ LIVE" }).click();
+    const panel = page.getByRole("alert");
+    await expect.poll(() => panel.locator(".live-recovery__text").textContent()).toBe(LIVE_FAILED_TEXT);
+    expect(await page.locator("video").evaluate((v: HTMLVideoElement) => [v.videoWidth, v.paused])).toEqual([
+      0,
+      true,
+    ]);
+    await panel.getByRole("button", { name: "查看静态照片" }).click();
+    expect(await page.getByRole("img", { name: "只有声音，第 1 张照片" }).count()).toBe(1);
+    await context.close();
+  });
 });
 
 describe("exports", () => {
@@ -244,6 +263,28 @@ describe("exports", () => {
     const still = await save("导出当前照片");
     expect(still.name).toBe("photo.jpg");
     expect(still.bytes.equals(fixture("images/coffee.png"))).toBe(true);
+    await context.close();
+  });
+
+  it("opens a photo that is not on the device yet in a window of its own, without leaving the app", async () => {
+    // An older library's network photo: the browser downloads nothing from another site
+    // under a given name, and would follow the link in the app's own window instead.
+    const address = `${fake("photos").url}/images/pizza.jpg`;
+    const { page, context } = await viewerPage({
+      memories: [{ id: "n", photos: [{ ref: address }] }],
+      open: "n",
+    });
+    const appPage = page.url();
+    await page.getByRole("button", { name: "更多 ···" }).click();
+    const [opened] = await Promise.all([
+      context.waitForEvent("page"),
+      page.getByText("导出当前照片").click(),
+    ]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(address);
+    expect(await opened.evaluate(() => [document.referrer, window.opener === null])).toEqual(["", true]);
+    expect(page.url()).toBe(appPage);
+    expect(await page.getByRole("dialog").count()).toBe(1);
     await context.close();
   });
 });

@@ -161,6 +161,23 @@ describe("meal fields", () => {
     expect(all.photos.map((p) => p.date)).toEqual(["2025-02-03", "2025-02-03", "2025-02-03"]);
   });
 
+  // The date field of a browser hands over years of five and six digits, and the library
+  // (and every backup made of it) holds only real days written YYYY-MM-DD, or none.
+  it.each([
+    ["20245-02-17", "2024-02-17"],
+    ["202456-02-17", "2024-02-17"],
+    ["2023-02-29", "2024-02-17"],
+    ["2024-2-17", "2024-02-17"],
+    ["", ""],
+    ["2024-02-29", "2024-02-29"],
+  ])("takes the typed date %j only as a real day or none (keeps %j)", (typed, kept) => {
+    const state = stateWith([photo("a", { date: "2024-02-17" }), photo("b", { date: "2024-02-17" })], {
+      sameMeal: true,
+    });
+    const after = run(state, { type: "edit", field: "date", value: typed });
+    expect(after.photos.map((p) => p.date)).toEqual([kept, kept]);
+  });
+
   it("keeps at most 160 characters of a typed place", () => {
     const after = run(stateWith([photo("a")]), { type: "edit", field: "location", value: "店".repeat(170) });
     expect(after.photos[0]?.location).toHaveLength(160);

@@ -3,6 +3,7 @@
  * holds this state and runs the side effects (intake, address lookups, recognition,
  * media handles); everything it shows is derived from here (dialog-view.ts).
  */
+import { isValidMemoryDate } from "../../library/records.ts";
 import type { MediaRef } from "../../library/types.ts";
 import type { Match } from "../../recognition/match.ts";
 import type { MediaFilter } from "../intake/names.ts";
@@ -161,6 +162,10 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
       return { ...state, sameMeal: true, photos: state.photos.map((photo) => withPlaceOf(photo, from)) };
     }
     case "edit": {
+      // A memory holds a real day or none: the date field also hands over years of five or
+      // six digits, which would make every backup of the library unreadable. Such a value is
+      // not taken, and the field goes back to the photo's date.
+      if (action.field === "date" && !isValidMemoryDate(action.value)) return state;
       const value = action.field === "location" ? action.value.slice(0, PLACE_MAX_LENGTH) : action.value;
       return changePhotos(
         state,

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MAPS_OFF_MESSAGE, setNetworkAllowed } from "../../settings/privacy.ts";
 import { installTestWindow } from "../../settings/privacy-window.test-support.ts";
 import { createNearbyLookup, NEARBY_INVALID_POSITION_MESSAGE, NEARBY_UNAVAILABLE_MESSAGE } from "./nearby.ts";
-import { createPhotonGet, PHOTON_NOT_ALLOWED_MESSAGE, PHOTON_TIMEOUT_MESSAGE } from "./photon.ts";
+import {
+  createPhotonGet,
+  PHOTON_NOT_ALLOWED_MESSAGE,
+  PHOTON_TIMEOUT_MESSAGE,
+  PHOTON_UNREACHABLE_MESSAGE,
+  PHOTON_UNREADABLE_MESSAGE,
+} from "./photon.ts";
 import {
   createReverseGeocoder,
   INVALID_POSITION_MESSAGE,
@@ -290,5 +296,44 @@ describe("findNearbyPlaces", () => {
     await expect(nearby(0, 181)).rejects.toThrow(NEARBY_INVALID_POSITION_MESSAGE);
     expect(sent).toHaveLength(0);
     await expect(nearby(0, 0)).rejects.toThrow(NEARBY_UNAVAILABLE_MESSAGE);
+  });
+});
+
+describe("failures the platform words in English", () => {
+  // What fetch and the JSON parser raise, as Chromium words them.
+  const unreachable = () => Promise.reject(new TypeError("Failed to fetch"));
+  const html = () => new Response("<html>busy</html>", { headers: { "Content-Type": "text/html" } });
+
+  it.each([
+    ["no connection (or a redirect)", unreachable, PHOTON_UNREACHABLE_MESSAGE],
+    ["a body that is not JSON", html, PHOTON_UNREADABLE_MESSAGE],
+  ])("say in the user's words: %s", async (_name, answer, message) => {
+    vi.useFakeTimers({ now: 50_000 });
+    const { fetch } = fakeFetch(answer);
+    const get = createPhotonGet({ base, fetch });
+    await expect(createNearbyLookup({ get, base })(52.5, 13.4)).rejects.toThrow(message);
+    const reverse = createReverseGeocoder({ get, base })(52.5, 13.4).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(await reverse).toBe(message);
+  });
+
+  it("leave a cancellation with its own reason, also while the body is read", async () => {
+    const controller = new AbortController();
+    const reason = new Error("mine");
+    // As fetch does, the body fails with the reason once the signal aborts mid-read.
+    const { fetch } = fakeFetch(() => {
+      const body = new ReadableStream(
+        {
+          pull: (stream) => {
+            controller.abort(reason);
+            stream.error(reason);
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return new Response(body);
+    });
+    const nearby = createNearbyLookup({ get: createPhotonGet({ base, fetch }), base });
+    await expect(nearby(1, 1, controller.signal)).rejects.toBe(reason);
   });
 });

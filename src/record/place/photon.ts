@@ -15,6 +15,13 @@ export const PHOTON_NOT_ALLOWED_MESSAGE = "地址服务不在允许列表内";
 /** A lookup that got no answer in time; the platform's own timeout text is English and says nothing of what to do. */
 export const PHOTON_TIMEOUT_MESSAGE = "地址服务 15 秒内没有响应，请稍后重试。";
 export const PHOTON_TIMEOUT_MS = 15_000;
+/**
+ * No answer could be had: no network, the service unreachable, or an answer that tried
+ * to redirect. The platform says only "Failed to fetch", in English.
+ */
+export const PHOTON_UNREACHABLE_MESSAGE = "无法连接地址服务，请检查网络后重试，或手动填写地点。";
+/** An answer that is not the service's JSON (the platform's parser error is English and technical). */
+export const PHOTON_UNREADABLE_MESSAGE = "地址服务的回答无法读取，请稍后重试，或手动填写地点。";
 export const PHOTON_PATH = "/reverse";
 
 export type PhotonGet = (address: string, signal?: AbortSignal) => Promise<Response>;
@@ -72,9 +79,27 @@ export function createPhotonGet(deps: PhotonDependencies): PhotonGet {
       });
     } catch (error) {
       disarm(timer);
-      throw error;
+      // A cancellation keeps its own reason (the caller's, the switch's, the timeout's).
+      if (signal?.aborted || stop.signal.aborted) throw error;
+      throw new Error(PHOTON_UNREACHABLE_MESSAGE, { cause: error });
     } finally {
       unsubscribe();
     }
   };
+}
+
+const isCancellation = (error: unknown) =>
+  error instanceof DOMException && (error.name === "AbortError" || error.name === "TimeoutError");
+
+/**
+ * The JSON body of a Photon answer. A body that is not JSON fails with a message for the
+ * user; a cancellation while it is read keeps its own reason.
+ */
+export async function readPhotonJson(response: Response, signal?: AbortSignal): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch (error) {
+    if (signal?.aborted || isCancellation(error)) throw error;
+    throw new Error(PHOTON_UNREADABLE_MESSAGE, { cause: error });
+  }
 }

@@ -6,7 +6,7 @@
 import { isValidCoordinate } from "../../library/records.ts";
 import { requireNetworkAllowed } from "../../settings/privacy.ts";
 import { firstFeatureAddress, reverseCacheKey, reverseQuery } from "./address.ts";
-import type { PhotonGet } from "./photon.ts";
+import { type PhotonGet, readPhotonJson } from "./photon.ts";
 
 export const INVALID_POSITION_MESSAGE = "坐标无效";
 export const REVERSE_UNAVAILABLE_MESSAGE = "地址服务暂时不可用，可保留坐标并手动补充";
@@ -65,7 +65,7 @@ export function createReverseGeocoder(deps: ReverseDependencies): ReverseGeocode
     lastRequestAt = now();
     const response = await deps.get(`${deps.base()}/reverse?${reverseQuery(latitude, longitude)}`, signal);
     if (!response.ok) throw new Error(REVERSE_UNAVAILABLE_MESSAGE);
-    const address = firstFeatureAddress(await response.json());
+    const address = firstFeatureAddress(await readPhotonJson(response, signal));
     if (!address) throw new Error(REVERSE_NOT_FOUND_MESSAGE);
     cache.set(key, address);
     return address;

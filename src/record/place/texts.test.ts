@@ -16,6 +16,17 @@ describe("the place lookup's texts", () => {
     ["nearby lookup refused", Place.NEARBY_UNAVAILABLE_MESSAGE, "附近店铺暂时查不到，请手动填写或稍后重试"],
     // The platform's own timeout text is English and says nothing of what to do next.
     ["no answer in 15 s", Place.PHOTON_TIMEOUT_MESSAGE, "地址服务 15 秒内没有响应，请稍后重试。"],
+    // Nor are its texts for a failed connection or a body that is not JSON.
+    [
+      "no connection",
+      Place.PHOTON_UNREACHABLE_MESSAGE,
+      "无法连接地址服务，请检查网络后重试，或手动填写地点。",
+    ],
+    [
+      "an answer that is no JSON",
+      Place.PHOTON_UNREADABLE_MESSAGE,
+      "地址服务的回答无法读取，请稍后重试，或手动填写地点。",
+    ],
     [
       "an address's parts",
       Place.formatAddress({ country: "中国", city: "杭州", district: "西湖区", street: "杭州" }),
