@@ -134,6 +134,8 @@ describe("the backup subsystem's texts", () => {
     ["purged", texts.PURGE_DONE(4), "已永久删除 4 段回忆，无法在回收站恢复。"],
     ["purge failed", texts.PURGE_FAILED, "删除保存失败，请重试"],
     ["about", texts.ABOUT_TITLE, "关于与许可"],
+    ["about reading", texts.ABOUT_READING, "正在打开…"],
+    ["about read failed", texts.ABOUT_READ_FAILED, "这份文本暂时无法打开，请稍后重试。"],
     [
       "the app's licence",
       licences.APP_LICENCE_LINE,

@@ -92,3 +92,5 @@ export const ABOUT_FONTS = "字体";
 export const ABOUT_LIBRARIES = "随应用提供的开源库";
 export const ABOUT_FONT_README = "字体来源与子集说明";
 export const ABOUT_LICENCE_TEXT = "许可全文";
+export const ABOUT_READING = "正在打开…";
+export const ABOUT_READ_FAILED = "这份文本暂时无法打开，请稍后重试。";
