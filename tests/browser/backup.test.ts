@@ -33,6 +33,7 @@ import {
 import { EXPORT_MEDIA_UNSUPPORTED } from "../../src/backup/writer.ts";
 import { NETWORK_PHOTO_FAILED } from "../../src/library/network-photos.ts";
 import { LIBRARY_CONFLICT } from "../../src/library/store.ts";
+import { DIALOG_FAILED } from "../../src/shell/DialogBoundary.tsx";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
   appUrl,
@@ -722,6 +723,25 @@ describe("the trash in the settings screen", () => {
         ["t4", null],
         ["t5", null],
       ]);
+    await context.close();
+  });
+});
+
+describe("a settings screen whose code cannot be loaded", () => {
+  it("says so in a dialog that closes, and the shell with its library keeps running", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: [meal("a", { title: "留在本机的一餐" })], revision: 1 },
+    });
+    // As when a newer release has replaced the files, or the network is gone.
+    await page.route(/\/SettingsScreen-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: "设置与备份" }).click();
+    const failure = page.getByRole("dialog", { name: "设置与备份" });
+    await expect.poll(() => failure.getByRole("alert").textContent()).toBe(DIALOG_FAILED);
+    expect(await page.getByText("留在本机的一餐").count()).toBe(1);
+    await expectNoSeriousAxeViolations(page, "dialog[open]");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => failure.count()).toBe(0);
+    expect(await page.getByRole("button", { name: "导入照片", exact: true }).isEnabled()).toBe(true);
     await context.close();
   });
 });
