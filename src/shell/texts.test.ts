@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { UNIVERSE_HELP } from "../backup/texts.ts";
 import * as autosave from "./autosave.ts";
-import { reducedMotionLabel } from "./reduced-motion.ts";
 import * as dialogBoundary from "./DialogBoundary.tsx";
+import { reducedMotionLabel } from "./reduced-motion.ts";
 import * as boundary from "./ScreenBoundary.tsx";
 import * as state from "./state.ts";
 import * as undo from "./UndoToast.tsx";
