@@ -7,6 +7,7 @@ import type { AlbumCallbacks } from "./AlbumsView.tsx";
 import * as T from "./album-texts.ts";
 import {
   ALBUM_SORTS,
+  type AlbumDetailState,
   type AlbumPhoto,
   type AlbumSort,
   albumDetailReducer,
@@ -22,6 +23,17 @@ export interface AlbumDetailProps extends AlbumCallbacks {
   first: boolean;
   last: boolean;
   memories: readonly Memory[];
+}
+
+/**
+ * The detail's state, kept while its album stays active: a visit to the album's universe
+ * (which leaves the albums screen) comes back to the same search, order and page. The
+ * album list forgets it, so an album opened from the list starts afresh.
+ */
+let kept: { album: string; state: AlbumDetailState } | null = null;
+
+export function forgetAlbumDetail(): void {
+  kept = null;
 }
 
 /** Titles compared in the collation of the user's language. */
@@ -45,7 +57,12 @@ export function AlbumDetail({
   onUniverse,
   onImport,
 }: AlbumDetailProps) {
-  const [state, dispatch] = useReducer(albumDetailReducer, INITIAL_ALBUM_DETAIL);
+  const [state, dispatch] = useReducer(albumDetailReducer, album.id, (id) =>
+    kept?.album === id ? kept.state : INITIAL_ALBUM_DETAIL,
+  );
+  useEffect(() => {
+    kept = { album: album.id, state };
+  }, [album.id, state]);
   const { mode, query, sort, limit, selection } = state;
   const id = useId();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -253,6 +270,24 @@ function AlbumMenu({
   const id = useId();
   const toggle = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const earlier = useRef<HTMLButtonElement>(null);
+  const later = useRef<HTMLButtonElement>(null);
+  const moved = useRef<-1 | 1 | 0>(0);
+
+  // A move that takes the album to an end disables the button just pressed, which drops the
+  // keyboard focus: it goes on to the other move button instead.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the album's new place is the trigger
+  useEffect(() => {
+    const step = moved.current;
+    moved.current = 0;
+    const pressed = step === -1 ? earlier.current : step === 1 ? later.current : null;
+    const other = step === -1 ? later.current : earlier.current;
+    if (pressed?.disabled && other && !other.disabled) other.focus();
+  }, [first, last]);
+  const move = (step: -1 | 1) => {
+    moved.current = step;
+    onReorder(step);
+  };
 
   // The menu folds away on Escape (back to its button) and on a press outside it.
   useEffect(() => {
@@ -313,10 +348,10 @@ function AlbumMenu({
             </select>
           </div>
           <div className="album-move">
-            <button type="button" className="btn" disabled={first} onClick={() => onReorder(-1)}>
+            <button ref={earlier} type="button" className="btn" disabled={first} onClick={() => move(-1)}>
               {T.MOVE_EARLIER}
             </button>
-            <button type="button" className="btn" disabled={last} onClick={() => onReorder(1)}>
+            <button ref={later} type="button" className="btn" disabled={last} onClick={() => move(1)}>
               {T.MOVE_LATER}
             </button>
           </div>

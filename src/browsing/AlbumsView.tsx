@@ -2,7 +2,7 @@ import { useEffect, useId, useMemo, useRef, useState } from "react";
 import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { PhotoPreview } from "../record/PhotoPreview.tsx";
-import { AlbumDetail } from "./AlbumDetail.tsx";
+import { AlbumDetail, forgetAlbumDetail } from "./AlbumDetail.tsx";
 import { AlbumNameForm } from "./AlbumNameForm.tsx";
 import * as T from "./album-texts.ts";
 import { ALBUM_LIMIT_REACHED, canCreateAlbum } from "./albums.ts";
@@ -72,6 +72,8 @@ function AlbumList({
   const [formOpen, setFormOpen] = useState(false);
   const formId = useId();
   const list = useRef<HTMLUListElement>(null);
+  // No album is active any more: the next one opened starts afresh.
+  useEffect(forgetAlbumDetail, []);
 
   useEffect(() => {
     if (!focusAlbum) return;

@@ -15,6 +15,7 @@ import {
 } from "./library-view.ts";
 import {
   ALL_DATES,
+  FILTER_RESET,
   LIBRARY_COUNTS,
   LIBRARY_SEARCH_LABEL,
   LIBRARY_SEARCH_PLACEHOLDER,
@@ -41,7 +42,15 @@ export interface LibraryViewProps {
   mode: LibraryMode;
   onSelect(id: string, photo: number): void;
   reducedMotion: boolean;
+  /**
+   * The shell's search query and year filter, which have already narrowed `memories`.
+   * While either is set the view says so, with a button that clears both.
+   */
+  filter?: { query: string; year: string };
+  onResetFilter?(): void;
 }
+
+const NO_FILTER = { query: "", year: "all" };
 
 const entryKey = (entry: PhotoEntry) => `${entry.memory.id}:${entry.photo}`;
 
@@ -53,7 +62,14 @@ function systemAsksReducedMotion(): boolean {
  * The photo library, the timeline and the map's photo list: one view per mode, which
  * takes over the remembered search, tab, month, page length and scroll of its mode.
  */
-export function LibraryView({ memories, mode, onSelect, reducedMotion }: LibraryViewProps) {
+export function LibraryView({
+  memories,
+  mode,
+  onSelect,
+  reducedMotion,
+  filter = NO_FILTER,
+  onResetFilter,
+}: LibraryViewProps) {
   const [record, setRecord] = useState<LibraryRecord>(() => remembered.read(mode));
   const recordRef = useRef(record);
   const change = useCallback(
@@ -116,6 +132,7 @@ export function LibraryView({ memories, mode, onSelect, reducedMotion }: Library
       ? MAP_COUNTS(lists.located.length, lists.unlocated.length)
       : LIBRARY_COUNTS(lists.foundPhotoCount, lists.found.length);
   const selectFirst = useCallback((id: string) => onSelect(id, 0), [onSelect]);
+  const shellFiltered = filter.year !== "all" || filter.query.trim() !== "";
 
   return (
     <section className="library" data-mode={mode} aria-labelledby="library-title">
@@ -153,6 +170,11 @@ export function LibraryView({ memories, mode, onSelect, reducedMotion }: Library
             </button>
           </div>
         ) : null}
+        {shellFiltered && onResetFilter ? (
+          <button type="button" className="btn library-filter" onClick={onResetFilter}>
+            {FILTER_RESET(filter.year, filter.query.trim())}
+          </button>
+        ) : null}
       </div>
 
       {mode === "map" ? (
@@ -161,6 +183,7 @@ export function LibraryView({ memories, mode, onSelect, reducedMotion }: Library
             className="library-map-view"
             memories={lists.located}
             onSelect={selectFirst}
+            reducedMotion={reducedMotion}
             loading={<p className="library-map-loading">{MAP_LOADING}</p>}
           />
           <details className="fold library-map-note">
@@ -189,7 +212,7 @@ export function LibraryView({ memories, mode, onSelect, reducedMotion }: Library
       ) : null}
 
       {lists.shown.length === 0 ? (
-        <EmptyState message={emptyMessage(mode, record)} />
+        <EmptyState message={emptyMessage(mode, record, shellFiltered)} />
       ) : mode === "timeline" ? (
         <div ref={daysRoot} className="library-days">
           {lists.days.map((day) => (

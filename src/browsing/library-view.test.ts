@@ -93,15 +93,17 @@ describe("the library's lists", () => {
 });
 
 describe("the empty line", () => {
-  it.each<[string, "photos" | "timeline" | "map", Partial<LibraryRecord>, string]>([
-    ["a query is set", "photos", { query: "拉面" }, EMPTY_FILTERED],
-    ["a month is set", "timeline", { month: "2025-03" }, EMPTY_FILTERED],
-    ["the map's located tab", "map", {}, EMPTY_NOT_LOCATED],
-    ["the map's unlocated tab", "map", { unlocatedOnly: true }, EMPTY_LIBRARY],
-    ["an empty library", "photos", {}, EMPTY_LIBRARY],
-    ["an empty timeline", "timeline", {}, EMPTY_LIBRARY],
-  ])("when %s", (_name, mode, fields, expected) => {
-    expect(emptyMessage(mode, record(fields))).toBe(expected);
+  it.each<[string, "photos" | "timeline" | "map", Partial<LibraryRecord>, boolean, string]>([
+    ["a query is set", "photos", { query: "拉面" }, false, EMPTY_FILTERED],
+    ["a month is set", "timeline", { month: "2025-03" }, false, EMPTY_FILTERED],
+    ["the map's located tab", "map", {}, false, EMPTY_NOT_LOCATED],
+    ["the map's unlocated tab", "map", { unlocatedOnly: true }, false, EMPTY_LIBRARY],
+    ["an empty library", "photos", {}, false, EMPTY_LIBRARY],
+    ["an empty timeline", "timeline", {}, false, EMPTY_LIBRARY],
+    ["the shell's search hides every photo", "photos", {}, true, EMPTY_FILTERED],
+    ["the shell's filter hides every located memory", "map", {}, true, EMPTY_FILTERED],
+  ])("when %s", (_name, mode, fields, shellFiltered, expected) => {
+    expect(emptyMessage(mode, record(fields), shellFiltered)).toBe(expected);
   });
 });
 

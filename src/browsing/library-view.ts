@@ -140,9 +140,15 @@ export function libraryLists(
   return { found, located, unlocated, shown, entryCount, foundPhotoCount, visible, days };
 }
 
-/** The one line under the empty-state illustration. */
-export function emptyMessage(mode: LibraryMode, record: LibraryRecord): string {
-  if (record.query !== "" || (mode === "timeline" && record.month !== "")) return EMPTY_FILTERED;
+/**
+ * The one line under the empty-state illustration. `shellFiltered`: the shell's own search
+ * or year (set in the search dialog, the year popover or by the agent tool) hides memories,
+ * so an empty view is a filtered one, not an empty library.
+ */
+export function emptyMessage(mode: LibraryMode, record: LibraryRecord, shellFiltered = false): string {
+  if (shellFiltered || record.query !== "" || (mode === "timeline" && record.month !== "")) {
+    return EMPTY_FILTERED;
+  }
   if (mode === "map" && !record.unlocatedOnly) return EMPTY_NOT_LOCATED;
   return EMPTY_LIBRARY;
 }

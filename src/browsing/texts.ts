@@ -39,6 +39,9 @@ export const EMPTY_NOT_LOCATED = "还没有已定位的回忆。打开「待补�
 export const EMPTY_LIBRARY = "把今天的味道，留在这里。添加照片，记录第一餐。";
 export const SHOWN_COUNT = (visible: number, entries: number) => `已显示 ${visible} / ${entries} 张照片`;
 export const SHOW_MORE = "再看 48 张";
+/** The button that clears the shell's search and year filter (in the library views and the universe). */
+export const FILTER_RESET = (year: string, query: string) =>
+  `${year !== "all" ? `${year} · ` : ""}${query || "这一年的味道"} ×`;
 
 // A library tile.
 export const TILE_OPEN = (title: string, n: number) => `查看${title}第${n}张照片`;

@@ -10,7 +10,7 @@ import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { DialogBoundary } from "./DialogBoundary.tsx";
-import { ReducedMotionContext } from "./motion.ts";
+import { ReducedMotionContext, useReducedMotion } from "./motion.ts";
 import { purgeFromLibrary } from "./purge.ts";
 import { ScreenArea } from "./ScreenBoundary.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
@@ -46,16 +46,18 @@ const AlbumsView = lazy(() => import("../browsing/AlbumsView.tsx").then((m) => (
 const NO_PINS: Memory[] = [];
 
 /** The location editor's map fold: the memory map in pick mode, with the position as its point. */
-function locationMap({ point, onPick }: LocationMapProps) {
+function LocationMap({ point, onPick }: LocationMapProps) {
   return (
     <LazyMemoryMap
       className="location-map"
       memories={NO_PINS}
       onPick={onPick}
       point={point ? { latitude: point.latitude, longitude: point.longitude } : null}
+      reducedMotion={useReducedMotion()}
     />
   );
 }
+const locationMap = (props: LocationMapProps) => <LocationMap {...props} />;
 
 const SearchDialog = lazy(() =>
   import("../browsing/SearchDialog.tsx").then((module) => ({ default: module.SearchDialog })),
@@ -103,6 +105,7 @@ export function App() {
   );
   const searchScope = useMemo(() => filterByYear(scope, year), [scope, year]);
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
+  const shellFilter = useMemo(() => ({ query, year }), [query, year]);
   const live = useMemo(() => liveMemories({ memories }), [memories]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
   const years = useMemo(() => yearChoices(state), [state]);
@@ -250,6 +253,8 @@ export function App() {
               mode={state.mode as LibraryMode}
               onSelect={selectPhoto}
               reducedMotion={reducedMotion}
+              filter={shellFilter}
+              onResetFilter={resetFilter}
             />
           )}
         </ScreenArea>

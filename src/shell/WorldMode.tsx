@@ -8,6 +8,7 @@ import {
   useMemo,
   useState,
 } from "react";
+import { FILTER_RESET } from "../browsing/texts.ts";
 import type { Memory } from "../library/types.ts";
 import type { YearFilter } from "./state.ts";
 
@@ -114,8 +115,7 @@ export function WorldMode(props: WorldModeProps) {
             ) : null}
             {filtered ? (
               <button type="button" className="btn" onClick={props.onResetFilter}>
-                {props.year !== "all" ? `${props.year} · ` : ""}
-                {props.query || "这一年的味道"} ×
+                {FILTER_RESET(props.year, props.query)}
               </button>
             ) : null}
           </div>

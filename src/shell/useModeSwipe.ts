@@ -20,6 +20,10 @@ interface SwipeStart {
  * and the swallowing of the click that follows a successful swipe. It listens on the
  * shell's root, so touches on the view switch, fields, the canvas, the map and dialogs
  * reach it and are let go by the rule above.
+ *
+ * The rest of a touch (moves, end, cancel) is followed on the element the touch began on:
+ * the browser sends them there even after that element has left the page (a photo tile's
+ * placeholder replaced by its preview mid-swipe), and then they no longer reach the root.
  */
 export function useModeSwipe(
   state: ShellState,
@@ -33,6 +37,8 @@ export function useModeSwipe(
     if (!root) return;
     let start: SwipeStart | null = null;
     let swallow = false;
+    let followed: EventTarget | null = null;
+    const passive = { passive: true };
 
     const click = (event: MouseEvent) => {
       if (!swallow) return;
@@ -51,16 +57,19 @@ export function useModeSwipe(
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest(IGNORED_SWIPE_TARGETS)) return;
       start = { x: touch.clientX, y: touch.clientY, at: performance.now() };
+      follow(event.target);
     };
     const touchMove = (event: TouchEvent) => {
       if (event.touches.length !== 1) start = null;
     };
     const touchCancel = () => {
       start = null;
+      unfollow();
     };
     const touchEnd = (event: TouchEvent) => {
       const from = start;
       start = null;
+      unfollow();
       const s = latest.current;
       if (!from || s.dialog !== null || s.selectedId !== null) return;
       const touch = event.changedTouches[0];
@@ -76,18 +85,27 @@ export function useModeSwipe(
       dispatch({ type: "switchMode", mode });
     };
 
-    const passive = { passive: true };
+    function follow(target: EventTarget | null) {
+      unfollow();
+      if (!target) return;
+      followed = target;
+      target.addEventListener("touchmove", touchMove as EventListener, passive);
+      target.addEventListener("touchend", touchEnd as EventListener, passive);
+      target.addEventListener("touchcancel", touchCancel, passive);
+    }
+    function unfollow() {
+      followed?.removeEventListener("touchmove", touchMove as EventListener);
+      followed?.removeEventListener("touchend", touchEnd as EventListener);
+      followed?.removeEventListener("touchcancel", touchCancel);
+      followed = null;
+    }
+
     root.addEventListener("click", click, true);
     root.addEventListener("touchstart", touchStart, passive);
-    root.addEventListener("touchmove", touchMove, passive);
-    root.addEventListener("touchend", touchEnd, passive);
-    root.addEventListener("touchcancel", touchCancel, passive);
     return () => {
+      unfollow();
       root.removeEventListener("click", click, true);
       root.removeEventListener("touchstart", touchStart);
-      root.removeEventListener("touchmove", touchMove);
-      root.removeEventListener("touchend", touchEnd);
-      root.removeEventListener("touchcancel", touchCancel);
     };
   }, [root, dispatch]);
 }

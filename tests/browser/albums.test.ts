@@ -173,6 +173,8 @@ describe("the album list", () => {
     await page.getByRole("heading", { name: "周五火锅", exact: true }).waitFor();
     await page.getByRole("button", { name: T.MOVE_EARLIER }).click();
     await expect.poll(() => page.getByRole("button", { name: T.MOVE_EARLIER }).isDisabled()).toBe(true);
+    // The pressed button is now disabled: the keyboard carries on from the other one.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(T.MOVE_LATER);
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator(".album-menu-panel").count()).toBe(0);
     await page.getByRole("button", { name: T.ALL_ALBUMS }).click();
@@ -249,6 +251,10 @@ describe("the album and the rest of the app", () => {
       .toBe(true);
     await switchTo(page, "相册");
     await page.getByRole("button", { name: /夜宵/ }).click();
+    const search = page.getByRole("searchbox", { name: T.ALBUM_SEARCH_LABEL });
+    await search.fill("回忆 c");
+    await page.getByRole("button", { name: T.MORE_OPTIONS }).click();
+    await page.getByLabel(T.SORT_LABEL).selectOption("name");
     await page.getByRole("button", { name: T.ALBUM_UNIVERSE, exact: true }).click();
     await page.waitForFunction(() => (globalThis.__canyuUniverse?.frames() ?? 0) > 2);
     expect(await page.locator(".world-heading").textContent()).toContain("夜宵");
@@ -256,6 +262,15 @@ describe("the album and the rest of the app", () => {
     await page.getByRole("button", { name: "返回文件夹 · 管理照片" }).click();
     await page.getByRole("heading", { name: "夜宵", exact: true }).waitFor();
     await expect.poll(() => count(page)).toBe(T.PHOTO_COUNT(2));
+    // The same album is still active: its search and order are as they were left.
+    expect(await search.inputValue()).toBe("回忆 c");
+    await expect.poll(() => page.locator(".album-grid li").count()).toBe(1);
+    await page.getByRole("button", { name: T.MORE_OPTIONS }).click();
+    expect(await page.getByLabel(T.SORT_LABEL).inputValue()).toBe("name");
+    // Leaving the album for the list starts it afresh.
+    await page.getByRole("button", { name: T.ALL_ALBUMS }).click();
+    await page.getByRole("button", { name: /夜宵/ }).click();
+    expect(await search.inputValue()).toBe("");
     await context.close();
   });
 

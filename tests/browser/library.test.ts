@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { EMPTY_NOT_LOCATED } from "../../src/browsing/texts.ts";
 import { LIVE_FAILED_TEXT } from "../../src/record/texts.ts";
@@ -11,6 +11,21 @@ const many = (count: number, fields: (i: number) => Record<string, unknown> = ()
 
 const shownLine = (page: Page) => page.locator(".library-shown").textContent();
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
+
+/** Whether pressing the map's zoom-in button animates the zoom (Leaflet marks its map pane meanwhile). */
+async function zoomAnimates(page: Page, map: Locator): Promise<boolean> {
+  await map.evaluate((element) => {
+    const seen = window as unknown as { zoomAnimated: boolean };
+    seen.zoomAnimated = false;
+    new MutationObserver(() => {
+      if (element.querySelector(".leaflet-zoom-anim")) seen.zoomAnimated = true;
+    }).observe(element, { attributes: true, attributeFilter: ["class"], subtree: true });
+  });
+  await map.getByRole("button", { name: "放大地图" }).click();
+  // Leaflet's zoom animation lasts a quarter of a second.
+  await page.waitForTimeout(600);
+  return page.evaluate(() => (window as unknown as { zoomAnimated: boolean }).zoomAnimated);
+}
 
 describe("the photo library", () => {
   it("shows 48 of 50 photos, then all after 再看 48 张; its own search resets to 48 at the top", async () => {
@@ -254,6 +269,8 @@ describe("the map mode", () => {
     await expect.poll(() => tileTitles(page)).toEqual(["没有地点", "也没有地点"]);
     await expectNoSeriousAxeViolations(page, "main");
 
+    expect(await zoomAnimates(page, page.getByRole("region", { name: "全球美食照片地图" }))).toBe(true);
+
     await pin.focus();
     await page.keyboard.press("Enter");
     await expect.poll(() => page.getByRole("dialog", { name: "柏林拉面" }).count()).toBe(1);
@@ -300,6 +317,8 @@ describe("the location editor's map fold", () => {
     expect(latitude).toBeCloseTo(24, 0);
     expect(longitude).toBeCloseTo(25, 0);
     await expect.poll(() => map.locator(".leaflet-overlay-pane path").count()).toBe(1);
+    // The person asked for reduced motion: the map zooms at once.
+    expect(await zoomAnimates(page, map)).toBe(false);
     await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
     await expect.poll(() => map.count()).toBe(0);
     await context.close();

@@ -53,16 +53,20 @@ async function mapPage(maps: boolean): Promise<Page> {
 }
 
 /** Builds a bare map view (no React) of 800 × 500 px in the page. */
-function buildView(page: Page, options: { pick?: boolean } = {}) {
-  return page.evaluate(({ pick }) => {
+function buildView(page: Page, options: { pick?: boolean; reducedMotion?: boolean } = {}) {
+  return page.evaluate(({ pick, reducedMotion }) => {
     const element = document.createElement("div");
     element.style.cssText = "width:800px;height:500px";
     document.body.append(element);
-    window.mapView = new window.mapModule.MemoryMapView(element, {
-      select: () => (id) => window.selected.push(id),
-      pick: () => (pick ? (lat, lng) => window.picked.push([lat, lng]) : undefined),
-      status: () => {},
-    });
+    window.mapView = new window.mapModule.MemoryMapView(
+      element,
+      {
+        select: () => (id) => window.selected.push(id),
+        pick: () => (pick ? (lat, lng) => window.picked.push([lat, lng]) : undefined),
+        status: () => {},
+      },
+      { reducedMotion: reducedMotion === true },
+    );
   }, options);
 }
 
@@ -173,6 +177,30 @@ describe("the memory map's view and pins", () => {
     await page.evaluate(() => window.mapView.leaflet.setView([-34.6, -58.4], 10, { animate: false }));
     await expect.poll(() => picture("丙").getAttribute("data-picture")).toBe("photo");
     expect(await page.locator(".memory-pin-photo").count()).toBe(0);
+  });
+
+  it("animates a zoom, except with reduced motion, where it happens at once", async () => {
+    const page = await mapPage(false);
+    for (const reducedMotion of [false, true]) {
+      await buildView(page, { reducedMotion });
+      await show(page, [{ id: "m1", title: "拉面", latitude: 51.05, longitude: 13.74 }]);
+      const zoomed = await page.evaluate(async () => {
+        const map = window.mapView.leaflet;
+        const container = map.getContainer();
+        let animated = false;
+        const watch = new MutationObserver(() => {
+          if (container.querySelector(".leaflet-zoom-anim")) animated = true;
+        });
+        watch.observe(container, { attributes: true, attributeFilter: ["class"], subtree: true });
+        map.zoomIn();
+        await new Promise((done) => setTimeout(done, 600));
+        watch.disconnect();
+        window.mapView.destroy();
+        container.remove();
+        return { animated, zoom: map.getZoom() };
+      });
+      expect(zoomed, `reduced motion ${reducedMotion}`).toEqual({ animated: !reducedMotion, zoom: 14 });
+    }
   });
 
   it("picks with the longitude wrapped after panning a world east", async () => {

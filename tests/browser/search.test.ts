@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { INVALID_QUERY_OR_YEAR, UNKNOWN_FILTER_FIELD } from "../../src/browsing/filter-tool.ts";
-import { SEARCH_NOTHING_FOUND } from "../../src/browsing/texts.ts";
+import { EMPTY_FILTERED, SEARCH_NOTHING_FOUND } from "../../src/browsing/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { openApp, openModulePage, PHONE } from "../harness/browser.ts";
 import { dialogSettled, loaded, meal, tileTitles } from "./browse-support.ts";
@@ -66,6 +66,39 @@ describe("the search dialog", () => {
     await dialog.getByRole("button", { name: "在小宇宙中查看结果" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await tileTitles(page)).toEqual(["豚骨拉面 <b>浓</b>"]);
+    await context.close();
+  });
+});
+
+describe("the shell's filter in the photo library", () => {
+  it("says the library is filtered, not empty, and offers to clear the search and year", async () => {
+    const { page, context } = await openApp({ seed: { meals: LIBRARY } });
+    await loaded(page);
+    const library = page.locator(".library");
+    expect(await library.getByRole("button", { name: /×$/ }).count()).toBe(0);
+
+    await page.getByRole("button", { name: "搜索美食回忆" }).click();
+    const dialog = page.getByRole("dialog", { name: "找回一种味道" });
+    await dialog.getByRole("searchbox").fill("寿司");
+    await dialog.getByRole("button", { name: "在小宇宙中查看结果" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // Every memory is hidden by the search: the line must not invite a first meal.
+    await expect.poll(() => library.locator(".empty-state-line").textContent()).toBe(EMPTY_FILTERED);
+    const reset = library.getByRole("button", { name: "寿司 ×" });
+    await expectNoSeriousAxeViolations(page, ".library");
+    await reset.click();
+    await expect.poll(() => tileTitles(page)).toHaveLength(3);
+    expect(await reset.count()).toBe(0);
+
+    // The year chosen in the year popover shows as well, in every library mode.
+    await page.getByRole("button", { name: "选择时间轴年份" }).click();
+    await page.getByRole("button", { name: /^2024/ }).click();
+    await expect.poll(() => tileTitles(page)).toEqual(["拉面汤底"]);
+    await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "地图" }).click();
+    await library.getByRole("button", { name: "2024 · 这一年的味道 ×" }).click();
+    await expect
+      .poll(() => page.getByRole("button", { name: "选择时间轴年份" }).textContent())
+      .toBe("时间轴");
     await context.close();
   });
 });

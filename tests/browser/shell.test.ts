@@ -263,9 +263,15 @@ describe("navigation", () => {
 });
 
 describe("mode swipe on a phone", () => {
-  async function swipe(opened: OpenedPage, from: [number, number], to: [number, number], selector = "main") {
+  async function swipe(
+    opened: OpenedPage,
+    from: [number, number],
+    to: [number, number],
+    selector = "main",
+    detach = false,
+  ) {
     await opened.page.evaluate(
-      ({ from, to, selector }) => {
+      ({ from, to, selector, detach }) => {
         const target = document.querySelector(selector) as Element;
         const touch = (x: number, y: number) =>
           new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
@@ -279,10 +285,13 @@ describe("mode swipe on a phone", () => {
             }),
           );
         fire("touchstart", from[0], from[1], true);
+        // The browser keeps sending a touch's events to the element it began on, even
+        // once that element has left the page.
+        if (detach) target.remove();
         fire("touchmove", (from[0] + to[0]) / 2, (from[1] + to[1]) / 2, true);
         fire("touchend", to[0], to[1], false);
       },
-      { from, to, selector },
+      { from, to, selector, detach },
     );
   }
   const pressed = (page: Page) => page.locator(".view-tab[aria-pressed=true]").textContent();
@@ -300,6 +309,19 @@ describe("mode swipe on a phone", () => {
     expect(await pressed(page)).toBe("时间轴");
     await page.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "照片库" }).click();
     expect(await pressed(page)).toBe("照片库");
+    await context.close();
+  });
+
+  it("follows a swipe that starts on a photo whose preview replaces its placeholder meanwhile", async () => {
+    const opened = await phone();
+    const { page, context } = opened;
+    // A tile still waiting for its preview: the placeholder under the finger goes when the
+    // preview arrives, which happens while people swipe across a freshly shown page.
+    await page.evaluate(() => {
+      document.querySelector("main")!.insertAdjacentHTML("beforeend", `<span id="waiting">…</span>`);
+    });
+    await swipe(opened, [300, 500], [120, 510], "#waiting", true);
+    expect(await pressed(page)).toBe("时间轴");
     await context.close();
   });
 

@@ -14,6 +14,8 @@ export interface MemoryMapProps {
   /** A position to mark. */
   point?: MapPoint | null;
   className?: string;
+  /** Moves without animation; the map is built again when this changes. */
+  reducedMotion?: boolean;
 }
 
 const NO_MEMORIES: readonly Memory[] = [];
@@ -23,9 +25,16 @@ const NO_MEMORIES: readonly Memory[] = [];
  * lives as long as this component; the select and pick actions are always the latest
  * ones passed in, without rebuilding the map.
  */
-export default function MemoryMap({ memories, onSelect, onPick, point = null, className }: MemoryMapProps) {
+export default function MemoryMap({
+  memories,
+  onSelect,
+  onPick,
+  point = null,
+  className,
+  reducedMotion = false,
+}: MemoryMapProps) {
   const container = useRef<HTMLElement>(null);
-  const view = useRef<MemoryMapView | null>(null);
+  const [view, setView] = useState<MemoryMapView | null>(null);
   const actions = useRef({ onSelect, onPick });
   actions.current = { onSelect, onPick };
   const [status, setStatus] = useState<MapStatus>({
@@ -37,28 +46,29 @@ export default function MemoryMap({ memories, onSelect, onPick, point = null, cl
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const made = new MemoryMapView(element, {
-      select: () => actions.current.onSelect,
-      pick: () => actions.current.onPick,
-      status: setStatus,
-    });
-    view.current = made;
+    const made = new MemoryMapView(
+      element,
+      {
+        select: () => actions.current.onSelect,
+        pick: () => actions.current.onPick,
+        status: setStatus,
+      },
+      { reducedMotion },
+    );
+    setView(made);
     return () => {
       made.destroy();
-      if (view.current === made) view.current = null;
+      setView((current) => (current === made ? null : current));
     };
-  }, []);
+  }, [reducedMotion]);
 
   const pins = memories ?? NO_MEMORIES;
   const latitude = point?.latitude;
   const longitude = point?.longitude;
   useEffect(() => {
-    if (!status.ready) return;
-    view.current?.show(
-      pins,
-      latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null,
-    );
-  }, [pins, latitude, longitude, status.ready]);
+    if (!view || !status.ready) return;
+    view.show(pins, latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null);
+  }, [view, pins, latitude, longitude, status.ready]);
 
   const picking = onPick !== undefined;
   return (

@@ -44,6 +44,14 @@ export interface MemoryMapCallbacks {
   status(status: MapStatus): void;
 }
 
+export interface MemoryMapOptions {
+  /**
+   * Zooms, fits and jumps happen at once, tiles appear without fading and a flung map stops
+   * where it is let go (the user's reduced-motion choice).
+   */
+  reducedMotion?: boolean;
+}
+
 export interface MapPoint {
   latitude: number;
   longitude: number;
@@ -116,11 +124,14 @@ export class MemoryMapView {
   private blank: string | undefined;
   private blanking = false;
   private destroyed = false;
+  private readonly animate: boolean;
 
   constructor(
     container: HTMLElement,
     private readonly callbacks: MemoryMapCallbacks,
+    options: MemoryMapOptions = {},
   ) {
+    this.animate = !options.reducedMotion;
     this.map = L.map(container, {
       center: [MAP_INITIAL_CENTER[0], MAP_INITIAL_CENTER[1]],
       zoom: MAP_INITIAL_ZOOM,
@@ -128,6 +139,10 @@ export class MemoryMapView {
       maxZoom: MAP_MAX_ZOOM,
       worldCopyJump: true,
       zoomControl: false,
+      zoomAnimation: this.animate,
+      fadeAnimation: this.animate,
+      markerZoomAnimation: this.animate,
+      inertia: this.animate,
     });
     L.control.zoom({ zoomInTitle: ZOOM_IN, zoomOutTitle: ZOOM_OUT }).addTo(this.map);
     const view = this;
@@ -254,9 +269,13 @@ export class MemoryMapView {
         fillOpacity: 0.8,
         interactive: false,
       }).addTo(this.layers);
-      if (!this.map.getBounds().contains(at)) this.map.setView(at, POINT_ZOOM);
+      if (!this.map.getBounds().contains(at)) this.map.setView(at, POINT_ZOOM, { animate: this.animate });
     } else if (this.pins.length > 0) {
-      this.map.fitBounds(bounds, { padding: [FIT_PADDING_PX, FIT_PADDING_PX], maxZoom: FIT_MAX_ZOOM });
+      this.map.fitBounds(bounds, {
+        padding: [FIT_PADDING_PX, FIT_PADDING_PX],
+        maxZoom: FIT_MAX_ZOOM,
+        animate: this.animate,
+      });
     }
     this.loadPreviewsInView();
   }
