@@ -12,6 +12,7 @@ import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
 import { reducedMotionLabel } from "../shell/reduced-motion.ts";
 import { AboutPanel } from "./AboutPanel.tsx";
 import { offerDownload } from "./download.ts";
+import { missingParts, partList } from "./preview.ts";
 import { TrashSection } from "./TrashSection.tsx";
 import {
   BACK_TO_LIBRARY,
@@ -27,6 +28,7 @@ import {
   HELP_FOLD_TITLE,
   NETWORK_PHOTOS_NOTE,
   PREVIEW_FILES,
+  PREVIEW_MISSING_PARTS,
   PREVIEW_TEXT,
   REQUEST_PERSISTENCE,
   SAVE_FILE_AGAIN,
@@ -81,6 +83,11 @@ export function SettingsScreen({
   const trashed = useMemo(() => memories.filter((memory) => memory.deletedAt !== undefined), [memories]);
   const previewBox = useRef<HTMLDivElement>(null);
   const hasPreview = preview !== null;
+  const previewFiles = preview?.files;
+  const missing = useMemo(
+    () => (previewFiles ? missingParts(previewFiles.map((file) => file.name)) : []),
+    [previewFiles],
+  );
   // A checked backup's preview and its buttons come into view.
   useEffect(() => {
     if (hasPreview) previewBox.current?.scrollIntoView({ block: "nearest" });
@@ -198,6 +205,11 @@ export function SettingsScreen({
                 preview.counts.albumCount,
               )}
             </p>
+            {missing.map((split) => (
+              <p key={`${split.base}-${split.total}`} className="preview-warning">
+                {PREVIEW_MISSING_PARTS(split.base, split.total, partList(split.missing))}
+              </p>
+            ))}
             <div className="settings-row">
               <button type="button" className="btn btn-primary" disabled={busy} onClick={tools.confirmMerge}>
                 {CONFIRM_MERGE}

@@ -3,7 +3,8 @@
  * each with its cover, title, restore and permanent deletion, and the confirmation
  * dialog that permanent deletion always goes through.
  */
-import { useEffect, useId, useRef } from "react";
+import { useEffect, useId, useLayoutEffect, useRef } from "react";
+import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { usePreviewSource } from "../record/usePreviewSource.ts";
 import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
@@ -57,7 +58,21 @@ export function TrashSection({
 }: TrashSectionProps) {
   const headingId = useId();
   const heading = useRef<HTMLHeadingElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   const count = trashed.length;
+
+  // A restored memory leaves the list, and its pressed button with it: the focus moves to
+  // the restore button now in its place (or the last one), or to the heading once the
+  // trash is empty, instead of falling out of the screen.
+  const restoring = useRef<{ id: string; index: number } | null>(null);
+  useLayoutEffect(() => {
+    const pending = restoring.current;
+    if (!pending || trashed.some((memory) => memory.id === pending.id)) return;
+    restoring.current = null;
+    const buttons = list.current?.querySelectorAll<HTMLButtonElement>(".trash-restore") ?? [];
+    const next = buttons[Math.min(pending.index, buttons.length - 1)];
+    (next ?? heading.current)?.focus();
+  }, [trashed]);
 
   // After a permanent deletion the button that opened the confirmation may be gone, and
   // the focus with it: it then goes to the section's heading. This runs after the commit
@@ -92,20 +107,24 @@ export function TrashSection({
       </div>
       <p className="settings-help">{TRASH_NOTE}</p>
       {count > 0 ? (
-        <ul className="trash-list">
-          {trashed.map((memory) => (
+        <ul ref={list} className="trash-list">
+          {trashed.map((memory, index) => (
             <li key={memory.id} className="trash-item">
               <TrashThumb photo={memory.photos[0] ?? ""} />
-              <span className="trash-title" id={`${headingId}-${memory.id}`}>
-                {memory.title}
+              <span className="trash-name" id={`${headingId}-${memory.id}`}>
+                <span className="trash-title">{memory.title}</span>
+                <span className="trash-date">{formatMemoryDate(memory.date)}</span>
               </span>
               <span className="trash-actions">
                 <button
                   type="button"
-                  className="btn"
+                  className="btn trash-restore"
                   aria-describedby={`${headingId}-${memory.id}`}
                   disabled={busy || !onRestore}
-                  onClick={() => onRestore?.(memory.id)}
+                  onClick={() => {
+                    restoring.current = { id: memory.id, index };
+                    onRestore?.(memory.id);
+                  }}
                 >
                   {RESTORE_ONE}
                 </button>

@@ -8,8 +8,12 @@ import { version } from "../../package.json";
 
 export const RELEASE = version;
 
+/**
+ * The app's own licence. The repository carries no licence file, so the app's code and
+ * design are not under an open licence; the fonts and libraries below keep their own.
+ */
 export const APP_LICENCE_LINE =
-  "餐屿（味岚）本身的程序与界面未以开源许可发布，版权归其开发者所有；你的照片和记录只保存在你的设备上，属于你自己。";
+  "餐屿（味岚）的程序代码与界面设计版权归其开发者所有，未以任何开源许可发布；下列字体和开源库按各自的许可随应用提供。";
 
 export interface FontCredit {
   /** The family name the app uses. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_BACKUP_BYTES, MAX_BACKUP_MEDIA_UNITS } from "./format.ts";
+import { MAX_BACKUP_BYTES, MAX_BACKUP_MEDIA_UNITS, MAX_BACKUP_MEMORIES } from "./format.ts";
 import { backupFileName, EXPORT_MEDIA_LIMIT, EXPORT_TOO_LARGE, planBackupFiles } from "./plan.ts";
 
 const MiB = 1048576;
@@ -59,6 +59,16 @@ describe("planBackupFiles", () => {
         fixed,
       ),
     ).toHaveLength(2);
+  });
+
+  it("puts at most as many memories in a file as the reader accepts", () => {
+    const small = { mediaUnits: 100, bytes: 400 };
+    expect(planBackupFiles(Array(MAX_BACKUP_MEMORIES).fill(small), 500)).toHaveLength(1);
+    expect(planBackupFiles(Array(2 * MAX_BACKUP_MEMORIES + 1).fill(small), 500)).toEqual([
+      { start: 0, end: MAX_BACKUP_MEMORIES },
+      { start: MAX_BACKUP_MEMORIES, end: 2 * MAX_BACKUP_MEMORIES },
+      { start: 2 * MAX_BACKUP_MEMORIES, end: 2 * MAX_BACKUP_MEMORIES + 1 },
+    ]);
   });
 
   it("fails on a memory that passes a limit on its own, wherever it stands", () => {

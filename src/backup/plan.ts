@@ -1,10 +1,11 @@
 /**
- * Where an export breaks into files. A backup file may hold at most 200 MiB, and its data
- * references at most 200 MiB less 1 MiB; a library larger than that is written as several
- * files, each a complete backup of whole memories in library order with the full album
- * list. One file keeps the plain name; several are numbered "…-1-of-3.json". Pure.
+ * Where an export breaks into files. A backup file may hold at most 200 MiB, its data
+ * references at most 200 MiB less 1 MiB, and at most 10000 memories (the reader refuses
+ * more); a library larger than that is written as several files, each a complete backup
+ * of whole memories in library order with the full album list. One file keeps the plain
+ * name; several are numbered "…-1-of-3.json". Pure.
  */
-import { MAX_BACKUP_BYTES, MAX_BACKUP_MEDIA_UNITS } from "./format.ts";
+import { MAX_BACKUP_BYTES, MAX_BACKUP_MEDIA_UNITS, MAX_BACKUP_MEMORIES } from "./format.ts";
 
 export const EXPORT_MEDIA_LIMIT = "当前导出上限为 200MB，未生成不完整备份";
 export const EXPORT_TOO_LARGE = "备份超过 200MB，未导出";
@@ -25,7 +26,7 @@ export interface FileRange {
 
 /**
  * Fills files with whole memories in order, starting a new file whenever the next memory
- * would take the current one past either limit. `fixedBytes` is what every file carries
+ * would take the current one past a limit. `fixedBytes` is what every file carries
  * besides its memories (the members around `meals` and the album list). A memory that
  * cannot fit even in a file of its own fails the export with the limit it passes.
  * An empty library makes one empty file.
@@ -41,7 +42,9 @@ export function planBackupFiles(sizes: readonly MemorySize[], fixedBytes: number
     const separator = i > start ? 1 : 0;
     if (
       i > start &&
-      (units + size.mediaUnits > MAX_BACKUP_MEDIA_UNITS || bytes + separator + size.bytes > MAX_BACKUP_BYTES)
+      (units + size.mediaUnits > MAX_BACKUP_MEDIA_UNITS ||
+        bytes + separator + size.bytes > MAX_BACKUP_BYTES ||
+        i - start >= MAX_BACKUP_MEMORIES)
     ) {
       files.push({ start, end: i });
       start = i;

@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
-import type { Memory } from "../library/types.ts";
-import { appendNewAlbums, type CheckedFile, mergeOrder, previewCounts, takeNewMemories } from "./preview.ts";
+import type { Album, Memory } from "../library/types.ts";
+import {
+  appendNewAlbums,
+  type CheckedFile,
+  checkAlbumRoom,
+  mergeOrder,
+  missingParts,
+  partList,
+  previewCounts,
+  takeNewMemories,
+} from "./preview.ts";
+import { MERGE_TOO_MANY_ALBUMS } from "./texts.ts";
 
 const digest = (id: string, photoCount = 1) => ({ id, photoCount });
 const checked = (
@@ -90,5 +100,57 @@ describe("merging helpers", () => {
       "b-2-of-12.json",
       "b-10-of-12.json",
     ]);
+  });
+});
+
+describe("the parts of a split backup left out of a choice", () => {
+  const day = "food-memories-2026-03-05";
+  it.each<[string, string[], ReturnType<typeof missingParts>]>([
+    ["all parts chosen", [`${day}-2-of-2.json`, `${day}-1-of-2.json`], []],
+    ["a plain backup", [`${day}.json`], []],
+    ["one part alone", [`${day}-1-of-3.json`], [{ base: day, total: 3, missing: [2, 3] }]],
+    [
+      "parts 1 and 10 of 12",
+      [`${day}-10-of-12.json`, `${day}-1-of-12.json`],
+      [{ base: day, total: 12, missing: [2, 3, 4, 5, 6, 7, 8, 9, 11, 12] }],
+    ],
+    [
+      "two exports, each judged on its own",
+      [
+        "food-memories-2026-01-01-1-of-2.json",
+        `${day}-2-of-3.json`,
+        `${day}-3-of-3.json`,
+        "food-memories-2026-01-01-2-of-2.json",
+      ],
+      [{ base: day, total: 3, missing: [1] }],
+    ],
+    ["a name a browser renamed on a second save", [`${day}-1-of-2 (1).json`], []],
+    ["a part number past the count", [`${day}-4-of-3.json`], []],
+  ])("%s", (_case, names, expected) => {
+    expect(missingParts(names)).toEqual(expected);
+  });
+
+  it.each<[number[], string]>([
+    [[2], "2"],
+    [[2, 3], "2、3"],
+    [[2, 3, 4, 5, 6, 7, 8, 9, 11, 12], "2–9、11、12"],
+    [[1, 3, 4, 5, 9], "1、3–5、9"],
+  ])("lists %j as %s", (numbers, text) => {
+    expect(partList(numbers)).toBe(text);
+  });
+});
+
+describe("the room for a backup's albums", () => {
+  const albums = (from: number, count: number): Album[] =>
+    Array.from({ length: count }, (_, i) => ({ id: `a${from + i}`, name: `相册 ${from + i}` }));
+
+  it("lets a merge fill the library up to 500 albums, counting only new ids", () => {
+    expect(() => checkAlbumRoom(albums(0, 400), albums(400, 100))).not.toThrow();
+    // 150 of the backup's albums are the library's own.
+    expect(() => checkAlbumRoom(albums(0, 400), albums(250, 250))).not.toThrow();
+  });
+
+  it("refuses a merge that would store more, naming both counts", () => {
+    expect(() => checkAlbumRoom(albums(0, 400), albums(250, 251))).toThrow(MERGE_TOO_MANY_ALBUMS(400, 101));
   });
 });

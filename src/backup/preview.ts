@@ -3,7 +3,9 @@
  * memories and albums are new, counted for the preview, and the order in which several
  * files are taken. Pure.
  */
+import { MAX_ALBUMS } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
+import { MERGE_TOO_MANY_ALBUMS } from "./texts.ts";
 
 /** What the preview keeps of one memory of a checked file. */
 export interface MemoryDigest {
@@ -79,6 +81,15 @@ export function appendNewAlbums(current: readonly Album[], incoming: readonly Al
   return merged;
 }
 
+/**
+ * Refuses a merge whose album list would pass what the library may store: a longer list
+ * would be saved, and the next start could not read the library at all.
+ */
+export function checkAlbumRoom(current: readonly Album[], incoming: readonly Album[]): void {
+  const added = appendNewAlbums(current, incoming).length - current.length;
+  if (current.length + added > MAX_ALBUMS) throw new Error(MERGE_TOO_MANY_ALBUMS(current.length, added));
+}
+
 const byName = new Intl.Collator("en", { numeric: true });
 
 /**
@@ -93,4 +104,57 @@ export function mergeOrder<T extends { name: string }>(files: readonly T[]): T[]
 /** The digest of accepted memories, for the preview. */
 export function digest(memories: readonly Memory[]): MemoryDigest[] {
   return memories.map((memory) => ({ id: memory.id, photoCount: memory.photos.length }));
+}
+
+/** The parts of one split export that a selection of files leaves out. */
+export interface MissingParts {
+  /** The export's name without its part number: "food-memories-2026-03-05". */
+  base: string;
+  /** How many files that export wrote. */
+  total: number;
+  /** The numbers (from 1) of its files that were not chosen, in order. */
+  missing: number[];
+}
+
+const SPLIT_PART = /^(.+)-(\d{1,4})-of-(\d{1,4})\.json$/i;
+
+/**
+ * For every split export among the chosen files (names "…-k-of-n.json", as the writer
+ * makes them), the parts that were not chosen. A browser that saved a file twice adds
+ * " (1)" to its name, which keeps it from matching: such files count as plain backups.
+ */
+export function missingParts(names: readonly string[]): MissingParts[] {
+  const exports = new Map<string, { base: string; total: number; chosen: Set<number> }>();
+  for (const name of names) {
+    const match = SPLIT_PART.exec(name);
+    if (!match) continue;
+    const [, base, part, of] = match as unknown as [string, string, string, string];
+    const total = Number(of);
+    const index = Number(part);
+    if (index < 1 || index > total) continue;
+    const key = `${base}\u0000${total}`;
+    const entry = exports.get(key) ?? { base, total, chosen: new Set<number>() };
+    entry.chosen.add(index);
+    exports.set(key, entry);
+  }
+  const out: MissingParts[] = [];
+  for (const { base, total, chosen } of exports.values()) {
+    const missing: number[] = [];
+    for (let i = 1; i <= total; i++) if (!chosen.has(i)) missing.push(i);
+    if (missing.length > 0) out.push({ base, total, missing });
+  }
+  return out;
+}
+
+/** Part numbers as the user reads them: runs of three or more as a range, "2–9、11、12". */
+export function partList(numbers: readonly number[]): string {
+  const pieces: string[] = [];
+  for (let i = 0; i < numbers.length; ) {
+    let j = i;
+    while (j + 1 < numbers.length && numbers[j + 1] === numbers[j]! + 1) j++;
+    if (j - i >= 2) pieces.push(`${numbers[i]}–${numbers[j]}`);
+    else for (let k = i; k <= j; k++) pieces.push(String(numbers[k]));
+    i = j + 1;
+  }
+  return pieces.join("、");
 }

@@ -55,10 +55,13 @@ const checkContainer =
 /**
  * The memories with every data reference replaced by a new media handle: each photo must
  * be at most 15 MiB and decode completely; clips and HEIC originals must pass media
- * intake's container check. On any failure every handle made here is released and the
- * error passed on.
+ * intake's container check. `onProgress` gets the number of memories restored so far.
+ * On any failure every handle made here is released and the error passed on.
  */
-export async function restoreBackupMedia(memories: readonly Memory[]): Promise<Memory[]> {
+export async function restoreBackupMedia(
+  memories: readonly Memory[],
+  onProgress?: (done: number) => void,
+): Promise<Memory[]> {
   const made: MediaRef[] = [];
   const restore = async (ref: MediaRef, check: Check) => {
     const { type, bytes } = decodeReference(ref);
@@ -83,6 +86,7 @@ export async function restoreBackupMedia(memories: readonly Memory[]): Promise<M
         next.originalPhotos = await aligned(memory.originalPhotos, checkContainer("original"));
       }
       restored.push(next);
+      onProgress?.(restored.length);
     }
     return restored;
   } catch (error) {

@@ -5,6 +5,7 @@
 import { describe, expect, it } from "vitest";
 import * as nutrition from "../record/nutrition.ts";
 import * as format from "./format.ts";
+import * as licences from "./licences.ts";
 import * as plan from "./plan.ts";
 import * as reader from "./reader.ts";
 import * as texts from "./texts.ts";
@@ -91,6 +92,8 @@ describe("the backup subsystem's texts", () => {
       texts.CHOOSER_HELP,
       "换手机：先将下载的 JSON 备份传到新手机，再在同一应用选择该文件、确认合并。仅打开网页不会自动同步旧手机的照片。",
     ],
+    ["checking", texts.READ_CHECKING, "正在检查备份文件…"],
+    ["checking one of several", texts.READ_CHECKING_FILE(2, 3), "正在检查第 2 / 3 个备份文件…"],
     ["checked", texts.READ_CHECKED, "已检查格式，请确认合并。"],
     ["read failed", texts.READ_FAILED, "无法读取备份"],
     [
@@ -100,8 +103,20 @@ describe("the backup subsystem's texts", () => {
     ],
     ["confirm merge", texts.CONFIRM_MERGE, "确认合并备份"],
     ["cancel restore", texts.CANCEL_RESTORE, "取消恢复"],
+    ["restoring", texts.MERGE_RESTORING(3, 8), "正在恢复照片和视频 3 / 8 段回忆…"],
+    ["saving the merge", texts.MERGE_SAVING, "正在保存合并后的照片库…"],
+    [
+      "missing parts",
+      texts.PREVIEW_MISSING_PARTS("food-memories-2026-03-05", 3, "2、3"),
+      "未选择 food-memories-2026-03-05 的第 2、3 个文件（共 3 个）：这些文件里的回忆这次不会合并。可以取消恢复，再一次选择全部 3 个文件。",
+    ],
     ["merged", texts.MERGE_DONE(4), "已合并并保存 4 段回忆；已有编号已跳过。"],
     ["merge failed", texts.MERGE_FAILED, "恢复失败，原有记录未被覆盖"],
+    [
+      "too many albums",
+      texts.MERGE_TOO_MANY_ALBUMS(400, 101),
+      "合并后相册会超过 500 本（本机已有 400 本，备份新增 101 本），照片库无法保存这么多相册，未合并。",
+    ],
     ["restore cancelled", texts.RESTORE_CANCELLED, "已取消恢复，本地照片未改变。"],
     ["trash heading", texts.TRASH_HEADING(4), "回收站 · 4 段回忆"],
     ["trash note", texts.TRASH_NOTE, "不自动清空。永久删除后，只能从你之前导出的备份找回。"],
@@ -119,6 +134,13 @@ describe("the backup subsystem's texts", () => {
     ["purged", texts.PURGE_DONE(4), "已永久删除 4 段回忆，无法在回收站恢复。"],
     ["purge failed", texts.PURGE_FAILED, "删除保存失败，请重试"],
     ["about", texts.ABOUT_TITLE, "关于与许可"],
+    ["about reading", texts.ABOUT_READING, "正在打开…"],
+    ["about read failed", texts.ABOUT_READ_FAILED, "这份文本暂时无法打开，请稍后重试。"],
+    [
+      "the app's licence",
+      licences.APP_LICENCE_LINE,
+      "餐屿（味岚）的程序代码与界面设计版权归其开发者所有，未以任何开源许可发布；下列字体和开源库按各自的许可随应用提供。",
+    ],
   ])("%s", (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -2,6 +2,7 @@
  * The words of the settings and backup screen and of its trash section, as the user sees
  * them. Messages raised by the backup format, writer and reader live beside their code.
  */
+import { MAX_ALBUMS } from "../library/records.ts";
 
 export const SCREEN_TITLE = "设置与备份";
 export const SCREEN_DESCRIPTION = "照片保存在本机。清理浏览器或卸载应用可能丢失数据，请定期备份。";
@@ -48,6 +49,9 @@ export const CHOOSER_HELP =
   "换手机：先将下载的 JSON 备份传到新手机，再在同一应用选择该文件、确认合并。仅打开网页不会自动同步旧手机的照片。";
 export const SPLIT_RESTORE_HELP =
   "分成几个文件的备份，请一次选择全部文件：逐个检查后一起预览、一次合并；任何一个文件有问题，都不会合并。";
+export const READ_CHECKING = "正在检查备份文件…";
+export const READ_CHECKING_FILE = (index: number, count: number) =>
+  `正在检查第 ${index} / ${count} 个备份文件…`;
 export const READ_CHECKED = "已检查格式，请确认合并。";
 export const READ_FAILED = "无法读取备份";
 /** A refused file among several names itself. */
@@ -55,10 +59,18 @@ export const FILE_REFUSED = (name: string, message: string) => `${name}：${mess
 export const PREVIEW_TEXT = (newCount: number, photoCount: number, skipCount: number, albumCount: number) =>
   `将新增 ${newCount} 段回忆（含 ${photoCount} 张照片），跳过 ${skipCount} 段已有回忆；新增 ${albumCount} 个文件夹。当前数据不覆盖，回收站状态随备份保留。`;
 export const PREVIEW_FILES = (count: number) => `已检查 ${count} 个备份文件：`;
+/** A split export whose files were not all chosen: their memories would silently stay behind. */
+export const PREVIEW_MISSING_PARTS = (base: string, total: number, parts: string) =>
+  `未选择 ${base} 的第 ${parts} 个文件（共 ${total} 个）：这些文件里的回忆这次不会合并。可以取消恢复，再一次选择全部 ${total} 个文件。`;
 export const CONFIRM_MERGE = "确认合并备份";
 export const CANCEL_RESTORE = "取消恢复";
+export const MERGE_RESTORING = (done: number, total: number) =>
+  `正在恢复照片和视频 ${done} / ${total} 段回忆…`;
+export const MERGE_SAVING = "正在保存合并后的照片库…";
 export const MERGE_DONE = (count: number) => `已合并并保存 ${count} 段回忆；已有编号已跳过。`;
 export const MERGE_FAILED = "恢复失败，原有记录未被覆盖";
+export const MERGE_TOO_MANY_ALBUMS = (current: number, added: number) =>
+  `合并后相册会超过 ${MAX_ALBUMS} 本（本机已有 ${current} 本，备份新增 ${added} 本），照片库无法保存这么多相册，未合并。`;
 export const RESTORE_CANCELLED = "已取消恢复，本地照片未改变。";
 
 export const TRASH_HEADING = (count: number) => `回收站 · ${count} 段回忆`;
@@ -80,3 +92,5 @@ export const ABOUT_FONTS = "字体";
 export const ABOUT_LIBRARIES = "随应用提供的开源库";
 export const ABOUT_FONT_README = "字体来源与子集说明";
 export const ABOUT_LICENCE_TEXT = "许可全文";
+export const ABOUT_READING = "正在打开…";
+export const ABOUT_READ_FAILED = "这份文本暂时无法打开，请稍后重试。";

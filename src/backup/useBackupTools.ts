@@ -15,6 +15,7 @@ import { offerDownload } from "./download.ts";
 import type { AcceptedBackup } from "./format.ts";
 import {
   type CheckedFile,
+  checkAlbumRoom,
   digest,
   mergeOrder,
   type PreviewCounts,
@@ -35,11 +36,15 @@ import {
   FILE_REFUSED,
   MERGE_DONE,
   MERGE_FAILED,
+  MERGE_RESTORING,
+  MERGE_SAVING,
   PERSISTENCE_GRANTED,
   PERSISTENCE_REFUSED,
   PURGE_DONE,
   PURGE_FAILED,
   READ_CHECKED,
+  READ_CHECKING,
+  READ_CHECKING_FILE,
   READ_FAILED,
   RESTORE_CANCELLED,
   STORAGE_ESTIMATE,
@@ -148,7 +153,8 @@ export function useBackupTools(
         const several = files.length > 1;
         const checked: CheckedFile[] = [];
         let kept: AcceptedBackup | undefined;
-        for (const file of files) {
+        for (const [index, file] of files.entries()) {
+          say(several ? READ_CHECKING_FILE(index + 1, files.length) : READ_CHECKING);
           let accepted: AcceptedBackup;
           try {
             accepted = await readBackup(file);
@@ -160,22 +166,28 @@ export function useBackupTools(
           // file's text is ever held at a time.
           if (!several) kept = accepted;
         }
+        checkAlbumRoom(
+          latest.current.albums,
+          checked.flatMap((file) => file.albums),
+        );
         if (!alive.current) return "";
         setPreview(kept ? { files, checked, kept } : { files, checked });
         return READ_CHECKED;
       }, READ_FAILED),
-    [run],
+    [run, say],
   );
 
   const confirmMerge = useCallback(
     () =>
       run(async () => {
         if (!preview) return "";
-        const { memories: list, handlers: current } = latest.current;
+        const { memories: list, albums: albumList, handlers: current } = latest.current;
         const several = preview.files.length > 1;
         const taken = new Set(list.map((memory) => memory.id));
         const restored: Memory[] = [];
         const backupAlbums: Album[] = [];
+        const total = previewCounts(preview.checked, list, albumList).newCount;
+        say(MERGE_RESTORING(0, total));
         try {
           for (const file of preview.files) {
             let accepted = preview.kept;
@@ -187,13 +199,17 @@ export function useBackupTools(
               }
             }
             const fresh = takeNewMemories(accepted.memories, taken);
+            const before = restored.length;
             try {
-              restored.push(...(await restoreBackupMedia(fresh)));
+              restored.push(
+                ...(await restoreBackupMedia(fresh, (done) => say(MERGE_RESTORING(before + done, total)))),
+              );
             } catch (error) {
               throw namedFailure(error, file.name, several, MERGE_FAILED);
             }
             backupAlbums.push(...accepted.albums);
           }
+          say(MERGE_SAVING);
           await current.onMerge(restored, backupAlbums);
         } catch (error) {
           releaseMedia(restored.flatMap(mediaReferences).filter(isMediaHandle));
@@ -202,7 +218,7 @@ export function useBackupTools(
         if (alive.current) setPreview(null);
         return MERGE_DONE(restored.length);
       }, MERGE_FAILED),
-    [run, preview],
+    [run, say, preview],
   );
 
   const cancelPreview = useCallback(() => {

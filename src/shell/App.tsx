@@ -9,6 +9,7 @@ import { rerunPhotos } from "../import/dialog/dialog-view.ts";
 import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
 import type { Memory } from "../library/types.ts";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
+import { DialogBoundary } from "./DialogBoundary.tsx";
 import { ReducedMotionContext, useReducedMotion } from "./motion.ts";
 import { purgeFromLibrary } from "./purge.ts";
 import { ScreenArea } from "./ScreenBoundary.tsx";
@@ -333,19 +334,21 @@ export function App() {
           />
         ) : null}
         {state.dialog === "local" ? (
-          <Suspense fallback={null}>
-            <SettingsScreen
-              memories={state.memories}
-              albums={state.albums}
-              onMerge={libraryHandlers.onMerge}
-              onDownloadNetworkPhotos={libraryHandlers.onDownloadNetworkPhotos}
-              onRestoreFromTrash={restoreFromTrash}
-              onPurgeTrash={purgeTrash}
-              reducedMotion={reducedMotion}
-              onToggleReducedMotion={toggleReducedMotion}
-              onClose={() => dispatch({ type: "closeDialog" })}
-            />
-          </Suspense>
+          <DialogBoundary title="设置与备份" onClose={() => dispatch({ type: "closeDialog" })}>
+            <Suspense fallback={null}>
+              <SettingsScreen
+                memories={state.memories}
+                albums={state.albums}
+                onMerge={libraryHandlers.onMerge}
+                onDownloadNetworkPhotos={libraryHandlers.onDownloadNetworkPhotos}
+                onRestoreFromTrash={restoreFromTrash}
+                onPurgeTrash={purgeTrash}
+                reducedMotion={reducedMotion}
+                onToggleReducedMotion={toggleReducedMotion}
+                onClose={() => dispatch({ type: "closeDialog" })}
+              />
+            </Suspense>
+          </DialogBoundary>
         ) : null}
       </div>
     </ReducedMotionContext.Provider>

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { UNIVERSE_HELP } from "../backup/texts.ts";
 import * as autosave from "./autosave.ts";
+import * as dialogBoundary from "./DialogBoundary.tsx";
 import { reducedMotionLabel } from "./reduced-motion.ts";
 import * as boundary from "./ScreenBoundary.tsx";
 import * as state from "./state.ts";
@@ -31,6 +32,10 @@ describe("the shell's texts", () => {
     [reducedMotionLabel(false), "减少动画：已关闭"],
     [boundary.SCREEN_FAILED, "这部分页面出错了。已保存在本机的回忆不受影响；请重新载入页面。"],
     [boundary.RELOAD_PAGE, "重新载入页面"],
+    [
+      dialogBoundary.DIALOG_FAILED,
+      "这个窗口没能打开：它的文件没有下载完成或出错了。已保存在本机的回忆不受影响；请联网后重新载入页面。",
+    ],
     [undo.UNDO_TOAST_TEXT, "已移入回收站"],
     [undo.UNDO_BUTTON, "撤销"],
     [undo.UNDO_CLOSE_LABEL, "关闭撤销提示"],

@@ -18,16 +18,22 @@ import {
   EXPORT_DONE_SPLIT,
   MERGE_DONE,
   MERGE_FAILED,
+  MERGE_RESTORING,
+  MERGE_SAVING,
+  MERGE_TOO_MANY_ALBUMS,
   NETWORK_PHOTOS_NOTE,
   PREVIEW_FILES,
+  PREVIEW_MISSING_PARTS,
   PREVIEW_TEXT,
   PURGE_DONE,
   READ_CHECKED,
+  READ_CHECKING_FILE,
   RESTORE_CANCELLED,
 } from "../../src/backup/texts.ts";
 import { EXPORT_MEDIA_UNSUPPORTED } from "../../src/backup/writer.ts";
 import { NETWORK_PHOTO_FAILED } from "../../src/library/network-photos.ts";
 import { LIBRARY_CONFLICT } from "../../src/library/store.ts";
+import { DIALOG_FAILED } from "../../src/shell/DialogBoundary.tsx";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
   appUrl,
@@ -339,6 +345,55 @@ describe("merging a backup", () => {
     await context.close();
   });
 
+  it("says what it is doing while it reads and merges, and names the parts of a split backup left out", async () => {
+    const { page, context } = await openApp();
+    const day = "food-memories-2026-03-05";
+    const first = writeBackupFile(`${day}-1-of-3.json`, [backupMeal("p1")], [{ id: "f1", name: "周末" }]);
+    const third = writeBackupFile(`${day}-3-of-3.json`, [backupMeal("p3")], [{ id: "f1", name: "周末" }]);
+    await openSettings(page);
+    // Every text the status line shows, in order.
+    await page.evaluate(() => {
+      const line = document.querySelector("dialog.settings-screen .settings-status")!;
+      const seen: string[] = [];
+      (window as unknown as { statusSeen: string[] }).statusSeen = seen;
+      new MutationObserver(() => {
+        const text = line.textContent ?? "";
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(line, { childList: true, characterData: true, subtree: true });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { statusSeen: string[] }).statusSeen);
+
+    await chooseBackups(page, [third, first]);
+    await expect.poll(() => status(page)).toBe(READ_CHECKED);
+    expect(await seen()).toEqual([READ_CHECKING_FILE(1, 2), READ_CHECKING_FILE(2, 2), READ_CHECKED]);
+    expect(await page.getByText(PREVIEW_MISSING_PARTS(day, 3, "2")).count()).toBe(1);
+    expect(await page.getByText(PREVIEW_TEXT(2, 2, 0, 1)).count()).toBe(1);
+
+    await page.getByRole("button", { name: "确认合并备份" }).click();
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe(MERGE_DONE(2));
+    const merging = (await seen()).slice(3);
+    expect(merging[0]).toBe(MERGE_RESTORING(0, 2));
+    expect(merging.slice(-2)).toEqual([MERGE_SAVING, MERGE_DONE(2)]);
+    expect(merging).not.toContain(READ_CHECKED);
+    expect((await readStoredLibrary(page)).meals?.map((m) => m.id)).toEqual(["p1", "p3"]);
+    await context.close();
+  });
+
+  it("refuses a backup whose albums would take the library past 500", async () => {
+    const albums = (prefix: string, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}`, name: `相册 ${prefix}${i}` }));
+    const { page, context } = await openApp({
+      seed: { meals: [meal("a")], folders: albums("l", 499), revision: 1 },
+    });
+    const path = writeBackupFile("albums.json", [backupMeal("n")], [...albums("l", 10), ...albums("b", 2)]);
+    await openSettings(page);
+    await chooseBackups(page, [path]);
+    await expect.poll(() => status(page)).toBe(MERGE_TOO_MANY_ALBUMS(499, 2));
+    expect(await page.getByRole("button", { name: "确认合并备份" }).count()).toBe(0);
+    expect((await readStoredLibrary(page)).folders).toHaveLength(499);
+    await context.close();
+  });
+
   it("changes nothing and releases what it made when another writer saved first", async () => {
     const context = await newContext();
     const { page } = await newPage(context);
@@ -412,9 +467,8 @@ describe("merging a backup", () => {
     const before = await readStoredLibrary(page);
     const mark = await handleMark(page);
     await page.getByRole("button", { name: "确认合并备份" }).click();
-    await expect.poll(() => status(page), { timeout: 30_000 }).not.toBe(READ_CHECKED);
     // The database's quota error carries no words of its own, so the screen's own stand.
-    expect(await status(page)).toBe(MERGE_FAILED);
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe(MERGE_FAILED);
     expect(await page.getByText(PREVIEW_TEXT(1, 1, 0, 0)).count()).toBe(1);
     expect(await readStoredLibrary(page)).toEqual(before);
     expect(await unreleasedSince(page, mark)).toEqual([]);
@@ -624,17 +678,38 @@ describe("the trash in the settings screen", () => {
     });
     await openSettings(page);
     const dialog = page.getByRole("dialog", { name: "设置与备份" });
+    // Each entry names its day, so that memories of the same title can be told apart.
+    expect(await dialog.getByRole("listitem").filter({ hasText: "回忆 t3" }).innerText()).toContain(
+      "2026年3月5日",
+    );
+    await dialog
+      .getByRole("listitem")
+      .filter({ hasText: "回忆 t3" })
+      .getByRole("button", { name: "恢复" })
+      .press("Enter");
+    await expect.poll(() => dialog.getByRole("heading", { name: "回收站 · 4 段回忆" }).count()).toBe(1);
+    // The restored memory's button is gone: the focus is on the restore button now in its place.
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        const described = active?.getAttribute("aria-describedby");
+        return `${active?.textContent} ${described ? document.getElementById(described)?.textContent : ""}`;
+      });
+    await expect.poll(focused).toBe("恢复 回忆 t42026年3月5日");
     await dialog
       .getByRole("listitem")
       .filter({ hasText: "回忆 t5" })
       .getByRole("button", { name: "恢复" })
-      .click();
-    await expect.poll(() => dialog.getByRole("heading", { name: "回收站 · 4 段回忆" }).count()).toBe(1);
+      .press("Enter");
+    await expect.poll(focused).toBe("恢复 回忆 t42026年3月5日");
+    await dialog.getByRole("button", { name: "恢复" }).last().click();
+
+    await expect.poll(() => dialog.getByRole("heading", { name: "回收站 · 2 段回忆" }).count()).toBe(1);
 
     await dialog.getByRole("button", { name: "清空回收站" }).click();
-    const confirm = page.getByRole("dialog", { name: "永久删除 4 段回忆？" });
+    const confirm = page.getByRole("dialog", { name: "永久删除 2 段回忆？" });
     await confirm.getByRole("button", { name: "确认永久删除" }).click();
-    await expect.poll(() => status(page)).toBe(PURGE_DONE(4));
+    await expect.poll(() => status(page)).toBe(PURGE_DONE(2));
     await expect.poll(() => confirm.count()).toBe(0);
     await expect.poll(() => dialog.getByRole("heading", { name: "回收站 · 0 段回忆" }).count()).toBe(1);
     expect(await dialog.getByRole("button", { name: "清空回收站" }).count()).toBe(0);
@@ -646,8 +721,29 @@ describe("the trash in the settings screen", () => {
       .poll(async () => (await readStoredLibrary(page)).meals?.map((m) => [m.id, m.deletedAt ?? null]))
       .toEqual([
         ["live", null],
+        ["t3", null],
+        ["t4", null],
         ["t5", null],
       ]);
+    await context.close();
+  });
+});
+
+describe("a settings screen whose code cannot be loaded", () => {
+  it("says so in a dialog that closes, and the shell with its library keeps running", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: [meal("a", { title: "留在本机的一餐" })], revision: 1 },
+    });
+    // As when a newer release has replaced the files, or the network is gone.
+    await page.route(/\/SettingsScreen-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: "设置与备份" }).click();
+    const failure = page.getByRole("dialog", { name: "设置与备份" });
+    await expect.poll(() => failure.getByRole("alert").textContent()).toBe(DIALOG_FAILED);
+    expect(await page.getByText("留在本机的一餐").count()).toBe(1);
+    await expectNoSeriousAxeViolations(page, "dialog[open]");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => failure.count()).toBe(0);
+    expect(await page.getByRole("button", { name: "导入照片", exact: true }).isEnabled()).toBe(true);
     await context.close();
   });
 });

@@ -187,6 +187,19 @@ describe("offline use of the local app", () => {
     expect(fetched).toContain("/local/offline-agent.js");
     expect(fetched.filter((url) => url !== "/local/offline-agent.js")).toEqual([]);
     expect(await cacheNames(page)).toEqual([name]);
+
+    // A licence text lies outside /local/: with no network it opens in the app, from the
+    // agent (a page of its own would find no agent to answer it).
+    await goOffline(page);
+    await page.getByText("关于与许可", { exact: true }).click();
+    const pages = context.pages().length;
+    await page.getByRole("link", { name: "react 许可全文" }).click();
+    const reader = page.getByRole("dialog", { name: /^react · MIT/ });
+    await expect.poll(() => reader.locator("pre").textContent()).toMatch(/^MIT License/);
+    expect(context.pages()).toHaveLength(pages);
+    await expectNoSeriousAxeViolations(page, "dialog.licence-reader");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => reader.count()).toBe(0);
   });
 
   it("converts a HEIC photo with no network: its worker is served by the agent too", async () => {
