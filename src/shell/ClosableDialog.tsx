@@ -93,6 +93,7 @@ export function ClosableDialog({
   const confirmRef = useRef(confirmDiscard);
   confirmRef.current = confirmDiscard;
   const [asking, setAsking] = useState(false);
+  const refocus = useRef<Element | null>(null);
 
   useEffect(() => {
     const dialog = ref.current;
@@ -134,8 +135,22 @@ export function ClosableDialog({
         onCancel={(event) => {
           // React passes a nested dialog's cancel up the tree: only this dialog's own counts.
           if (event.target !== event.currentTarget) return;
+          // Escape pressed again with nothing else in between comes as a cancel the page may
+          // not refuse: the browser then closes the dialog itself (see onClose below).
+          if (!event.cancelable) refocus.current = document.activeElement;
           event.preventDefault();
           requestClose();
+        }}
+        onClose={(event) => {
+          if (event.target !== event.currentTarget) return;
+          const dialog = ref.current;
+          // Only a close of the browser's own while the dialog is still wanted: keep it shown
+          // (busy, or asking before discarding) with the focus where it was.
+          if (!dialog || dialog.open || closing.current) return;
+          dialog.showModal();
+          const focused = refocus.current;
+          refocus.current = null;
+          if (focused instanceof HTMLElement && dialog.contains(focused)) focused.focus({ preventScroll: true });
         }}
         onPointerDown={(event) => {
           pressedOutside.current = event.target === event.currentTarget;
