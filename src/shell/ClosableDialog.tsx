@@ -150,7 +150,8 @@ export function ClosableDialog({
           dialog.showModal();
           const focused = refocus.current;
           refocus.current = null;
-          if (focused instanceof HTMLElement && dialog.contains(focused)) focused.focus({ preventScroll: true });
+          if (focused instanceof HTMLElement && dialog.contains(focused))
+            focused.focus({ preventScroll: true });
         }}
         onPointerDown={(event) => {
           pressedOutside.current = event.target === event.currentTarget;
