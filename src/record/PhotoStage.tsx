@@ -1,4 +1,4 @@
-import { type CSSProperties, type Dispatch, useRef, useState } from "react";
+import { type CSSProperties, type Dispatch, useEffect, useRef, useState } from "react";
 import { classifySwipe } from "../components/world/swipe.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
 import { BrokenImageIcon, ChevronIcon } from "./icons.tsx";
@@ -68,6 +68,22 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
   // The shape of the photo shown, so that a narrow screen gives the stage the photo's height.
   const [aspect, setAspect] = useState<number | null>(null);
   const step = (by: -1 | 1) => dispatch({ type: "step", by, count });
+  const previousButton = useRef<HTMLButtonElement>(null);
+  const nextButton = useRef<HTMLButtonElement>(null);
+  const pressed = useRef<-1 | 1 | 0>(0);
+  // A press that reaches the first or last photo disables the button just pressed, which
+  // drops the keyboard focus: it goes on to the other button instead.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the new photo is the trigger
+  useEffect(() => {
+    const by = pressed.current;
+    pressed.current = 0;
+    const [from, to] = by === 1 ? [nextButton, previousButton] : [previousButton, nextButton];
+    if (by !== 0 && from.current?.disabled && to.current && !to.current.disabled) to.current.focus();
+  }, [photo]);
+  const press = (by: -1 | 1) => {
+    pressed.current = by;
+    step(by);
+  };
 
   return (
     <div className="viewer-stage-column">
@@ -138,18 +154,20 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
             <button
               type="button"
               className="viewer-nav viewer-nav-previous"
+              ref={previousButton}
               aria-label={PREVIOUS_PHOTO}
               disabled={photo === 0}
-              onClick={() => step(-1)}
+              onClick={() => press(-1)}
             >
               <ChevronIcon direction="left" />
             </button>
             <button
               type="button"
               className="viewer-nav viewer-nav-next"
+              ref={nextButton}
               aria-label={NEXT_PHOTO}
               disabled={photo === count - 1}
-              onClick={() => step(1)}
+              onClick={() => press(1)}
             >
               <ChevronIcon direction="right" />
             </button>

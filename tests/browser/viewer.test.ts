@@ -73,6 +73,9 @@ describe("moving through the photos", () => {
     await next.click();
     expect(await counter(page)).toBe("3/3");
     expect(await next.isDisabled()).toBe(true);
+    // The button just pressed went out of use: the keyboard focus goes on to the other one.
+    const focused = (button: typeof next) => button.evaluate((el) => el === document.activeElement);
+    expect(await focused(previous)).toBe(true);
     await stage(page).focus();
     await page.keyboard.press("ArrowRight");
     expect(await counter(page)).toBe("3/3");
@@ -90,6 +93,7 @@ describe("moving through the photos", () => {
     await previous.click();
     await previous.click();
     expect(await counter(page)).toBe("1/3");
+    expect(await focused(next)).toBe(true);
     await expectNoSeriousAxeViolations(page);
 
     await swipe(page, cdp, 20, 120);
