@@ -36,10 +36,14 @@ describe("the photo library", () => {
     expect(await page.locator(".library-subtitle").textContent()).toBe("50 张照片 · 50 段回忆");
     await expectNoSeriousAxeViolations(page, "main");
 
-    await page.getByRole("button", { name: "再看 48 张" }).click();
+    await page.getByRole("button", { name: "再看 48 张" }).focus();
+    await page.keyboard.press("Enter");
     await expect.poll(() => page.locator(".library .tile").count()).toBe(50);
     expect(await shownLine(page)).toBe("已显示 50 / 50 张照片");
     expect(await page.getByRole("button", { name: "再看 48 张" }).count()).toBe(0);
+    // The button went with the last page: the keyboard focus goes on to the first photo it brought.
+    const firstNew = page.locator(".library .tile-open").nth(48);
+    expect(await firstNew.evaluate((el) => el === document.activeElement)).toBe(true);
 
     await page.evaluate(() => window.scrollTo(0, 1500));
     await page.getByRole("searchbox", { name: "搜索照片库" }).fill("回忆");
