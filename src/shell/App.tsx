@@ -271,8 +271,15 @@ export function App() {
           )}
           {state.undo ? (
             <UndoToast
-              onUndo={() => dispatch({ type: "undoTrash" })}
-              onDismiss={() => dispatch({ type: "clearUndo" })}
+              // The toast goes with its buttons: the focus goes to the search button.
+              onUndo={() => {
+                dispatch({ type: "undoTrash" });
+                dispatch({ type: "focusSearch" });
+              }}
+              onDismiss={() => {
+                dispatch({ type: "clearUndo" });
+                dispatch({ type: "focusSearch" });
+              }}
             />
           ) : null}
           <Announcer text={state.announcement} onClear={clearAnnouncement} />
