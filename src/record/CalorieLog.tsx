@@ -1,4 +1,4 @@
-import { useId, useReducer, useState } from "react";
+import { useEffect, useId, useReducer, useRef, useState } from "react";
 import type { Memory, NutritionItem } from "../library/types.ts";
 import { kindLabel, NON_FOOD_KINDS, RECOGNISABLE_KINDS } from "../recognition/catalogue.ts";
 import { deployment } from "../settings/deployment.ts";
@@ -72,6 +72,23 @@ export function CalorieLog({
   const stored = memory.nutrition ?? [];
   const id = useId();
 
+  // Removing an entry takes its button away, which drops the keyboard focus: it goes on to
+  // the entry now in its place (or the one before), or to the summary once none is left.
+  const fold = useRef<HTMLDetailsElement>(null);
+  const removedAt = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shorter list is the trigger
+  useEffect(() => {
+    const at = removedAt.current;
+    removedAt.current = null;
+    if (at === null || (document.activeElement && document.activeElement !== document.body)) return;
+    const buttons = fold.current?.querySelectorAll<HTMLElement>(".calorie-entry button") ?? [];
+    (buttons[Math.min(at, buttons.length - 1)] ?? fold.current?.querySelector("summary"))?.focus();
+  }, [stored.length]);
+  const remove = (i: number) => {
+    removedAt.current = i;
+    onEdit({ nutrition: removeEntry(stored, i) });
+  };
+
   const add = () => {
     const outcome = addEntry(stored, form);
     if ("error" in outcome) return setError(outcome.error);
@@ -81,6 +98,7 @@ export function CalorieLog({
 
   return (
     <details
+      ref={fold}
       className="calorie-log"
       open={open}
       onToggle={(event) => {
@@ -113,13 +131,7 @@ export function CalorieLog({
               onUse={(recipe) => dispatch({ type: "useReference", recipe, base: foodDataCentralBase })}
             />
           ) : null}
-          {stored.length > 0 ? (
-            <StoredEntries
-              id={id}
-              items={stored}
-              onRemove={(i) => onEdit({ nutrition: removeEntry(stored, i) })}
-            />
-          ) : null}
+          {stored.length > 0 ? <StoredEntries id={id} items={stored} onRemove={remove} /> : null}
           <AmountStep
             id={id}
             form={form}

@@ -99,6 +99,8 @@ describe("the calorie log", () => {
 
     await page.getByRole("button", { name: T.REMOVE_NAME("无肉炒饭（美式中餐参考）") }).click();
     await expect.poll(() => entry.count()).toBe(0);
+    // The list went with its last entry: the focus goes to the fold's summary.
+    expect(await summary().evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await edits()).toEqual([
       [
         {
@@ -284,6 +286,9 @@ describe("the calorie log in the viewer", () => {
     await expectNoSeriousAxeViolations(app.page, "dialog");
     await viewer.getByRole("button", { name: T.REMOVE_NAME("米饭") }).click();
     await expect.poll(() => log.textContent()).toContain(T.SUMMARY_LOGGED(68));
+    // The removed entry's button is gone: the focus goes on to the entry before it.
+    const kept = viewer.getByRole("button", { name: T.REMOVE_NAME("蒸饺／蒸馄饨（参考配方）") });
+    expect(await kept.evaluate((el) => el === document.activeElement)).toBe(true);
 
     const entry = {
       name: "蒸饺／蒸馄饨（参考配方）",
