@@ -117,6 +117,16 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
     setBusy(false);
   };
 
+  // Choosing from the nearby list, or finishing, takes the pressed button away with the
+  // list or the form: the focus goes to the name field or to the fold's toggle instead.
+  const nameField = useRef<HTMLInputElement>(null);
+  const toggleButton = useRef<HTMLButtonElement>(null);
+  const finished = useRef(false);
+  useEffect(() => {
+    if (open || !finished.current) return;
+    finished.current = false;
+    if (!document.activeElement || document.activeElement === document.body) toggleButton.current?.focus();
+  }, [open]);
   const changeName = (text: string) => {
     setPlace(text);
     const location = placeText(text);
@@ -177,6 +187,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
     <section className="location-editor">
       <button
         type="button"
+        ref={toggleButton}
         className="fold-toggle"
         aria-expanded={open}
         aria-controls={formId}
@@ -190,12 +201,15 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
           className="location-form"
           onSubmit={(event) => {
             event.preventDefault();
-            if (save()) setOpen(false);
+            if (!save()) return;
+            finished.current = true;
+            setOpen(false);
           }}
         >
           <div className="viewer-field">
             <label htmlFor={`${id}-place`}>{PLACE_NAME_LABEL}</label>
             <input
+              ref={nameField}
               id={`${id}-place`}
               type="text"
               maxLength={PLACE_MAX}
@@ -299,7 +313,14 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
               {results.map((result, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced as a whole, never reordered
                 <li key={i}>
-                  <button type="button" className="nearby-result" onClick={() => changeName(result.name)}>
+                  <button
+                    type="button"
+                    className="nearby-result"
+                    onClick={() => {
+                      nameField.current?.focus();
+                      changeName(result.name);
+                    }}
+                  >
                     <strong>{result.name}</strong>
                     {result.address ? <small>{result.address}</small> : null}
                   </button>
@@ -310,6 +331,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
                   type="button"
                   className="nearby-result nearby-keep"
                   onClick={() => {
+                    nameField.current?.focus();
                     setResults([]);
                     setSearched(false);
                   }}

@@ -209,6 +209,11 @@ describe("the location editor", () => {
 
     await page.getByRole("button", { name: "完成编辑" }).click();
     expect(await page.getByLabel("地点或餐厅名称").count()).toBe(0);
+    // The form went with the button: the focus goes to the fold's toggle.
+    const isFocused = await page
+      .getByRole("button", { name: "地图位置与附近店铺" })
+      .evaluate((el) => el === document.activeElement);
+    expect(isFocused).toBe(true);
     await context.close();
   });
 
@@ -305,6 +310,10 @@ describe("the location editor", () => {
     await results.nth(1).click();
     expect((await memory(page)).location).toBe("街角咖啡");
     expect(await results.count()).toBe(0);
+    // The list went with the choice: the focus goes to the field that now holds the name.
+    expect(await page.getByLabel("地点或餐厅名称").evaluate((el) => el === document.activeElement)).toBe(
+      true,
+    );
 
     // A direction change while the lookup runs: its outcome never shows.
     await button.click();
