@@ -83,6 +83,11 @@ function AccountSection() {
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const id = useId();
+  // Shown by the consent button, which goes as this comes: the focus goes to the e-mail field.
+  const emailField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!document.activeElement || document.activeElement === document.body) emailField.current?.focus();
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -232,6 +237,7 @@ function AccountSection() {
             邮箱
           </label>
           <input
+            ref={emailField}
             id={`${id}-email`}
             className="account-panel__input"
             type="email"

@@ -79,6 +79,8 @@ describe("the account section", () => {
     expect(await emailField(section).count()).toBe(0);
     await consent(section);
     expect(await sent()).toEqual([]);
+    // The consent button went as the form came: the focus is in the e-mail field.
+    expect(await emailField(section).evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await modeButton(section, "登录").getAttribute("aria-pressed")).toBe("true");
     expect(await passwordField(section).getAttribute("autocomplete")).toBe("current-password");
     expect(await section.innerText()).toContain(ACCOUNT_TEXTS.note);
