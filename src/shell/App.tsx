@@ -282,7 +282,7 @@ export function App() {
               }}
             />
           ) : null}
-          <Announcer text={state.announcement} onClear={clearAnnouncement} />
+          <Announcer text={state.announcement} count={state.announcements} onClear={clearAnnouncement} />
         </div>
         {showAddButton ? (
           <button
