@@ -127,6 +127,9 @@ describe("the album list", () => {
     await page.getByRole("button", { name: T.MORE_PHOTOS }).click();
     await expect.poll(() => page.getByRole("button", { name: /^查看回忆 m\d+第\d张照片$/ }).count()).toBe(60);
     expect(await page.getByRole("button", { name: T.MORE_PHOTOS }).count()).toBe(0);
+    // The button went with the last page: the focus goes on to the first photo it brought.
+    const firstNew = page.locator(".album-grid .album-photo").nth(48);
+    expect(await firstNew.evaluate((el) => el === document.activeElement)).toBe(true);
 
     const library = await stored(
       page,
