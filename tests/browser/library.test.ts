@@ -107,6 +107,18 @@ describe("the timeline", () => {
     expect(await tileTitles(page)).toEqual(["回忆 c", "回忆 a", "回忆 e", "回忆 d", "回忆 b"]);
     await expectNoSeriousAxeViolations(page, "main");
 
+    // The month field shows the focus ring at each of its stops, its picker button's too.
+    const month = page.getByLabel("按月份查看");
+    await page.getByRole("searchbox", { name: "搜索照片库" }).focus();
+    const rings: string[] = [];
+    for (;;) {
+      await page.keyboard.press("Tab");
+      const inField = await month.evaluate((el) => el === document.activeElement);
+      if (!inField) break;
+      rings.push(await month.evaluate((el) => getComputedStyle(el).outlineStyle));
+    }
+    expect(rings).toEqual(["solid", "solid", "solid"]);
+
     await page.getByLabel("按月份查看").fill("2025-03");
     await expect.poll(() => days.allTextContents()).toEqual(["2025年3月7日", "2025年3月5日"]);
     expect(await page.locator(".library-subtitle").textContent()).toBe("5 张照片 · 5 段回忆");
