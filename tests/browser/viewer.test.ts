@@ -125,6 +125,44 @@ describe("moving through the photos", () => {
     await context.close();
   });
 
+  it("finishes a swipe that began on a photo which failed to load while the finger was down", async () => {
+    // A network photo of an older library that answers late, and then with no image.
+    const photos = fake("photos");
+    await photos.reset();
+    await photos.configure({ "/images/slow.jpg": { status: 404, delayMs: 1200 } });
+    const { page, context } = await viewerPage(
+      {
+        memories: [
+          { id: "slow", title: "慢图", photos: [{ ref: `${photos.url}/images/slow.jpg` }, JPEG("rice")] },
+        ],
+        open: "slow",
+      },
+      { viewport: PHONE, hasTouch: true },
+    );
+    const cdp = await context.newCDPSession(page);
+    const box = (await stage(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const touched = page.evaluate(
+      () =>
+        new Promise<string>((done) =>
+          document.addEventListener("touchstart", (e) => done((e.target as Element).className), {
+            once: true,
+          }),
+        ),
+    );
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    expect(await touched).toBe("viewer-photo");
+    // The photo gives way to the placeholder under the finger, then the swipe ends.
+    await page.locator(".viewer-placeholder").waitFor();
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x - 100, y, id: 1 }],
+    });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => counter(page)).toBe("2/2");
+    await context.close();
+  });
+
   it("shows one photo without previous and next, and the placeholder for a photo whose bytes are gone", async () => {
     const { page, context } = await viewerPage({
       memories: [
