@@ -70,11 +70,22 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
   useEffect(() => () => unfollow.current(), []);
   // The shape of the photo shown, so that a narrow screen gives the stage the photo's height.
   const [aspect, setAspect] = useState<number | null>(null);
-  const step = (by: -1 | 1) => dispatch({ type: "step", by, count });
+  const stage = useRef<HTMLElement>(null);
+  const previousButton = useRef<HTMLButtonElement>(null);
+  const nextButton = useRef<HTMLButtonElement>(null);
+  const step = (by: -1 | 1) => {
+    // The button that leads to the first or last photo is disabled there; its focus would
+    // fall out of the dialog, so it goes to the gesture region, where the arrow keys work.
+    const ending = by === 1 ? photo + 1 >= count - 1 : photo - 1 <= 0;
+    const button = by === 1 ? nextButton.current : previousButton.current;
+    if (ending && button !== null && document.activeElement === button) stage.current?.focus();
+    dispatch({ type: "step", by, count });
+  };
 
   return (
     <div className="viewer-stage-column">
       <section
+        ref={stage}
         className="viewer-stage"
         aria-label={GESTURE_REGION_LABEL}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the gesture region takes the arrow keys
@@ -138,6 +149,7 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
         {count > 1 ? (
           <>
             <button
+              ref={previousButton}
               type="button"
               className="viewer-nav viewer-nav-previous"
               aria-label={PREVIOUS_PHOTO}
@@ -147,6 +159,7 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
               <ChevronIcon direction="left" />
             </button>
             <button
+              ref={nextButton}
               type="button"
               className="viewer-nav viewer-nav-next"
               aria-label={NEXT_PHOTO}

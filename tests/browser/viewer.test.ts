@@ -70,10 +70,12 @@ describe("moving through the photos", () => {
     await page.keyboard.press("ArrowRight");
     expect(await counter(page)).toBe("2/3");
     expect(await page.getByRole("img", { name: "三张照片的一餐，第 2 张照片" }).count()).toBe(1);
-    await next.click();
+    await next.focus();
+    await page.keyboard.press("Enter");
     expect(await counter(page)).toBe("3/3");
     expect(await next.isDisabled()).toBe(true);
-    await stage(page).focus();
+    // The disabled button's focus goes to the gesture region, where the keys go on working.
+    expect(await stage(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press("ArrowRight");
     expect(await counter(page)).toBe("3/3");
 
@@ -90,6 +92,7 @@ describe("moving through the photos", () => {
     await previous.click();
     await previous.click();
     expect(await counter(page)).toBe("1/3");
+    expect(await stage(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await expectNoSeriousAxeViolations(page);
 
     await swipe(page, cdp, 20, 120);
