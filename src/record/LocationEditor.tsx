@@ -81,6 +81,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
   const [searched, setSearched] = useState(false);
   const [busy, setBusy] = useState(false);
   const lookup = useRef<AbortController | null>(null);
+  const toggle = useRef<HTMLButtonElement>(null);
 
   // The place text follows changes made elsewhere (the quick place field), but not the
   // echo of its own saves, which are trimmed and would eat a blank being typed.
@@ -176,6 +177,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
   return (
     <section className="location-editor">
       <button
+        ref={toggle}
         type="button"
         className="fold-toggle"
         aria-expanded={open}
@@ -190,7 +192,10 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
           className="location-form"
           onSubmit={(event) => {
             event.preventDefault();
-            if (save()) setOpen(false);
+            if (!save()) return;
+            // The form folds in with the focused button or field: the focus goes to its toggle.
+            toggle.current?.focus();
+            setOpen(false);
           }}
         >
           <div className="viewer-field">

@@ -73,6 +73,7 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
   const stage = useRef<HTMLElement>(null);
   const previousButton = useRef<HTMLButtonElement>(null);
   const nextButton = useRef<HTMLButtonElement>(null);
+  const liveToggle = useRef<HTMLButtonElement>(null);
   const step = (by: -1 | 1) => {
     // The button that leads to the first or last photo is disabled there; its focus would
     // fall out of the dialog, so it goes to the gesture region, where the arrow keys work.
@@ -177,6 +178,7 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
         </button>
         {clip !== null ? (
           <button
+            ref={liveToggle}
             type="button"
             className="btn viewer-live-toggle"
             aria-pressed={livePlaying}
@@ -189,8 +191,15 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
       {liveFailed && clip !== null ? (
         <LiveRecoveryPanel
           clip={clip}
-          onRetry={() => dispatch({ type: "retryLive" })}
-          onStill={() => dispatch({ type: "stillPhoto" })}
+          // The panel goes away with the button pressed in it: the focus goes to the Live toggle.
+          onRetry={() => {
+            liveToggle.current?.focus();
+            dispatch({ type: "retryLive" });
+          }}
+          onStill={() => {
+            liveToggle.current?.focus();
+            dispatch({ type: "stillPhoto" });
+          }}
         />
       ) : null}
     </div>

@@ -207,8 +207,10 @@ describe("the location editor", () => {
     expect(await page.getByRole("alert").count()).toBe(0);
     await expectNoSeriousAxeViolations(page, "dialog");
 
+    // The form folds in with the pressed button; its toggle keeps the focus in the dialog.
     await page.getByRole("button", { name: "完成编辑" }).click();
     expect(await page.getByLabel("地点或餐厅名称").count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("地图位置与附近店铺");
     await context.close();
   });
 

@@ -233,6 +233,9 @@ describe("Live photos", () => {
 
     const firstPlayer = await page.locator("video").elementHandle();
     await panel.getByRole("button", { name: "重试播放" }).click();
+    // The panel goes with the pressed button; the focus stays in the dialog, on the Live toggle.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    expect(await focused()).toBe("停止播放");
     // A fresh player is built for the retry; it fails again and the panel comes back.
     await expect.poll(() => firstPlayer!.evaluate((v) => v.isConnected)).toBe(false);
     expect(await page.locator("video").count()).toBe(1);
@@ -240,6 +243,7 @@ describe("Live photos", () => {
 
     await panel.getByRole("button", { name: "查看静态照片" }).click();
     expect(await panel.count()).toBe(0);
+    expect(await focused()).toBe("▶ LIVE");
     expect(await page.locator("video").count()).toBe(0);
     expect(await page.getByRole("img", { name: "三张照片的一餐，第 2 张照片" }).count()).toBe(1);
 
