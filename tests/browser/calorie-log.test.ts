@@ -37,7 +37,7 @@ const summary = () => page.locator("summary.calorie-summary");
 /** The accessible label or text of the focused element, to follow where the focus goes. */
 const focused = () =>
   page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
+    const el = document.activeElement as HTMLInputElement | null;
     return (el?.labels?.[0]?.textContent ?? el?.getAttribute("aria-label") ?? el?.textContent ?? "").trim();
   });
 
