@@ -20,9 +20,10 @@ export interface Room {
   why: string;
 }
 
-/** The shell's pieces that screens below the shell share: the closable dialog and the motion choice. */
+/** The shell's pieces that screens below the shell share: the closable dialog, the motion choice and touch following. */
 export const SHARED_SHELL: readonly Target[] = [
   "src/shell/ClosableDialog.tsx",
+  "src/shell/follow-touch.ts",
   "src/shell/motion.ts",
   "src/shell/reduced-motion.ts",
   "src/shell/useReducedMotionChoice.ts",

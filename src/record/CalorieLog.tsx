@@ -43,6 +43,22 @@ export interface CalorieLogProps {
   recognise?: RecognisePhoto;
 }
 
+/**
+ * Moves the focus after the next render to the element `target` then gives: a pressed
+ * button that goes away or is disabled by its own press would leave the focus nowhere.
+ */
+function useFocusAfterRender(): (target: () => HTMLElement | null | undefined) => void {
+  const pending = useRef<(() => HTMLElement | null | undefined) | null>(null);
+  useEffect(() => {
+    const target = pending.current;
+    pending.current = null;
+    target?.()?.focus();
+  });
+  return (target) => {
+    pending.current = target;
+  };
+}
+
 /** The summary's kilocalories; a stored list that no longer validates is still summed. */
 function summaryKcal(items: readonly NutritionItem[]): number {
   try {
@@ -71,23 +87,7 @@ export function CalorieLog({
   const recognition = useCalorieRecognition(memory.photos[photo], setError, recognise);
   const stored = memory.nutrition ?? [];
   const id = useId();
-
-  // Removing an entry takes its button away, which drops the keyboard focus: it goes on to
-  // the entry now in its place (or the one before), or to the summary once none is left.
-  const fold = useRef<HTMLDetailsElement>(null);
-  const removedAt = useRef<number | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shorter list is the trigger
-  useEffect(() => {
-    const at = removedAt.current;
-    removedAt.current = null;
-    if (at === null || (document.activeElement && document.activeElement !== document.body)) return;
-    const buttons = fold.current?.querySelectorAll<HTMLElement>(".calorie-entry button") ?? [];
-    (buttons[Math.min(at, buttons.length - 1)] ?? fold.current?.querySelector("summary"))?.focus();
-  }, [stored.length]);
-  const remove = (i: number) => {
-    removedAt.current = i;
-    onEdit({ nutrition: removeEntry(stored, i) });
-  };
+  const focusAfter = useFocusAfterRender();
 
   const add = () => {
     const outcome = addEntry(stored, form);
@@ -98,7 +98,6 @@ export function CalorieLog({
 
   return (
     <details
-      ref={fold}
       className="calorie-log"
       open={open}
       onToggle={(event) => {
@@ -114,7 +113,7 @@ export function CalorieLog({
         {stored.length > 0 ? T.SUMMARY_LOGGED(summaryKcal(stored)) : T.SUMMARY_EMPTY}
       </summary>
       {open ? (
-        <div className="calorie-body">
+        <div className="calorie-body" data-log={id}>
           <p className="calorie-intro">{T.INTRO}</p>
           <FoodStep
             id={id}
@@ -131,7 +130,22 @@ export function CalorieLog({
               onUse={(recipe) => dispatch({ type: "useReference", recipe, base: foodDataCentralBase })}
             />
           ) : null}
-          {stored.length > 0 ? <StoredEntries id={id} items={stored} onRemove={remove} /> : null}
+          {stored.length > 0 ? (
+            <StoredEntries
+              id={id}
+              items={stored}
+              onRemove={(i) => {
+                onEdit({ nutrition: removeEntry(stored, i) });
+                // The next entry's remove button, else the one before, else the food name.
+                focusAfter(() => {
+                  const buttons = document.querySelectorAll<HTMLElement>(
+                    `[data-log="${id}"] .calorie-entry button`,
+                  );
+                  return buttons[Math.min(i, buttons.length - 1)] ?? document.getElementById(`${id}-name`);
+                });
+              }}
+            />
+          ) : null}
           <AmountStep
             id={id}
             form={form}
@@ -192,17 +206,46 @@ function FoodStep({
   onConfirm(kind: string): void;
 }) {
   const { busy, status, match } = recognition;
+  const focusAfter = useFocusAfterRender();
+  const recogniseButton = useRef<HTMLButtonElement>(null);
+  const cancelButton = useRef<HTMLButtonElement>(null);
+  const kindField = useRef<HTMLSelectElement>(null);
+  // A run that ends by itself takes the cancel button away; the focus it held goes back to
+  // the recognise button.
+  const wasBusy = useRef(busy);
+  useEffect(() => {
+    const ended = wasBusy.current && !busy;
+    wasBusy.current = busy;
+    if (ended && document.activeElement === document.body) recogniseButton.current?.focus();
+  }, [busy]);
   return (
     <section className="calorie-step">
       <StepHeading n={1}>{T.STEP_FOOD}</StepHeading>
       <div className="calorie-recognise">
         <p className="calorie-note">{T.RECOGNISE_HINT(photo + 1)}</p>
         <div className="calorie-actions">
-          <button type="button" className="btn" disabled={busy || !hasPhoto} onClick={recognition.start}>
+          <button
+            ref={recogniseButton}
+            type="button"
+            className="btn"
+            disabled={busy || !hasPhoto}
+            onClick={() => {
+              recognition.start();
+              focusAfter(() => cancelButton.current);
+            }}
+          >
             {busy ? T.RECOGNISE_BUSY : T.RECOGNISE}
           </button>
           {busy ? (
-            <button type="button" className="btn btn-quiet" onClick={recognition.cancel}>
+            <button
+              ref={cancelButton}
+              type="button"
+              className="btn btn-quiet"
+              onClick={() => {
+                recognition.cancel();
+                focusAfter(() => recogniseButton.current);
+              }}
+            >
               {T.RECOGNISE_CANCEL}
             </button>
           ) : null}
@@ -228,7 +271,11 @@ function FoodStep({
             <button
               type="button"
               className="calorie-chip"
-              onClick={() => recognition.dismiss(T.STATUS_NONE_OF_THEM)}
+              onClick={() => {
+                recognition.dismiss(T.STATUS_NONE_OF_THEM);
+                // The status asks for a choice below: the kind field takes the focus.
+                focusAfter(() => kindField.current);
+              }}
             >
               {T.NONE_OF_THEM}
             </button>
@@ -237,7 +284,12 @@ function FoodStep({
       </div>
       <div className="viewer-field">
         <label htmlFor={`${id}-kind`}>{T.KIND_LABEL}</label>
-        <select id={`${id}-kind`} value={kind} onChange={(event) => onConfirm(event.currentTarget.value)}>
+        <select
+          ref={kindField}
+          id={`${id}-kind`}
+          value={kind}
+          onChange={(event) => onConfirm(event.currentTarget.value)}
+        >
           <option value="unknown">{T.KIND_UNKNOWN_OPTION}</option>
           {RECOGNISABLE_KINDS.map((k) => (
             <option key={k.type} value={k.type}>

@@ -1,5 +1,6 @@
 import type { MediaRef } from "../library/types.ts";
 import { EXPORT_LIVE_NAME } from "./download.ts";
+import { ExportLink } from "./ExportLink.tsx";
 import { LIVE_EXPORT, LIVE_FAILED_HELP, LIVE_FAILED_TEXT, LIVE_RETRY, LIVE_STILL } from "./texts.ts";
 import "./live-recovery.css";
 
@@ -16,7 +17,8 @@ export interface LiveRecoveryPanelProps {
 /**
  * What a Live photo shows when its clip cannot be played: an alert that says the photo and
  * its original are kept, a retry, the way back to the still photo, and a link that saves
- * the clip's stored bytes as `live-photo.mov`. It changes nothing stored.
+ * the clip's stored bytes as `live-photo.mov` (a clip not on the device yet opens in a
+ * window of its own). It changes nothing stored.
  */
 export function LiveRecoveryPanel({ clip, onRetry, onStill, className }: LiveRecoveryPanelProps) {
   return (
@@ -29,9 +31,9 @@ export function LiveRecoveryPanel({ clip, onRetry, onStill, className }: LiveRec
         <button type="button" className="btn" onClick={onStill}>
           {LIVE_STILL}
         </button>
-        <a className="live-recovery__export" href={clip} download={EXPORT_LIVE_NAME}>
+        <ExportLink className="live-recovery__export" media={clip} name={EXPORT_LIVE_NAME}>
           {LIVE_EXPORT}
-        </a>
+        </ExportLink>
       </div>
       <p className="live-recovery__help">{LIVE_FAILED_HELP}</p>
     </div>

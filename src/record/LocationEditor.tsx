@@ -81,6 +81,20 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
   const [searched, setSearched] = useState(false);
   const [busy, setBusy] = useState(false);
   const lookup = useRef<AbortController | null>(null);
+  const toggle = useRef<HTMLButtonElement>(null);
+  const placeInput = useRef<HTMLInputElement>(null);
+  const nearbyButton = useRef<HTMLButtonElement>(null);
+  const resultList = useRef<HTMLUListElement>(null);
+
+  // The lookup button is disabled while it runs, which leaves its focus nowhere: when the
+  // lookup ends, the focus goes to the first result, or back to the button.
+  const wasBusy = useRef(busy);
+  useEffect(() => {
+    const ended = wasBusy.current && !busy;
+    wasBusy.current = busy;
+    if (!ended || document.activeElement !== document.body) return;
+    (resultList.current?.querySelector("button") ?? nearbyButton.current)?.focus();
+  }, [busy]);
 
   // The place text follows changes made elsewhere (the quick place field), but not the
   // echo of its own saves, which are trimmed and would eat a blank being typed.
@@ -117,16 +131,6 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
     setBusy(false);
   };
 
-  // Choosing from the nearby list, or finishing, takes the pressed button away with the
-  // list or the form: the focus goes to the name field or to the fold's toggle instead.
-  const nameField = useRef<HTMLInputElement>(null);
-  const toggleButton = useRef<HTMLButtonElement>(null);
-  const finished = useRef(false);
-  useEffect(() => {
-    if (open || !finished.current) return;
-    finished.current = false;
-    if (!document.activeElement || document.activeElement === document.body) toggleButton.current?.focus();
-  }, [open]);
   const changeName = (text: string) => {
     setPlace(text);
     const location = placeText(text);
@@ -186,8 +190,8 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
   return (
     <section className="location-editor">
       <button
+        ref={toggle}
         type="button"
-        ref={toggleButton}
         className="fold-toggle"
         aria-expanded={open}
         aria-controls={formId}
@@ -202,14 +206,15 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
           onSubmit={(event) => {
             event.preventDefault();
             if (!save()) return;
-            finished.current = true;
+            // The form folds in with the focused button or field: the focus goes to its toggle.
+            toggle.current?.focus();
             setOpen(false);
           }}
         >
           <div className="viewer-field">
             <label htmlFor={`${id}-place`}>{PLACE_NAME_LABEL}</label>
             <input
-              ref={nameField}
+              ref={placeInput}
               id={`${id}-place`}
               type="text"
               maxLength={PLACE_MAX}
@@ -304,12 +309,12 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
           </div>
           <p className="fine-print">{COORDINATES_HINT}</p>
           <p className="fine-print">{NEARBY_HINT}</p>
-          <button type="button" className="btn" disabled={busy} onClick={findNearby}>
+          <button ref={nearbyButton} type="button" className="btn" disabled={busy} onClick={findNearby}>
             {busy ? NEARBY_BUSY : NEARBY_BUTTON}
           </button>
           {searched && results.length === 0 ? <p className="nearby-none">{NEARBY_NONE}</p> : null}
           {results.length > 0 ? (
-            <ul className="nearby-results">
+            <ul ref={resultList} className="nearby-results">
               {results.map((result, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced as a whole, never reordered
                 <li key={i}>
@@ -317,7 +322,8 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
                     type="button"
                     className="nearby-result"
                     onClick={() => {
-                      nameField.current?.focus();
+                      // The list goes with the choice: the place name that took it has the focus.
+                      placeInput.current?.focus();
                       changeName(result.name);
                     }}
                   >
@@ -331,7 +337,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
                   type="button"
                   className="nearby-result nearby-keep"
                   onClick={() => {
-                    nameField.current?.focus();
+                    placeInput.current?.focus();
                     setResults([]);
                     setSearched(false);
                   }}

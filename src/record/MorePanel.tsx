@@ -1,7 +1,7 @@
-import { isNetworkReference } from "../library/media-ref.ts";
-import type { MediaRef, Memory } from "../library/types.ts";
+import type { Memory } from "../library/types.ts";
 import { ModelPicker } from "../recognition/ModelPicker.tsx";
 import { EXPORT_LIVE_NAME, EXPORT_ORIGINAL_NAME, EXPORT_PHOTO_NAME } from "./download.ts";
+import { ExportLink } from "./ExportLink.tsx";
 import { DELETE_MEAL, DELETE_NOTE, EXPORT_PHOTO, LIVE_EXPORT, RECOGNISE, REMOVE_PHOTO } from "./texts.ts";
 import { ratingText } from "./viewer-state.ts";
 
@@ -12,24 +12,6 @@ export interface MorePanelProps {
   onModelChange(kind: string): void;
   onRemovePhoto(photo: number): void;
   onDelete(): void;
-}
-
-/**
- * A link that saves a medium under a fixed name. A photo not on the device yet (a network
- * reference of an older library) cannot be saved under a name from another site: the
- * browser would follow the link in the app's own window, so it opens in one of its own,
- * without a referrer.
- */
-function ExportLink({ media, name, children }: { media: MediaRef; name: string; children: string }) {
-  return isNetworkReference(media) ? (
-    <a className="btn" href={media} target="_blank" rel="noreferrer noopener">
-      {children}
-    </a>
-  ) : (
-    <a className="btn" href={media} download={name}>
-      {children}
-    </a>
-  );
 }
 
 /**
@@ -56,16 +38,16 @@ export function MorePanel({
       <ModelPicker value={memory.foodType} onChange={onModelChange} />
       <div className="more-exports">
         {original !== null ? (
-          <ExportLink media={original} name={EXPORT_ORIGINAL_NAME}>
+          <ExportLink className="btn" media={original} name={EXPORT_ORIGINAL_NAME}>
             {EXPORT_PHOTO}
           </ExportLink>
         ) : still !== undefined ? (
-          <ExportLink media={still} name={EXPORT_PHOTO_NAME}>
+          <ExportLink className="btn" media={still} name={EXPORT_PHOTO_NAME}>
             {EXPORT_PHOTO}
           </ExportLink>
         ) : null}
         {clip !== null ? (
-          <ExportLink media={clip} name={EXPORT_LIVE_NAME}>
+          <ExportLink className="btn" media={clip} name={EXPORT_LIVE_NAME}>
             {LIVE_EXPORT}
           </ExportLink>
         ) : null}

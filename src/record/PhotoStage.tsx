@@ -1,6 +1,7 @@
 import { type CSSProperties, type Dispatch, useEffect, useRef, useState } from "react";
 import { classifySwipe } from "../components/world/swipe.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
+import { followTouch } from "../shell/follow-touch.ts";
 import { BrokenImageIcon, ChevronIcon } from "./icons.tsx";
 import { LiveRecoveryPanel } from "./LiveRecoveryPanel.tsx";
 import { showsNoPicture } from "./live-clip.ts";
@@ -64,30 +65,28 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
   const { photo, livePlaying, liveFailed, replay } = state;
   const still = memory.photos[photo] ?? "";
   const clip = memory.liveVideos?.[photo] ?? null;
-  const touchStart = useRef<{ x: number; y: number } | null>(null);
+  // Stops following the touch in progress (a second finger, a new touch, the viewer gone).
+  const unfollow = useRef(() => {});
+  useEffect(() => () => unfollow.current(), []);
   // The shape of the photo shown, so that a narrow screen gives the stage the photo's height.
   const [aspect, setAspect] = useState<number | null>(null);
-  const step = (by: -1 | 1) => dispatch({ type: "step", by, count });
+  const stage = useRef<HTMLElement>(null);
   const previousButton = useRef<HTMLButtonElement>(null);
   const nextButton = useRef<HTMLButtonElement>(null);
-  const pressed = useRef<-1 | 1 | 0>(0);
-  // A press that reaches the first or last photo disables the button just pressed, which
-  // drops the keyboard focus: it goes on to the other button instead.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the new photo is the trigger
-  useEffect(() => {
-    const by = pressed.current;
-    pressed.current = 0;
-    const [from, to] = by === 1 ? [nextButton, previousButton] : [previousButton, nextButton];
-    if (by !== 0 && from.current?.disabled && to.current && !to.current.disabled) to.current.focus();
-  }, [photo]);
-  const press = (by: -1 | 1) => {
-    pressed.current = by;
-    step(by);
+  const liveToggle = useRef<HTMLButtonElement>(null);
+  const step = (by: -1 | 1) => {
+    // The button that leads to the first or last photo is disabled there; its focus would
+    // fall out of the dialog, so it goes to the gesture region, where the arrow keys work.
+    const ending = by === 1 ? photo + 1 >= count - 1 : photo - 1 <= 0;
+    const button = by === 1 ? nextButton.current : previousButton.current;
+    if (ending && button !== null && document.activeElement === button) stage.current?.focus();
+    dispatch({ type: "step", by, count });
   };
 
   return (
     <div className="viewer-stage-column">
       <section
+        ref={stage}
         className="viewer-stage"
         aria-label={GESTURE_REGION_LABEL}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the gesture region takes the arrow keys
@@ -106,23 +105,22 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
         }}
         onTouchStart={(event) => {
           const touch = event.touches[0];
-          touchStart.current =
-            event.touches.length === 1 && touch && !(livePlaying && clip !== null)
-              ? { x: touch.clientX, y: touch.clientY }
-              : null;
-        }}
-        onTouchCancel={() => {
-          touchStart.current = null;
-        }}
-        onTouchEnd={(event) => {
-          const start = touchStart.current;
-          touchStart.current = null;
-          const touch = event.changedTouches[0];
-          if (!start || !touch) return;
-          const swipe = classifySwipe(touch.clientX - start.x, touch.clientY - start.y);
-          if (swipe === "next") step(1);
-          else if (swipe === "previous") step(-1);
-          else if (swipe === "close") onClose();
+          unfollow.current();
+          if (event.touches.length !== 1 || !touch || (livePlaying && clip !== null)) return;
+          const start = { x: touch.clientX, y: touch.clientY };
+          // The end is followed on the element touched: the photo may give way to its
+          // placeholder under the finger, and its touchend then reaches no ancestor.
+          // A cancelled touch is simply no longer followed.
+          unfollow.current = followTouch(event.target, {
+            end: (end) => {
+              const lifted = end.changedTouches[0];
+              if (!lifted) return;
+              const swipe = classifySwipe(lifted.clientX - start.x, lifted.clientY - start.y);
+              if (swipe === "next") step(1);
+              else if (swipe === "previous") step(-1);
+              else if (swipe === "close") onClose();
+            },
+          });
         }}
       >
         {livePlaying && clip !== null ? (
@@ -152,22 +150,22 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
         {count > 1 ? (
           <>
             <button
+              ref={previousButton}
               type="button"
               className="viewer-nav viewer-nav-previous"
-              ref={previousButton}
               aria-label={PREVIOUS_PHOTO}
               disabled={photo === 0}
-              onClick={() => press(-1)}
+              onClick={() => step(-1)}
             >
               <ChevronIcon direction="left" />
             </button>
             <button
+              ref={nextButton}
               type="button"
               className="viewer-nav viewer-nav-next"
-              ref={nextButton}
               aria-label={NEXT_PHOTO}
               disabled={photo === count - 1}
-              onClick={() => press(1)}
+              onClick={() => step(1)}
             >
               <ChevronIcon direction="right" />
             </button>
@@ -180,6 +178,7 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
         </button>
         {clip !== null ? (
           <button
+            ref={liveToggle}
             type="button"
             className="btn viewer-live-toggle"
             aria-pressed={livePlaying}
@@ -192,8 +191,15 @@ export function PhotoStage({ memory, state, dispatch, onAddPhotos, onClose }: Ph
       {liveFailed && clip !== null ? (
         <LiveRecoveryPanel
           clip={clip}
-          onRetry={() => dispatch({ type: "retryLive" })}
-          onStill={() => dispatch({ type: "stillPhoto" })}
+          // The panel goes away with the button pressed in it: the focus goes to the Live toggle.
+          onRetry={() => {
+            liveToggle.current?.focus();
+            dispatch({ type: "retryLive" });
+          }}
+          onStill={() => {
+            liveToggle.current?.focus();
+            dispatch({ type: "stillPhoto" });
+          }}
         />
       ) : null}
     </div>

@@ -13,6 +13,9 @@ describe("the viewer's state", () => {
     });
     const last = initialViewerState(2, 3);
     expect(viewerReducer(last, { type: "step", by: 1, count: 3 })).toBe(last);
+    // A memory that lost photos meanwhile (shown on its last, photo 2 of 2): back is photo 1.
+    const shrunk = initialViewerState(4, 5);
+    expect(viewerReducer(shrunk, { type: "step", by: -1, count: 2 }).photo).toBe(0);
   });
 
   it("builds a fresh player on retry and keeps at most one panel open", () => {

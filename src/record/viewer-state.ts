@@ -32,7 +32,8 @@ export function initialViewerState(photo: number, count: number): ViewerState {
 export function viewerReducer(state: ViewerState, action: ViewerAction): ViewerState {
   switch (action.type) {
     case "step": {
-      const photo = clamp(state.photo + action.by, action.count);
+      // From the photo shown: the memory may have lost photos since (another window's save).
+      const photo = clamp(clamp(state.photo, action.count) + action.by, action.count);
       // Moving to another photo ends its Live playback and forgets a failure.
       return photo === state.photo ? state : { ...state, photo, livePlaying: false, liveFailed: false };
     }

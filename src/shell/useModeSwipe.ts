@@ -1,4 +1,5 @@
 import { type Dispatch, useEffect, useRef } from "react";
+import { followTouch } from "./follow-touch.ts";
 import { type ShellAction, type ShellState, swipeMode } from "./state.ts";
 
 const EDGE_PX = 24;
@@ -21,9 +22,9 @@ interface SwipeStart {
  * shell's root, so touches on the view switch, fields, the canvas, the map and dialogs
  * reach it and are let go by the rule above.
  *
- * The rest of a touch (moves, end, cancel) is followed on the element the touch began on:
- * the browser sends them there even after that element has left the page (a photo tile's
- * placeholder replaced by its preview mid-swipe), and then they no longer reach the root.
+ * The rest of a touch (moves, end, cancel) is followed on the element the touch began on
+ * (followTouch): after that element has left the page (a photo tile's placeholder
+ * replaced by its preview mid-swipe) they no longer reach the root.
  */
 export function useModeSwipe(
   state: ShellState,
@@ -37,7 +38,7 @@ export function useModeSwipe(
     if (!root) return;
     let start: SwipeStart | null = null;
     let swallow = false;
-    let followed: EventTarget | null = null;
+    let unfollow = () => {};
     const passive = { passive: true };
 
     const click = (event: MouseEvent) => {
@@ -57,19 +58,19 @@ export function useModeSwipe(
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest(IGNORED_SWIPE_TARGETS)) return;
       start = { x: touch.clientX, y: touch.clientY, at: performance.now() };
-      follow(event.target);
+      unfollow();
+      if (event.target)
+        unfollow = followTouch(event.target, { move: touchMove, end: touchEnd, cancel: touchCancel });
     };
     const touchMove = (event: TouchEvent) => {
       if (event.touches.length !== 1) start = null;
     };
     const touchCancel = () => {
       start = null;
-      unfollow();
     };
     const touchEnd = (event: TouchEvent) => {
       const from = start;
       start = null;
-      unfollow();
       const s = latest.current;
       if (!from || s.dialog !== null || s.selectedId !== null) return;
       const touch = event.changedTouches[0];
@@ -84,21 +85,6 @@ export function useModeSwipe(
       swallow = true;
       dispatch({ type: "switchMode", mode });
     };
-
-    function follow(target: EventTarget | null) {
-      unfollow();
-      if (!target) return;
-      followed = target;
-      target.addEventListener("touchmove", touchMove as EventListener, passive);
-      target.addEventListener("touchend", touchEnd as EventListener, passive);
-      target.addEventListener("touchcancel", touchCancel, passive);
-    }
-    function unfollow() {
-      followed?.removeEventListener("touchmove", touchMove as EventListener);
-      followed?.removeEventListener("touchend", touchEnd as EventListener);
-      followed?.removeEventListener("touchcancel", touchCancel);
-      followed = null;
-    }
 
     root.addEventListener("click", click, true);
     root.addEventListener("touchstart", touchStart, passive);

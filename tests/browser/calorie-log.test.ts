@@ -34,6 +34,12 @@ beforeEach(async () => {
 
 const edits = () => page.evaluate(() => window.calorieTest!.edits) as Promise<NutritionItem[][]>;
 const summary = () => page.locator("summary.calorie-summary");
+/** The accessible label or text of the focused element, to follow where the focus goes. */
+const focused = () =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLInputElement | null;
+    return (el?.labels?.[0]?.textContent ?? el?.getAttribute("aria-label") ?? el?.textContent ?? "").trim();
+  });
 
 async function mountWithPhoto(colour: string, fields: Record<string, unknown> = {}) {
   await page.evaluate(
@@ -99,8 +105,8 @@ describe("the calorie log", () => {
 
     await page.getByRole("button", { name: T.REMOVE_NAME("无肉炒饭（美式中餐参考）") }).click();
     await expect.poll(() => entry.count()).toBe(0);
-    // The list went with its last entry: the focus goes to the fold's summary.
-    expect(await summary().evaluate((el) => el === document.activeElement)).toBe(true);
+    // The pressed button went with its entry; the focus stays in the log, on the food name.
+    expect(await focused()).toBe(T.NAME_LABEL);
     expect(await edits()).toEqual([
       [
         {
@@ -169,15 +175,20 @@ describe("recognising the current photo", () => {
     await page.getByRole("button", { name: T.RECOGNISE }).click();
     const busy = page.getByRole("button", { name: T.RECOGNISE_BUSY });
     expect(await busy.isDisabled()).toBe(true);
+    // The focus follows the pressed buttons: the disabled one hands it to the cancel button and back.
+    expect(await focused()).toBe(T.RECOGNISE_CANCEL);
     await page.getByRole("button", { name: T.RECOGNISE_CANCEL }).click();
     await expect.poll(() => page.locator(".calorie-status").textContent()).toBe(T.STATUS_CANCELLED);
     await expect.poll(() => page.getByRole("button", { name: T.RECOGNISE_CANCEL }).count()).toBe(0);
+    expect(await focused()).toBe(T.RECOGNISE);
 
     await hub.reset();
     await page.getByRole("button", { name: T.RECOGNISE }).click();
     await page.getByRole("button", { name: T.CANDIDATE("披萨") }).waitFor({ timeout: 30_000 });
     await expect.poll(() => page.locator(".calorie-status").textContent()).toBe(T.STATUS_FOUND);
     expect(await page.getByRole("button", { name: T.RECOGNISE }).isEnabled()).toBe(true);
+    // The finished run took the focused cancel button away.
+    expect(await focused()).toBe(T.RECOGNISE);
     await expectNoSeriousAxeViolations(page);
 
     await page.getByRole("button", { name: T.CANDIDATE("披萨") }).click();
@@ -188,6 +199,7 @@ describe("recognising the current photo", () => {
 
     await page.getByRole("button", { name: T.NONE_OF_THEM }).click();
     await expect.poll(() => page.locator(".calorie-candidates").count()).toBe(0);
+    expect(await focused()).toBe(T.KIND_LABEL);
     await expect.poll(() => page.locator(".calorie-status").textContent()).toBe(T.STATUS_NONE_OF_THEM);
   });
 
@@ -286,9 +298,6 @@ describe("the calorie log in the viewer", () => {
     await expectNoSeriousAxeViolations(app.page, "dialog");
     await viewer.getByRole("button", { name: T.REMOVE_NAME("米饭") }).click();
     await expect.poll(() => log.textContent()).toContain(T.SUMMARY_LOGGED(68));
-    // The removed entry's button is gone: the focus goes on to the entry before it.
-    const kept = viewer.getByRole("button", { name: T.REMOVE_NAME("蒸饺／蒸馄饨（参考配方）") });
-    expect(await kept.evaluate((el) => el === document.activeElement)).toBe(true);
 
     const entry = {
       name: "蒸饺／蒸馄饨（参考配方）",

@@ -143,4 +143,23 @@ describe("the Live recovery panel", () => {
     await expectNoSeriousAxeViolations(page);
     await context.close();
   });
+
+  it("opens a clip that is not on the device yet in a window of its own, without leaving the app", async () => {
+    // An older library keeps its network clips as they are; the browser saves nothing from
+    // another site under a given name and would follow the link in the app's own window.
+    const { page, context } = await driverPage();
+    const address = `${fake("photos").url}/images/pizza.jpg`;
+    const appPage = page.url();
+    await page.evaluate((address) => window.recordTest!.livePanel(address), address);
+    const [opened] = await Promise.all([
+      context.waitForEvent("page"),
+      page.getByRole("link", { name: "导出动态原件" }).click(),
+    ]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(address);
+    expect(await opened.evaluate(() => [document.referrer, window.opener === null])).toEqual(["", true]);
+    expect(page.url()).toBe(appPage);
+    expect(await page.getByRole("alert").count()).toBe(1);
+    await context.close();
+  });
 });

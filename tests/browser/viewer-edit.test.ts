@@ -207,13 +207,10 @@ describe("the location editor", () => {
     expect(await page.getByRole("alert").count()).toBe(0);
     await expectNoSeriousAxeViolations(page, "dialog");
 
+    // The form folds in with the pressed button; its toggle keeps the focus in the dialog.
     await page.getByRole("button", { name: "完成编辑" }).click();
     expect(await page.getByLabel("地点或餐厅名称").count()).toBe(0);
-    // The form went with the button: the focus goes to the fold's toggle.
-    const isFocused = await page
-      .getByRole("button", { name: "地图位置与附近店铺" })
-      .evaluate((el) => el === document.activeElement);
-    expect(isFocused).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("地图位置与附近店铺");
     await context.close();
   });
 
@@ -300,6 +297,11 @@ describe("the location editor", () => {
     await button.click();
     const results = page.locator(".nearby-result");
     await expect.poll(() => results.count()).toBe(3);
+    // The button was disabled while it ran; its focus goes to the first result, then to the
+    // place name that takes the choice.
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.id || document.activeElement?.className);
+    expect(await focused()).toBe("nearby-result");
     expect(await results.nth(0).locator("strong").textContent()).toBe(
       '<img src=x onerror="window.pwned=1">面馆',
     );
@@ -310,10 +312,7 @@ describe("the location editor", () => {
     await results.nth(1).click();
     expect((await memory(page)).location).toBe("街角咖啡");
     expect(await results.count()).toBe(0);
-    // The list went with the choice: the focus goes to the field that now holds the name.
-    expect(await page.getByLabel("地点或餐厅名称").evaluate((el) => el === document.activeElement)).toBe(
-      true,
-    );
+    expect(await focused()).toBe(await page.getByLabel("地点或餐厅名称").getAttribute("id"));
 
     // A direction change while the lookup runs: its outcome never shows.
     await button.click();
@@ -325,6 +324,7 @@ describe("the location editor", () => {
 
     await button.click();
     await expect.poll(() => page.getByText(NEARBY_NONE).count()).toBe(1);
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
 
     await page.getByRole("button", { name: "清除地图坐标" }).click();

@@ -70,13 +70,12 @@ describe("moving through the photos", () => {
     await page.keyboard.press("ArrowRight");
     expect(await counter(page)).toBe("2/3");
     expect(await page.getByRole("img", { name: "三张照片的一餐，第 2 张照片" }).count()).toBe(1);
-    await next.click();
+    await next.focus();
+    await page.keyboard.press("Enter");
     expect(await counter(page)).toBe("3/3");
     expect(await next.isDisabled()).toBe(true);
-    // The button just pressed went out of use: the keyboard focus goes on to the other one.
-    const focused = (button: typeof next) => button.evaluate((el) => el === document.activeElement);
-    expect(await focused(previous)).toBe(true);
-    await stage(page).focus();
+    // The disabled button's focus goes to the gesture region, where the keys go on working.
+    expect(await stage(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press("ArrowRight");
     expect(await counter(page)).toBe("3/3");
 
@@ -93,7 +92,7 @@ describe("moving through the photos", () => {
     await previous.click();
     await previous.click();
     expect(await counter(page)).toBe("1/3");
-    expect(await focused(next)).toBe(true);
+    expect(await stage(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await expectNoSeriousAxeViolations(page);
 
     await swipe(page, cdp, 20, 120);
@@ -126,6 +125,44 @@ describe("moving through the photos", () => {
     await page.waitForTimeout(600);
     expect(page.url()).toBe(`${first}?second`);
     expect(await counter(page)).toBe("2/3");
+    await context.close();
+  });
+
+  it("finishes a swipe that began on a photo which failed to load while the finger was down", async () => {
+    // A network photo of an older library that answers late, and then with no image.
+    const photos = fake("photos");
+    await photos.reset();
+    await photos.configure({ "/images/slow.jpg": { status: 404, delayMs: 1200 } });
+    const { page, context } = await viewerPage(
+      {
+        memories: [
+          { id: "slow", title: "慢图", photos: [{ ref: `${photos.url}/images/slow.jpg` }, JPEG("rice")] },
+        ],
+        open: "slow",
+      },
+      { viewport: PHONE, hasTouch: true },
+    );
+    const cdp = await context.newCDPSession(page);
+    const box = (await stage(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const touched = page.evaluate(
+      () =>
+        new Promise<string>((done) =>
+          document.addEventListener("touchstart", (e) => done((e.target as Element).className), {
+            once: true,
+          }),
+        ),
+    );
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    expect(await touched).toBe("viewer-photo");
+    // The photo gives way to the placeholder under the finger, then the swipe ends.
+    await page.locator(".viewer-placeholder").waitFor();
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x - 100, y, id: 1 }],
+    });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => counter(page)).toBe("2/2");
     await context.close();
   });
 
@@ -196,6 +233,9 @@ describe("Live photos", () => {
 
     const firstPlayer = await page.locator("video").elementHandle();
     await panel.getByRole("button", { name: "重试播放" }).click();
+    // The panel goes with the pressed button; the focus stays in the dialog, on the Live toggle.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    expect(await focused()).toBe("停止播放");
     // A fresh player is built for the retry; it fails again and the panel comes back.
     await expect.poll(() => firstPlayer!.evaluate((v) => v.isConnected)).toBe(false);
     expect(await page.locator("video").count()).toBe(1);
@@ -203,6 +243,7 @@ describe("Live photos", () => {
 
     await panel.getByRole("button", { name: "查看静态照片" }).click();
     expect(await panel.count()).toBe(0);
+    expect(await focused()).toBe("▶ LIVE");
     expect(await page.locator("video").count()).toBe(0);
     expect(await page.getByRole("img", { name: "三张照片的一餐，第 2 张照片" }).count()).toBe(1);
 
