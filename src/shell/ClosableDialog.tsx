@@ -94,6 +94,15 @@ export function ClosableDialog({
   confirmRef.current = confirmDiscard;
   const [asking, setAsking] = useState(false);
   const refocus = useRef<Element | null>(null);
+  // While busy, the pressed control is disabled and loses the focus; when the work ends the
+  // focus goes back to the control that last had it, if it is still there to take it.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const control = lastFocused.current;
+    if (busy || !control?.isConnected || control.matches(":disabled") || !ref.current?.open) return;
+    if (!document.activeElement || document.activeElement === document.body)
+      control.focus({ preventScroll: true });
+  }, [busy]);
 
   useEffect(() => {
     const dialog = ref.current;
@@ -152,6 +161,9 @@ export function ClosableDialog({
           refocus.current = null;
           if (focused instanceof HTMLElement && dialog.contains(focused))
             focused.focus({ preventScroll: true });
+        }}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) lastFocused.current = event.target;
         }}
         onPointerDown={(event) => {
           pressedOutside.current = event.target === event.currentTarget;

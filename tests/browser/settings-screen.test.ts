@@ -207,6 +207,14 @@ describe("the settings and backup screen", () => {
 
     await page.evaluate(() => window.s.settle("download"));
     await expect.poll(() => settings().getByRole("status").textContent()).toBe(DOWNLOAD_DONE);
+    // Started from the keyboard, the work disables its button, which drops the focus; once
+    // the work is over, the focus is back on that button.
+    const download = page.getByRole("button", { name: "联网下载网络照片到本机" });
+    await download.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => download.isDisabled()).toBe(true);
+    await page.evaluate(() => window.s.settle("download"));
+    await expect.poll(() => download.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press("Escape");
     await expect.poll(() => calls("close")).toHaveLength(1);
     await page.waitForTimeout(300);
