@@ -88,10 +88,17 @@ export function SettingsScreen({
     () => (previewFiles ? missingParts(previewFiles.map((file) => file.name)) : []),
     [previewFiles],
   );
-  // A checked backup's preview and its buttons come into view.
+  // A checked backup's preview and its buttons come into view. Once merged or cancelled,
+  // the preview goes with the button just pressed: the focus goes back to the chooser.
+  const chooser = useRef<HTMLInputElement>(null);
+  const previewShown = useRef(false);
   useEffect(() => {
     if (hasPreview) previewBox.current?.scrollIntoView({ block: "nearest" });
-  }, [hasPreview]);
+    previewShown.current ||= hasPreview;
+    if (hasPreview || busy || !previewShown.current) return;
+    previewShown.current = false;
+    if (!document.activeElement || document.activeElement === document.body) chooser.current?.focus();
+  }, [hasPreview, busy]);
 
   return (
     <ClosableDialog
@@ -167,6 +174,7 @@ export function SettingsScreen({
           <label className={`btn backup-chooser${busy ? " is-disabled" : ""}`}>
             {CHOOSER_BUTTON}
             <input
+              ref={chooser}
               type="file"
               className="sr-only"
               aria-label={CHOOSER_LABEL}

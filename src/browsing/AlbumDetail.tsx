@@ -79,6 +79,18 @@ export function AlbumDetail({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the mode is the trigger
   useEffect(() => heading.current?.focus(), [mode]);
 
+  // The last "再看" takes its own button away, which drops the keyboard focus: it goes on
+  // to the first photo that press brought in.
+  const grid = useRef<HTMLUListElement>(null);
+  const revealedFrom = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the raised page length is the trigger
+  useEffect(() => {
+    const from = revealedFrom.current;
+    revealedFrom.current = null;
+    if (from === null || (document.activeElement && document.activeElement !== document.body)) return;
+    grid.current?.children[from]?.querySelector<HTMLElement>("button, input")?.focus();
+  }, [limit]);
+
   const apply = () => {
     onBatch(selectedPhotos(list, selection), mode === "add");
     dispatch({ type: "applied" });
@@ -179,7 +191,7 @@ export function AlbumDetail({
           ) : null}
         </EmptyState>
       ) : (
-        <ul className="album-grid">
+        <ul ref={grid} className="album-grid">
           {shown.map((photo) => (
             <li key={photo.key}>
               {picking ? (
@@ -205,7 +217,14 @@ export function AlbumDetail({
 
       {list.length > limit ? (
         <div className="album-more">
-          <button type="button" className="btn" onClick={() => dispatch({ type: "more" })}>
+          <button
+            type="button"
+            className="btn"
+            onClick={() => {
+              revealedFrom.current = shown.length;
+              dispatch({ type: "more" });
+            }}
+          >
             {T.MORE_PHOTOS}
           </button>
         </div>

@@ -128,6 +128,22 @@ export function LibraryView({
     return setUpTimelineReveal(sections);
   }, [mode, reducedMotion, lists.visible]);
 
+  // The last "再看 48 张" takes its own button away, which drops the keyboard focus: it goes
+  // on to the first photo that press brought in.
+  const viewRoot = useRef<HTMLElement>(null);
+  const revealedFrom = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the raised page length is the trigger
+  useEffect(() => {
+    const from = revealedFrom.current;
+    revealedFrom.current = null;
+    if (from === null || (document.activeElement && document.activeElement !== document.body)) return;
+    viewRoot.current?.querySelectorAll<HTMLElement>(".tile-open")[from]?.focus();
+  }, [limit]);
+  const showMore = () => {
+    revealedFrom.current = lists.visible.length;
+    change({ limit: limit + PAGE_LENGTH });
+  };
+
   const onQuery = (value: string) => {
     change({ query: value, limit: PAGE_LENGTH });
     window.scrollTo({ top: 0, behavior: "instant" });
@@ -141,7 +157,7 @@ export function LibraryView({
   const shellFiltered = filter.year !== "all" || filter.query.trim() !== "";
 
   return (
-    <section className="library" data-mode={mode} aria-labelledby="library-title">
+    <section ref={viewRoot} className="library" data-mode={mode} aria-labelledby="library-title">
       <header className="library-head">
         <h2 id="library-title" className="library-title">
           {LIBRARY_TITLES[mode]}
@@ -236,7 +252,7 @@ export function LibraryView({
         <footer className="library-foot">
           <p className="library-shown">{SHOWN_COUNT(lists.visible.length, lists.entryCount)}</p>
           {limit < lists.entryCount ? (
-            <button type="button" className="btn" onClick={() => change({ limit: limit + PAGE_LENGTH })}>
+            <button type="button" className="btn" onClick={showMore}>
               {SHOW_MORE}
             </button>
           ) : null}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { PhotoPreview } from "../record/PhotoPreview.tsx";
@@ -64,11 +64,15 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
 
   const queryEmpty = query.trim() === "";
   const shown = found.slice(0, limit);
+  const field = useRef<HTMLInputElement | null>(null);
   return (
     <div className="search">
       <input
         // The attribute (not React's autoFocus) is what the modal dialog focuses on opening.
-        ref={(input) => input?.setAttribute("autofocus", "")}
+        ref={(input) => {
+          field.current = input;
+          input?.setAttribute("autofocus", "");
+        }}
         className="search-field"
         type="search"
         aria-label={SEARCH_FIELD_LABEL}
@@ -105,7 +109,15 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
       {found.length === 0 ? (
         <div className="search-empty">
           <p className="hand">{SEARCH_NOTHING_FOUND}</p>
-          <button type="button" className="btn" onClick={() => onQueryChange("")}>
+          <button
+            type="button"
+            className="btn"
+            onClick={() => {
+              // This button goes with the empty result: the focus goes back to the field.
+              field.current?.focus();
+              onQueryChange("");
+            }}
+          >
             {SEARCH_CLEAR}
           </button>
         </div>

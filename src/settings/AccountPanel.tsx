@@ -83,6 +83,15 @@ function AccountSection() {
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const id = useId();
+  // Shown by the consent button, which goes as this comes: the focus goes to the e-mail field.
+  const emailField = useRef<HTMLInputElement>(null);
+  // Signing in or out swaps the form and the signed-in line, and the pressed button with them:
+  // the focus goes to what takes their place.
+  const signOutButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!document.activeElement || document.activeElement === document.body)
+      (user ? signOutButton : emailField).current?.focus();
+  }, [user]);
 
   useEffect(() => {
     mounted.current = true;
@@ -209,7 +218,13 @@ function AccountSection() {
       {user ? (
         <div className="account-panel__signed-in">
           <p>{currentAccount(user.email ?? "")}</p>
-          <button type="button" className="btn" disabled={busy} onClick={() => void signOut()}>
+          <button
+            ref={signOutButton}
+            type="button"
+            className="btn"
+            disabled={busy}
+            onClick={() => void signOut()}
+          >
             退出此设备
           </button>
         </div>
@@ -232,6 +247,7 @@ function AccountSection() {
             邮箱
           </label>
           <input
+            ref={emailField}
             id={`${id}-email`}
             className="account-panel__input"
             type="email"

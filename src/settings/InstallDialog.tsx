@@ -2,6 +2,7 @@
  * "把味岚放到手机桌面": the platform's own install prompt when an offer is held, and
  * the written steps for Android and iPhone, which always show.
  */
+import { type RefObject, useEffect, useRef } from "react";
 import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
 import { mobileEntryAddress } from "./deployment.ts";
 import type { InstallGuidance } from "./install.ts";
@@ -28,10 +29,15 @@ export const INSTALL_NOTES = [
   "在线地图、地址查询和首次 AI 模型下载仍需网络。支持部分安卓 JPEG 动态原图自动提取视频；苹果需提供原始照片与 MOV，不能从已变成静态的图片还原动态。视频播放取决于手机编码支持，不代表兼容所有厂商动态照片。",
 ] as const;
 
-function DoneButton() {
+function DoneButton({ buttonRef }: { buttonRef: RefObject<HTMLButtonElement | null> }) {
   const { requestClose } = useDialog();
   return (
-    <button type="button" className="btn btn-primary install-dialog__done" onClick={requestClose}>
+    <button
+      ref={buttonRef}
+      type="button"
+      className="btn btn-primary install-dialog__done"
+      onClick={requestClose}
+    >
       知道了
     </button>
   );
@@ -46,6 +52,13 @@ export interface InstallDialogProps {
 export function InstallDialog({ guidance, onClose }: InstallDialogProps) {
   const { standalone, offer, message, install } = guidance;
   const entry = mobileEntryAddress(window.location.origin);
+  // The install button goes with the offer it used: the focus goes on to "知道了", after
+  // the line that tells how the prompt ended.
+  const done = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (offer) return;
+    if (!document.activeElement || document.activeElement === document.body) done.current?.focus();
+  }, [offer]);
   return (
     <ClosableDialog
       title={INSTALL_TITLE}
@@ -89,7 +102,7 @@ export function InstallDialog({ guidance, onClose }: InstallDialogProps) {
       <p className="settings-status" role="status">
         {message}
       </p>
-      <DoneButton />
+      <DoneButton buttonRef={done} />
     </ClosableDialog>
   );
 }

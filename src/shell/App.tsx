@@ -175,6 +175,19 @@ export function App() {
     return () => cancelAnimationFrame(frame);
   }, [state.focusSearch, overlayOpen]);
 
+  // The add button is away while the import dialog it opened is shown, so the dialog cannot
+  // give the focus back to it: it takes the focus again itself once the dialog has gone.
+  const addButton = useRef<HTMLButtonElement>(null);
+  const openedFromAddButton = useRef(false);
+  useEffect(() => {
+    if (overlayOpen || !openedFromAddButton.current) return;
+    openedFromAddButton.current = false;
+    const frame = requestAnimationFrame(() => {
+      if (!document.activeElement || document.activeElement === document.body) addButton.current?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [overlayOpen]);
+
   // A failed save must not stand beside an announcement that says the import was added.
   useEffect(() => {
     if (save.failed) dispatch({ type: "clearAnnouncement" });
@@ -271,18 +284,29 @@ export function App() {
           )}
           {state.undo ? (
             <UndoToast
-              onUndo={() => dispatch({ type: "undoTrash" })}
-              onDismiss={() => dispatch({ type: "clearUndo" })}
+              // The toast goes with its buttons: the focus goes to the search button.
+              onUndo={() => {
+                dispatch({ type: "undoTrash" });
+                dispatch({ type: "focusSearch" });
+              }}
+              onDismiss={() => {
+                dispatch({ type: "clearUndo" });
+                dispatch({ type: "focusSearch" });
+              }}
             />
           ) : null}
-          <Announcer text={state.announcement} onClear={clearAnnouncement} />
+          <Announcer text={state.announcement} count={state.announcements} onClear={clearAnnouncement} />
         </div>
         {showAddButton ? (
           <button
+            ref={addButton}
             type="button"
             className="btn btn-primary add-fab"
             disabled={!state.loaded}
-            onClick={() => dispatch({ type: "openImport" })}
+            onClick={() => {
+              openedFromAddButton.current = true;
+              dispatch({ type: "openImport" });
+            }}
           >
             ＋ 添加照片
           </button>

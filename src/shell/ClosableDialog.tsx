@@ -93,6 +93,16 @@ export function ClosableDialog({
   const confirmRef = useRef(confirmDiscard);
   confirmRef.current = confirmDiscard;
   const [asking, setAsking] = useState(false);
+  const refocus = useRef<Element | null>(null);
+  // While busy, the pressed control is disabled and loses the focus; when the work ends the
+  // focus goes back to the control that last had it, if it is still there to take it.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const control = lastFocused.current;
+    if (busy || !control?.isConnected || control.matches(":disabled") || !ref.current?.open) return;
+    if (!document.activeElement || document.activeElement === document.body)
+      control.focus({ preventScroll: true });
+  }, [busy]);
 
   useEffect(() => {
     const dialog = ref.current;
@@ -134,8 +144,26 @@ export function ClosableDialog({
         onCancel={(event) => {
           // React passes a nested dialog's cancel up the tree: only this dialog's own counts.
           if (event.target !== event.currentTarget) return;
+          // Escape pressed again with nothing else in between comes as a cancel the page may
+          // not refuse: the browser then closes the dialog itself (see onClose below).
+          if (!event.cancelable) refocus.current = document.activeElement;
           event.preventDefault();
           requestClose();
+        }}
+        onClose={(event) => {
+          if (event.target !== event.currentTarget) return;
+          const dialog = ref.current;
+          // Only a close of the browser's own while the dialog is still wanted: keep it shown
+          // (busy, or asking before discarding) with the focus where it was.
+          if (!dialog || dialog.open || closing.current) return;
+          dialog.showModal();
+          const focused = refocus.current;
+          refocus.current = null;
+          if (focused instanceof HTMLElement && dialog.contains(focused))
+            focused.focus({ preventScroll: true });
+        }}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) lastFocused.current = event.target;
         }}
         onPointerDown={(event) => {
           pressedOutside.current = event.target === event.currentTarget;

@@ -50,16 +50,25 @@ export function SaveWarning({
 
 export const ANNOUNCEMENT_CLEAR_MS = 6000;
 
-/** The announcement line at the bottom, cleared 6 s after it last changed. */
-export function Announcer({ text, onClear }: { text: string; onClear(): void }) {
+/**
+ * The announcement line at the bottom, cleared 6 s after it was last announced. Each
+ * announcement (`count`) puts a line of its own into the live region, so that the same
+ * text said twice is read out twice.
+ */
+export function Announcer({ text, count, onClear }: { text: string; count: number; onClear(): void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new announcement restarts the wait
   useEffect(() => {
     if (!text) return;
     const timer = window.setTimeout(onClear, ANNOUNCEMENT_CLEAR_MS);
     return () => window.clearTimeout(timer);
-  }, [text, onClear]);
+  }, [text, count, onClear]);
   return (
     <div className="announcer" role="status" aria-live="polite">
-      {text ? <span className="announcer-text">{text}</span> : null}
+      {text ? (
+        <span key={count} className="announcer-text">
+          {text}
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -41,6 +41,8 @@ export interface ShellState {
   year: YearFilter;
   query: string;
   announcement: string;
+  /** Raised with every announcement, so that the same text said again is announced again. */
+  announcements: number;
   undo: UndoRecord | null;
   /** Every media handle this run made or loaded; released when the shell closes. */
   runHandles: MediaRef[];
@@ -65,6 +67,7 @@ export const INITIAL_STATE: ShellState = {
   year: "all",
   query: "",
   announcement: "",
+  announcements: 0,
   undo: null,
   runHandles: [],
   focusSearch: 0,
@@ -220,6 +223,11 @@ function asksForSearchFocus(before: ShellState, after: ShellState, action: Shell
   }
 }
 
+/** The fields that announce a text, said again even when it is the one already shown. */
+function announce(state: ShellState, text: string): Pick<ShellState, "announcement" | "announcements"> {
+  return { announcement: text, announcements: state.announcements + 1 };
+}
+
 export function shellReducer(state: ShellState, action: ShellAction): ShellState {
   const next = reduce(state, action);
   return asksForSearchFocus(state, next, action) ? { ...next, focusSearch: next.focusSearch + 1 } : next;
@@ -283,7 +291,7 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
             modelSource: first.source,
           }))
         : state;
-      return { ...applied, rerun: null, announcement: first ? ANNOUNCE_RERUN_APPLIED : applied.announcement };
+      return { ...applied, rerun: null, ...(first ? announce(applied, ANNOUNCE_RERUN_APPLIED) : {}) };
     }
     case "closeRerun":
       return { ...state, rerun: null };
@@ -334,7 +342,7 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
         ...state,
         memories: undoTrash(state.memories, state.undo),
         undo: null,
-        announcement: ANNOUNCE_UNDONE,
+        ...announce(state, ANNOUNCE_UNDONE),
       };
     case "restoreFromTrash": {
       const memories = restoreFromTrash(state.memories, action.id);
@@ -382,7 +390,7 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
         ...state,
         undo: null,
         memories: setAlbumMembership(state.memories, state.activeAlbum, action.photos, action.add),
-        announcement: action.add ? ANNOUNCE_ALBUM_ADDED(count) : ANNOUNCE_ALBUM_REMOVED(count),
+        ...announce(state, action.add ? ANNOUNCE_ALBUM_ADDED(count) : ANNOUNCE_ALBUM_REMOVED(count)),
       };
     }
     case "albumGoWorld":
@@ -401,7 +409,7 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
         runHandles: addHandles(state.runHandles, action.handles),
       };
     case "announce":
-      return { ...state, announcement: action.text };
+      return { ...state, ...announce(state, action.text) };
     case "clearAnnouncement":
       return state.announcement ? { ...state, announcement: "" } : state;
     case "clearUndo":
@@ -435,7 +443,7 @@ function trashFromViewer(
   return {
     ...openMemory({ ...state, memories: moved.memories }, null),
     undo: moved.undo,
-    announcement: ANNOUNCE_TRASHED,
+    ...announce(state, ANNOUNCE_TRASHED),
   };
 }
 
@@ -486,7 +494,7 @@ function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean)
       runHandles,
       appendTarget: null,
       dialog: null,
-      announcement: ANNOUNCE_APPENDED(items.length),
+      ...announce(state, ANNOUNCE_APPENDED(items.length)),
     };
   }
   const albumId =
@@ -497,7 +505,7 @@ function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean)
   const withMemories = { ...state, runHandles, appendTarget: null, memories: [...made, ...state.memories] };
   return {
     ...setFilter(withMemories, "", "all"),
-    announcement: ANNOUNCE_IMPORTED(items.length, made.length),
+    ...announce(state, ANNOUNCE_IMPORTED(items.length, made.length)),
   };
 }
 

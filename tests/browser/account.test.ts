@@ -79,6 +79,8 @@ describe("the account section", () => {
     expect(await emailField(section).count()).toBe(0);
     await consent(section);
     expect(await sent()).toEqual([]);
+    // The consent button went as the form came: the focus is in the e-mail field.
+    expect(await emailField(section).evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await modeButton(section, "登录").getAttribute("aria-pressed")).toBe("true");
     expect(await passwordField(section).getAttribute("autocomplete")).toBe("current-password");
     expect(await section.innerText()).toContain(ACCOUNT_TEXTS.note);
@@ -88,6 +90,8 @@ describe("the account section", () => {
     await submitButton(section).click();
     await expect.poll(() => statusText(section)).toBe(ACCOUNT_TEXTS.signedIn);
     expect(await section.getByText(currentAccount(USER.email)).count()).toBe(1);
+    const focused = (control: Locator) => control.evaluate((el) => el === document.activeElement);
+    expect(await focused(section.getByRole("button", { name: "退出此设备" }))).toBe(true);
     const [signIn] = await sent();
     expect(signIn).toMatchObject({
       method: "POST",
@@ -98,6 +102,7 @@ describe("the account section", () => {
     await section.getByRole("button", { name: "退出此设备" }).click();
     await expect.poll(() => statusText(section)).toBe(ACCOUNT_TEXTS.signedOut);
     expect(await emailField(section).count()).toBe(1);
+    expect(await focused(emailField(section))).toBe(true);
     expect((await sent()).map((r) => `${r.method} ${r.path}`)).toEqual([
       "POST /auth/v1/token?grant_type=password",
       "POST /auth/v1/logout?scope=local",

@@ -100,8 +100,23 @@ describe("the album list", () => {
     await expect.poll(() => page.getByRole("button", { name: /^查看回忆 m\d+第\d张照片$/ }).count()).toBe(48);
 
     // The rest can be added; the ones already in stay out of the list and in the album once.
+    // One photo twice in a row: the same words are announced afresh, as a line of their own.
+    const announced = page.locator(".announcer-text");
+    for (const [left, inAlbum] of [
+      [12, 49],
+      [11, 50],
+    ] as const) {
+      await page.getByRole("button", { name: T.ADD_PHOTOS }).click();
+      await expect.poll(() => boxes.count()).toBe(left);
+      await boxes.first().check();
+      await page.getByRole("button", { name: T.ADD_TO_ALBUM }).click();
+      await expect.poll(() => count(page)).toBe(T.PHOTO_COUNT(inAlbum));
+      expect(await announced.textContent()).toBe("已加入 1 张照片。");
+      expect(await announced.getAttribute("data-heard")).toBeNull();
+      await announced.evaluate((line) => line.setAttribute("data-heard", ""));
+    }
     await page.getByRole("button", { name: T.ADD_PHOTOS }).click();
-    await expect.poll(() => boxes.count()).toBe(12);
+    await expect.poll(() => boxes.count()).toBe(10);
     await page.getByRole("button", { name: T.SELECT_SHOWN }).click();
     await page.getByRole("button", { name: T.ADD_TO_ALBUM }).click();
     await expect.poll(() => count(page)).toBe(T.PHOTO_COUNT(60));
@@ -112,6 +127,9 @@ describe("the album list", () => {
     await page.getByRole("button", { name: T.MORE_PHOTOS }).click();
     await expect.poll(() => page.getByRole("button", { name: /^查看回忆 m\d+第\d张照片$/ }).count()).toBe(60);
     expect(await page.getByRole("button", { name: T.MORE_PHOTOS }).count()).toBe(0);
+    // The button went with the last page: the focus goes on to the first photo it brought.
+    const firstNew = page.locator(".album-grid .album-photo").nth(48);
+    expect(await firstNew.evaluate((el) => el === document.activeElement)).toBe(true);
 
     const library = await stored(
       page,

@@ -247,6 +247,9 @@ describe("a backup moves a library to a fresh browser", () => {
     await target.page.getByRole("button", { name: "确认合并备份" }).click();
     await expect.poll(() => status(target.page), { timeout: 30_000 }).toBe(MERGE_DONE(4));
     expect(await target.page.getByRole("button", { name: "确认合并备份" }).count()).toBe(0);
+    // The preview went with the button: the focus is back on the backup chooser.
+    const chooser = target.page.getByLabel("选择味岚备份文件");
+    await expect.poll(() => chooser.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await target.page.getByRole("heading", { name: "回收站 · 1 段回忆" }).count()).toBe(1);
 
     const stored = await storedMedia(target.page);
@@ -321,6 +324,8 @@ describe("merging a backup", () => {
     expect(await page.getByText(PREVIEW_TEXT(1, 1, 2, 1)).count()).toBe(1);
     await page.getByRole("button", { name: "取消恢复" }).click();
     expect(await status(page)).toBe(RESTORE_CANCELLED);
+    const chooser = page.getByLabel("选择味岚备份文件");
+    await expect.poll(() => chooser.evaluate((el) => el === document.activeElement)).toBe(true);
     await chooseBackups(page, [good]);
     await expect.poll(() => status(page)).toBe(READ_CHECKED);
 

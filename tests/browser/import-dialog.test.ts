@@ -380,6 +380,14 @@ describe("reviewing and saving", () => {
     expect(await page.getByText("把照片轻轻放在这里").isVisible()).toBe(true);
     expect(await page.locator(".import-count").textContent()).toBe("已添加 0 / 12 张");
     expect(await page.getByRole("button", { name: "下一步 · 确认 0 张照片" }).isDisabled()).toBe(true);
+
+    // Removing the only photo while choosing takes the remove button away with the grid:
+    // the focus goes on to the button that chooses photos.
+    await choose(page, ["images/pizza.jpg"]);
+    await expectAdded(page, 1);
+    await page.getByRole("button", { name: "移除选中的第 1 张" }).click();
+    await expect.poll(() => page.getByText("把照片轻轻放在这里").isVisible()).toBe(true);
+    expect(await focused()).toContain("import-main");
     await context.close();
   });
 

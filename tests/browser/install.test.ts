@@ -119,6 +119,9 @@ describe("the install guidance", () => {
       await install.click();
       await expect.poll(() => dialog.getByRole("status").innerText()).toBe(message);
       expect(await install.count()).toBe(0);
+      // The button went with the offer: the focus goes on to the dialog's closing answer.
+      const done = dialog.getByRole("button", { name: "知道了" });
+      expect(await done.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(await page.evaluate(() => window.offers[0]?.prompted)).toBe(1);
 
       // A new offer from the platform brings the button back.

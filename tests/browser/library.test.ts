@@ -36,10 +36,14 @@ describe("the photo library", () => {
     expect(await page.locator(".library-subtitle").textContent()).toBe("50 张照片 · 50 段回忆");
     await expectNoSeriousAxeViolations(page, "main");
 
-    await page.getByRole("button", { name: "再看 48 张" }).click();
+    await page.getByRole("button", { name: "再看 48 张" }).focus();
+    await page.keyboard.press("Enter");
     await expect.poll(() => page.locator(".library .tile").count()).toBe(50);
     expect(await shownLine(page)).toBe("已显示 50 / 50 张照片");
     expect(await page.getByRole("button", { name: "再看 48 张" }).count()).toBe(0);
+    // The button went with the last page: the keyboard focus goes on to the first photo it brought.
+    const firstNew = page.locator(".library .tile-open").nth(48);
+    expect(await firstNew.evaluate((el) => el === document.activeElement)).toBe(true);
 
     await page.evaluate(() => window.scrollTo(0, 1500));
     await page.getByRole("searchbox", { name: "搜索照片库" }).fill("回忆");
@@ -102,6 +106,18 @@ describe("the timeline", () => {
       .toEqual(["2025年3月7日", "2025年3月5日", "2025年2月1日", "日期待补充"]);
     expect(await tileTitles(page)).toEqual(["回忆 c", "回忆 a", "回忆 e", "回忆 d", "回忆 b"]);
     await expectNoSeriousAxeViolations(page, "main");
+
+    // The month field shows the focus ring at each of its stops, its picker button's too.
+    const month = page.getByLabel("按月份查看");
+    await page.getByRole("searchbox", { name: "搜索照片库" }).focus();
+    const rings: string[] = [];
+    for (;;) {
+      await page.keyboard.press("Tab");
+      const inField = await month.evaluate((el) => el === document.activeElement);
+      if (!inField) break;
+      rings.push(await month.evaluate((el) => getComputedStyle(el).outlineStyle));
+    }
+    expect(rings).toEqual(["solid", "solid", "solid"]);
 
     await page.getByLabel("按月份查看").fill("2025-03");
     await expect.poll(() => days.allTextContents()).toEqual(["2025年3月7日", "2025年3月5日"]);

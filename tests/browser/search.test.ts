@@ -56,6 +56,8 @@ describe("the search dialog", () => {
     expect(await dialog.getByText(SEARCH_NOTHING_FOUND).count()).toBe(1);
     await dialog.getByRole("button", { name: "清除搜索" }).click();
     await expect.poll(() => dialog.locator(".search-count").textContent()).toBe("3 段回忆 · 可以直接选择");
+    // The button went with the empty result: the focus is back in the field, ready for a new query.
+    expect(await dialog.getByRole("searchbox").evaluate((el) => el === document.activeElement)).toBe(true);
 
     await dialog.getByRole("searchbox").fill("柏林");
     await page.keyboard.press("Escape");

@@ -177,7 +177,9 @@ describe("the settings and backup screen", () => {
   it("cannot be closed while busy: Escape, an outside press and the close buttons do nothing", async () => {
     await page.getByRole("button", { name: "联网下载网络照片到本机" }).click();
     await expect.poll(() => settings().getByRole("status").textContent()).toBe(DOWNLOAD_PROGRESS(1, 4));
-    await page.keyboard.press("Escape");
+    // Pressed again and again with nothing in between: the browser lets a page refuse only
+    // the first such close request, and closes the dialog itself on the next.
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
     await page.mouse.click(3, 3);
     // A script press on the close button reaches no handler either.
     await settings()
@@ -205,6 +207,14 @@ describe("the settings and backup screen", () => {
 
     await page.evaluate(() => window.s.settle("download"));
     await expect.poll(() => settings().getByRole("status").textContent()).toBe(DOWNLOAD_DONE);
+    // Started from the keyboard, the work disables its button, which drops the focus; once
+    // the work is over, the focus is back on that button.
+    const download = page.getByRole("button", { name: "联网下载网络照片到本机" });
+    await download.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => download.isDisabled()).toBe(true);
+    await page.evaluate(() => window.s.settle("download"));
+    await expect.poll(() => download.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press("Escape");
     await expect.poll(() => calls("close")).toHaveLength(1);
     await page.waitForTimeout(300);

@@ -92,6 +92,17 @@ describe("the world mode of the shell", () => {
     // Not one frame of the page's time passes: the viewer opens without a delay.
     await page.clock.runFor(1);
     await expect.poll(() => page.getByRole("button", { name: "回到小宇宙" }).count()).toBe(0);
+    // Nor does anything around it fade or move: every transition of the page is cut short.
+    const lasting = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => Number(a.effect?.getComputedTiming().duration) > 1)
+        .map(
+          (a) =>
+            `${(a.effect as KeyframeEffect).target?.className} ${(a as CSSTransition).transitionProperty}`,
+        ),
+    );
+    expect(lasting).toEqual([]);
     await page.clock.resume();
     await expect
       .poll(() => page.getByRole("dialog", { name: "第 2 餐" }).count(), { timeout: 15_000 })

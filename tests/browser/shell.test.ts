@@ -246,6 +246,20 @@ describe("navigation", () => {
     await context.close();
   });
 
+  it("gives the focus back to the phone's add button, which is away while the import dialog is open", async () => {
+    const { page, context } = await openApp({ viewport: PHONE });
+    await savedOnce(page);
+    const add = page.getByRole("button", { name: "＋ 添加照片" });
+    await add.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "选择照片" }).waitFor();
+    expect(await add.count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect.poll(() => add.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
   it("skips to the search from the skip link", async () => {
     const { page, context } = await openApp();
     // The page's load comes before the app's first render: a Tab before it finds nothing.

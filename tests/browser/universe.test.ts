@@ -94,6 +94,8 @@ describe("the universe on a wide screen", () => {
     await next.click();
     await statusReads(page, "3 / 3");
     await expect(next.isDisabled()).resolves.toBe(true);
+    // The arrow just pressed went out of use: the keyboard focus goes on to the other one.
+    await expect(previous.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
     await orderStartsWith(page, "memory-57");
     await expect(page.evaluate(() => globalThis.__canyuUniverse!.order().length)).resolves.toBe(4);
     await previous.click();

@@ -117,6 +117,10 @@ describe("the viewer in the shell", () => {
 
     await page.getByRole("button", { name: "撤销", exact: true }).click();
     expect(await page.locator(".undo-toast").count()).toBe(0);
+    // The toast took its button with it: the focus goes to the search button, as after the viewer.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("搜索美食回忆");
     await expect.poll(async () => (await readStoredLibrary(page)).meals?.length).toBe(1);
     expect((await readStoredLibrary(page)).meals![0]).toEqual(original);
 

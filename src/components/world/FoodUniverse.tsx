@@ -103,6 +103,22 @@ export default function FoodUniverse(props: FoodUniverseProps) {
 
   const step = (by: -1 | 1) =>
     setGroupState((state) => (state ? stepGroup(state, by, paging.current.pages) : state));
+  // An arrow press that reaches the first or last group disables that arrow, which drops
+  // the keyboard focus: it goes on to the other arrow instead.
+  const previousArrow = useRef<HTMLButtonElement>(null);
+  const nextArrow = useRef<HTMLButtonElement>(null);
+  const pressed = useRef<-1 | 1 | 0>(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the new group is the trigger
+  useEffect(() => {
+    const by = pressed.current;
+    pressed.current = 0;
+    const [from, to] = by === 1 ? [nextArrow, previousArrow] : [previousArrow, nextArrow];
+    if (by !== 0 && from.current?.disabled && to.current && !to.current.disabled) to.current.focus();
+  }, [page.current]);
+  const press = (by: -1 | 1) => {
+    pressed.current = by;
+    step(by);
+  };
 
   useEffect(() => {
     const stage = stageRef.current;
@@ -161,18 +177,20 @@ export default function FoodUniverse(props: FoodUniverseProps) {
               <button
                 type="button"
                 className="food-universe__step food-universe__step--previous"
+                ref={previousArrow}
                 aria-label={PREVIOUS_LABEL}
                 disabled={page.current === 0}
-                onClick={() => step(-1)}
+                onClick={() => press(-1)}
               >
                 {PREVIOUS_GLYPH}
               </button>
               <button
                 type="button"
                 className="food-universe__step food-universe__step--next"
+                ref={nextArrow}
                 aria-label={NEXT_LABEL}
                 disabled={page.current === page.pages - 1}
-                onClick={() => step(1)}
+                onClick={() => press(1)}
               >
                 {NEXT_GLYPH}
               </button>

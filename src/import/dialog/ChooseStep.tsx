@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { DialogMessages } from "./DialogMessages.tsx";
 import { DropZone } from "./DropZone.tsx";
 import {
@@ -63,12 +63,26 @@ export function ChooseStep({ dialog }: { dialog: ImportDialogControls }) {
   const remove = removeSelectedButton(state);
   const next = nextButton(state);
   const empty = state.photos.length === 0;
+  // Removing the last photo takes the remove button away with the grid, which drops the
+  // keyboard focus: it goes on to the main button (or the step, while that is disabled).
+  const stepRoot = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLButtonElement>(null);
+  const removed = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shorter list is the trigger
+  useEffect(() => {
+    if (!removed.current) return;
+    removed.current = false;
+    if (document.activeElement && document.activeElement !== document.body) return;
+    const target = mainRef.current && !mainRef.current.disabled ? mainRef.current : stepRoot.current;
+    target?.focus({ preventScroll: true });
+  }, [state.photos.length]);
   const take = (files: File[]) => {
     if (canStartIntake(state)) void dialog.takeFiles(files);
   };
 
   const mainControl = (
     <button
+      ref={mainRef}
       type="button"
       className="btn btn-primary import-main"
       disabled={main.disabled}
@@ -79,7 +93,7 @@ export function ChooseStep({ dialog }: { dialog: ImportDialogControls }) {
   );
 
   return (
-    <div className="import-step import-choose" tabIndex={-1} data-step-focus>
+    <div ref={stepRoot} className="import-step import-choose" tabIndex={-1} data-step-focus>
       <div className="import-toolbar">
         <fieldset className="filter-tabs" aria-label={FILTER_TABS_LABEL}>
           {FILTERS.map((filter) => (
@@ -127,7 +141,10 @@ export function ChooseStep({ dialog }: { dialog: ImportDialogControls }) {
               type="button"
               className="btn btn-quiet btn-danger"
               disabled={remove.disabled}
-              onClick={() => act({ type: "remove", index: state.selected })}
+              onClick={() => {
+                removed.current = true;
+                act({ type: "remove", index: state.selected });
+              }}
             >
               {remove.label}
             </button>
