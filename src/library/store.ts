@@ -157,12 +157,23 @@ async function readRevision(): Promise<unknown> {
  * Reads the library again when another window has saved since this window last read or
  * wrote it; undefined when the stored revision is still the known one (or nothing was
  * loaded yet). Fails like a load. The caller adopts the result or discards it.
+ *
+ * Saves only ever raise the revision, so a stored revision below the known one (absent
+ * included) is no other window's save: the library was deleted or reset under this
+ * window. Nothing is offered then, for this window's lists may be the only copy left;
+ * its next save meets the revision guard and the user is asked to export a backup.
  */
 export async function reloadLibrary(): Promise<ReloadedLibrary | undefined> {
   const from = knownRevision;
-  if (from === undefined || ((await readRevision()) ?? 0) === from) return undefined;
+  if (from === undefined) return undefined;
+  const stored = (await readRevision()) ?? 0;
+  if (stored === from || (typeof stored === "number" && stored < from)) return undefined;
   const read = await readLibrary();
   const handles = (read.memories ?? []).flatMap(storedHandles);
+  if (read.revision <= from) {
+    releaseMedia(handles);
+    return undefined;
+  }
   return {
     memories: read.memories,
     albums: read.albums,
