@@ -1,9 +1,17 @@
-import type { BrowserContext, Page } from "playwright-core";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MEDIA_EMPTY, MEDIA_UNREADABLE } from "../../src/library/media.ts";
 import { NETWORK_PHOTO_FAILED, NETWORK_PHOTO_UNSUPPORTED } from "../../src/library/network-photos.ts";
 import { ALBUM_ENTRY_INVALID, ALBUM_LIST_INVALID } from "../../src/library/records.ts";
-import { LIBRARY_CONFLICT, LIBRARY_NOT_LOADED, LIBRARY_SHAPE_INVALID } from "../../src/library/store.ts";
+import {
+  LIBRARY_CONFLICT,
+  LIBRARY_NOT_LOADED,
+  LIBRARY_SHAPE_INVALID,
+  STORAGE_FULL,
+} from "../../src/library/store.ts";
 import type { Memory } from "../../src/library/types.ts";
 import {
   devUrl,
@@ -15,6 +23,7 @@ import {
   type SeedMemory,
   seedLibrary,
 } from "../harness/browser.ts";
+import { CHROMIUM_ARGS, findChromium } from "../harness/chromium.ts";
 
 type Store = typeof import("../../src/library/store.ts");
 type Media = typeof import("../../src/library/media.ts");
@@ -307,6 +316,41 @@ describe("loading and saving the library", () => {
     const after = await readStoredLibrary(page);
     expect(after.meals).toEqual(before.meals);
     expect(after.revision).toBe(3);
+    await context.close();
+  });
+
+  it("fails a save the storage cannot hold in words of its own, keeps the library, and saves once there is room", async () => {
+    // Only a profile on disk takes a quota override, and only before the origin first stores.
+    const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), "canyu-quota-")), {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    const quota = (quotaSize: number) =>
+      cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(devUrl()).origin, quotaSize });
+    await quota(200_000);
+    await page.goto(`${devUrl()}/tests/harness/blank.html`);
+    await page.waitForFunction(() => window.__ready === true);
+    await prepare(page);
+    await seedLibrary(page, { meals: [seedMemory("kept", [JPEG_SEED])], revision: 2 });
+    const big = () =>
+      page.evaluate(async () => {
+        const loaded = (await window.t.store.loadLibrary()).memories ?? [];
+        const noise = crypto.getRandomValues(new Uint8Array(60_000));
+        const photo = window.t.media.createMediaHandle(
+          new Blob([noise, noise, noise, noise], { type: "image/jpeg" }),
+        );
+        return window.t.outcome(window.t.store.saveLibrary([window.t.memory("new", [photo]), ...loaded]));
+      });
+    expect(await big()).toBe(STORAGE_FULL);
+    const before = await readStoredLibrary(page);
+    expect([before.revision, before.meals?.map((m) => m.id)]).toEqual([2, ["kept"]]);
+    await quota(1e9);
+    expect(await big()).toBe("ok");
+    const after = await readStoredLibrary(page);
+    expect([after.revision, after.meals?.map((m) => m.id)]).toEqual([3, ["new", "kept"]]);
     await context.close();
   });
 
