@@ -337,7 +337,9 @@ async function writeLibrary(
 
 /** A full storage as STORAGE_FULL; any other error of the database as it is. */
 function storageError(error: unknown): unknown {
-  return error instanceof DOMException && error.name === "QuotaExceededError" ? new Error(STORAGE_FULL) : error;
+  return error instanceof DOMException && error.name === "QuotaExceededError"
+    ? new Error(STORAGE_FULL)
+    : error;
 }
 
 /**
