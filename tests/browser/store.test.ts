@@ -1,7 +1,4 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MEDIA_EMPTY, MEDIA_UNREADABLE } from "../../src/library/media.ts";
 import { NETWORK_PHOTO_FAILED, NETWORK_PHOTO_UNSUPPORTED } from "../../src/library/network-photos.ts";
@@ -17,13 +14,13 @@ import {
   devUrl,
   fake,
   fixture,
+  newContext,
   newPage,
   openModulePage,
   readStoredLibrary,
   type SeedMemory,
   seedLibrary,
 } from "../harness/browser.ts";
-import { CHROMIUM_ARGS, findChromium } from "../harness/chromium.ts";
 
 type Store = typeof import("../../src/library/store.ts");
 type Media = typeof import("../../src/library/media.ts");
@@ -320,16 +317,12 @@ describe("loading and saving the library", () => {
   });
 
   it("fails a save the storage cannot hold in words of its own, keeps the library, and saves once there is room", async () => {
-    // Only a profile on disk takes a quota override, and only before the origin first stores.
-    const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), "canyu-quota-")), {
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
+    // A quota override holds only when it comes before the origin first stores anything.
+    const context = await newContext();
+    const { page } = await newPage(context);
     const cdp = await context.newCDPSession(page);
     const quota = (quotaSize: number) =>
-      cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(devUrl()).origin, quotaSize });
+      cdp.send("Storage.overrideQuotaForOrigin", { origin: devUrl(), quotaSize });
     await quota(200_000);
     await page.goto(`${devUrl()}/tests/harness/blank.html`);
     await page.waitForFunction(() => window.__ready === true);
