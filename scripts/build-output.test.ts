@@ -20,6 +20,7 @@ const HEAVY: Record<string, RegExp> = {
   "the recognition runtime":
     /\/node_modules\/(?:@huggingface\/transformers|onnxruntime-web|onnxruntime-common)\//,
   "the account client": /\/node_modules\/@supabase\//,
+  "the import dialog and media intake": /\/src\/import\/(?:dialog\/ImportDialog\.tsx|intake\/admit\.ts)$/,
 };
 
 let chunks = new Map<string, Rolldown.OutputChunk>();
@@ -83,7 +84,7 @@ describe("the start page", () => {
   it("still has the heavy modules it leaves out, in chunks loaded on first use", () => {
     // Guards the check above: it looks at module ids, so they must be visible to it.
     const all = [...chunks.values()].flatMap((c) => c.moduleIds);
-    for (const name of ["three.js", "the account client"])
+    for (const name of ["three.js", "the account client", "the import dialog and media intake"])
       expect(
         all.some((id) => HEAVY[name]?.test(id)),
         name,

@@ -5,8 +5,7 @@ import { LibraryView } from "../browsing/LibraryView.tsx";
 import type { LibraryMode } from "../browsing/library-view.ts";
 import { searchMemories } from "../browsing/search.ts";
 import { LazyMemoryMap } from "../components/world/LazyMemoryMap.tsx";
-import { rerunPhotos } from "../import/dialog/dialog-view.ts";
-import { ImportDialog } from "../import/dialog/ImportDialog.tsx";
+import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { DialogBoundary } from "./DialogBoundary.tsx";
@@ -39,6 +38,13 @@ const SettingsScreen = lazy(() => import("../backup/SettingsScreen.tsx"));
 /** The memory viewer loads when a memory is first opened. */
 const MemoryViewer = lazy(() =>
   import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),
+);
+/**
+ * The import dialog, with media intake behind it, loads when it is first opened: most
+ * starts of the app only browse, and intake is the largest part of the app's own code.
+ */
+const ImportDialog = lazy(() =>
+  import("../import/dialog/ImportDialog.tsx").then((m) => ({ default: m.ImportDialog })),
 );
 /** The albums screen loads when the albums are first shown. */
 const AlbumsView = lazy(() => import("../browsing/AlbumsView.tsx").then((m) => ({ default: m.AlbumsView })));
@@ -342,20 +348,34 @@ export function App() {
           </Suspense>
         ) : null}
         {state.dialog === "import" ? (
-          <ImportDialog
-            mode={state.appendTarget ? "append" : "new"}
-            onSave={(items, sameMeal) => dispatch({ type: "importResult", items, sameMeal })}
+          <DialogBoundary
+            title={dialogTitle("new", "choose")}
             onClose={() => dispatch({ type: "closeDialog" })}
-          />
+          >
+            <Suspense fallback={null}>
+              <ImportDialog
+                mode={state.appendTarget ? "append" : "new"}
+                onSave={(items, sameMeal) => dispatch({ type: "importResult", items, sameMeal })}
+                onClose={() => dispatch({ type: "closeDialog" })}
+              />
+            </Suspense>
+          </DialogBoundary>
         ) : null}
         {rerunInitial ? (
-          <ImportDialog
+          <DialogBoundary
             key={state.rerun?.id}
-            mode="recognition"
-            initialPhotos={rerunInitial}
-            onSave={(items) => dispatch({ type: "rerunResult", items })}
+            title={dialogTitle("recognition", "choose")}
             onClose={() => dispatch({ type: "closeRerun" })}
-          />
+          >
+            <Suspense fallback={null}>
+              <ImportDialog
+                mode="recognition"
+                initialPhotos={rerunInitial}
+                onSave={(items) => dispatch({ type: "rerunResult", items })}
+                onClose={() => dispatch({ type: "closeRerun" })}
+              />
+            </Suspense>
+          </DialogBoundary>
         ) : null}
         {state.dialog === "local" ? (
           <DialogBoundary title="设置与备份" onClose={() => dispatch({ type: "closeDialog" })}>
