@@ -123,13 +123,11 @@ export function CalorieLog({
             recognition={recognition}
             onConfirm={(kind) => dispatch({ type: "confirmKind", kind })}
           />
-          {form.kind !== "unknown" ? (
-            <ReferenceStep
-              kind={form.kind}
-              base={foodDataCentralBase}
-              onUse={(recipe) => dispatch({ type: "useReference", recipe, base: foodDataCentralBase })}
-            />
-          ) : null}
+          <ReferenceStep
+            kind={form.kind}
+            base={foodDataCentralBase}
+            onUse={(recipe) => dispatch({ type: "useReference", recipe, base: foodDataCentralBase })}
+          />
           {stored.length > 0 ? (
             <StoredEntries
               id={id}
@@ -315,7 +313,10 @@ function ReferenceStep({
   return (
     <section className="calorie-step">
       <StepHeading n={2}>{T.STEP_REFERENCE}</StepHeading>
-      {references.length === 0 ? (
+      {kind === "unknown" ? (
+        // The step keeps its place before a kind is confirmed, so that the numbers read 1, 2, 3.
+        <p className="calorie-note">{T.REFERENCE_AFTER_KIND}</p>
+      ) : references.length === 0 ? (
         <p className="calorie-note">{T.NO_REFERENCE}</p>
       ) : (
         <>

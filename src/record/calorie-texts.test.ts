@@ -49,6 +49,7 @@ describe("the calorie log's texts", () => {
     ["reference", T.REFERENCE_LINE("猪肉炒饭（参考配方）", 179), "猪肉炒饭（参考配方） · 每 100 克 179 千卡"],
     ["reference link", T.REFERENCE_LINK, "USDA 来源 ↗"],
     ["use reference", T.USE_REFERENCE, "使用此参考"],
+    ["reference: no kind yet", T.REFERENCE_AFTER_KIND, "确认食物类别后，这里会列出经过核对的参考配方。"],
     [
       "no reference",
       T.NO_REFERENCE,

@@ -31,6 +31,7 @@ export const KIND_UNKNOWN_OPTION = "请选择 / 自行填写";
 export const REFERENCE_LINE = (name: string, kcal: number) => `${name} · 每 100 克 ${kcal} 千卡`;
 export const REFERENCE_LINK = "USDA 来源 ↗";
 export const USE_REFERENCE = "使用此参考";
+export const REFERENCE_AFTER_KIND = "确认食物类别后，这里会列出经过核对的参考配方。";
 export const NO_REFERENCE =
   "这类食物暂无经过核对的内置参考，请填写包装或餐厅的热量数据，不套用其他菜的数值。";
 export const REFERENCE_CAUTION =

@@ -65,8 +65,17 @@ describe("the calorie log", () => {
   it("adds an entry from a reference recipe and a portion, and removes it again", async () => {
     await mountWithPhoto("#dd2020");
     await expect.poll(() => summary().textContent()).toContain(T.SUMMARY_EMPTY);
+    // Before a kind is confirmed the three steps still read 1, 2, 3, the second waiting for the kind.
+    const steps = page.locator(".calorie-step-title");
+    expect(await steps.allTextContents()).toEqual([
+      `1${T.STEP_FOOD}`,
+      `2${T.STEP_REFERENCE}`,
+      `3${T.STEP_AMOUNT}`,
+    ]);
+    expect(await page.getByText(T.REFERENCE_AFTER_KIND).count()).toBe(1);
     await page.getByLabel(T.KIND_LABEL).selectOption("fried-rice");
     expect(await page.getByLabel(T.NAME_LABEL).inputValue()).toBe("炒饭");
+    expect(await page.getByText(T.REFERENCE_AFTER_KIND).count()).toBe(0);
 
     // The reference's page opens in a new window without a referrer.
     const link = page.getByRole("link", { name: T.REFERENCE_LINK }).first();
