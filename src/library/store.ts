@@ -31,6 +31,12 @@ const MEDIA_FIELDS = ["photos", "liveVideos", "originalPhotos"] as const;
 
 export const DATABASE_BLOCKED = "Database blocked";
 export const LIBRARY_NOT_LOADED = "尚未读取照片库，已阻止覆盖保存。";
+/**
+ * A save the site's storage cannot hold. The database reports it as a QuotaExceededError
+ * without words of its own, which every screen would show as its own general failure
+ * (the download's tells the user to go online).
+ */
+export const STORAGE_FULL = "本机存储空间不足，未能保存；原照片库保持不变。请释放空间后重试。";
 export { isRevisionConflict, LIBRARY_CONFLICT, RevisionConflictError } from "./revision-conflict.ts";
 export { LIBRARY_SHAPE_INVALID } from "./stored-shape.ts";
 
@@ -157,12 +163,23 @@ async function readRevision(): Promise<unknown> {
  * Reads the library again when another window has saved since this window last read or
  * wrote it; undefined when the stored revision is still the known one (or nothing was
  * loaded yet). Fails like a load. The caller adopts the result or discards it.
+ *
+ * Saves only ever raise the revision, so a stored revision below the known one (absent
+ * included) is no other window's save: the library was deleted or reset under this
+ * window. Nothing is offered then, for this window's lists may be the only copy left;
+ * its next save meets the revision guard and the user is asked to export a backup.
  */
 export async function reloadLibrary(): Promise<ReloadedLibrary | undefined> {
   const from = knownRevision;
-  if (from === undefined || ((await readRevision()) ?? 0) === from) return undefined;
+  if (from === undefined) return undefined;
+  const stored = (await readRevision()) ?? 0;
+  if (stored === from || (typeof stored === "number" && stored < from)) return undefined;
   const read = await readLibrary();
   const handles = (read.memories ?? []).flatMap(storedHandles);
+  if (read.revision <= from) {
+    releaseMedia(handles);
+    return undefined;
+  }
   return {
     memories: read.memories,
     albums: read.albums,
@@ -306,14 +323,23 @@ async function writeLibrary(
         );
     } catch (error) {
       tx.abort();
-      throw error;
+      throw storageError(error);
     }
-    await done;
+    await done.catch((error: unknown) => {
+      throw storageError(error);
+    });
     knownRevision = expected + 1;
     libraryChannel()?.postMessage({ revision: knownRevision });
   } finally {
     db.close();
   }
+}
+
+/** A full storage as STORAGE_FULL; any other error of the database as it is. */
+function storageError(error: unknown): unknown {
+  return error instanceof DOMException && error.name === "QuotaExceededError"
+    ? new Error(STORAGE_FULL)
+    : error;
 }
 
 /**

@@ -22,6 +22,7 @@ describe("the library's texts", () => {
       store.LIBRARY_CONFLICT,
       "另一页面已更新照片库。当前修改未覆盖它；请先导出本页备份，再关闭其他页面并重新打开。",
     ],
+    [store.STORAGE_FULL, "本机存储空间不足，未能保存；原照片库保持不变。请释放空间后重试。"],
     [store.LIBRARY_SHAPE_INVALID, "本机照片库的结构无法识别；原照片库未被覆盖。"],
     [media.MEDIA_UNREADABLE, "本机媒体数据无法读取；原照片库未被覆盖。"],
     [media.MEDIA_EMPTY, "照片文件为空，未保存不完整数据。"],

@@ -17,7 +17,6 @@ import {
   EXPORT_DONE,
   EXPORT_DONE_SPLIT,
   MERGE_DONE,
-  MERGE_FAILED,
   MERGE_RESTORING,
   MERGE_SAVING,
   MERGE_TOO_MANY_ALBUMS,
@@ -32,7 +31,7 @@ import {
 } from "../../src/backup/texts.ts";
 import { EXPORT_MEDIA_UNSUPPORTED } from "../../src/backup/writer.ts";
 import { NETWORK_PHOTO_FAILED } from "../../src/library/network-photos.ts";
-import { LIBRARY_CONFLICT } from "../../src/library/store.ts";
+import { LIBRARY_CONFLICT, STORAGE_FULL } from "../../src/library/store.ts";
 import { DIALOG_FAILED } from "../../src/shell/DialogBoundary.tsx";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
@@ -472,8 +471,7 @@ describe("merging a backup", () => {
     const before = await readStoredLibrary(page);
     const mark = await handleMark(page);
     await page.getByRole("button", { name: "确认合并备份" }).click();
-    // The database's quota error carries no words of its own, so the screen's own stand.
-    await expect.poll(() => status(page), { timeout: 30_000 }).toBe(MERGE_FAILED);
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe(STORAGE_FULL);
     expect(await page.getByText(PREVIEW_TEXT(1, 1, 0, 0)).count()).toBe(1);
     expect(await readStoredLibrary(page)).toEqual(before);
     expect(await unreleasedSince(page, mark)).toEqual([]);

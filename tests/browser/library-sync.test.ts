@@ -172,6 +172,37 @@ describe("two pages of the app", () => {
     await expect.poll(() => b.locator(".year-choice").first().textContent()).toBe("全部2 餐");
     await context.close();
   });
+
+  it("keeps its library when another page deletes the database, and warns at its next save", async () => {
+    const context = await newContext();
+    const seeding = await blankPage(context);
+    await seedLibrary(seeding, { meals: [meal("m")], revision: 4 });
+    const a = await syncPage(context);
+    await seeding.evaluate(
+      () =>
+        new Promise((done, fail) => {
+          const request = indexedDB.deleteDatabase("mealorbit");
+          request.onsuccess = done;
+          request.onerror = () => fail(request.error);
+        }),
+    );
+    // Coming back to the page compares the stored library with the one it holds.
+    await a.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await a.waitForTimeout(800);
+    const held = () =>
+      a.evaluate(async () => {
+        const memory = window.librarySync?.state.memories[0];
+        const photo = memory ? await fetch(memory.photos[0]!).then((r) => r.blob()) : undefined;
+        return { ids: window.librarySync?.state.memories.map((m) => m.id), bytes: photo?.size };
+      });
+    const bytes = fixture("images/ramen.jpg").length;
+    expect(await held()).toEqual({ ids: ["m"], bytes });
+    await act(a, { type: "createAlbum", id: "al", name: "甲" });
+    await expect.poll(() => failures(a)).toEqual([LIBRARY_CONFLICT]);
+    expect(await held()).toEqual({ ids: ["m"], bytes });
+    expect((await readStoredLibrary(a)).meals).toBeUndefined();
+    await context.close();
+  });
 });
 
 declare global {

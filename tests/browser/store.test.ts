@@ -3,12 +3,18 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MEDIA_EMPTY, MEDIA_UNREADABLE } from "../../src/library/media.ts";
 import { NETWORK_PHOTO_FAILED, NETWORK_PHOTO_UNSUPPORTED } from "../../src/library/network-photos.ts";
 import { ALBUM_ENTRY_INVALID, ALBUM_LIST_INVALID } from "../../src/library/records.ts";
-import { LIBRARY_CONFLICT, LIBRARY_NOT_LOADED, LIBRARY_SHAPE_INVALID } from "../../src/library/store.ts";
+import {
+  LIBRARY_CONFLICT,
+  LIBRARY_NOT_LOADED,
+  LIBRARY_SHAPE_INVALID,
+  STORAGE_FULL,
+} from "../../src/library/store.ts";
 import type { Memory } from "../../src/library/types.ts";
 import {
   devUrl,
   fake,
   fixture,
+  newContext,
   newPage,
   openModulePage,
   readStoredLibrary,
@@ -307,6 +313,37 @@ describe("loading and saving the library", () => {
     const after = await readStoredLibrary(page);
     expect(after.meals).toEqual(before.meals);
     expect(after.revision).toBe(3);
+    await context.close();
+  });
+
+  it("fails a save the storage cannot hold in words of its own, keeps the library, and saves once there is room", async () => {
+    // A quota override holds only when it comes before the origin first stores anything.
+    const context = await newContext();
+    const { page } = await newPage(context);
+    const cdp = await context.newCDPSession(page);
+    const quota = (quotaSize: number) =>
+      cdp.send("Storage.overrideQuotaForOrigin", { origin: devUrl(), quotaSize });
+    await quota(200_000);
+    await page.goto(`${devUrl()}/tests/harness/blank.html`);
+    await page.waitForFunction(() => window.__ready === true);
+    await prepare(page);
+    await seedLibrary(page, { meals: [seedMemory("kept", [JPEG_SEED])], revision: 2 });
+    const big = () =>
+      page.evaluate(async () => {
+        const loaded = (await window.t.store.loadLibrary()).memories ?? [];
+        const noise = crypto.getRandomValues(new Uint8Array(60_000));
+        const photo = window.t.media.createMediaHandle(
+          new Blob([noise, noise, noise, noise], { type: "image/jpeg" }),
+        );
+        return window.t.outcome(window.t.store.saveLibrary([window.t.memory("new", [photo]), ...loaded]));
+      });
+    expect(await big()).toBe(STORAGE_FULL);
+    const before = await readStoredLibrary(page);
+    expect([before.revision, before.meals?.map((m) => m.id)]).toEqual([2, ["kept"]]);
+    await quota(1e9);
+    expect(await big()).toBe("ok");
+    const after = await readStoredLibrary(page);
+    expect([after.revision, after.meals?.map((m) => m.id)]).toEqual([3, ["new", "kept"]]);
     await context.close();
   });
 
