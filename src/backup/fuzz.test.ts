@@ -7,26 +7,11 @@
  */
 import { describe, expect, it } from "vitest";
 import * as records from "../library/records.ts";
+import { type Random, random } from "../library/seeded-random.test-support.ts";
 import type { Memory } from "../library/types.ts";
 import * as nutrition from "../record/nutrition.ts";
 import * as format from "./format.ts";
 import { acceptBackup, embeddedMediaType } from "./format.ts";
-
-/** mulberry32: small, fast, and the same sequence everywhere for a seed. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)]!;
-  return { next, int, pick };
-}
-type Random = ReturnType<typeof random>;
 
 const MESSAGES = new Set(
   [...Object.entries(format), ...Object.entries(records), ...Object.entries(nutrition)]

@@ -5,6 +5,7 @@
  * A failing case names its seed and index; pin it as a regression in the table tests.
  */
 import { describe, expect, it } from "vitest";
+import { type Random, random } from "../../library/seeded-random.test-support.ts";
 import { appleMediaGroupUuid } from "./apple-makernote.ts";
 import {
   box,
@@ -26,22 +27,6 @@ import { MEDIA_STRUCTURE_INVALID, MOTION_CLIP_UNREADABLE } from "./messages.ts";
 import { type MotionPhotoSplit, splitMotionPhoto } from "./motion-photo.ts";
 import { MOVIE_META_MAX_BYTES, readContentIdentifier } from "./quicktime-keys.ts";
 import { checkMediaStructure } from "./structure.ts";
-
-/** mulberry32: small, fast, and the same sequence everywhere for a seed. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)]!;
-  return { next, int, pick };
-}
-type Random = ReturnType<typeof random>;
 
 const TYPES = [
   "ftyp",
