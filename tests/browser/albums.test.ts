@@ -11,25 +11,13 @@ import {
   type SeedMemory,
   type StoredLibrary,
 } from "../harness/browser.ts";
+import { JPEG, meal as storedMeal } from "./browse-support.ts";
 import { choose, expectAdded, saveAndWait, toConfirm } from "./import-support.ts";
 
-const JPEG = { fixture: "images/ramen.jpg", type: "image/jpeg" };
 const PIZZA = { fixture: "images/pizza.jpg", type: "image/jpeg" };
 
-const meal = (id: string, fields: Partial<SeedMemory> = {}): SeedMemory => ({
-  id,
-  title: `回忆 ${id}`,
-  category: "待整理",
-  date: "2025-03-05",
-  location: "成都",
-  note: "",
-  photos: [JPEG],
-  foodType: "ramen",
-  modelSource: "manual",
-  importance: 1,
-  imported: true,
-  ...fields,
-});
+const meal = (id: string, fields: Partial<SeedMemory> = {}): SeedMemory =>
+  storedMeal(id, { date: "2025-03-05", location: "成都", ...fields });
 
 /** 20 memories of 3 photos each, dated one day apart (the first is the newest). */
 const sixtyPhotos = () =>

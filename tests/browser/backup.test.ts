@@ -38,12 +38,14 @@ import {
   appUrl,
   fake,
   fixture,
+  moveRevisionOnQuietly,
   newContext,
   newPage,
   openApp,
   readStoredLibrary,
   type SeedMemory,
 } from "../harness/browser.ts";
+import { meal as storedMeal } from "./browse-support.ts";
 import { trackHandles } from "./import-support.ts";
 
 const work = mkdtempSync(join(tmpdir(), "canyu-backup-test-"));
@@ -60,20 +62,8 @@ const digestOf = (name: string, type: string) => ({
 const RAMEN = media("images/ramen.jpg", "image/jpeg");
 const COFFEE = media("images/coffee.png", "image/png");
 
-const meal = (id: string, fields: Partial<SeedMemory> = {}): SeedMemory => ({
-  id,
-  title: `回忆 ${id}`,
-  category: "待整理",
-  date: "2026-03-05",
-  location: "地点待补充",
-  note: "",
-  photos: [RAMEN],
-  foodType: "ramen",
-  modelSource: "manual",
-  importance: 1,
-  imported: true,
-  ...fields,
-});
+const meal = (id: string, fields: Partial<SeedMemory> = {}): SeedMemory =>
+  storedMeal(id, { date: "2026-03-05", photos: [RAMEN], ...fields });
 
 /** The stored library of the page's origin, each medium as its type, size and SHA-256. */
 async function storedMedia(page: Page): Promise<Record<string, unknown>[]> {
@@ -422,22 +412,7 @@ describe("merging a backup", () => {
     const other = (await newPage(context)).page;
     await other.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
     await other.goto(`${appUrl()}/favicon.svg`);
-    await other.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const open = indexedDB.open("mealorbit", 1);
-        open.onsuccess = () => ok(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      const tx = db.transaction("library", "readwrite");
-      const store = tx.objectStore("library");
-      const get = store.get("revision");
-      get.onsuccess = () => store.put((get.result as number) + 1, "revision");
-      await new Promise((ok, fail) => {
-        tx.oncomplete = ok;
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-    });
+    await moveRevisionOnQuietly(other);
     const before = await readStoredLibrary(page);
 
     const mark = await handleMark(page);

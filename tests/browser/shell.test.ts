@@ -4,52 +4,14 @@ import { STATUS_LOAD_FAILED } from "../../src/shell/autosave.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
   DESKTOP,
+  moveRevisionOnQuietly,
   type OpenedPage,
   openApp,
   PHONE,
   readStoredLibrary,
-  type SeedMemory,
 } from "../harness/browser.ts";
+import { meal } from "./browse-support.ts";
 import { choose, expectAdded, toConfirm } from "./import-support.ts";
-
-const JPEG = { fixture: "images/ramen.jpg", type: "image/jpeg" };
-
-const meal = (id: string, fields: Partial<SeedMemory> = {}): SeedMemory => ({
-  id,
-  title: `回忆 ${id}`,
-  category: "待整理",
-  date: "",
-  location: "地点待补充",
-  note: "",
-  photos: [JPEG],
-  foodType: "ramen",
-  modelSource: "manual",
-  importance: 1,
-  imported: true,
-  ...fields,
-});
-
-/**
- * Raises the stored revision the way a writer that tells no page does (an older version
- * of the app, another tool), so that this page's next save meets the revision guard.
- */
-async function moveRevisionOnQuietly(page: Page) {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const open = indexedDB.open("mealorbit", 1);
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => fail(open.error);
-    });
-    const tx = db.transaction("library", "readwrite");
-    const store = tx.objectStore("library");
-    const read = store.get("revision");
-    read.onsuccess = () => store.put((read.result as number) + 1, "revision");
-    await new Promise((ok) => {
-      tx.oncomplete = ok;
-    });
-    db.close();
-  });
-}
 
 /** Imports one photo through the import dialog and waits for the dialog to go. */
 async function importOnePhoto(page: Page) {

@@ -1,21 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LIBRARY_CONFLICT } from "../../src/library/store.ts";
-import { openModulePage, readStoredLibrary, type SeedMemory, seedLibrary } from "../harness/browser.ts";
-
-const meal = (id: string, fields: Partial<SeedMemory> = {}): SeedMemory => ({
-  id,
-  title: `回忆 ${id}`,
-  category: "待整理",
-  date: "",
-  location: "地点待补充",
-  note: "",
-  photos: [{ fixture: "images/ramen.jpg", type: "image/jpeg" }],
-  foodType: "ramen",
-  modelSource: "manual",
-  importance: 1,
-  imported: true,
-  ...fields,
-});
+import { openModulePage, readStoredLibrary, seedLibrary } from "../harness/browser.ts";
+import { meal } from "./browse-support.ts";
 
 const AT = "2026-03-05T08:30:00.000Z";
 

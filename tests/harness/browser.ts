@@ -291,6 +291,29 @@ export interface StoredLibrary {
   revision: unknown;
 }
 
+/**
+ * Raises the stored revision the way a writer that tells no page does (an older version
+ * of the app, another tool), so that this page's next save meets the revision guard.
+ */
+export async function moveRevisionOnQuietly(page: Page) {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open("mealorbit", 1);
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const tx = db.transaction("library", "readwrite");
+    const store = tx.objectStore("library");
+    const read = store.get("revision");
+    read.onsuccess = () => store.put((read.result as number) + 1, "revision");
+    await new Promise((ok, fail) => {
+      tx.oncomplete = ok;
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+  });
+}
+
 /** Reads the stored library of the page's origin, with media summarised (no bytes). */
 export async function readStoredLibrary(page: Page): Promise<StoredLibrary> {
   return page.evaluate(async () => {
