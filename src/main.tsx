@@ -3,8 +3,12 @@ import { createRoot } from "react-dom/client";
 // Global styles first, so that each screen's own styles come after them.
 import "./shell/fonts.css";
 import "./shell/theme.css";
+import { holdInstallOffers } from "./settings/install-offer.ts";
 import { App } from "./shell/App.tsx";
 import { ScreenBoundary } from "./shell/ScreenBoundary.tsx";
+
+// The platform makes its one install offer soon after the page loads: hold it from now.
+holdInstallOffers();
 
 const root = document.getElementById("root");
 if (root) {
