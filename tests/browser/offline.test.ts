@@ -166,6 +166,15 @@ describe("offline use of the local app", () => {
     ).toBeGreaterThan(0);
     const icon = await page.evaluate(async () => (await fetch("/app-icon-192.png")).status);
     expect(icon).toBe(200);
+    // Each font's licence text is served at its fixed path, offline too.
+    for (const font of ["hand", "sans", "serif"]) {
+      const licence = await page.evaluate(async (path) => {
+        const answer = await fetch(path);
+        return { status: answer.status, text: await answer.text() };
+      }, `/fonts/canyu-${font}-LICENSE.txt`);
+      expect(licence.status).toBe(200);
+      expect(licence.text).toMatch(new RegExp(`^canyu-${font}\\.woff: [^]*SIL OPEN FONT LICENSE Version 1\\.1`));
+    }
 
     expect(failed).toEqual([]);
     const ours = answers.filter((r) => r.url().startsWith(server.url));
