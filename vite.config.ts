@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin, ResolvedConfig } from "vite";
 import { build, defineConfig } from "vite";
 import { offlineAgent } from "./src/offline-agent/build-plugin.ts";
+import { BUILT_ASSETS } from "./src/offline-agent/names.ts";
 
 /**
  * The installed app lives under /local/ and loads the very same document as /.
@@ -87,7 +88,7 @@ export default defineConfig({
     // The app's scripts, styles and assets live inside the offline agent's scope, so
     // that it also serves the workers they start (a worker's script is matched
     // against the agent's scope by its own address).
-    assetsDir: "local/assets",
+    assetsDir: BUILT_ASSETS.slice(1, -1),
     target: "es2023",
     sourcemap: false,
     chunkSizeWarningLimit: 4096,

@@ -114,6 +114,7 @@ async function installedRelease(): Promise<{ cacheName: string; stored: string[]
       addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
     },
     caches: {
+      has: async (name: string) => name === cacheName,
       open: async (name: string) => {
         cacheName = name;
         return { put: async (path: string) => void stored.push(path) };

@@ -4,11 +4,14 @@ import { createRoot } from "react-dom/client";
 import "./shell/fonts.css";
 import "./shell/theme.css";
 import { holdInstallOffers } from "./settings/install-offer.ts";
+import { followOfflineRelease } from "./settings/offline-release.ts";
 import { App } from "./shell/App.tsx";
 import { ScreenBoundary } from "./shell/ScreenBoundary.tsx";
 
 // The platform makes its one install offer soon after the page loads: hold it from now.
 holdInstallOffers();
+// The offline agent may ask which release this page runs at any time.
+followOfflineRelease();
 
 const root = document.getElementById("root");
 if (root) {

@@ -8,6 +8,8 @@ import { OFFLINE_SCOPE } from "../offline-agent/names.ts";
 import { InstallDialog } from "./InstallDialog.tsx";
 import { useInstallGuidance } from "./install.ts";
 import { hasActiveAgent, messageOf, PREPARING_MESSAGE, prepareOffline, READY_MESSAGE } from "./offline.ts";
+import { onReleaseUpdated, releaseUpdated } from "./offline-release.ts";
+import { RELOAD_BUTTON, UPDATE_READY_MESSAGE } from "./texts.ts";
 import "./settings-panels.css";
 
 export const ONLINE_LABEL = "本地优先";
@@ -37,7 +39,8 @@ export function OfflinePanel() {
   const guidance = useInstallGuidance();
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState("");
+  // A new release that took over while this page runs the old one is said at once.
+  const [message, setMessage] = useState(() => (releaseUpdated() ? UPDATE_READY_MESSAGE : ""));
   const [dialogOpen, setDialogOpen] = useState(false);
   const mounted = useRef(true);
   const running = useRef(false);
@@ -48,8 +51,12 @@ export function OfflinePanel() {
     void hasActiveAgent().then((active) => {
       if (mounted.current && active) setReady(true);
     });
+    const unsubscribe = onReleaseUpdated(() => {
+      if (!running.current) setMessage(UPDATE_READY_MESSAGE);
+    });
     return () => {
       mounted.current = false;
+      unsubscribe();
     };
   }, []);
 
@@ -59,10 +66,10 @@ export function OfflinePanel() {
     setBusy(true);
     setMessage(PREPARING_MESSAGE);
     try {
-      await prepareOffline();
+      const { updated } = await prepareOffline();
       if (!mounted.current) return;
       setReady(true);
-      setMessage(READY_MESSAGE);
+      setMessage(updated || releaseUpdated() ? UPDATE_READY_MESSAGE : READY_MESSAGE);
     } catch (error) {
       if (mounted.current) setMessage(messageOf(error));
     } finally {
@@ -103,6 +110,11 @@ export function OfflinePanel() {
             {message ? (
               <>
                 <p>{message}</p>
+                {message === UPDATE_READY_MESSAGE ? (
+                  <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
+                    {RELOAD_BUTTON}
+                  </button>
+                ) : null}
                 <button
                   type="button"
                   className="btn btn-quiet"

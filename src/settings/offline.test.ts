@@ -55,13 +55,20 @@ describe("preparing offline use", () => {
     );
     agent.become("installed");
     agent.become("activated");
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toEqual({ updated: false });
   });
 
-  it("asks an existing registration for a new release", async () => {
-    const { container, registration } = platform({ existing: true, active: true });
-    await prepareOffline(container);
-    expect(registration.update).toHaveBeenCalledOnce();
+  it("asks an existing registration for a new release, and says when one took the old one's place", async () => {
+    const unchanged = platform({ existing: true, active: true });
+    await expect(prepareOffline(unchanged.container)).resolves.toEqual({ updated: false });
+    expect(unchanged.registration.update).toHaveBeenCalledOnce();
+
+    const agent = new Agent("installing");
+    const changed = platform({ existing: true, active: true, installing: agent });
+    const done = prepareOffline(changed.container);
+    await vi.waitFor(() => expect(changed.registration.update).toHaveBeenCalled());
+    agent.become("activated");
+    await expect(done).resolves.toEqual({ updated: true });
   });
 
   it.each<[string, Parameters<typeof platform>[0], (a: Agent) => void, string]>([

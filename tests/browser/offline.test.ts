@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page, Response } from "playwright-core";
@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { RECOGNITION_WORKER_URL } from "../../src/recognition/protocol.ts";
 import { OFFLINE_LABEL, ONLINE_LABEL } from "../../src/settings/OfflinePanel.tsx";
 import { DOWNLOAD_FAILED_MESSAGE, READY_MESSAGE } from "../../src/settings/offline.ts";
+import { UPDATE_READY_MESSAGE } from "../../src/settings/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { appBuildDir, fake, newContext, newPage, type SeedMemory, seedLibrary } from "../harness/browser.ts";
 import { buildForProduction } from "../harness/build.ts";
@@ -110,13 +111,18 @@ async function prepare(page: Page): Promise<string> {
 const cacheNames = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("food-local-")));
 
+/** Empties the browser's own HTTP cache, which keeps no file for good. */
+async function clearHttpCache(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+}
+
 /** Takes the network away, and the browser's own HTTP cache too: only the agent can answer. */
 async function goOffline(page: Page) {
   server.unreachable(true);
   server.forget();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.detach();
+  await clearHttpCache(page);
   await page.context().setOffline(true);
 }
 
@@ -173,7 +179,9 @@ describe("offline use of the local app", () => {
         return { status: answer.status, text: await answer.text() };
       }, `/fonts/canyu-${font}-LICENSE.txt`);
       expect(licence.status).toBe(200);
-      expect(licence.text).toMatch(new RegExp(`^canyu-${font}\\.woff: [^]*SIL OPEN FONT LICENSE Version 1\\.1`));
+      expect(licence.text).toMatch(
+        new RegExp(`^canyu-${font}\\.woff: [^]*SIL OPEN FONT LICENSE Version 1\\.1`),
+      );
     }
 
     expect(failed).toEqual([]);
@@ -239,7 +247,7 @@ describe("offline use of the local app", () => {
     await loaded(page);
     const section = await offlineSection(page);
     await expect.poll(() => section.getByRole("button", { name: "更新离线版本" }).count()).toBe(1);
-    expect(await prepare(page)).toBe(READY_MESSAGE);
+    expect(await prepare(page)).toBe(UPDATE_READY_MESSAGE);
     const names = await cacheNames(page);
     expect(names).toHaveLength(2);
     expect(names).toContain(first);
@@ -249,6 +257,55 @@ describe("offline use of the local app", () => {
     await loaded(page);
     const script = await page.locator('script[type="module"]').getAttribute("src");
     expect(script).toBe(entryScript(RELEASE_B));
+  });
+
+  it("keeps an old page working under a new release, and deletes the old files once no page runs them", async () => {
+    const page = await openLocal();
+    await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    const [old] = await cacheNames(page);
+    // A second page of the same release, served by its agent.
+    const { page: other, errors } = await newPage(context);
+    await other.goto(`${server.url}/local/`);
+    await loaded(other);
+    expect(await other.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+    server.publish(RELEASE_B);
+    const section = page.locator("details.offline-panel");
+    expect(await prepare(page)).toBe(UPDATE_READY_MESSAGE);
+    expect(await section.getByRole("button", { name: "重新载入" }).count()).toBe(1);
+    const [now] = (await cacheNames(page)).filter((name) => name !== old);
+    expect((await cacheNames(page)).sort()).toEqual([old, now].sort());
+
+    // The other page still runs the old release, now under the new agent: the map's
+    // chunk, which the new release does not have, comes from the old release's files
+    // (not from the browser's HTTP cache, which may have let it go).
+    await clearHttpCache(other);
+    const answers: Response[] = [];
+    other.on("response", (r) => answers.push(r));
+    await other.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "地图" }).click();
+    await other.locator(".memory-map").waitFor();
+    expect(await other.locator(".screen-failure").count()).toBe(0);
+    const chunk = answers.find((r) => /\/MemoryMap-[^/]+\.js$/.test(r.url()));
+    expect(chunk && [chunk.status(), chunk.fromServiceWorker()]).toEqual([200, true]);
+    expect(existsSync(join(RELEASE_B, new URL(chunk?.url() ?? "/").pathname))).toBe(false);
+    expect(errors).toEqual([]);
+    // Its panel says a new release is waiting.
+    const otherSection = await offlineSection(other);
+    await expect.poll(() => otherSection.getByRole("status").innerText()).toContain(UPDATE_READY_MESSAGE);
+
+    // Reloaded, this page runs the new release; the old files stay for the other page.
+    await section.getByRole("button", { name: "重新载入" }).click();
+    await loaded(page);
+    expect(await page.locator('script[type="module"]').getAttribute("src")).toBe(entryScript(RELEASE_B));
+    await page.evaluate(() => fetch("/favicon.svg"));
+    await page.waitForTimeout(2500);
+    expect((await cacheNames(page)).sort()).toEqual([old, now].sort());
+
+    // Once no page of the old release is open, its files go.
+    await other.close();
+    await page.evaluate(() => fetch("/favicon.svg"));
+    await expect.poll(() => cacheNames(page), { timeout: 10_000 }).toEqual([now]);
   });
 
   it.each([
