@@ -5,6 +5,7 @@
  */
 import { useEffect, useId, useMemo, useRef } from "react";
 import type { Album, Memory } from "../library/types.ts";
+import { recognitionWorksOffline } from "../recognition/worker-copy.ts";
 import { AccountPanel } from "../settings/AccountPanel.tsx";
 import { OfflinePanel } from "../settings/OfflinePanel.tsx";
 import { PrivacyPanel } from "../settings/PrivacyPanel.tsx";
@@ -110,7 +111,7 @@ export function SettingsScreen({
       className="settings-screen"
     >
       <div className="settings-panels">
-        <OfflinePanel />
+        <OfflinePanel recognitionOffline={recognitionWorksOffline} />
         <PrivacyPanel />
         <AccountPanel />
         <AboutPanel />

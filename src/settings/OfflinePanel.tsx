@@ -9,7 +9,12 @@ import { InstallDialog } from "./InstallDialog.tsx";
 import { useInstallGuidance } from "./install.ts";
 import { hasActiveAgent, messageOf, PREPARING_MESSAGE, prepareOffline, READY_MESSAGE } from "./offline.ts";
 import { onReleaseUpdated, releaseUpdated } from "./offline-release.ts";
-import { RELOAD_BUTTON, UPDATE_READY_MESSAGE } from "./texts.ts";
+import {
+  RECOGNITION_OFFLINE_MISSING,
+  RECOGNITION_OFFLINE_READY,
+  RELOAD_BUTTON,
+  UPDATE_READY_MESSAGE,
+} from "./texts.ts";
 import "./settings-panels.css";
 
 export const ONLINE_LABEL = "本地优先";
@@ -33,8 +38,13 @@ export function useOnline(): boolean {
   );
 }
 
+export interface OfflinePanelProps {
+  /** Tells whether on-device recognition works with no network; the line is left out without it. */
+  recognitionOffline?: () => Promise<boolean>;
+}
+
 /** The offline and install section, closed at first. */
-export function OfflinePanel() {
+export function OfflinePanel({ recognitionOffline }: OfflinePanelProps = {}) {
   const online = useOnline();
   const guidance = useInstallGuidance();
   const [ready, setReady] = useState(false);
@@ -42,6 +52,7 @@ export function OfflinePanel() {
   // A new release that took over while this page runs the old one is said at once.
   const [message, setMessage] = useState(() => (releaseUpdated() ? UPDATE_READY_MESSAGE : ""));
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [recognition, setRecognition] = useState<boolean | null>(null);
   const mounted = useRef(true);
   const running = useRef(false);
   const mainButton = useRef<HTMLButtonElement>(null);
@@ -51,6 +62,10 @@ export function OfflinePanel() {
     void hasActiveAgent().then((active) => {
       if (mounted.current && active) setReady(true);
     });
+    void recognitionOffline?.().then(
+      (works) => mounted.current && setRecognition(works),
+      () => mounted.current && setRecognition(false),
+    );
     const unsubscribe = onReleaseUpdated(() => {
       if (!running.current) setMessage(UPDATE_READY_MESSAGE);
     });
@@ -58,7 +73,7 @@ export function OfflinePanel() {
       mounted.current = false;
       unsubscribe();
     };
-  }, []);
+  }, [recognitionOffline]);
 
   const prepare = useCallback(async () => {
     if (running.current) return;
@@ -87,6 +102,11 @@ export function OfflinePanel() {
             <span className="offline-panel__dot" aria-hidden="true" />
             {online ? ONLINE_LABEL : OFFLINE_LABEL}
           </p>
+          {recognition === null ? null : (
+            <p className="settings-panel__note offline-panel__recognition">
+              {recognition ? RECOGNITION_OFFLINE_READY : RECOGNITION_OFFLINE_MISSING}
+            </p>
+          )}
           <div className="settings-panel__actions">
             <button
               ref={mainButton}
@@ -111,7 +131,7 @@ export function OfflinePanel() {
               <>
                 <p>{message}</p>
                 {message === UPDATE_READY_MESSAGE ? (
-                  <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
+                  <button type="button" className="btn" onClick={() => window.location.reload()}>
                     {RELOAD_BUTTON}
                   </button>
                 ) : null}

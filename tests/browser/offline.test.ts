@@ -3,15 +3,22 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page, Response } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
 import { RECOGNITION_WORKER_URL } from "../../src/recognition/protocol.ts";
+import { WORKER_COPY_CACHE } from "../../src/recognition/worker-copy.ts";
 import { OFFLINE_LABEL, ONLINE_LABEL } from "../../src/settings/OfflinePanel.tsx";
 import { DOWNLOAD_FAILED_MESSAGE, READY_MESSAGE } from "../../src/settings/offline.ts";
-import { UPDATE_READY_MESSAGE } from "../../src/settings/texts.ts";
+import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
+import {
+  RECOGNITION_OFFLINE_MISSING,
+  RECOGNITION_OFFLINE_READY,
+  UPDATE_READY_MESSAGE,
+} from "../../src/settings/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { appBuildDir, fake, newContext, newPage, type SeedMemory, seedLibrary } from "../harness/browser.ts";
 import { buildForProduction } from "../harness/build.ts";
 import { type ReleaseServer, startReleaseServer } from "../harness/release-server.ts";
-import { choose, expectAdded } from "./import-support.ts";
+import { choose, expectAdded, statusText, toConfirm } from "./import-support.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 /** The release the suite built for this worker (see sets.ts). */
@@ -274,6 +281,7 @@ describe("offline use of the local app", () => {
     const section = page.locator("details.offline-panel");
     expect(await prepare(page)).toBe(UPDATE_READY_MESSAGE);
     expect(await section.getByRole("button", { name: "重新载入" }).count()).toBe(1);
+    await expectNoSeriousAxeViolations(page, "dialog[open]");
     const [now] = (await cacheNames(page)).filter((name) => name !== old);
     expect((await cacheNames(page)).sort()).toEqual([old, now].sort());
 
@@ -306,6 +314,71 @@ describe("offline use of the local app", () => {
     await other.close();
     await page.evaluate(() => fetch("/favicon.svg"));
     await expect.poll(() => cacheNames(page), { timeout: 10_000 }).toEqual([now]);
+  });
+
+  it("recognises with no network once recognition has run, starting the worker from the page's copy", async () => {
+    const hub = fake("hub");
+    await hub.reset();
+    try {
+      const page = await openLocal();
+      await page.evaluate((key) => {
+        localStorage.setItem(key, JSON.stringify({ maps: false, models: true }));
+        window.dispatchEvent(new Event("canyu-privacy"));
+      }, NETWORK_PRIVACY_KEY);
+      const section = await offlineSection(page);
+      expect(await prepare(page)).toBe(READY_MESSAGE);
+      expect(await section.locator(".offline-panel__recognition").innerText()).toBe(
+        RECOGNITION_OFFLINE_MISSING,
+      );
+      await page.keyboard.press("Escape");
+
+      /** Recognises one red photo in the import dialog: the tiny model calls it pizza. */
+      const recognise = async () => {
+        await page.getByRole("button", { name: "导入照片", exact: true }).click();
+        await choose(page, ["import/red.jpg"]);
+        await expectAdded(page, 1);
+        await toConfirm(page, 1);
+        await page.locator(".import-fold > summary", { hasText: "AI 识别（可选）" }).click();
+        await page.getByRole("checkbox", { name: /启用这次本地 AI 识别/ }).check();
+        await page.getByRole("button", { name: "识别已选照片" }).click();
+        await expect.poll(() => statusText(page), { timeout: 30_000 }).toBe(BATCH_DONE_STATUS);
+        const candidates = page.getByRole("group", { name: "候选模型" });
+        expect(await candidates.getByRole("button").first().textContent()).toBe("1. 披萨");
+      };
+      await recognise();
+      const keptCopies = () =>
+        page.evaluate(
+          async (name) => (await (await caches.open(name)).keys()).map((r) => r.url),
+          WORKER_COPY_CACHE,
+        );
+      await expect.poll(keptCopies).toEqual([`${server.url}${RECOGNITION_WORKER_URL}`]);
+
+      // No network at all, and nothing in the browser's HTTP cache.
+      await goOffline(page);
+      await hub.down();
+      await hub.reset();
+      await page.reload();
+      await loaded(page);
+      const workers: string[] = [];
+      const failed: string[] = [];
+      page.on("worker", (w) => workers.push(w.url()));
+      page.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));
+      await recognise();
+      // The agent still passed the worker's own request to the network, where it failed.
+      expect(failed).toContain("/food-recognition.worker.js");
+      expect(workers.filter((url) => url.startsWith("blob:"))).toHaveLength(1);
+      expect(await hub.log()).toEqual([]);
+      expect(server.requests).toEqual([]);
+
+      await page.reload();
+      await loaded(page);
+      const after = await offlineSection(page);
+      await expect
+        .poll(() => after.locator(".offline-panel__recognition").innerText())
+        .toBe(RECOGNITION_OFFLINE_READY);
+    } finally {
+      await hub.up();
+    }
   });
 
   it.each([
