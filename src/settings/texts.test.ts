@@ -4,6 +4,7 @@ import * as Install from "./InstallDialog.tsx";
 import * as Guidance from "./install.ts";
 import * as Panel from "./OfflinePanel.tsx";
 import * as Offline from "./offline.ts";
+import * as Texts from "./texts.ts";
 
 /**
  * The offline, install and account sections' words, written out (the account service's
@@ -25,6 +26,10 @@ describe("the offline, install and account texts", () => {
       Offline.READY_MESSAGE,
       "离线页面已准备好。打开本地版后，可用手机浏览器菜单添加到主屏幕。仅本机照片离线可用；网络照片请在备份页先下载。",
     ],
+    ["update ready", Texts.UPDATE_READY_MESSAGE, "新版本已准备好，重新载入后使用。"],
+    ["reload", Texts.RELOAD_BUTTON, "重新载入"],
+    ["recognition offline", Texts.RECOGNITION_OFFLINE_READY, "本机识别模型已缓存，可离线使用"],
+    ["recognition not offline", Texts.RECOGNITION_OFFLINE_MISSING, "识别模型尚未下载，离线时不可用"],
     ["install accepted", Guidance.INSTALL_ACCEPTED_MESSAGE, "已接受安装，请检查主屏幕。"],
     ["install dismissed", Guidance.INSTALL_DISMISSED_MESSAGE, "已取消安装，仍可以在浏览器使用。"],
     ["prompt failed", Guidance.INSTALL_PROMPT_FAILED_MESSAGE, "请使用下面的浏览器菜单安装方式。"],
