@@ -6,7 +6,7 @@ import "./shell/theme.css";
 import { holdInstallOffers } from "./settings/install-offer.ts";
 import { followOfflineRelease } from "./settings/offline-release.ts";
 import { App } from "./shell/App.tsx";
-import { ScreenBoundary } from "./shell/ScreenBoundary.tsx";
+import { ScreenBoundary } from "./ui/ScreenBoundary.tsx";
 
 // The platform makes its one install offer soon after the page loads: hold it from now.
 holdInstallOffers();

@@ -5,6 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { OFFLINE_SCOPE } from "../offline-agent/names.ts";
+import { recognitionWorksOffline } from "../recognition/worker-copy.ts";
 import { InstallDialog } from "./InstallDialog.tsx";
 import { useInstallGuidance } from "./install.ts";
 import { hasActiveAgent, messageOf, PREPARING_MESSAGE, prepareOffline, READY_MESSAGE } from "./offline.ts";
@@ -38,13 +39,8 @@ export function useOnline(): boolean {
   );
 }
 
-export interface OfflinePanelProps {
-  /** Tells whether on-device recognition works with no network; the line is left out without it. */
-  recognitionOffline?: () => Promise<boolean>;
-}
-
 /** The offline and install section, closed at first. */
-export function OfflinePanel({ recognitionOffline }: OfflinePanelProps = {}) {
+export function OfflinePanel() {
   const online = useOnline();
   const guidance = useInstallGuidance();
   const [ready, setReady] = useState(false);
@@ -62,10 +58,9 @@ export function OfflinePanel({ recognitionOffline }: OfflinePanelProps = {}) {
     void hasActiveAgent().then((active) => {
       if (mounted.current && active) setReady(true);
     });
-    void recognitionOffline?.().then(
-      (works) => mounted.current && setRecognition(works),
-      () => mounted.current && setRecognition(false),
-    );
+    void recognitionWorksOffline().then((works) => {
+      if (mounted.current) setRecognition(works);
+    });
     const unsubscribe = onReleaseUpdated(() => {
       if (!running.current) setMessage(UPDATE_READY_MESSAGE);
     });
@@ -73,7 +68,7 @@ export function OfflinePanel({ recognitionOffline }: OfflinePanelProps = {}) {
       mounted.current = false;
       unsubscribe();
     };
-  }, [recognitionOffline]);
+  }, []);
 
   const prepare = useCallback(async () => {
     if (running.current) return;
