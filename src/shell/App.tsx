@@ -8,6 +8,7 @@ import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
+import { SCREEN_TITLE } from "../settings/texts.ts";
 import { ReducedMotionContext, useReducedMotion } from "../ui/motion.ts";
 import { ScreenArea } from "../ui/ScreenBoundary.tsx";
 import { useReducedMotionChoice } from "../ui/useReducedMotionChoice.ts";
@@ -20,11 +21,11 @@ import {
   liveMemories,
   scopeMemories,
   shellReducer,
-  type ViewMode,
   viewerMemory,
   yearChoices,
 } from "./state.ts";
 import { TopNav } from "./TopNav.tsx";
+import { ADD_PHOTOS, MODE_NAMES, SKIP_TO_BROWSING } from "./texts.ts";
 import { UndoToast } from "./UndoToast.tsx";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
@@ -81,14 +82,6 @@ function twoFrames(): Promise<void> {
     );
   });
 }
-
-const MODE_NAMES: Record<ViewMode, string> = {
-  photos: "照片库",
-  timeline: "时间轴",
-  map: "地图",
-  folders: "相册",
-  world: "3D 小宇宙",
-};
 
 /** The application's single top-level screen. */
 export function App() {
@@ -214,7 +207,7 @@ export function App() {
             dispatch({ type: "openSearch" });
           }}
         >
-          跳过 3D，浏览所有回忆
+          {SKIP_TO_BROWSING}
         </button>
         <TopNav
           loaded={state.loaded}
@@ -314,7 +307,7 @@ export function App() {
               dispatch({ type: "openImport" });
             }}
           >
-            ＋ 添加照片
+            {ADD_PHOTOS}
           </button>
         ) : null}
         {viewer ? (
@@ -378,7 +371,7 @@ export function App() {
           </DialogBoundary>
         ) : null}
         {state.dialog === "local" ? (
-          <DialogBoundary title="设置与备份" onClose={() => dispatch({ type: "closeDialog" })}>
+          <DialogBoundary title={SCREEN_TITLE} onClose={() => dispatch({ type: "closeDialog" })}>
             <Suspense fallback={null}>
               <SettingsScreen
                 memories={state.memories}
