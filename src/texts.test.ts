@@ -38,7 +38,6 @@ import * as settingsOffline from "./settings/offline.ts";
 import * as settingsPrivacy from "./settings/privacy.ts";
 import * as settingsTexts from "./settings/texts.ts";
 import * as shellAutosave from "./shell/autosave.ts";
-import * as shellState from "./shell/state.ts";
 import * as shellTexts from "./shell/texts.ts";
 import * as uiReducedMotion from "./ui/reduced-motion.ts";
 import * as uiTexts from "./ui/texts.ts";
@@ -1040,19 +1039,19 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
         shellAutosave.STATUS_SAVE_FAILED,
         "本机保存失败，请勿关闭；请重试或立即导出备份。",
       ],
-      ["shellState.ANNOUNCE_APPENDED(2)", shellState.ANNOUNCE_APPENDED(2), "已向这一餐添加 2 张照片。"],
+      ["shellTexts.ANNOUNCE_APPENDED(2)", shellTexts.ANNOUNCE_APPENDED(2), "已向这一餐添加 2 张照片。"],
       [
-        "shellState.ANNOUNCE_IMPORTED(3, 1)",
-        shellState.ANNOUNCE_IMPORTED(3, 1),
+        "shellTexts.ANNOUNCE_IMPORTED(3, 1)",
+        shellTexts.ANNOUNCE_IMPORTED(3, 1),
         "已加入 3 张照片、1 段回忆，请检查下方本机保存状态。",
       ],
       [
-        "shellState.ANNOUNCE_RERUN_APPLIED",
-        shellState.ANNOUNCE_RERUN_APPLIED,
+        "shellTexts.ANNOUNCE_RERUN_APPLIED",
+        shellTexts.ANNOUNCE_RERUN_APPLIED,
         "已应用这一餐的模型（使用第一张照片的选择）。",
       ],
-      ["shellState.ANNOUNCE_ALBUM_ADDED(4)", shellState.ANNOUNCE_ALBUM_ADDED(4), "已加入 4 张照片。"],
-      ["shellState.ANNOUNCE_ALBUM_REMOVED(1)", shellState.ANNOUNCE_ALBUM_REMOVED(1), "已移出 1 张照片。"],
+      ["shellTexts.ANNOUNCE_ALBUM_ADDED(4)", shellTexts.ANNOUNCE_ALBUM_ADDED(4), "已加入 4 张照片。"],
+      ["shellTexts.ANNOUNCE_ALBUM_REMOVED(1)", shellTexts.ANNOUNCE_ALBUM_REMOVED(1), "已移出 1 张照片。"],
       ["shellTexts.WORLD_LOADING", shellTexts.WORLD_LOADING, "正在打开餐屿…"],
       ["shellTexts.WORLD_FAILED", shellTexts.WORLD_FAILED, "3D 暂时不可用。请用右上角搜索浏览全部回忆。"],
       ["shellTexts.WORLD_EMPTY", shellTexts.WORLD_EMPTY, "这片回忆暂时是空的。"],

@@ -31,6 +31,7 @@ import {
 import { type LibraryHandlers, useBackupTools } from "../backup/useBackupTools.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
+import { useReducedMotion } from "../ui/motion.ts";
 import { reducedMotionLabel } from "../ui/reduced-motion.ts";
 import { AboutPanel } from "./AboutPanel.tsx";
 import { AccountPanel } from "./AccountPanel.tsx";
@@ -51,7 +52,7 @@ export interface SettingsScreenProps extends LibraryHandlers {
   albums: readonly Album[];
   /** Clears a memory's `deletedAt`; absent until the shell offers it. */
   onRestoreFromTrash?: (id: string) => void;
-  reducedMotion: boolean;
+  /** Turns the reduced-motion choice over; its value comes from the motion context. */
   onToggleReducedMotion(): void;
   onClose(): void;
 }
@@ -72,10 +73,10 @@ export function SettingsScreen({
   onDownloadNetworkPhotos,
   onPurgeTrash,
   onRestoreFromTrash,
-  reducedMotion,
   onToggleReducedMotion,
   onClose,
 }: SettingsScreenProps) {
+  const reducedMotion = useReducedMotion();
   const handlers: LibraryHandlers = onPurgeTrash
     ? { onMerge, onDownloadNetworkPhotos, onPurgeTrash }
     : { onMerge, onDownloadNetworkPhotos };

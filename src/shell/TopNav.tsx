@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef } from "react";
 import { ImportIcon, SearchIcon, SettingsIcon, TimelineIcon } from "./icons.tsx";
-import type { YearChoice, YearFilter } from "./state.ts";
+import type { YearChoice } from "./selectors.ts";
+import type { YearFilter } from "./state.ts";
 import * as T from "./texts.ts";
 
 export interface TopNavProps {

@@ -10,6 +10,7 @@ import {
 } from "react";
 import { FILTER_RESET } from "../browsing/texts.ts";
 import type { Memory } from "../library/types.ts";
+import { useReducedMotion } from "../ui/motion.ts";
 import type { YearFilter } from "./state.ts";
 import {
   BACK_TO_ALL,
@@ -44,7 +45,6 @@ export interface WorldModeProps {
   albumName: string | null;
   year: YearFilter;
   query: string;
-  reducedMotion: boolean;
   onSelect(id: string): void;
   onDeselect(): void;
   onOpenViewer(id: string): void;
@@ -74,7 +74,8 @@ class SceneBoundary extends Component<
 
 /** The `world` mode: captions and buttons around the lazily loaded 3D universe. */
 export function WorldMode(props: WorldModeProps) {
-  const { selectedId, viewerOpen, reducedMotion, onOpenViewer } = props;
+  const { selectedId, viewerOpen, onOpenViewer } = props;
+  const reducedMotion = useReducedMotion();
   // A fresh lazy component per visit, so a visit after a failure tries the scene again.
   const Scene = useMemo(() => lazy(props.loadScene ?? loadUniverse), [props.loadScene]);
   const [failed, setFailed] = useState(false);

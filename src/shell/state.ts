@@ -1,16 +1,29 @@
 /**
- * The shell's state and its transitions, as a pure reducer. The React screen
- * (App.tsx) holds this state, runs the side effects (loading, saving, timers, focus)
- * and dispatches the actions below; everything else it shows is derived here.
+ * The shell's state and its transitions, as a pure reducer. The React screen (App.tsx)
+ * holds this state, its actions (useShellActions.ts) dispatch the transitions below, and
+ * what it shows is derived by the selectors (selectors.ts). The announcements' words are
+ * in texts.ts.
  */
 
+import type { AlbumDetailState } from "../browsing/albums.ts";
+import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import { albumName, canCreateAlbum, setAlbumMembership } from "../library/albums.ts";
-import { albumPhotoIndexes, mediaReferences, pickPhotos, restrictToAlbum } from "../library/records.ts";
+import { mediaReferences, pickPhotos } from "../library/records.ts";
 import { moveToTrash, restoreFromTrash, type UndoRecord, undoTrash } from "../library/trash.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import { appendPhotos, memoriesFromImport } from "./import-result.ts";
+import { memoryPhotoIndex, viewerMemory } from "./selectors.ts";
+import {
+  ANNOUNCE_ALBUM_ADDED,
+  ANNOUNCE_ALBUM_REMOVED,
+  ANNOUNCE_APPENDED,
+  ANNOUNCE_IMPORTED,
+  ANNOUNCE_RERUN_APPLIED,
+  ANNOUNCE_TRASHED,
+  ANNOUNCE_UNDONE,
+} from "./texts.ts";
 
 export type { UndoRecord };
 
@@ -21,6 +34,17 @@ export type DialogSlot = "search" | "import" | "local";
 
 /** `all` or a four-digit year. */
 export type YearFilter = "all" | string;
+
+/**
+ * What the library, timeline and map views and an album's detail showed when they went,
+ * taken up again when they come back, for the run of the app: a view writes its record as
+ * it goes and reads it as it comes.
+ */
+export interface ViewMemory {
+  library: Partial<Record<LibraryMode, LibraryRecord>>;
+  /** The detail of the active album; a visit to the album's universe comes back to it. */
+  album: { id: string; state: AlbumDetailState } | null;
+}
 
 export interface ShellState {
   memories: Memory[];
@@ -48,6 +72,7 @@ export interface ShellState {
   runHandles: MediaRef[];
   /** Raised to ask for the keyboard focus on the search button (once no dialog is open). */
   focusSearch: number;
+  views: ViewMemory;
 }
 
 export const INITIAL_STATE: ShellState = {
@@ -71,16 +96,8 @@ export const INITIAL_STATE: ShellState = {
   undo: null,
   runHandles: [],
   focusSearch: 0,
+  views: { library: {}, album: null },
 };
-
-export const ANNOUNCE_APPENDED = (count: number) => `已向这一餐添加 ${count} 张照片。`;
-export const ANNOUNCE_IMPORTED = (photoCount: number, mealCount: number) =>
-  `已加入 ${photoCount} 张照片、${mealCount} 段回忆，请检查下方本机保存状态。`;
-export const ANNOUNCE_RERUN_APPLIED = "已应用这一餐的模型（使用第一张照片的选择）。";
-export const ANNOUNCE_ALBUM_ADDED = (count: number) => `已加入 ${count} 张照片。`;
-export const ANNOUNCE_ALBUM_REMOVED = (count: number) => `已移出 ${count} 张照片。`;
-export const ANNOUNCE_TRASHED = "已移入回收站。";
-export const ANNOUNCE_UNDONE = "已撤销删除。";
 
 export type ShellAction =
   | { type: "loaded"; memories: Memory[] | undefined; albums: Album[]; handles: MediaRef[]; basis: number }
@@ -131,7 +148,10 @@ export type ShellAction =
   | { type: "clearAnnouncement" }
   | { type: "clearUndo" }
   | { type: "openViewer"; id: string }
-  | { type: "focusSearch" };
+  | { type: "focusSearch" }
+  | { type: "rememberLibraryView"; mode: LibraryMode; record: LibraryRecord }
+  /** The album detail's state as it goes, or null once the album list is shown again. */
+  | { type: "rememberAlbumDetail"; album: ViewMemory["album"] };
 
 function openMemory(state: ShellState, id: string | null, photo = 0): ShellState {
   return {
@@ -391,6 +411,15 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return state.selectedId === action.id && !state.viewerOpen ? { ...state, viewerOpen: true } : state;
     case "focusSearch":
       return state;
+    case "rememberLibraryView":
+      return {
+        ...state,
+        views: { ...state.views, library: { ...state.views.library, [action.mode]: action.record } },
+      };
+    case "rememberAlbumDetail":
+      return state.views.album === action.album
+        ? state
+        : { ...state, views: { ...state.views, album: action.album } };
   }
 }
 
@@ -480,81 +509,6 @@ function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean)
     ...setFilter(withMemories, "", "all"),
     ...announce(state, ANNOUNCE_IMPORTED(items.length, made.length)),
   };
-}
-
-// ---- Derived values ----
-
-/** The memories not in the trash. */
-export function liveMemories(state: Pick<ShellState, "memories">): Memory[] {
-  return state.memories.filter((memory) => memory.deletedAt === undefined);
-}
-
-/** What the current mode may show: one album's photos in the world, else every live memory. */
-export function scopeMemories(state: Pick<ShellState, "memories" | "mode" | "activeAlbum">): Memory[] {
-  const live = liveMemories(state);
-  return state.mode === "world" && state.activeAlbum ? restrictToAlbum(live, state.activeAlbum) : live;
-}
-
-/** Keeps the memories whose date begins with the year, unless the filter is `all`. */
-export function filterByYear(memories: Memory[], year: YearFilter): Memory[] {
-  return year === "all" ? memories : memories.filter((memory) => memory.date.startsWith(year));
-}
-
-/**
- * The memories shown: the scope filtered by the search query (with the given search
- * function; an empty query keeps everything) and then by the year filter.
- */
-export function shownMemories(
-  state: Pick<ShellState, "memories" | "mode" | "activeAlbum" | "query" | "year">,
-  search: (memories: Memory[], query: string) => Memory[],
-): Memory[] {
-  const scope = scopeMemories(state);
-  return filterByYear(state.query.trim() === "" ? scope : search(scope, state.query), state.year);
-}
-
-/** Photo indexes of a memory the viewer may show (the active album's in the world). */
-export function visiblePhotoIndexes(
-  state: Pick<ShellState, "mode" | "activeAlbum">,
-  memory: Memory,
-): number[] {
-  if (state.mode === "world" && state.activeAlbum) return albumPhotoIndexes(memory, state.activeAlbum);
-  return memory.photos.map((_, i) => i);
-}
-
-/** The selected memory cut to its visible photos, for the viewer. */
-export function viewerMemory(state: ShellState): Memory | undefined {
-  const memory = state.memories.find((m) => m.id === state.selectedId);
-  if (!memory) return undefined;
-  const indexes = visiblePhotoIndexes(state, memory);
-  if (indexes.length === memory.photos.length) return memory;
-  return { ...memory, ...pickPhotos(memory, indexes) };
-}
-
-/** Maps a photo position of the viewer memory back to the memory's own position. */
-export function memoryPhotoIndex(state: ShellState, viewerPhoto: number): number | undefined {
-  const memory = state.memories.find((m) => m.id === state.selectedId);
-  return memory ? visiblePhotoIndexes(state, memory)[viewerPhoto] : undefined;
-}
-
-export interface YearChoice {
-  year: YearFilter;
-  count: number;
-}
-
-/** "全部" first with every live memory, then each year with live memories, newest first. */
-export function yearChoices(state: Pick<ShellState, "memories">): YearChoice[] {
-  const live = liveMemories(state);
-  const counts = new Map<string, number>();
-  for (const memory of live) {
-    if (!memory.date) continue;
-    const year = memory.date.slice(0, 4);
-    counts.set(year, (counts.get(year) ?? 0) + 1);
-  }
-  const years = [...counts.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-  return [
-    { year: "all", count: live.length },
-    ...years.map((year) => ({ year, count: counts.get(year) ?? 0 })),
-  ];
 }
 
 // ---- Mode swipe ----

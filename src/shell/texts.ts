@@ -1,4 +1,4 @@
-/** The shell's words: navigation, the view switch, the world mode, the status line and the undo bar. */
+/** The shell's words: navigation, the view switch, the world mode, the status line, the undo bar and the announcements. */
 import type { ViewMode } from "./state.ts";
 
 // The top bar and the year choice.
@@ -50,6 +50,16 @@ export const EXPORT_TO_KEEP = "导出备份保留当前修改";
 export const UNDO_TOAST_TEXT = "已移入回收站";
 export const UNDO_BUTTON = "撤销";
 export const UNDO_CLOSE_LABEL = "关闭撤销提示";
+
+// The announcements of the shell's changes.
+export const ANNOUNCE_APPENDED = (count: number) => `已向这一餐添加 ${count} 张照片。`;
+export const ANNOUNCE_IMPORTED = (photoCount: number, mealCount: number) =>
+  `已加入 ${photoCount} 张照片、${mealCount} 段回忆，请检查下方本机保存状态。`;
+export const ANNOUNCE_RERUN_APPLIED = "已应用这一餐的模型（使用第一张照片的选择）。";
+export const ANNOUNCE_ALBUM_ADDED = (count: number) => `已加入 ${count} 张照片。`;
+export const ANNOUNCE_ALBUM_REMOVED = (count: number) => `已移出 ${count} 张照片。`;
+export const ANNOUNCE_TRASHED = "已移入回收站。";
+export const ANNOUNCE_UNDONE = "已撤销删除。";
 
 // A dialog whose files did not arrive.
 export const DIALOG_FAILED =
