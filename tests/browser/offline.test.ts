@@ -6,10 +6,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
 import { RECOGNITION_WORKER_URL } from "../../src/recognition/protocol.ts";
 import { WORKER_COPY_CACHE } from "../../src/recognition/worker-copy.ts";
-import { OFFLINE_LABEL, ONLINE_LABEL } from "../../src/settings/OfflinePanel.tsx";
 import { DOWNLOAD_FAILED_MESSAGE, READY_MESSAGE } from "../../src/settings/offline.ts";
 import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
 import {
+  OFFLINE_LABEL,
+  ONLINE_LABEL,
   RECOGNITION_OFFLINE_MISSING,
   RECOGNITION_OFFLINE_READY,
   UPDATE_READY_MESSAGE,
