@@ -26,12 +26,13 @@ function platform(options: {
   installing?: Agent;
   active?: boolean;
   register?: () => Promise<never>;
+  update?: () => Promise<never>;
 }) {
   const registration = {
     installing: options.installing ?? null,
     waiting: null,
     active: options.active ? new Agent("activated") : null,
-    update: vi.fn(async () => {}),
+    update: vi.fn(options.update ?? (async () => {})),
   };
   const container = {
     getRegistration: vi.fn(async () => (options.existing ? registration : undefined)),
@@ -80,10 +81,28 @@ describe("preparing offline use", () => {
     ],
     ["no active agent afterwards", {}, () => {}, NOT_READY_MESSAGE],
     [
-      "a refused registration",
-      { register: async () => Promise.reject(new TypeError("bad scope")) },
+      "a refused registration, in the app's own words",
+      {
+        register: async () => Promise.reject(new DOMException("The operation is insecure.", "SecurityError")),
+      },
       () => {},
-      "bad scope",
+      PREPARE_FAILED_MESSAGE,
+    ],
+    [
+      "an update that cannot fetch the agent, in the app's own words",
+      {
+        existing: true,
+        active: true,
+        // As Chromium words it (tests/fixtures/platform-errors.json).
+        update: async () =>
+          Promise.reject(
+            new TypeError(
+              "Failed to update a ServiceWorker for scope ('http://127.0.0.1:1/local/') with script ('http://127.0.0.1:1/local/offline-agent.js'): An unknown error occurred when fetching the script.",
+            ),
+          ),
+      },
+      () => {},
+      DOWNLOAD_FAILED_MESSAGE,
     ],
     [
       "a refusal without a message",

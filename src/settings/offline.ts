@@ -4,6 +4,7 @@
  * active agent exists already. Every stop raises an error whose message is the
  * complete text the offline panel shows.
  */
+import { messageFor } from "../library/platform-errors.ts";
 import { OFFLINE_AGENT_PATH, OFFLINE_SCOPE } from "../offline-agent/names.ts";
 
 export const PREPARING_MESSAGE = "正在准备本地页面…";
@@ -86,7 +87,8 @@ export async function prepareOffline(
     registration = await container.register(OFFLINE_AGENT_PATH, { scope: OFFLINE_SCOPE });
     if (existing) await registration.update();
   } catch (error) {
-    throw new Error(messageOf(error));
+    // The platform's own words ("Failed to update a ServiceWorker for scope …") stay in the console.
+    throw new Error(messageFor(error, { network: DOWNLOAD_FAILED_MESSAGE }, PREPARE_FAILED_MESSAGE));
   }
   const pending = registration.installing ?? registration.waiting;
   if (pending) await settle(pending, timeoutMs);

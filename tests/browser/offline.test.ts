@@ -408,6 +408,20 @@ describe("offline use of the local app", () => {
     }
   });
 
+  it("says in its own words when the agent cannot be fetched for an update, with the platform's in the console", async () => {
+    const page = await openLocal();
+    const section = await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    server.unreachable(true);
+    expect(await prepare(page)).toBe(DOWNLOAD_FAILED_MESSAGE);
+    expect(await section.getByRole("button", { name: "更新离线版本" }).count()).toBe(1);
+    expect(warnings.join("\n")).toContain("ServiceWorker");
+  });
+
   it("answers only GETs of its own listed paths, and fetches a missing entry without storing it", async () => {
     const page = await openLocal();
     await offlineSection(page);
