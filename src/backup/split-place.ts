@@ -1,0 +1,97 @@
+/**
+ * Where the memories of one part of a split backup belong. A library too large for one
+ * file is exported as several, each of whole memories in library order; every part also
+ * carries its place: its number, the number of parts, and the first and last memory id of
+ * every part. A part merged on its own then puts its new memories after the memories of
+ * the earlier parts and before those of the later parts that are in the library already,
+ * so that parts restored one at a time, in any order, end in the library's order. Pure.
+ */
+import { MAX_ID_UNITS } from "../library/schema.ts";
+import type { Memory } from "../library/types.ts";
+
+/** The place of one part among the files of its export. */
+export interface SplitPlace {
+  /** Its number, from 1. */
+  part: number;
+  /** How many files the export wrote. */
+  parts: number;
+  /** The first and last memory id of each part, in order. */
+  bounds: readonly (readonly [first: string, last: string])[];
+}
+
+/** The member of a part's file that holds its place. */
+export const SPLIT_MEMBER = "split";
+
+/** The `split` member's JSON text for part `index` (from 0) of `bounds.length` parts. */
+export function splitMemberText(index: number, bounds: readonly (readonly [string, string])[]): string {
+  return `,"${SPLIT_MEMBER}":${JSON.stringify({ part: index + 1, parts: bounds.length, bounds })}`;
+}
+
+const isId = (value: unknown): value is string =>
+  typeof value === "string" && value.length > 0 && value.length <= MAX_ID_UNITS;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * The place a file's `split` member states, or undefined when it has none or it is not
+ * well formed (a file without its place merges like a whole backup; nothing is refused
+ * over it, since older releases wrote none).
+ */
+export function readSplitPlace(file: unknown): SplitPlace | undefined {
+  if (!isRecord(file)) return undefined;
+  const value = file[SPLIT_MEMBER];
+  if (!isRecord(value)) return undefined;
+  const { part, parts, bounds } = value;
+  if (!Number.isInteger(parts) || (parts as number) < 2 || (parts as number) > 10000) return undefined;
+  if (!Number.isInteger(part) || (part as number) < 1 || (part as number) > (parts as number))
+    return undefined;
+  if (!Array.isArray(bounds) || bounds.length !== parts) return undefined;
+  const pairs: [string, string][] = [];
+  for (const pair of bounds) {
+    if (!Array.isArray(pair) || pair.length !== 2 || !isId(pair[0]) || !isId(pair[1])) return undefined;
+    pairs.push([pair[0], pair[1]]);
+  }
+  return { part: part as number, parts: parts as number, bounds: pairs };
+}
+
+/** One file's contribution to a merge: its new memories, in file order, and its place if it has one. */
+export interface RestoredGroup {
+  memories: readonly Memory[];
+  split?: SplitPlace;
+}
+
+/**
+ * The list after a merge: each group's memories go in at its place, groups one after
+ * another, so that a later group sees the earlier ones. A group without a place (a whole
+ * backup), or whose export has no other part in the list yet, goes in front, as every
+ * merge always has. Ids are assumed new to the list (the caller keeps only new ones).
+ */
+export function placeRestored(current: readonly Memory[], groups: readonly RestoredGroup[]): Memory[] {
+  let list = [...current];
+  for (const { memories, split } of groups) {
+    if (memories.length === 0) continue;
+    const at = split ? insertionPoint(list, split) : 0;
+    list = [...list.slice(0, at), ...memories, ...list.slice(at)];
+  }
+  return list;
+}
+
+/** After the last memory of an earlier part in `list`, else before the first of a later part, else 0. */
+function insertionPoint(list: readonly Memory[], { part, bounds }: SplitPlace): number {
+  const position = new Map<string, number>();
+  for (const [index, memory] of list.entries()) position.set(memory.id, index);
+  let after = -1;
+  let before = Number.POSITIVE_INFINITY;
+  for (const [index, [first, last]] of bounds.entries()) {
+    if (index + 1 === part) continue;
+    for (const id of [first, last]) {
+      const at = position.get(id);
+      if (at === undefined) continue;
+      if (index + 1 < part) after = Math.max(after, at);
+      else before = Math.min(before, at);
+    }
+  }
+  if (after >= 0) return after + 1;
+  return Number.isFinite(before) ? before : 0;
+}
