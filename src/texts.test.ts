@@ -433,6 +433,11 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
       ["CHOSEN_TWICE", importDialogTexts.CHOSEN_TWICE, "同一文件选择了两次，只导入一次"],
       ["LIST_FULL_REASON", importDialogTexts.LIST_FULL_REASON, "已达 12 张上限"],
       ["IMAGE_UNREADABLE", importDialogTexts.IMAGE_UNREADABLE, "图片无法解码，文件可能已损坏"],
+      [
+        "FILE_UNREADABLE",
+        importDialogTexts.FILE_UNREADABLE,
+        "文件已无法读取，可能已被移动或删除，请重新选择",
+      ],
       ["UNPAIRED_VIDEO_REASON", importDialogTexts.UNPAIRED_VIDEO_REASON, "没有同名照片可配对"],
       ["EMBEDDED_CLIP_KEPT_REASON", importDialogTexts.EMBEDDED_CLIP_KEPT_REASON, "同名动态照片已带内嵌视频"],
       ["PHOTO_LEFT_OUT_REASON", importDialogTexts.PHOTO_LEFT_OUT_REASON, "同名照片未能导入"],
