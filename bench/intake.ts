@@ -17,7 +17,7 @@
  *    decoded picture, and the workers' heaps and count right after; and a 48-megapixel
  *    HEIC without tiles, whose worker is ended at once.
  * 4. Deciding on files a phone never makes (an inflate bomb, 99,000 PNG chunks, 9,990
- *    HEIC boxes; pixel bombs of 400 and 268 megapixels) as the import does, against a
+ *    HEIC boxes; pixel bombs of 400 and 260 megapixels) as the import does, against a
  *    plain file of the same kind: time, the longest main-thread task and the peak memory
  *    growth.
  *

@@ -546,6 +546,18 @@ describe("pictures larger than any camera's", () => {
       expect(result).toEqual({ message: PICTURE_TOO_LARGE, workersStarted: 0 });
     },
   );
+
+  it("is refused by the HEIC worker too, before it decodes, when handed over directly", async () => {
+    const bomb = pixelBombs().find((file) => file.name.endsWith(".heic"))!;
+    const message = await opened.page.evaluate(
+      async (base64) =>
+        window.outcome(() =>
+          window.intake.convertHeicToJpeg(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])),
+        ),
+      Buffer.from(bomb.bytes).toString("base64"),
+    );
+    expect(message).toBe(PICTURE_TOO_LARGE);
+  });
 });
 
 describe("WebP photos turned by their EXIF orientation", () => {

@@ -3,7 +3,7 @@
  * benchmark: a 2 MB PNG whose raw-profile text chunk inflates to 2 GiB, a 1.2 MB PNG of
  * 99,000 empty chunks and a valid HEIC with 9,990 `free` boxes before its `meta`, which
  * are all admitted; and pixel bombs, which are refused: a 49 KB PNG of 20000 × 20000
- * pixels (1.6 GB once decoded) and a 200 KB grid HEIC of 16384 × 16384.
+ * pixels (1.6 GB once decoded) and an 80 KB grid HEIC of 16384 × 15872 (260 megapixels).
  */
 import { deflateSync } from "node:zlib";
 
@@ -81,6 +81,7 @@ export const heic200mp = () => gridHeic(32, 24, 16320, 12240);
 export function pixelBombs(): HostileFile[] {
   return [
     { name: "20000x20000.png", type: "image/png", bytes: blackPng(20000, 20000) },
-    { name: "16384x16384.heic", type: "image/heic", bytes: gridHeic(32, 32, 16384, 16384) },
+    // 992 tiles: within the 1000 items libheif reads at most, so only our own bound stops it.
+    { name: "16384x15872.heic", type: "image/heic", bytes: gridHeic(32, 31, 16384, 15872) },
   ];
 }
