@@ -109,6 +109,43 @@ describe("one choice", () => {
 });
 
 describe("reading", () => {
+  it("goes on until every thumbnail of the choice can be shown, counting them meanwhile", async () => {
+    const { page, context } = await openImport();
+    // Each time the main button's words change: them, and how many thumbnails show a picture.
+    await page.evaluate(() => {
+      const seen: { label: string; pictures: number; thumbs: number }[] = [];
+      (window as unknown as { __reading: typeof seen }).__reading = seen;
+      const record = () => {
+        const label = document.querySelector(".import-main")?.textContent ?? "";
+        if (seen.at(-1)?.label === label) return;
+        const thumbs = document.querySelectorAll(".import-body .thumb");
+        const pictures = document.querySelectorAll(".import-body .thumb img").length;
+        seen.push({ label, pictures, thumbs: thumbs.length });
+      };
+      new MutationObserver(record).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    const photos = ["a", "b", "c", "d", "e"].map((name) => ({
+      name: `${name}.jpg`,
+      type: "image/jpeg",
+      from: "corpus/train.jpg",
+    }));
+    await choose(page, photos);
+    await expectAdded(page, 5);
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { __reading: { label: string; pictures: number; thumbs: number }[] }).__reading,
+    );
+    const labels = seen.map((entry) => entry.label);
+    expect(labels.some((label) => /^正在读取… [0-4] \/ 5 张可预览$/.test(label))).toBe(true);
+    const done = seen.find((entry) => !entry.label.startsWith("正在读取"));
+    expect(done).toEqual({ label: "从手机选择", pictures: 5, thumbs: 5 });
+    await context.close();
+  });
+
   it("ends and says what failed when a step breaks off unexpectedly", async () => {
     const opened = await openModulePage();
     const { page } = opened;
