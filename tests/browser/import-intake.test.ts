@@ -9,10 +9,14 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { CHOSEN_TWICE, INTAKE_INCOMPLETE_MESSAGE } from "../../src/import/dialog/texts.ts";
-import { HEIC_CONVERSION_FAILED, PHOTO_TYPE_UNSUPPORTED } from "../../src/import/intake/messages.ts";
+import {
+  HEIC_CONVERSION_FAILED,
+  PHOTO_TYPE_UNSUPPORTED,
+  PICTURE_TOO_LARGE,
+} from "../../src/import/intake/messages.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { FIXTURES, fixture, openModulePage, readStoredLibrary } from "../harness/browser.ts";
-import { hostileFiles } from "../harness/hostile-files.ts";
+import { hostileFiles, pixelBombs } from "../harness/hostile-files.ts";
 import {
   alertText,
   choose,
@@ -90,6 +94,46 @@ describe("one choice", () => {
       "image/png",
       "image/png",
     ]);
+    await context.close();
+  });
+
+  it("refuses a pixel bomb by its size, and shows a turned WebP upright in the library it was saved to", async () => {
+    const { page, context } = await openImport();
+    const bomb = pixelBombs().find((file) => file.name.endsWith(".png"))!;
+    await choose(page, [written(bomb.name, bomb.bytes), resolve(FIXTURES, "intake/turned-6.webp")]);
+    await expectAdded(page, 1);
+    expect(await refusedLines(page)).toEqual([`${bomb.name}：${PICTURE_TOO_LARGE}`]);
+    await toConfirm(page, 1);
+    await saveAndWait(page, "保存 1 段回忆");
+    const stored = await readStoredLibrary(page);
+    expect((stored.meals?.[0]?.photos[0] as { type: string } | undefined)?.type).toBe("image/webp");
+    // The library's tile, drawn from the stored photo, against Chromium's own reading of
+    // the same picture as a JPEG with the same orientation.
+    const tile = page.locator(".tile-open img");
+    await tile.waitFor();
+    const colours = await tile.evaluate(
+      async (img: HTMLImageElement, jpeg: string) => {
+        const quarters = async (source: Blob) => {
+          const bitmap = await createImageBitmap(source);
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext("2d")!;
+          context.drawImage(bitmap, 0, 0);
+          const at = (x: number, y: number) =>
+            [...context.getImageData(Math.floor(x * bitmap.width), Math.floor(y * bitmap.height), 1, 1).data]
+              .slice(0, 3)
+              .map((channel) => (channel > 127 ? 1 : 0))
+              .join("");
+          return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+        };
+        const shown = await (await fetch(img.src)).blob();
+        const reference = new Blob([Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0))], {
+          type: "image/jpeg",
+        });
+        return { shown: await quarters(shown), reference: await quarters(reference) };
+      },
+      Buffer.from(fixture("intake/turned-6.jpg")).toString("base64"),
+    );
+    expect(colours.shown).toEqual(colours.reference);
     await context.close();
   });
 
