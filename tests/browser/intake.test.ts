@@ -452,24 +452,21 @@ describe("the size of a converted HEIC", () => {
     await expect.poll(() => opened.page.workers().length).toBe(0);
   });
 
-  it("admits a 200-megapixel photo within 15 MiB, decoding it a tile at a time in a small heap", async () => {
+  it("converts a 200-megapixel photo within 15 MiB, decoding it a tile at a time in a small heap", async () => {
+    // (That admitPhoto lets a photo of this size through to the conversion is checked in Node.)
     const result = await opened.page.evaluate(async (base64) => {
-      const { intake } = window;
       const file = new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], "200mp.heic", {
         type: "image/heic",
       });
-      const conversion = await intake.convertHeicToJpeg(file);
-      const { preview } = await intake.admitPhoto(file);
+      const conversion = await window.intake.convertHeicToJpeg(file);
       return {
         bytes: conversion.jpeg.size,
         heapBytes: conversion.heapBytes,
         size: [conversion.width, conversion.height],
         decoded: await window.size(conversion.jpeg),
-        admitted: preview.size,
       };
     }, Buffer.from(heic200mp()).toString("base64"));
     expect(result.bytes).toBeLessThanOrEqual(15728640);
-    expect(result.admitted).toBeLessThanOrEqual(15728640);
     expect(result.decoded).toEqual(result.size);
     expect(Math.abs(result.size[0]! / result.size[1]! - 16320 / 12240)).toBeLessThan(0.01);
     // Decoded whole, the heap would hold the picture twice (1.1 GB); by tiles, the file and one tile.
