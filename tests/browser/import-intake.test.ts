@@ -17,6 +17,7 @@ import {
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { FIXTURES, fixture, openModulePage, readStoredLibrary } from "../harness/browser.ts";
 import { hostileFiles, pixelBombs } from "../harness/hostile-files.ts";
+import { pictureQuarters } from "../harness/quarters.ts";
 import {
   alertText,
   choose,
@@ -111,28 +112,16 @@ describe("one choice", () => {
     // the same picture as a JPEG with the same orientation.
     const tile = page.locator(".tile-open img");
     await tile.waitFor();
-    const colours = await tile.evaluate(
-      async (img: HTMLImageElement, jpeg: string) => {
-        const quarters = async (source: Blob) => {
-          const bitmap = await createImageBitmap(source);
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const context = canvas.getContext("2d")!;
-          context.drawImage(bitmap, 0, 0);
-          const at = (x: number, y: number) =>
-            [...context.getImageData(Math.floor(x * bitmap.width), Math.floor(y * bitmap.height), 1, 1).data]
-              .slice(0, 3)
-              .map((channel) => (channel > 127 ? 1 : 0))
-              .join("");
-          return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
-        };
-        const shown = await (await fetch(img.src)).blob();
-        const reference = new Blob([Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0))], {
-          type: "image/jpeg",
-        });
-        return { shown: await quarters(shown), reference: await quarters(reference) };
-      },
-      Buffer.from(fixture("intake/turned-6.jpg")).toString("base64"),
-    );
+    const base64 = await tile.evaluate(async (img: HTMLImageElement) => {
+      let text = "";
+      for (const byte of new Uint8Array(await (await fetch(img.src)).arrayBuffer()))
+        text += String.fromCharCode(byte);
+      return btoa(text);
+    });
+    const colours = {
+      shown: (await pictureQuarters(page, Buffer.from(base64, "base64"))).quarters,
+      reference: (await pictureQuarters(page, fixture("intake/turned-6.jpg"))).quarters,
+    };
     expect(colours.shown).toEqual(colours.reference);
     await context.close();
   });

@@ -13,6 +13,7 @@ import {
 } from "../../src/import/intake/messages.ts";
 import { type OpenedPage, openModulePage } from "../harness/browser.ts";
 import { heic200mp, hostileFiles, pixelBombs } from "../harness/hostile-files.ts";
+import { pictureQuarters } from "../harness/quarters.ts";
 
 type Intake = typeof import("../../src/import/intake/index.ts");
 
@@ -558,30 +559,20 @@ describe("pictures larger than any camera's", () => {
 });
 
 describe("WebP photos turned by their EXIF orientation", () => {
-  /** The colours at the middle of each quarter of a picture, as the page shows it. */
+  /** A fixture, or what admitting it keeps, and how the page shows it. */
   async function quarters(path: string, admit: boolean) {
-    return opened.page.evaluate(
+    const kept = await opened.page.evaluate(
       async ({ path, admit }) => {
         const file = await window.fixture(path);
         const shown = admit ? (await window.intake.admitPhoto(file)).preview : file;
-        const bitmap = await createImageBitmap(shown);
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext("2d")!;
-        context.drawImage(bitmap, 0, 0);
-        const at = (x: number, y: number) =>
-          [...context.getImageData(Math.floor(x * bitmap.width), Math.floor(y * bitmap.height), 1, 1).data]
-            .slice(0, 3)
-            .map((channel) => (channel > 127 ? 1 : 0))
-            .join("");
-        return {
-          type: shown.type,
-          same: shown === file,
-          size: [bitmap.width, bitmap.height],
-          quarters: [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)],
-        };
+        let text = "";
+        for (const byte of new Uint8Array(await shown.arrayBuffer())) text += String.fromCharCode(byte);
+        return { type: shown.type, same: shown === file, base64: btoa(text) };
       },
       { path, admit },
     );
+    const shown = await pictureQuarters(opened.page, Buffer.from(kept.base64, "base64"));
+    return { type: kept.type, same: kept.same, ...shown };
   }
 
   it.each([3, 5, 6, 8])(
