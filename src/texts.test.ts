@@ -116,6 +116,7 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
       ],
       ["export started", backupTexts.EXPORT_STARTED, "正在打包照片，请保持页面打开…"],
       ["export progress", backupTexts.EXPORT_PROGRESS(4, 9), "正在备份 4 / 9 段回忆…"],
+      ["export reading", backupTexts.EXPORT_READING(4, 9), "正在读取照片 4 / 9 段回忆…"],
       [
         "export done",
         backupTexts.EXPORT_DONE,

@@ -26,6 +26,8 @@ export const EXPORT_HELP =
 export const SPLIT_EXPORT_HELP =
   "照片库超过 200MB 时，会按回忆顺序自动分成几个文件（文件名带「1-of-3」这样的编号），每个文件都是完整备份，都含全部文件夹；只有一段回忆自己的照片和视频就超过 200MB 时，仍无法导出。";
 export const EXPORT_STARTED = "正在打包照片，请保持页面打开…";
+/** While the media of the library are read, before any file is written. */
+export const EXPORT_READING = (done: number, total: number) => `正在读取照片 ${done} / ${total} 段回忆…`;
 export const EXPORT_PROGRESS = (done: number, total: number) => `正在备份 ${done} / ${total} 段回忆…`;
 export const EXPORT_DONE =
   "已生成备份并发起下载。请确认文件已保存，再换手机或清除数据。备份含照片和精确位置，请妥善保管。";

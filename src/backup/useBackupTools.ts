@@ -32,6 +32,7 @@ import {
   EXPORT_DONE_SPLIT,
   EXPORT_FAILED,
   EXPORT_PROGRESS,
+  EXPORT_READING,
   EXPORT_STARTED,
   FILE_REFUSED,
   MERGE_DONE,
@@ -135,7 +136,11 @@ export function useBackupTools(
         const { memories: list, albums: albumList } = latest.current;
         setExported([]);
         say(EXPORT_STARTED);
-        const files = await writeBackup(list, (done) => say(EXPORT_PROGRESS(done, list.length)), albumList);
+        const files = await writeBackup(
+          list,
+          (done, phase) => say((phase === "reading" ? EXPORT_READING : EXPORT_PROGRESS)(done, list.length)),
+          albumList,
+        );
         if (!alive.current) return "";
         for (const file of files) offerDownload(file.blob, file.name);
         if (files.length === 1) return EXPORT_DONE;

@@ -143,6 +143,12 @@ async function checkReadable(blob: Blob): Promise<void> {
   }
 }
 
+/**
+ * Which part of an export a progress report counts: reading every medium (a network photo
+ * can take long), then writing the files.
+ */
+export type ExportPhase = "reading" | "writing";
+
 export interface WriteOptions {
   /** The export time (default now): `createdAt` and the file names. */
   now?: Date;
@@ -151,12 +157,13 @@ export interface WriteOptions {
 /**
  * Writes the whole library (trashed memories included, in library order) with the album
  * list as one backup file, or as several when it passes what one file may hold.
- * `onProgress` gets the number of memories written so far. Fails with a Chinese message
+ * `onProgress` gets the number of memories done so far in each phase: once all media of a
+ * memory are read, and once it is written. Fails with a Chinese message
  * (or a transport's own error) and then produces no file.
  */
 export async function writeBackup(
   memories: readonly Memory[],
-  onProgress: (done: number) => void,
+  onProgress: (done: number, phase: ExportPhase) => void,
   albums: readonly Album[],
   options: WriteOptions = {},
 ): Promise<BackupFile[]> {
@@ -177,6 +184,7 @@ export async function writeBackup(
       checkUse(source, piece.kind);
       lastUse.set(piece.ref, index);
     }
+    onProgress(index + 1, "reading");
   }
 
   const refLength = (ref: MediaRef) => {
@@ -225,7 +233,7 @@ export async function writeBackup(
       for (const piece of pieces[index]!) {
         if (typeof piece !== "string" && lastUse.get(piece.ref) === index) encoded.delete(piece.ref);
       }
-      onProgress(++done);
+      onProgress(++done, "writing");
     }
     parts.push(tail);
     let blob = new Blob(parts, { type: "application/json" });

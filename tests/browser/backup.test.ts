@@ -16,6 +16,9 @@ import {
   DOWNLOAD_DONE,
   EXPORT_DONE,
   EXPORT_DONE_SPLIT,
+  EXPORT_PROGRESS,
+  EXPORT_READING,
+  EXPORT_STARTED,
   MERGE_DONE,
   MERGE_RESTORING,
   MERGE_SAVING,
@@ -621,6 +624,41 @@ describe("network photos and failed exports", () => {
       digestOf("images/ramen.jpg", "image/jpeg"),
     ]);
     expect((await photos.log()).filter((entry) => entry.url.endsWith("/images/ramen.jpg"))).toHaveLength(1);
+    await context.close();
+  });
+
+  it("counts the memories while it reads slow network photos, before it writes", async () => {
+    await photos.reset();
+    const slow = ["ramen", "salad", "pizza"].map((name) => `/images/${name}.jpg`);
+    await photos.configure(Object.fromEntries(slow.map((path) => [path, { delayMs: 600 }])));
+    const { page, context } = await openApp({
+      seed: {
+        meals: slow.map((path, i) => meal(`n${i}`, { photos: [`${photos.url}${path}`] })),
+        revision: 1,
+      },
+    });
+    await openSettings(page);
+    // Every text the status line shows, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      const line = document.querySelector("dialog.settings-screen [role=status].settings-status");
+      new MutationObserver(() => {
+        const text = line?.textContent ?? "";
+        if (text !== seen.at(-1)) seen.push(text);
+      }).observe(line ?? document.body, { subtree: true, childList: true, characterData: true });
+      (window as unknown as { seen: string[] }).seen = seen;
+    });
+    await exportFiles(page, 1);
+    await expect.poll(() => status(page)).toBe(EXPORT_DONE);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.slice(0, 4)).toEqual([
+      EXPORT_STARTED,
+      EXPORT_READING(1, 3),
+      EXPORT_READING(2, 3),
+      EXPORT_READING(3, 3),
+    ]);
+    expect(seen.indexOf(EXPORT_PROGRESS(1, 3))).toBeGreaterThan(3);
+    await photos.reset();
     await context.close();
   });
 
