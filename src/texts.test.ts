@@ -148,6 +148,11 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
         backupTexts.PREVIEW_MISSING_PARTS("food-memories-2026-03-05", 3, "2、3"),
         "未选择 food-memories-2026-03-05 的第 2、3 个文件（共 3 个）：这些文件里的回忆这次不会合并。可以取消恢复，再一次选择全部 3 个文件。",
       ],
+      [
+        "parts that can come later",
+        backupTexts.PREVIEW_PARTS_LATER("food-memories-2026-03-05", 3, "2、3"),
+        "未选择 food-memories-2026-03-05 的第 2、3 个文件（共 3 个）：这次只合并已选择的文件。之后可以再选择其余文件合并，回忆会按原来的顺序排好。",
+      ],
       ["merged", backupTexts.MERGE_DONE(4), "已合并并保存 4 段回忆；已有编号已跳过。"],
       ["merge failed", backupTexts.MERGE_FAILED, "恢复失败，原有记录未被覆盖"],
       [

@@ -55,6 +55,9 @@ export const PREVIEW_TEXT = (newCount: number, photoCount: number, skipCount: nu
   `将新增 ${newCount} 段回忆（含 ${photoCount} 张照片），跳过 ${skipCount} 段已有回忆；新增 ${albumCount} 个文件夹。当前数据不覆盖，回收站状态随备份保留。`;
 export const PREVIEW_FILES = (count: number) => `已检查 ${count} 个备份文件：`;
 /** A split export whose files were not all chosen: their memories would silently stay behind. */
+/** Parts of a split export left out, when the chosen ones state their place: the rest can come later. */
+export const PREVIEW_PARTS_LATER = (base: string, total: number, parts: string) =>
+  `未选择 ${base} 的第 ${parts} 个文件（共 ${total} 个）：这次只合并已选择的文件。之后可以再选择其余文件合并，回忆会按原来的顺序排好。`;
 export const PREVIEW_MISSING_PARTS = (base: string, total: number, parts: string) =>
   `未选择 ${base} 的第 ${parts} 个文件（共 ${total} 个）：这些文件里的回忆这次不会合并。可以取消恢复，再一次选择全部 ${total} 个文件。`;
 export const CONFIRM_MERGE = "确认合并备份";

@@ -166,7 +166,12 @@ export function useBackupTools(
           } catch (error) {
             throw namedFailure(error, file.name, several, READ_FAILED);
           }
-          checked.push({ name: file.name, memories: digest(accepted.memories), albums: accepted.albums });
+          checked.push({
+            name: file.name,
+            memories: digest(accepted.memories),
+            albums: accepted.albums,
+            ...(accepted.split ? { split: accepted.split } : {}),
+          });
           // Several files are read again one by one at the merge, so that only one
           // file's text is ever held at a time.
           if (!several) kept = accepted;

@@ -548,10 +548,20 @@ describe("a library past what one file may hold", () => {
         version: parsed.version,
         ids: parsed.meals.map((m: { id: string }) => m.id),
         folders: parsed.folders,
+        split: parsed.split,
       }).toEqual({
         version: 2,
         ids,
         folders: [{ id: "f1", name: "周末" }],
+        // Each part knows its place among the others.
+        split: {
+          part: i + 1,
+          parts: 2,
+          bounds: [
+            ["m1", "m2"],
+            ["m3", "m3"],
+          ],
+        },
       });
     }
 
