@@ -118,6 +118,43 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
       ["export progress", backupTexts.EXPORT_PROGRESS(4, 9), "正在备份 4 / 9 段回忆…"],
       ["export reading", backupTexts.EXPORT_READING(4, 9), "正在读取照片 4 / 9 段回忆…"],
       [
+        "export: network",
+        backupTexts.EXPORT_FAILURES.network,
+        "网络照片读取失败，请联网后重试；未生成不完整备份。",
+      ],
+      [
+        "export: time limit",
+        backupTexts.EXPORT_FAILURES.timeout,
+        "网络照片读取超时，请联网后重试；未生成不完整备份。",
+      ],
+      [
+        "read: not JSON",
+        backupTexts.READ_FAILURES.json,
+        "备份文件不完整或已损坏，无法读取。请重新导出，或重新传输该文件。",
+      ],
+      [
+        "read: file gone",
+        backupTexts.READ_FAILURES.file,
+        "备份文件已无法读取，可能已被移动或删除，请重新选择。",
+      ],
+      ["merge: not JSON", backupTexts.MERGE_FAILURES.json, backupTexts.READ_FAILURES.json ?? ""],
+      ["merge: file gone", backupTexts.MERGE_FAILURES.file, backupTexts.READ_FAILURES.file ?? ""],
+      [
+        "merge: decode",
+        backupTexts.MERGE_FAILURES.decode,
+        "备份中有照片无法解码，可能已损坏；原有记录未被覆盖。",
+      ],
+      ["merge: storage", backupTexts.MERGE_FAILURES.storage, "本机存储写入失败，原有记录未被覆盖。请重试。"],
+      ["download: network", backupTexts.DOWNLOAD_FAILURES.network, "网络照片下载失败，请联网后重试。"],
+      ["download: time limit", backupTexts.DOWNLOAD_FAILURES.timeout, "网络照片下载超时，请联网后重试。"],
+      ["download: decode", backupTexts.DOWNLOAD_FAILURES.decode, "有网络照片无法解码，未保存到本机。"],
+      [
+        "download: storage",
+        backupTexts.DOWNLOAD_FAILURES.storage,
+        "本机存储写入失败，网络照片未保存。请重试。",
+      ],
+      ["purge: storage", backupTexts.PURGE_FAILURES.storage, "本机存储写入失败，回收站未改变。请重试。"],
+      [
         "export done",
         backupTexts.EXPORT_DONE,
         "已生成备份并发起下载。请确认文件已保存，再换手机或清除数据。备份含照片和精确位置，请妥善保管。",

@@ -2,6 +2,7 @@
  * The words of the backup tools and the trash section of the settings screen, as the user
  * sees them. Messages raised by the backup format, writer and reader live beside their code.
  */
+import type { FailureMessages } from "../library/platform-errors.ts";
 import { MAX_ALBUMS } from "../library/schema.ts";
 
 export const STORAGE_HEADING = "本机存储与备份";
@@ -92,3 +93,32 @@ export const ABOUT_FONT_README = "字体来源与子集说明";
 export const ABOUT_LICENCE_TEXT = "许可全文";
 export const ABOUT_READING = "正在打开…";
 export const ABOUT_READ_FAILED = "这份文本暂时无法打开，请稍后重试。";
+
+// ---- Platform failures, in the screen's words (the platform's own go to the console) ----
+const FILE_GONE = "备份文件已无法读取，可能已被移动或删除，请重新选择。";
+const NOT_JSON = "备份文件不完整或已损坏，无法读取。请重新导出，或重新传输该文件。";
+const STORAGE_WRITE_FAILED = "本机存储写入失败，原有记录未被覆盖。请重试。";
+
+/** Exporting: a network photo that cannot be fetched. */
+export const EXPORT_FAILURES: FailureMessages = {
+  network: "网络照片读取失败，请联网后重试；未生成不完整备份。",
+  timeout: "网络照片读取超时，请联网后重试；未生成不完整备份。",
+};
+/** Reading a chosen backup file. */
+export const READ_FAILURES: FailureMessages = { json: NOT_JSON, file: FILE_GONE };
+/** Restoring a backup's media and saving the merge. */
+export const MERGE_FAILURES: FailureMessages = {
+  json: NOT_JSON,
+  file: FILE_GONE,
+  decode: "备份中有照片无法解码，可能已损坏；原有记录未被覆盖。",
+  storage: STORAGE_WRITE_FAILED,
+};
+/** Downloading network photos onto the device. */
+export const DOWNLOAD_FAILURES: FailureMessages = {
+  network: "网络照片下载失败，请联网后重试。",
+  timeout: "网络照片下载超时，请联网后重试。",
+  decode: "有网络照片无法解码，未保存到本机。",
+  storage: "本机存储写入失败，网络照片未保存。请重试。",
+};
+/** Deleting trashed memories for good. */
+export const PURGE_FAILURES: FailureMessages = { storage: "本机存储写入失败，回收站未改变。请重试。" };

@@ -14,12 +14,15 @@ import { BACKUP_DATE_INVALID } from "../../src/backup/format.ts";
 import { READ_TOO_LARGE } from "../../src/backup/reader.ts";
 import {
   DOWNLOAD_DONE,
+  DOWNLOAD_FAILURES,
   EXPORT_DONE,
   EXPORT_DONE_SPLIT,
+  EXPORT_FAILURES,
   EXPORT_PROGRESS,
   EXPORT_READING,
   EXPORT_STARTED,
   MERGE_DONE,
+  MERGE_FAILURES,
   MERGE_RESTORING,
   MERGE_SAVING,
   MERGE_TOO_MANY_ALBUMS,
@@ -30,6 +33,7 @@ import {
   PURGE_DONE,
   READ_CHECKED,
   READ_CHECKING_FILE,
+  READ_FAILURES,
   RESTORE_CANCELLED,
 } from "../../src/backup/texts.ts";
 import { EXPORT_MEDIA_UNSUPPORTED } from "../../src/backup/writer.ts";
@@ -689,6 +693,60 @@ describe("network photos and failed exports", () => {
     await expect.poll(() => status(page)).toBe(EXPORT_MEDIA_UNSUPPORTED);
     expect(downloads).toBe(0);
     expect(await page.getByRole("button", { name: "导出完整备份（含回收站）" }).isEnabled()).toBe(true);
+    await context.close();
+  });
+});
+
+describe("platform failures in the screen's own words", () => {
+  it("says so in Chinese when a file is cut off, a photo does not decode or a network photo cannot be fetched", async () => {
+    const gone = "http://127.0.0.1:9/images/ramen.jpg";
+    const { page, context } = await openApp({
+      seed: { meals: [meal("a"), meal("n", { photos: [gone] })], revision: 1 },
+    });
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await openSettings(page);
+
+    const cut = join(work, "cut.json");
+    writeFileSync(cut, '{"format":"food-memory-backup","version":2,"meals":[');
+    const undecodable = writeBackupFile("undecodable.json", [
+      backupMeal("x", {
+        photos: [`data:image/jpeg;base64,${Buffer.from("no picture here").toString("base64")}`],
+      }),
+    ]);
+    const cases: [string, () => Promise<void>, string, RegExp][] = [
+      ["a cut-off file", () => chooseBackups(page, [cut]), READ_FAILURES.json ?? "", /JSON/],
+      [
+        "a photo that does not decode",
+        async () => {
+          await chooseBackups(page, [undecodable]);
+          await expect.poll(() => status(page)).toBe(READ_CHECKED);
+          await page.getByRole("button", { name: "确认合并备份" }).click();
+        },
+        MERGE_FAILURES.decode ?? "",
+        /decoded/,
+      ],
+      [
+        "an export of a network photo that cannot be fetched",
+        () => page.getByRole("button", { name: "导出完整备份（含回收站）" }).click(),
+        EXPORT_FAILURES.network ?? "",
+        /Failed to fetch/,
+      ],
+      [
+        "a download of a network photo that cannot be fetched",
+        () => page.getByRole("button", { name: "联网下载网络照片到本机" }).click(),
+        DOWNLOAD_FAILURES.network ?? "",
+        /Failed to fetch/,
+      ],
+    ];
+    for (const [name, act, message, platform] of cases) {
+      warnings.length = 0;
+      await act();
+      await expect.poll(() => status(page), { message: name }).toBe(message);
+      expect(warnings.join("\n"), name).toMatch(platform);
+    }
     await context.close();
   });
 });
