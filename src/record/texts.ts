@@ -14,6 +14,12 @@ export const PREVIOUS_PHOTO = "上一张照片";
 export const NEXT_PHOTO = "下一张照片";
 export const photoAlt = (title: string, n: number) => `${title}，第 ${n} 张照片`;
 export const photoCounter = (n: number, count: number) => `${n}/${count}`;
+/** Where the memory stands in the list the viewer was opened from. */
+export const memoryCounter = (i: number, n: number) => `第 ${i} / ${n} 段回忆`;
+/** Said when the photo changes, and when another memory of the list comes. */
+export const photoAnnouncement = (n: number, count: number) => `第 ${n} / ${count} 张`;
+export const memoryAnnouncement = (title: string, i: number, n: number) => `${title} · ${i} / ${n}`;
+export const ZOOM_HINT = "双指或双击放大照片，最大 4 倍；键盘用 + 和 − 缩放，放大后用方向键移动。";
 export const ADD_PHOTOS = "＋ 添加照片";
 export const LIVE_PLAY = "▶ LIVE";
 export const LIVE_STOP = "停止播放";

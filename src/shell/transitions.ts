@@ -8,16 +8,30 @@ import { mediaReferences } from "../library/records.ts";
 import { moveToTrash } from "../library/trash.ts";
 import type { Album, MediaRef, Memory } from "../library/types.ts";
 import { appendPhotos, memoriesFromImport } from "./import-result.ts";
+import { returnTargets } from "./opened-from.ts";
 import { memoryPhotoIndex } from "./selectors.ts";
 import type { ShellState, ViewMode, YearFilter } from "./state.ts";
 import { ANNOUNCE_APPENDED, ANNOUNCE_IMPORTED, ANNOUNCE_TRASHED } from "./texts.ts";
 
-export function openMemory(state: ShellState, id: string | null, photo = 0): ShellState {
+/**
+ * Opens a memory at a photo (or, with none, ends the selection). `from` is the list of the
+ * screen it was opened from, in that screen's order, which the viewer flips through.
+ */
+export function openMemory(
+  state: ShellState,
+  id: string | null,
+  photo = 0,
+  from?: { order: readonly string[]; search?: boolean },
+): ShellState {
   return {
     ...state,
     undo: id === null ? state.undo : null,
     initialPhoto: photo,
     selectedId: id,
+    opened:
+      id === null
+        ? state.opened
+        : { order: from?.order ?? [], at: { memoryId: id, photo }, search: from?.search === true },
     viewerOpen: id !== null && state.mode !== "world",
     dialog: null,
     yearPopoverOpen: false,
@@ -84,6 +98,8 @@ export function trashFromViewer(
   if (!moved) return state;
   return {
     ...openMemory({ ...state, memories: moved.memories }, null),
+    // The undo notice takes the focus; from there it goes back to the memory's tile.
+    focusTargets: returnTargets(state.selectedId, photo, state.opened),
     undo: moved.undo,
     ...announce(state, ANNOUNCE_TRASHED),
   };
