@@ -10,6 +10,7 @@ import { type DiaryChange, DiaryEditor } from "./DiaryEditor.tsx";
 import { LocationEditor, type LocationMapProps } from "./LocationEditor.tsx";
 import { MorePanel } from "./MorePanel.tsx";
 import { PhotoStage } from "./PhotoStage.tsx";
+import { RatingControl } from "./RatingControl.tsx";
 import {
   CLOSE_VIEWER,
   EDIT,
@@ -231,6 +232,7 @@ function ViewerContent({
           {state.panel === "edit" ? (
             <div id={panelId("edit")} className="viewer-panel">
               <DiaryEditor memory={memory} onSave={onEdit} />
+              <RatingControl rating={memory.rating} onChange={(rating) => onEdit({ rating })} />
               <div className="viewer-field quick-place">
                 <label htmlFor={`${id}-quick-place`}>{QUICK_PLACE_LABEL}</label>
                 <input

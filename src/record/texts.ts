@@ -40,6 +40,13 @@ export const NOTE_LABEL = "我的批注";
 export const NOTE_PLACEHOLDER = "写下这一餐的味道、地点或当时的心情…";
 export const AUTOSAVE_NOTE = "修改会自动保存到本机。";
 
+// The rating of the edit panel.
+export const RATING_LABEL = "评分";
+export const RATING_CLEAR = "清除评分";
+export const RATING_NONE = "未评分";
+/** The rating in its shortest form after rounding to one decimal: "8.5 / 10", "9 / 10". */
+export const ratingValue = (rating: number) => `${String(Math.round(rating * 10) / 10)} / 10`;
+
 // The location editor.
 export const LOCATION_TOGGLE = "地图位置与附近店铺";
 export const PLACE_NAME_LABEL = "地点或餐厅名称";

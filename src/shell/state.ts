@@ -16,12 +16,7 @@ import type { LocationChange } from "../record/coordinates.ts";
 import type { OpenerTarget } from "../ui/opener.ts";
 import type { OpenedFrom } from "./opened-from.ts";
 import { viewerMemory } from "./selectors.ts";
-import {
-  ANNOUNCE_ALBUM_ADDED,
-  ANNOUNCE_ALBUM_REMOVED,
-  ANNOUNCE_RERUN_APPLIED,
-  ANNOUNCE_UNDONE,
-} from "./texts.ts";
+import { ANNOUNCE_ALBUM_ADDED, ANNOUNCE_ALBUM_REMOVED, ANNOUNCE_UNDONE } from "./texts.ts";
 import {
   addHandles,
   announce,
@@ -29,9 +24,12 @@ import {
   openMemory,
   reloaded,
   replaceMemory,
+  rerunResult,
   setFilter,
   switchMode,
   trashFromViewer,
+  type ViewerFields,
+  withViewerFields,
 } from "./transitions.ts";
 import { closeViewer, focusRequest, stepMemory } from "./viewer-transitions.ts";
 
@@ -160,7 +158,7 @@ export type ShellAction =
   | { type: "closeRerun" }
   | { type: "viewerAddPhotos" }
   | { type: "viewerRecognise"; photo: number }
-  | { type: "viewerEdit"; fields: Partial<Memory> }
+  | { type: "viewerEdit"; fields: ViewerFields }
   | { type: "viewerKind"; foodType: string }
   /** `id`: the memory the change is for (the viewer may go away before it arrives); by default the selected one. */
   | { type: "viewerLocation"; change: LocationChange; id?: string }
@@ -245,19 +243,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return { ...state, query: action.query };
     case "importResult":
       return importResult(state, action.items, action.sameMeal);
-    case "rerunResult": {
-      const rerun = state.rerun;
-      const first = action.items[0];
-      if (!rerun) return state;
-      const applied = first
-        ? replaceMemory(state, rerun.id, (m) => ({
-            ...m,
-            foodType: first.foodType,
-            modelSource: first.source,
-          }))
-        : state;
-      return { ...applied, rerun: null, ...(first ? announce(applied, ANNOUNCE_RERUN_APPLIED) : {}) };
-    }
+    case "rerunResult":
+      return rerunResult(state, action.items);
     case "closeRerun":
       return { ...state, rerun: null };
     case "viewerAddPhotos": {
@@ -282,7 +269,7 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     }
     case "viewerEdit":
       if (!state.selectedId) return state;
-      return replaceMemory(state, state.selectedId, (m) => ({ ...m, ...action.fields, id: m.id }));
+      return replaceMemory(state, state.selectedId, (m) => withViewerFields(m, action.fields));
     case "viewerKind":
       if (!state.selectedId) return state;
       return replaceMemory(state, state.selectedId, (m) => ({

@@ -4,11 +4,11 @@ import type { KeptAlbumDetail } from "../browsing/albums.ts";
 import { createFilterTool } from "../browsing/filter-tool.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
-import type { Memory } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import { purgeFromLibrary } from "./purge.ts";
 import { liveMemories } from "./selectors.ts";
 import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
+import type { ViewerFields } from "./transitions.ts";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 
@@ -35,7 +35,7 @@ export interface ShellActions {
   /** Flips on to the next (+1) or previous (−1) memory of the viewer's list. */
   stepMemory(by: 1 | -1): void;
   openViewer(id: string): void;
-  viewerEdit(fields: Partial<Memory>): void;
+  viewerEdit(fields: ViewerFields): void;
   viewerLocation(id: string, change: LocationChange): void;
   viewerKind(foodType: string): void;
   viewerAddPhotos(): void;

@@ -171,3 +171,14 @@ describe("the way out of the viewer", () => {
     ]);
   });
 });
+
+describe("the viewer's edits", () => {
+  it("sets a rating and removes it again, leaving no field behind", () => {
+    const s = run(loaded([memory("a")]), { type: "openMemory", id: "a" });
+    const rated = run(s, { type: "viewerEdit", fields: { rating: 8.5 } });
+    expect(rated.memories[0]?.rating).toBe(8.5);
+    const cleared = run(rated, { type: "viewerEdit", fields: { rating: null, note: "好吃" } });
+    expect(cleared.memories[0]).toEqual({ ...memory("a"), note: "好吃" });
+    expect("rating" in cleared.memories[0]!).toBe(false);
+  });
+});
