@@ -11,9 +11,11 @@ export const SAVED_STATUS_HIDE_MS = 2400;
 export function StatusLine({ status, covered = false }: { status: string; covered?: boolean }) {
   const [visible, setVisible] = useState(true);
   const saved = status.startsWith(SAVED_SHORT);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new status shows again
   useEffect(() => {
     setVisible(true);
   }, [status]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new status restarts the wait
   useEffect(() => {
     if (!saved || covered || !visible) return;
     const timer = window.setTimeout(() => setVisible(false), SAVED_STATUS_HIDE_MS);
