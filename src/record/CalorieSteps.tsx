@@ -186,10 +186,16 @@ export function ReferenceStep({
 export function StoredEntries({
   id,
   items,
+  editing,
+  onEdit,
   onRemove,
 }: {
   id: string;
   items: readonly NutritionItem[];
+  /** The entry open in the form, if one is. */
+  editing: number | null;
+  /** Opens an entry in the form. */
+  onEdit(index: number): void;
   onRemove(index: number): void;
 }) {
   return (
@@ -202,12 +208,22 @@ export function StoredEntries({
           const texts = entryTexts(item);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id; the list is rebuilt on every change
-            <li key={i} className="calorie-entry">
-              <div className="calorie-entry-text">
-                <span className="calorie-entry-line">{texts.line}</span>
+            <li key={i} className="calorie-entry" data-editing={editing === i || undefined}>
+              {/* Pressing the entry opens it in the form below, to change it. */}
+              <button
+                type="button"
+                className="calorie-entry-text"
+                aria-label={T.EDIT_NAME(item.name)}
+                aria-describedby={`${id}-entry-${i}`}
+                aria-pressed={editing === i}
+                onClick={() => onEdit(i)}
+              >
+                <span id={`${id}-entry-${i}`} className="calorie-entry-line">
+                  {texts.line}
+                </span>
                 {texts.portion ? <small>{texts.portion}</small> : null}
                 <small>{texts.basis}</small>
-              </div>
+              </button>
               <button
                 type="button"
                 className="btn btn-small btn-quiet btn-danger"
