@@ -67,6 +67,12 @@ describe("moving to the trash and undoing it", () => {
     }
     const whole = moveToTrash([three], "m", undefined, AT, () => "never")!;
     expect(whole.memories).toEqual([{ ...three, deletedAt: AT }]);
+    // A memory once restored from a photo's entry by an earlier release goes in whole.
+    const once = { ...one, removedFrom: { memoryId: "m", index: 0, rank: 0 } };
+    expect(moveToTrash([three, once], "one", undefined, AT, () => "never")!.memories[1]).toEqual({
+      ...one,
+      deletedAt: AT,
+    });
   });
 
   it("does nothing for an unknown memory or photo", () => {

@@ -42,14 +42,16 @@ export function moveToTrash(
   if (photo !== undefined && !(Number.isInteger(photo) && photo >= 0 && photo < memory.photos.length)) {
     return undefined;
   }
+  // A whole memory in the trash comes back whole: a place it once had as a photo of
+  // another memory (restored as a memory of its own by an earlier release) is not kept.
+  const { removedFrom: _, ...copy } = memory;
   if (photo === undefined || memory.photos.length === 1) {
     return {
-      memories: memories.map((m) => (m === memory ? { ...memory, deletedAt } : m)),
+      memories: memories.map((m) => (m === memory ? { ...copy, deletedAt } : m)),
       undo: { snapshot: memory },
     };
   }
   const others = memory.photos.map((_, i) => i).filter((i) => i !== photo);
-  const { removedFrom: _, ...copy } = memory;
   // Photos of this memory already in the trash on either side of this one now share its place.
   const { rank, entries } = photoLeaves(memories, memory.id, photo);
   const entry: Memory = {
