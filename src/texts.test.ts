@@ -676,7 +676,7 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
       ],
       ["remove", recordCalorieTexts.REMOVE, "移除"],
       ["remove: name", recordCalorieTexts.REMOVE_NAME("炒饭"), "移除炒饭热量记录"],
-      ["edit: name", recordCalorieTexts.EDIT_NAME("炒饭"), "修改炒饭热量记录"],
+      ["edit an entry", recordCalorieTexts.EDIT_ENTRY, "修改："],
       ["name", recordCalorieTexts.NAME_LABEL, "食物名称"],
       ["name: placeholder", recordCalorieTexts.NAME_PLACEHOLDER, "例如：番茄炒蛋"],
       ["use kind name", recordCalorieTexts.USE_KIND_NAME("披萨"), "使用当前菜名：披萨"],

@@ -65,7 +65,7 @@ export function CalorieLog({
 
   /** The button of a stored entry, to give it the focus back once the form lets it go. */
   const entryButton = (index: number) =>
-    document.querySelectorAll<HTMLElement>(`[data-log="${id}"] .calorie-entry-text`)[index];
+    document.querySelectorAll<HTMLElement>(`[data-log="${id}"] .calorie-entry-edit`)[index];
   const add = () => {
     const outcome = addEntry(stored, form);
     if ("error" in outcome) return setError(outcome.error);

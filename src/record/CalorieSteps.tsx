@@ -209,21 +209,20 @@ export function StoredEntries({
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id; the list is rebuilt on every change
             <li key={i} className="calorie-entry" data-editing={editing === i || undefined}>
-              {/* Pressing the entry opens it in the form below, to change it. */}
-              <button
-                type="button"
-                className="calorie-entry-text"
-                aria-label={T.EDIT_NAME(item.name)}
-                aria-describedby={`${id}-entry-${i}`}
-                aria-pressed={editing === i}
-                onClick={() => onEdit(i)}
-              >
-                <span id={`${id}-entry-${i}`} className="calorie-entry-line">
-                  {texts.line}
-                </span>
+              <div className="calorie-entry-text">
+                {/* Pressing the entry opens it in the form below, to change it. */}
+                <button
+                  type="button"
+                  className="calorie-entry-edit"
+                  aria-pressed={editing === i}
+                  onClick={() => onEdit(i)}
+                >
+                  <span className="sr-only">{T.EDIT_ENTRY}</span>
+                  <span className="calorie-entry-line">{texts.line}</span>
+                </button>
                 {texts.portion ? <small>{texts.portion}</small> : null}
                 <small>{texts.basis}</small>
-              </button>
+              </div>
               <button
                 type="button"
                 className="btn btn-small btn-quiet btn-danger"

@@ -41,7 +41,8 @@ export const REFERENCE_CAUTION =
 export const REMOVE = "移除";
 export const REMOVE_NAME = (name: string) => `移除${name}热量记录`;
 export const ENTRIES_LABEL = "本餐已记录的食物";
-export const EDIT_NAME = (name: string) => `修改${name}热量记录`;
+/** Read before an entry's line, which opens it in the form. */
+export const EDIT_ENTRY = "修改：";
 
 // The entry form.
 export const NAME_LABEL = "食物名称";

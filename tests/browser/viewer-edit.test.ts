@@ -88,7 +88,7 @@ describe("the story column", () => {
 
   it("shows the save line after a change of status only, and 已保存到本机 for 2.5 s", async () => {
     const { page, context } = await viewerPage({ memories: [meal()], open: "m" }, { clock: true });
-    const line = page.getByRole("status");
+    const line = page.locator(".viewer-save-line");
     expect(await line.textContent()).toBe("");
     await pauseClock(page);
     const setStatus = (text: string) => page.evaluate((t) => window.viewerTest!.setStatus(t), text);

@@ -209,7 +209,8 @@ describe("Live photos", () => {
       true,
     ]);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
-    expect(await page.getByRole("button", { name: "停止播放" }).getAttribute("aria-pressed")).toBe("true");
+    // The toggle's state is told once, by its words: it is no pressed button besides.
+    expect(await page.getByRole("button", { name: "停止播放" }).getAttribute("aria-pressed")).toBeNull();
     await page.getByRole("button", { name: "停止播放" }).click();
     expect(await video.count()).toBe(0);
 
