@@ -22,7 +22,7 @@ export interface StageGestureActions {
   frame(): ZoomFrame;
   /** A horizontal swipe at the photo's own size. */
   step(by: -1 | 1): void;
-  /** A downward swipe at the photo's own size, when the viewer is scrolled to its top. */
+  /** A downward swipe at the photo's own size, begun with the viewer scrolled to its top. */
   close(): void;
   scrolledToTop(): boolean;
 }
@@ -66,6 +66,8 @@ export function useStageGestures(stage: RefObject<HTMLElement | null>, actions: 
       /** Once pinched, the rest of the touch neither swipes nor taps. */
       pinched: boolean;
       onButton: boolean;
+      /** The viewer was at its top when the finger came down: only then may a swipe close it. */
+      atTop: boolean;
       unfollow: () => void;
     } | null = null;
     let lastTap: { at: number; point: Point } | null = null;
@@ -130,12 +132,16 @@ export function useStageGestures(stage: RefObject<HTMLElement | null>, actions: 
         return;
       }
       lastTap = null;
-      // A zoomed photo was moved, not swiped: no photo change and no closing.
-      if (isZoomed(g.zoom)) return;
+      // A zoomed photo was moved, not swiped: no photo change and no closing. The finger's
+      // last stretch may come with its lifting alone.
+      if (isZoomed(g.zoom)) {
+        a.setZoom(panBy(g.zoom, dx, dy, a.frame()), false);
+        return;
+      }
       const swipe = classifySwipe(dx, dy);
       if (swipe === "next") a.step(1);
       else if (swipe === "previous") a.step(-1);
-      else if (swipe === "close" && a.scrolledToTop()) a.close();
+      else if (swipe === "close" && g.atTop) a.close();
     };
 
     const start = (event: TouchEvent) => {
@@ -161,6 +167,7 @@ export function useStageGestures(stage: RefObject<HTMLElement | null>, actions: 
           pinch: null,
           pinched: false,
           onButton: event.target instanceof Element && event.target.closest("button") !== null,
+          atTop: a.scrolledToTop(),
           unfollow,
         };
       } else if (first && second) {
@@ -171,6 +178,7 @@ export function useStageGestures(stage: RefObject<HTMLElement | null>, actions: 
           pinch: null,
           pinched: false,
           onButton: false,
+          atTop: false,
           unfollow: () => {},
         };
         gesture.pinch = { from: [fromMiddle(pointOf(first)), fromMiddle(pointOf(second))], zoom: a.zoom };
