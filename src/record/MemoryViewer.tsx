@@ -91,6 +91,11 @@ export function MemoryViewer(props: MemoryViewerProps) {
     firstMemory.current = "";
     say(sequence ? memoryAnnouncement(memory.title, sequence.index, sequence.count) : memory.title);
   }, [memory.id]);
+  // The control to focus belongs to the one flip that asked for it (children's effects run first).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: cleared once per memory shown
+  useEffect(() => {
+    arrivalFocus.current = null;
+  }, [memory.id]);
   return (
     <ClosableDialog
       title={memory.title}

@@ -358,7 +358,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       };
     }
     case "albumGoWorld":
-      return { ...setFilter(state, "", "all"), mode: "world" };
+      // The way back to the album names only memories shown in this visit to its universe.
+      return { ...setFilter(state, "", "all"), mode: "world", focusTargets: [] };
     case "replaceMemories":
       return {
         ...state,

@@ -154,6 +154,24 @@ describe("the way out of the viewer", () => {
     expect(run(s, { type: "closeDialog" }, { type: "openSearch" }).searchFocus).toBeNull();
   });
 
+  it("comes back from an album's universe to the memory shown there, and to nothing older", () => {
+    const inAlbum = [
+      memory("a", { photos: ["blob:a-0", "blob:a-1"], photoFolders: [["al"], ["al"]] }),
+      memory("b", { photoFolders: [["al"]] }),
+    ];
+    const s = loaded(inAlbum, { mode: "folders", activeAlbum: "al" });
+    const viewed = run(s, open("b", ["b"]), { type: "closeViewer" }, { type: "albumGoWorld" });
+    expect(run(viewed, { type: "backToFolders" }).focusTargets).toEqual([]);
+    const shown = run(
+      viewed,
+      { type: "openMemory", id: "a" },
+      { type: "openViewer", id: "a" },
+      { type: "closeViewer", photo: 1 },
+    );
+    expect(run(shown, { type: "backToFolders" })).toMatchObject({ mode: "folders", focusSearch: 3 });
+    expect(run(shown, { type: "backToFolders" }).focusTargets[0]).toEqual({ memoryId: "a", photo: 1 });
+  });
+
   it("keeps the memory's tile for the undo notice's way back after a deletion", () => {
     const deleted = run(loaded(two), open("a", ["a", "b"], 1), {
       type: "trashFromViewer",
