@@ -9,7 +9,7 @@ import {
   type SeedMemory,
   whenSaved,
 } from "../harness/browser.ts";
-import { loaded, meal, modeButton } from "./browse-support.ts";
+import { focusedOpener, loaded, meal, modeButton } from "./browse-support.ts";
 
 const photo = (name: string) => ({ fixture: `images/${name}.jpg`, type: "image/jpeg" });
 
@@ -38,11 +38,6 @@ const shownNotices = (page: Page) =>
       // biome-ignore lint/performance/useDomNodeTextContent: the words as they are laid out and read
       .map((el) => (el as HTMLElement).innerText.replace(/\s+/g, " ").trim()),
   );
-const focusedOpener = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el ? `${el.getAttribute("data-memory-id")}:${el.getAttribute("data-photo")}` : null;
-  });
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 
 async function removeCurrentPhoto(page: Page) {

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { openApp, PHONE, type SeedMemory, whenSaved } from "../harness/browser.ts";
-import { JPEG, loaded, meal, modeButton } from "./browse-support.ts";
+import { focusedOpener, JPEG, loaded, meal, modeButton } from "./browse-support.ts";
 
 /**
  * Five meals: list order a, b, c, d, e; the timeline's order (newest day first) b, d, c,
@@ -21,12 +21,7 @@ const viewer = (page: Page) => page.locator("dialog.viewer-dialog");
 const counters = (page: Page) => page.locator(".viewer-counters").innerText();
 const title = (page: Page) => page.locator(".viewer-title").textContent();
 const spoken = (page: Page) => page.locator(".viewer-dialog .sr-only[role=status]").textContent();
-/** The memory and photo the focused element opens, as its attributes say. */
-const focusedOpener = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    return el ? `${el.getAttribute("data-memory-id")}:${el.getAttribute("data-photo")}` : null;
-  });
+/** The accessible name of the focused element. */
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
 
 async function closeViewer(page: Page) {
