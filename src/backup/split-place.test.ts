@@ -43,6 +43,10 @@ describe("where the parts of a split backup go", () => {
 
   it("puts a whole backup, and a part of an export not in the list, in front", () => {
     expect(ids(placeRestored([memory("x1")], [{ memories: [memory("w1"), memory("w2")] }]))).toBe("w1 w2 x1");
+    // Several files without their place, chosen at once, stay in the order they are merged.
+    const whole = (...names: string[]) => ({ memories: names.map(memory) });
+    expect(ids(placeRestored([memory("x1")], [whole("p1"), whole("p3"), whole("p4")]))).toBe("p1 p3 p4 x1");
+    expect(ids(placeRestored([memory("x1")], [whole("w1"), group(2), group(0)]))).toBe("w1 a1 a2 c1 x1");
     const other: SplitPlace = {
       part: 2,
       parts: 2,

@@ -65,20 +65,43 @@ export interface RestoredGroup {
  * The list after a merge: each group's memories go in at its place, groups one after
  * another, so that a later group sees the earlier ones. A group without a place (a whole
  * backup), or whose export has no other part in the list yet, goes in front, as every
- * merge always has. Ids are assumed new to the list (the caller keeps only new ones).
+ * merge always has, after the groups of this merge that went in front before it. Ids are
+ * assumed new to the list (the caller keeps only new ones).
  */
 export function placeRestored(current: readonly Memory[], groups: readonly RestoredGroup[]): Memory[] {
   let list = [...current];
+  // The end of what this merge has put in front so far: groups that go in front follow
+  // one another there in their order.
+  let front = 0;
   for (const { memories, split } of groups) {
     if (memories.length === 0) continue;
-    const at = split ? insertionPoint(list, split) : 0;
+    const at = (split && insertionPoint(list, split)) ?? front;
     list = [...list.slice(0, at), ...memories, ...list.slice(at)];
+    if (at <= front) front += memories.length;
   }
   return list;
 }
 
-/** After the last memory of an earlier part in `list`, else before the first of a later part, else 0. */
-function insertionPoint(list: readonly Memory[], { part, bounds }: SplitPlace): number {
+/**
+ * The library after merging restored files: of each group only the memories whose ids are
+ * new to the list and to the groups before go in, each group at its place.
+ */
+export function mergeRestored(current: readonly Memory[], groups: readonly RestoredGroup[]): Memory[] {
+  const known = new Set(current.map((memory) => memory.id));
+  const fresh = groups.map((group) => {
+    const memories: Memory[] = [];
+    for (const memory of group.memories) {
+      if (known.has(memory.id)) continue;
+      known.add(memory.id);
+      memories.push(memory);
+    }
+    return group.split ? { memories, split: group.split } : { memories };
+  });
+  return placeRestored(current, fresh);
+}
+
+/** After the last memory of an earlier part in `list`, else before the first of a later part, else undefined. */
+function insertionPoint(list: readonly Memory[], { part, bounds }: SplitPlace): number | undefined {
   const position = new Map<string, number>();
   for (const [index, memory] of list.entries()) position.set(memory.id, index);
   let after = -1;
@@ -93,5 +116,5 @@ function insertionPoint(list: readonly Memory[], { part, bounds }: SplitPlace): 
     }
   }
   if (after >= 0) return after + 1;
-  return Number.isFinite(before) ? before : 0;
+  return Number.isFinite(before) ? before : undefined;
 }

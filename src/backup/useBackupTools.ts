@@ -24,6 +24,7 @@ import {
   takeNewMemories,
 } from "./preview.ts";
 import { readBackup, restoreBackupMedia } from "./reader.ts";
+import type { RestoredGroup } from "./split-place.ts";
 import { persistStorage, storageEstimate } from "./storage.ts";
 import {
   DOWNLOAD_DONE,
@@ -60,8 +61,11 @@ import { type BackupFile, writeBackup } from "./writer.ts";
 
 /** What the shell hands the screen to change the library. */
 export interface LibraryHandlers {
-  /** Saves the restored memories (new ids only) and the backup's albums into the library. */
-  onMerge(restored: Memory[], albums: Album[]): Promise<void>;
+  /**
+   * Saves the restored memories (new ids only), each file's at its place (a part of a split
+   * export among its other parts, a whole backup in front), and the backup's albums.
+   */
+  onMerge(groups: RestoredGroup[], albums: Album[]): Promise<void>;
   /** Downloads every network photo onto the device and takes the new list. */
   onDownloadNetworkPhotos(onProgress: (done: number) => void): Promise<void>;
   /** Removes trashed memories for good; resolves once saved. */
@@ -215,6 +219,7 @@ export function useBackupTools(
           const several = preview.files.length > 1;
           const taken = new Set(list.map((memory) => memory.id));
           const restored: Memory[] = [];
+          const groups: RestoredGroup[] = [];
           const backupAlbums: Album[] = [];
           const total = previewCounts(preview.checked, list, albumList).newCount;
           say(MERGE_RESTORING(0, total));
@@ -231,16 +236,18 @@ export function useBackupTools(
               const fresh = takeNewMemories(accepted.memories, taken);
               const before = restored.length;
               try {
-                restored.push(
-                  ...(await restoreBackupMedia(fresh, (done) => say(MERGE_RESTORING(before + done, total)))),
+                const memories = await restoreBackupMedia(fresh, (done) =>
+                  say(MERGE_RESTORING(before + done, total)),
                 );
+                restored.push(...memories);
+                groups.push(accepted.split ? { memories, split: accepted.split } : { memories });
               } catch (error) {
                 throw namedFailure(error, file.name, several, MERGE_FAILURES, MERGE_FAILED);
               }
               backupAlbums.push(...accepted.albums);
             }
             say(MERGE_SAVING);
-            await current.onMerge(restored, backupAlbums);
+            await current.onMerge(groups, backupAlbums);
           } catch (error) {
             releaseMedia(restored.flatMap(mediaReferences).filter(isMediaHandle));
             throw error;

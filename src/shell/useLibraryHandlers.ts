@@ -7,9 +7,10 @@
  */
 import { type Dispatch, useCallback, useRef } from "react";
 import { appendNewAlbums } from "../backup/preview.ts";
+import { mergeRestored, type RestoredGroup } from "../backup/split-place.ts";
 import { releaseMedia } from "../library/media.ts";
 import { isMediaHandle } from "../library/media-ref.ts";
-import { mediaReferences, mergeMemories } from "../library/records.ts";
+import { mediaReferences } from "../library/records.ts";
 import { downloadNetworkPhotos, saveLibrary } from "../library/store.ts";
 import type { Album, Memory } from "../library/types.ts";
 import type { ShellAction, ShellState } from "./state.ts";
@@ -26,9 +27,10 @@ export function useLibraryHandlers(state: ShellState, dispatch: Dispatch<ShellAc
    * restored handles are released and the error passed on.
    */
   const onMerge = useCallback(
-    async (restored: Memory[], albums: Album[]) => {
+    async (groups: RestoredGroup[], albums: Album[]) => {
       const { memories, albums: currentAlbums, basis } = current.current;
-      const merged = mergeMemories(memories, restored);
+      const restored = groups.flatMap((group) => group.memories);
+      const merged = mergeRestored(memories, groups);
       const mergedAlbums = appendNewAlbums(currentAlbums, albums);
       const kept = new Set(merged);
       const skipped = restored.filter((memory) => !kept.has(memory));

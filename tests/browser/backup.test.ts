@@ -29,6 +29,7 @@ import {
   NETWORK_PHOTOS_NOTE,
   PREVIEW_FILES,
   PREVIEW_MISSING_PARTS,
+  PREVIEW_PARTS_LATER,
   PREVIEW_TEXT,
   PURGE_DONE,
   READ_CHECKED,
@@ -574,14 +575,19 @@ describe("a library past what one file may hold", () => {
     for (const [i, count] of [2, 1].entries()) {
       await chooseBackups(oneByOne.page, [files[i]!.path]);
       await expect.poll(() => status(oneByOne.page), { timeout: 30_000 }).toBe(READ_CHECKED);
+      // The part left out can come later: the chosen one knows its place.
+      const other = files[1 - i]!.name.match(/-(\d)-of-2\.json$/)?.[1] ?? "";
+      expect(await oneByOne.page.locator(".preview-warning").allTextContents()).toEqual([
+        PREVIEW_PARTS_LATER(`food-memories-${day}`, 2, other),
+      ]);
       await oneByOne.page.getByRole("button", { name: "确认合并备份" }).click();
       await expect.poll(() => status(oneByOne.page), { timeout: 60_000 }).toBe(MERGE_DONE(count));
     }
-    // Each merge puts its memories in front, so the second file's memory comes first.
+    // The second part's memory goes after the first part's, as in the library it came from.
     expect(await clipShas(oneByOne.page)).toEqual([
-      ["m3", shas[2]],
       ["m1", shas[0]],
       ["m2", shas[1]],
+      ["m3", shas[2]],
     ]);
     await oneByOne.context.close();
 
