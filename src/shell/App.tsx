@@ -10,7 +10,6 @@ import type { Memory } from "../library/types.ts";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { DialogBoundary } from "./DialogBoundary.tsx";
 import { ReducedMotionContext, useReducedMotion } from "./motion.ts";
-import { purgeFromLibrary } from "./purge.ts";
 import { ScreenArea } from "./ScreenBoundary.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
@@ -95,8 +94,8 @@ export function App() {
   const [state, dispatch] = useReducer(shellReducer, INITIAL_STATE);
   const [retry, setRetry] = useState(0);
   const [reducedMotion, toggleReducedMotion] = useReducedMotionChoice();
-  const save = useLibrary(state, dispatch, retry);
-  const libraryHandlers = useLibraryHandlers(state, dispatch);
+  const { report: save, service } = useLibrary(state, dispatch, retry);
+  const libraryHandlers = useLibraryHandlers(service, state, dispatch);
   const searchButton = useRef<HTMLButtonElement>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useModeSwipe(state, dispatch, root);
@@ -153,16 +152,7 @@ export function App() {
     });
   }, []);
 
-  // The trash operations of the settings screen. A purge saves first and changes the list
-  // only once the save has gone through; then media no remaining memory uses are released.
-  const library = useRef({ memories: state.memories, albums: state.albums, basis: state.basis });
-  library.current = { memories: state.memories, albums: state.albums, basis: state.basis };
   const restoreFromTrash = useCallback((id: string) => dispatch({ type: "restoreFromTrash", id }), []);
-  const purgeTrash = useCallback(async (ids: string[]) => {
-    const { memories, albums, basis } = library.current;
-    const plan = await purgeFromLibrary(memories, albums, ids, basis);
-    if (plan) dispatch({ type: "purged", ids: plan.removed.map((m) => m.id), released: plan.release });
-  }, []);
   const clearAnnouncement = useCallback(() => dispatch({ type: "clearAnnouncement" }), []);
 
   useEffect(() => {
@@ -386,7 +376,7 @@ export function App() {
                 onMerge={libraryHandlers.onMerge}
                 onDownloadNetworkPhotos={libraryHandlers.onDownloadNetworkPhotos}
                 onRestoreFromTrash={restoreFromTrash}
-                onPurgeTrash={purgeTrash}
+                onPurgeTrash={libraryHandlers.onPurgeTrash}
                 reducedMotion={reducedMotion}
                 onToggleReducedMotion={toggleReducedMotion}
                 onClose={() => dispatch({ type: "closeDialog" })}
