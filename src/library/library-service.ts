@@ -680,54 +680,62 @@ export class LibraryService {
    * Nothing is taken then, for this page's lists may be the only copy left; its next save
    * meets the revision guard and the user is asked to export a backup.
    */
-  reload(over?: { memories: Memory[]; albums: Album[] }): Promise<LibraryChange | undefined> {
-    return this.inTurn(async () => {
-      const from = this.knownRevision;
-      if (from === undefined) return undefined;
-      const stored = (await withDatabase(readRevision)) ?? 0;
-      if (stored === from || (typeof stored === "number" && stored < from)) return undefined;
-      const read = await this.read();
-      if (read.kind === "inline") return undefined;
-      const shows = () =>
-        !over ||
-        (this.current !== null &&
-          this.current.memories === over.memories &&
-          this.current.albums === over.albums);
-      if (
-        read.revision <= from ||
-        this.knownRevision !== from ||
-        !shows() ||
-        (over && !this.autosave.idle())
-      ) {
-        releaseMedia(read.made);
-        return undefined;
-      }
-      this.knownRevision = read.revision;
-      this.basis++;
-      const memories = normaliseTitles(read.memories ?? []);
-      const lists = { memories, albums: read.albums };
-      this.stored = lists;
-      this.handedOver = lists;
-      const change: LibraryChange = {
-        type: "reloaded",
-        ...lists,
-        handles: handlesOf(memories),
-        basis: this.basis,
-        over: over ?? { memories: [], albums: [] },
-      };
-      this.onChange(change);
-      return change;
-    });
+  async reload(over?: { memories: Memory[]; albums: Album[] }): Promise<LibraryChange | undefined> {
+    // Not in turn with this page's writes: a merge, a purge or a download may wait on
+    // the database meanwhile, and must then meet the new basis and be refused, while
+    // the page shows what the other page saved.
+    const from = this.knownRevision;
+    if (from === undefined) return undefined;
+    const stored = (await withDatabase(readRevision)) ?? 0;
+    if (stored === from || (typeof stored === "number" && stored < from)) return undefined;
+    const read = await this.read();
+    if (read.kind === "inline") return undefined;
+    const shows = () =>
+      !over ||
+      (this.current !== null && this.current.memories === over.memories && this.current.albums === over.albums);
+    if (read.revision <= from || this.knownRevision !== from || !shows() || (over && !this.autosave.idle())) {
+      releaseMedia(read.made);
+      return undefined;
+    }
+    this.knownRevision = read.revision;
+    this.basis++;
+    const memories = normaliseTitles(read.memories ?? []);
+    const lists = { memories, albums: read.albums };
+    this.stored = lists;
+    this.handedOver = lists;
+    const change: LibraryChange = {
+      type: "reloaded",
+      ...lists,
+      handles: handlesOf(memories),
+      basis: this.basis,
+      over: over ?? { memories: [], albums: [] },
+    };
+    this.onChange(change);
+    return change;
   }
+
+  private syncing = false;
+  private syncAgain = false;
 
   /** Another page saved (or this page came back into view): take its library if nothing here is unsaved. */
   private async sync(): Promise<void> {
+    if (this.syncing) {
+      this.syncAgain = true;
+      return;
+    }
     const current = this.current;
     if (this.disposed || !current || this.state.load !== "loaded" || !this.autosave.idle()) return;
+    this.syncing = true;
     try {
       await this.reload({ memories: current.memories, albums: current.albums });
     } catch {
       // An unreadable library stays unread here; this page's next save meets the guard.
+    } finally {
+      this.syncing = false;
+      if (this.syncAgain) {
+        this.syncAgain = false;
+        void this.sync();
+      }
     }
   }
 
