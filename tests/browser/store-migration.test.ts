@@ -15,27 +15,21 @@ import {
   readStoredDigests,
   readStoredLibrary,
 } from "../harness/browser.ts";
+import type { RecordedTransaction } from "./idb-recorder.ts";
 
 type Entry = typeof import("./store-page.ts");
 type Legacy = typeof import("./legacy-store-page.ts");
+type Recorder = typeof import("./idb-recorder.ts");
 
 declare global {
   interface Window {
     m: {
       lib: Entry;
       legacy: Legacy;
-      /**
-       * The read-write transactions since the last take, with what each wrote, and whether
-       * the stored list still held its media inline when the transaction had committed.
-       */
-      takeTransactions(): {
-        stores: string[];
-        media: number;
-        meals: boolean;
-        after?: "inline" | "references";
-      }[];
-      /** Runs once after the next commit of a transaction that wrote media only, before any later transaction starts. */
-      afterMediaStep?: ((db: IDBDatabase) => void) | undefined;
+      /** The read-write transactions since the last take (see idb-recorder.ts). */
+      takeTransactions(): RecordedTransaction[];
+      /** See TransactionRecorder.afterNextMediaStep. */
+      afterMediaStep(hook: (db: IDBDatabase) => void): void;
       /** The memories with each medium as its media type and SHA-256, read through its handle. */
       describe(memories: readonly Memory[]): Promise<unknown[]>;
     };
@@ -122,54 +116,15 @@ async function prepare(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const lib = await window.__import<Entry>("/tests/browser/store-page.ts");
     const legacy = await window.__import<Legacy>("/tests/browser/legacy-store-page.ts");
-    type Step = { stores: string[]; media: number; meals: boolean; after?: "inline" | "references" };
-    let transactions: Step[] = [];
-    const transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function (
-      this: IDBDatabase,
-      ...args: Parameters<IDBDatabase["transaction"]>
-    ) {
-      const tx = transaction.apply(this, args);
-      if (args[1] === "readwrite") {
-        const entry: Step = { stores: [...tx.objectStoreNames], media: 0, meals: false };
-        transactions.push(entry);
-        // Registered before the writer's own handler, so that what runs here starts before
-        // the writer's next transaction and sees the library as this one left it.
-        tx.addEventListener("complete", () => {
-          if (entry.stores.join() !== "media") return;
-          const hook = window.m.afterMediaStep;
-          window.m.afterMediaStep = undefined;
-          const request = this.transaction("library").objectStore("library").get("meals");
-          request.onsuccess = () => {
-            const first = (request.result as { photos: { format?: string }[] }[] | undefined)?.[0]?.photos[0];
-            entry.after = first?.format === "canyu-media-v1" ? "inline" : "references";
-          };
-          hook?.(this);
-        });
-        const objectStore = tx.objectStore.bind(tx);
-        tx.objectStore = (name: string) => {
-          const store = objectStore(name);
-          const put = store.put.bind(store);
-          store.put = (value: unknown, key?: IDBValidKey) => {
-            if (name === "media") entry.media++;
-            if (key === "meals") entry.meals = true;
-            return put(value, key);
-          };
-          return store;
-        };
-      }
-      return tx;
-    };
+    const { recordTransactions } = await window.__import<Recorder>("/tests/browser/idb-recorder.ts");
+    const recorder = recordTransactions();
     const hex = (buffer: ArrayBuffer) =>
       [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, "0")).join("");
     window.m = {
       lib,
       legacy,
-      takeTransactions: () => {
-        const taken = transactions;
-        transactions = [];
-        return taken;
-      },
+      takeTransactions: () => recorder.take(),
+      afterMediaStep: (hook) => recorder.afterNextMediaStep(hook),
       describe: (memories) =>
         Promise.all(
           memories.map(async (memory) => {
@@ -368,10 +323,9 @@ describe("moving a large library of the previous release", () => {
     await writeManyWithPreviousRelease(page, 150);
     await page.evaluate(() => {
       window.m.takeTransactions();
-      window.m.afterMediaStep = (db) => {
-        const store = db.transaction("library", "readwrite").objectStore("library");
-        store.put(7, "revision");
-      };
+      window.m.afterMediaStep((db) => {
+        db.transaction("library", "readwrite").objectStore("library").put(7, "revision");
+      });
     });
     const { texts, transactions } = await loadedPhotoTexts(page);
     expect(texts).toEqual(PHOTO_TEXTS(150));

@@ -618,63 +618,63 @@ describe("a library that cannot be read", () => {
     // A value of its own: the handles made for the media read before it are released.
     ...badMedia.map((c) => ({ ...c, form: "referenced" as const })),
     { name: "nothing under its key", bad: undefined, form: "referenced" as const },
-  ])("fails the load on a stored medium $form with $name and releases the handles it made", async ({
-    bad,
-    form,
-  }) => {
-    const { page, context } = await storePage();
-    await readStoredLibrary(page);
-    const result = await page.evaluate(
-      async ({ bad, jpeg, form }) => {
-        const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const asStored = (value: unknown) => {
-          if (typeof value !== "object" || value === null) return value;
-          const record = value as { bytes: string };
-          const stored = record.bytes.startsWith("text:")
-            ? record.bytes.slice(5)
-            : new Blob([bytes(record.bytes)]);
-          return { ...record, bytes: stored };
-        };
-        const good = { format: "canyu-media-v1", type: "image/jpeg", bytes: new Blob([bytes(jpeg)]) };
-        const db = await window.t.store.openLibraryDatabase();
-        const tx = db.transaction(["library", "media"], "readwrite");
-        let entries: unknown[] = [good, good, good, asStored(bad)];
-        if (form === "referenced") {
-          entries = entries.map((value, i) => {
-            const key = `00000000000000${i}-6a1d2c3e-0000-4000-8000-00000000000${i}`;
-            if (value !== undefined) tx.objectStore("media").put(value, key);
-            return { format: "canyu-media-ref-v1", key, type: "image/jpeg", size: 3 };
+  ])(
+    "fails the load on a stored medium $form with $name and releases the handles it made",
+    async ({ bad, form }) => {
+      const { page, context } = await storePage();
+      await readStoredLibrary(page);
+      const result = await page.evaluate(
+        async ({ bad, jpeg, form }) => {
+          const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const asStored = (value: unknown) => {
+            if (typeof value !== "object" || value === null) return value;
+            const record = value as { bytes: string };
+            const stored = record.bytes.startsWith("text:")
+              ? record.bytes.slice(5)
+              : new Blob([bytes(record.bytes)]);
+            return { ...record, bytes: stored };
+          };
+          const good = { format: "canyu-media-v1", type: "image/jpeg", bytes: new Blob([bytes(jpeg)]) };
+          const db = await window.t.store.openLibraryDatabase();
+          const tx = db.transaction(["library", "media"], "readwrite");
+          let entries: unknown[] = [good, good, good, asStored(bad)];
+          if (form === "referenced") {
+            entries = entries.map((value, i) => {
+              const key = `00000000000000${i}-6a1d2c3e-0000-4000-8000-00000000000${i}`;
+              if (value !== undefined) tx.objectStore("media").put(value, key);
+              return { format: "canyu-media-ref-v1", key, type: "image/jpeg", size: 3 };
+            });
+          }
+          const meals = [
+            window.t.memory("good", entries.slice(0, 2) as string[]),
+            window.t.memory("bad", entries.slice(2) as string[]),
+          ];
+          tx.objectStore("library").put(meals, "meals");
+          tx.objectStore("library").put(3, "revision");
+          await new Promise((ok) => {
+            tx.oncomplete = ok;
           });
-        }
-        const meals = [
-          window.t.memory("good", entries.slice(0, 2) as string[]),
-          window.t.memory("bad", entries.slice(2) as string[]),
-        ];
-        tx.objectStore("library").put(meals, "meals");
-        tx.objectStore("library").put(3, "revision");
-        await new Promise((ok) => {
-          tx.oncomplete = ok;
-        });
-        db.close();
-        const load = await window.t.outcome(window.t.store.loadLibrary());
-        const made = [...window.t.made];
-        return {
-          load,
-          made: made.length,
-          live: await Promise.all(made.map(window.t.live)),
-          save: await window.t.outcome(window.t.store.saveLibrary([])),
-        };
-      },
-      { bad, jpeg: JPEG, form },
-    );
-    expect(result.load).toBe(MEDIA_UNREADABLE);
-    expect(result.made).toBe(form === "inline" ? 0 : 3);
-    expect(result.live).toEqual(result.live.map(() => false));
-    expect(result.save).toBe(LIBRARY_NOT_LOADED);
-    const stored = await readStoredLibrary(page);
-    expect([stored.revision, stored.meals?.length]).toEqual([3, 2]);
-    await context.close();
-  });
+          db.close();
+          const load = await window.t.outcome(window.t.store.loadLibrary());
+          const made = [...window.t.made];
+          return {
+            load,
+            made: made.length,
+            live: await Promise.all(made.map(window.t.live)),
+            save: await window.t.outcome(window.t.store.saveLibrary([])),
+          };
+        },
+        { bad, jpeg: JPEG, form },
+      );
+      expect(result.load).toBe(MEDIA_UNREADABLE);
+      expect(result.made).toBe(form === "inline" ? 0 : 3);
+      expect(result.live).toEqual(result.live.map(() => false));
+      expect(result.save).toBe(LIBRARY_NOT_LOADED);
+      const stored = await readStoredLibrary(page);
+      expect([stored.revision, stored.meals?.length]).toEqual([3, 2]);
+      await context.close();
+    },
+  );
 
   const typed = (fields: Record<string, unknown>) => [
     { ...MEMORY_FIELDS, id: "a", photos: ["x"], ...fields },

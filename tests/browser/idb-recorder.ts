@@ -1,0 +1,74 @@
+/**
+ * Records the page's IndexedDB read-write transactions, for tests of how the store
+ * writes: which object stores each one covered, how many media it put and whether it
+ * wrote the memory list. Module page code: `(await window.__import<typeof
+ * import("./idb-recorder.ts")>("/tests/browser/idb-recorder.ts")).recordTransactions()`.
+ */
+
+export interface RecordedTransaction {
+  stores: string[];
+  media: number;
+  meals: boolean;
+  /** For a transaction of the media store alone: whether the stored list still held its media inline once it had committed. */
+  after?: "inline" | "references";
+}
+
+export interface TransactionRecorder {
+  /** The transactions since the last take. */
+  take(): RecordedTransaction[];
+  /**
+   * Runs `hook` once, on the connection of the next transaction of the media store alone,
+   * right after it commits and before the writer's next transaction starts.
+   */
+  afterNextMediaStep(hook: (db: IDBDatabase) => void): void;
+}
+
+export function recordTransactions(): TransactionRecorder {
+  let transactions: RecordedTransaction[] = [];
+  let hook: ((db: IDBDatabase) => void) | undefined;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase["transaction"]>
+  ) {
+    const tx = transaction.apply(this, args);
+    if (args[1] !== "readwrite") return tx;
+    const entry: RecordedTransaction = { stores: [...tx.objectStoreNames], media: 0, meals: false };
+    transactions.push(entry);
+    // Registered before the writer's own handler, so that what runs here starts before the
+    // writer's next transaction and sees the library as this one left it.
+    tx.addEventListener("complete", () => {
+      if (entry.stores.join() !== "media") return;
+      const run = hook;
+      hook = undefined;
+      const request = this.transaction("library").objectStore("library").get("meals");
+      request.onsuccess = () => {
+        const first = (request.result as { photos: { format?: string }[] }[] | undefined)?.[0]?.photos[0];
+        entry.after = first?.format === "canyu-media-v1" ? "inline" : "references";
+      };
+      run?.(this);
+    });
+    const objectStore = tx.objectStore.bind(tx);
+    tx.objectStore = (name: string) => {
+      const store = objectStore(name);
+      const put = store.put.bind(store);
+      store.put = (value: unknown, key?: IDBValidKey) => {
+        if (name === "media") entry.media++;
+        if (key === "meals") entry.meals = true;
+        return put(value, key);
+      };
+      return store;
+    };
+    return tx;
+  };
+  return {
+    take() {
+      const taken = transactions;
+      transactions = [];
+      return taken;
+    },
+    afterNextMediaStep(run) {
+      hook = run;
+    },
+  };
+}
