@@ -6,7 +6,8 @@
  * This is the only module that opens `mealorbit`. Its names never change: database
  * `mealorbit` version 2, object store `library` with the keys `meals`, `folders` and
  * `revision`, and object store `media` with one value per medium (see stored-form.ts and
- * the README's stored form).
+ * the README's stored form). `mealorbit-move` is the same schema, held only while a
+ * library of the earlier form moves to this one (library-move.ts).
  *
  * [Note: bounded writes]
  * Chromium keeps about one open file per Blob while it writes a transaction, and a value
@@ -19,8 +20,10 @@
 import { requestResult, transactionDone } from "./idb-requests.ts";
 import { type MediaValue, referencedKeys } from "./stored-form.ts";
 
-const DB_NAME = "mealorbit";
+export const DB_NAME = "mealorbit";
 const DB_VERSION = 2;
+/** The database a library of the earlier form is written to before it replaces `mealorbit`. */
+export const MOVE_DB_NAME = "mealorbit-move";
 export const LIBRARY_STORE = "library";
 export const MEDIA_STORE = "media";
 
@@ -28,6 +31,8 @@ export const MEDIA_STORE = "media";
 export const MEDIA_BATCH = 200;
 /** At most this many bytes of media per write transaction, unless one medium is larger. */
 export const MEDIA_BATCH_BYTES = 64 * 1024 * 1024;
+/** At most this many media deleted per transaction, each of which reads the list again. */
+const MEDIA_DELETE_BATCH = 2_000;
 /** Media values read at once while loading; each read that returns starts the next. */
 const READS_IN_FLIGHT = 500;
 
@@ -40,14 +45,14 @@ export {
 export { LIBRARY_SHAPE_INVALID } from "./stored-shape.ts";
 
 /** Opens the library database, creating or adding its stores on first use of each version. */
-export function openLibraryDatabase(): Promise<IDBDatabase> {
+export function openLibraryDatabase(name: string = DB_NAME): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let blocked = false;
-    const open = indexedDB.open(DB_NAME, DB_VERSION);
+    const open = indexedDB.open(name, DB_VERSION);
     open.onupgradeneeded = () => {
       // Version 1 had the library store only; its values stay as they are and the
-      // library service moves their media out in steps (a single upgrade transaction
-      // could not hold them: see [Note: bounded writes]).
+      // library service moves their media out (library-move.ts): no transaction, the
+      // upgrade's included, could hold them (see [Note: bounded writes]).
       const db = open.result;
       if (!db.objectStoreNames.contains(LIBRARY_STORE)) db.createObjectStore(LIBRARY_STORE);
       if (!db.objectStoreNames.contains(MEDIA_STORE)) db.createObjectStore(MEDIA_STORE);
@@ -70,9 +75,12 @@ export function openLibraryDatabase(): Promise<IDBDatabase> {
   });
 }
 
-/** Runs `work` on a connection of its own, closed afterwards whatever happens. */
-export async function withDatabase<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
-  const db = await openLibraryDatabase();
+/** Runs `work` on a connection of its own to a library database, closed afterwards whatever happens. */
+export async function withDatabase<T>(
+  work: (db: IDBDatabase) => Promise<T>,
+  name: string = DB_NAME,
+): Promise<T> {
+  const db = await openLibraryDatabase(name);
   try {
     return await work(db);
   } finally {
@@ -251,7 +259,14 @@ export async function writeList(db: IDBDatabase, write: ListWrite): Promise<"com
  * between. Returns the keys it deleted.
  */
 export async function deleteUnreferenced(db: IDBDatabase, keys: readonly string[]): Promise<string[]> {
-  if (keys.length === 0) return [];
+  const deleted: string[] = [];
+  for (let from = 0; from < keys.length; from += MEDIA_DELETE_BATCH) {
+    deleted.push(...(await deleteUnreferencedStep(db, keys.slice(from, from + MEDIA_DELETE_BATCH))));
+  }
+  return deleted;
+}
+
+async function deleteUnreferencedStep(db: IDBDatabase, keys: readonly string[]): Promise<string[]> {
   const tx = db.transaction([LIBRARY_STORE, MEDIA_STORE], "readwrite");
   const done = transactionDone(tx);
   done.catch(() => undefined);
@@ -287,4 +302,78 @@ export async function deleteLeftovers(db: IDBDatabase, bound: string): Promise<n
   }
   await done;
   return deleted;
+}
+
+/** The values of the library store alone (no media), in a read of their own. */
+export async function readValues(db: IDBDatabase): Promise<StoredValues & { moved: unknown }> {
+  const tx = db.transaction(LIBRARY_STORE, "readonly");
+  const done = transactionDone(tx);
+  const store = tx.objectStore(LIBRARY_STORE);
+  const reads = Promise.all(
+    ["meals", "revision", "folders", "moved"].map((key) => requestResult(store.get(key))),
+  );
+  reads.catch(() => undefined);
+  await done;
+  const [meals, revision, folders, moved] = await reads;
+  return { meals, revision, folders, moved };
+}
+
+/**
+ * Writes the values of the library store as given (a key given undefined is left out),
+ * with media of the same step, in one transaction, without the revision guard: only for
+ * the move, which holds the library's lock (library-move.ts).
+ */
+export async function writeValues(
+  db: IDBDatabase,
+  values: Partial<Record<"meals" | "revision" | "folders" | "moved", unknown>>,
+  media: readonly MediumWrite[] = [],
+): Promise<void> {
+  const tx = db.transaction([LIBRARY_STORE, MEDIA_STORE], "readwrite");
+  const done = transactionDone(tx);
+  done.catch(() => undefined);
+  for (const { key, value } of media) tx.objectStore(MEDIA_STORE).put(value, key);
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined) tx.objectStore(LIBRARY_STORE).put(value, key);
+  }
+  await done;
+}
+
+/** Up to `count` media of the store whose keys sort after `after`, in key order. */
+export async function readMediaStep(
+  db: IDBDatabase,
+  after: string | undefined,
+  count: number,
+): Promise<MediumWrite[]> {
+  const tx = db.transaction(MEDIA_STORE, "readonly");
+  const done = transactionDone(tx);
+  const store = tx.objectStore(MEDIA_STORE);
+  const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+  const reads = Promise.all([
+    requestResult(store.getAllKeys(range, count)),
+    requestResult(store.getAll(range, count)),
+  ]);
+  reads.catch(() => undefined);
+  await done;
+  const [keys, values] = await reads;
+  return keys.map((key, i) => ({ key: String(key), value: values[i] as MediaValue }));
+}
+
+/** Whether a database of this name exists (without creating it). */
+export async function databaseExists(name: string): Promise<boolean> {
+  const known = await indexedDB.databases();
+  return known.some((db) => db.name === name);
+}
+
+/**
+ * Deletes a whole database. Unlike deleting records, this is cheap however many Blobs
+ * its values hold (a record of thousands of Blobs cannot be deleted or overwritten
+ * without the browser taking about a quarter of a megabyte per Blob, and dying at
+ * 10,000). Other connections are asked to close and do (see openLibraryDatabase).
+ */
+export function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
 }

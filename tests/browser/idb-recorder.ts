@@ -6,11 +6,16 @@
  */
 
 export interface RecordedTransaction {
+  /** The database. */
+  db: string;
   stores: string[];
   media: number;
   meals: boolean;
-  /** For a transaction of the media store alone: whether the stored list still held its media inline once it had committed. */
-  after?: "inline" | "references";
+  /**
+   * For a transaction of the media store alone: what the same database's list held once
+   * it had committed (media inline, references, or no list).
+   */
+  after?: "inline" | "references" | "none";
 }
 
 export interface TransactionRecorder {
@@ -33,7 +38,12 @@ export function recordTransactions(): TransactionRecorder {
   ) {
     const tx = transaction.apply(this, args);
     if (args[1] !== "readwrite") return tx;
-    const entry: RecordedTransaction = { stores: [...tx.objectStoreNames], media: 0, meals: false };
+    const entry: RecordedTransaction = {
+      db: this.name,
+      stores: [...tx.objectStoreNames],
+      media: 0,
+      meals: false,
+    };
     transactions.push(entry);
     // Registered before the writer's own handler, so that what runs here starts before the
     // writer's next transaction and sees the library as this one left it.
@@ -43,14 +53,19 @@ export function recordTransactions(): TransactionRecorder {
       hook = undefined;
       const request = this.transaction("library").objectStore("library").get("meals");
       request.onsuccess = () => {
-        const first = (request.result as { photos: { format?: string }[] }[] | undefined)?.[0]?.photos[0];
-        entry.after = first?.format === "canyu-media-v1" ? "inline" : "references";
+        const list = request.result as { photos: { format?: string }[] }[] | undefined;
+        const first = list?.[0]?.photos[0];
+        entry.after =
+          list === undefined ? "none" : first?.format === "canyu-media-v1" ? "inline" : "references";
       };
       run?.(this);
     });
     const objectStore = tx.objectStore.bind(tx);
+    const counted = new WeakSet<IDBObjectStore>();
     tx.objectStore = (name: string) => {
       const store = objectStore(name);
+      if (counted.has(store)) return store;
+      counted.add(store);
       const put = store.put.bind(store);
       store.put = (value: unknown, key?: IDBValidKey) => {
         if (name === "media") entry.media++;

@@ -200,7 +200,8 @@ const OPERATIONS: Record<string, Operation> = {
         window.k.running = window.k.lib.store.loadLibrary();
       });
     },
-    steps: 4,
+    // Three steps into the second database, four back into the new `mealorbit`.
+    steps: 7,
     before: textsOf(NEW, 3),
     after: textsOf(NEW, 3),
   },
@@ -235,6 +236,7 @@ describe("a browser killed while the store writes", () => {
     { operation: "a save of 600 new media", seed: 7 },
     { operation: "a save of 600 new media", seed: 41 },
     { operation: "the move of a library of the previous release", seed: 13 },
+    { operation: "the move of a library of the previous release", seed: 3 },
     { operation: "the deletion of purged media", seed: 29 },
   ])(
     "during $operation (seed $seed) restarts into a library that opens, every medium whole",

@@ -143,11 +143,13 @@ describe("writing new media", () => {
       await lib.store.saveLibrary([...many, ...few]);
       return { fewWrites, manyWrites: takeTransactions() };
     });
-    expect(result.fewWrites).toEqual([{ stores: ["library", "media"], media: 12, meals: true }]);
+    const db = "mealorbit";
+    expect(result.fewWrites).toEqual([{ db, stores: ["library", "media"], media: 12, meals: true }]);
+    // The list of 12 stays the stored one until the last step.
     expect(result.manyWrites).toEqual([
-      { stores: ["media"], media: 200, meals: false, after: "references" },
-      { stores: ["media"], media: 200, meals: false, after: "references" },
-      { stores: ["library", "media"], media: 50, meals: true },
+      { db, stores: ["media"], media: 200, meals: false, after: "references" },
+      { db, stores: ["media"], media: 200, meals: false, after: "references" },
+      { db, stores: ["library", "media"], media: 50, meals: true },
     ]);
     const digests = await readStoredDigests(page);
     expect(digests).toHaveLength(163);

@@ -276,9 +276,17 @@ describe("a library of the previous release", () => {
     });
     expect(first.described).toEqual(expected(LIBRARY));
     expect(first.albums).toEqual(ALBUMS);
-    // One step of 7 distinct media (the shared one once) with the list; the earlier form stayed until then.
-    expect(first.transactions).toEqual([{ stores: ["library", "media"], media: 7, meals: true }]);
-    expect(first.writeBack).toEqual([{ stores: ["library", "media"], media: 0, meals: true }]);
+    // 7 distinct media (the shared one once) written with the moved list to the second
+    // database, then into the new `mealorbit`, the list last.
+    expect(first.transactions).toEqual([
+      { db: "mealorbit-move", stores: ["library", "media"], media: 7, meals: true },
+      { db: "mealorbit", stores: ["media"], media: 7, meals: false, after: "none" },
+      { db: "mealorbit", stores: ["library", "media"], media: 0, meals: true },
+    ]);
+    expect(first.writeBack).toEqual([
+      { db: "mealorbit", stores: ["library", "media"], media: 0, meals: true },
+    ]);
+    expect(await databases(page)).toEqual(["mealorbit"]);
 
     const stored = await readStoredLibrary(page);
     expect(stored.revision).toBe(3);
@@ -302,48 +310,73 @@ describe("a library of the previous release", () => {
 });
 
 describe("moving a large library of the previous release", () => {
-  it("writes at most 200 media per step, each committed, and the new list only in the last", async () => {
+  it("moves through a second database in steps of at most 200 media, each list written last, and deletes it", async () => {
     const { page, context } = await modulePage();
     await writeManyWithPreviousRelease(page, 150);
     await page.evaluate(() => window.m.takeTransactions());
     const { texts, transactions } = await loadedPhotoTexts(page);
     expect(texts).toEqual(PHOTO_TEXTS(150));
+    const move = { db: "mealorbit-move", stores: ["media"], meals: false, after: "none" };
+    const library = { db: "mealorbit", stores: ["media"], meals: false, after: "none" };
     expect(transactions).toEqual([
-      { stores: ["media"], media: 200, meals: false, after: "inline" },
-      { stores: ["media"], media: 200, meals: false, after: "inline" },
-      { stores: ["library", "media"], media: 50, meals: true },
+      { ...move, media: 200 },
+      { ...move, media: 200 },
+      { db: "mealorbit-move", stores: ["library", "media"], media: 50, meals: true },
+      { ...library, media: 200 },
+      { ...library, media: 200 },
+      { ...library, media: 50 },
+      { db: "mealorbit", stores: ["library", "media"], media: 0, meals: true },
     ]);
     expect(await mediaCount(page)).toBe(450);
+    expect(await databases(page)).toEqual(["mealorbit"]);
     expect((await readStoredLibrary(page)).revision).toBe(2);
     await context.close();
   });
 
-  it("drops the move when another page saves meanwhile, deletes what it wrote, and moves the library it reads again", async () => {
+  it("drops the move when another writer changes the library meanwhile, and moves the library it reads again", async () => {
     const { page, context } = await modulePage();
     await writeManyWithPreviousRelease(page, 150);
     await page.evaluate(() => {
       window.m.takeTransactions();
-      window.m.afterMediaStep((db) => {
-        db.transaction("library", "readwrite").objectStore("library").put(7, "revision");
+      // Another writer raises the revision while the move writes its second database.
+      window.m.afterMediaStep(() => {
+        const open = indexedDB.open("mealorbit");
+        open.onsuccess = () => {
+          open.result.transaction("library", "readwrite").objectStore("library").put(7, "revision");
+          open.result.close();
+        };
       });
     });
     const { texts, transactions } = await loadedPhotoTexts(page);
     expect(texts).toEqual(PHOTO_TEXTS(150));
-    const writes = transactions.filter((t) => t.stores.includes("media"));
-    // The dropped move: two steps and a refused last one (nothing counted: it wrote nothing).
-    expect(writes.slice(0, 3).map((t) => t.media)).toEqual([200, 200, 0]);
-    // The deletion of what it wrote, then the move again.
-    expect(writes.slice(3).map((t) => [t.stores.join(), t.media, t.meals])).toEqual([
-      ["library,media", 0, false],
-      ["media", 200, false],
-      ["media", 200, false],
-      ["library,media", 50, true],
+    const steps = (db: string) => transactions.filter((t) => t.db === db).map((t) => [t.media, t.meals]);
+    // The dropped move, then the move again of the library read again.
+    expect(steps("mealorbit-move")).toEqual([
+      [200, false],
+      [200, false],
+      [50, true],
+      [200, false],
+      [200, false],
+      [50, true],
+    ]);
+    expect(steps("mealorbit")).toEqual([
+      [0, false],
+      [200, false],
+      [200, false],
+      [50, false],
+      [0, true],
     ]);
     expect(await mediaCount(page)).toBe(450);
     expect((await readStoredLibrary(page)).revision).toBe(8);
+    expect(await databases(page)).toEqual(["mealorbit"]);
     await context.close();
   });
 });
+
+/** The names of the origin's databases. */
+async function databases(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? "").sort());
+}
 
 /** How many entries of the stored media lists are references, texts and nulls (by format). */
 function storedEntryForms(page: Page): Promise<Record<string, number>> {
