@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import "./shell/fonts.css";
 import "./shell/theme.css";
 import { App } from "./shell/App.tsx";
-import { ScreenBoundary } from "./shell/ScreenBoundary.tsx";
+import { ScreenBoundary } from "./ui/ScreenBoundary.tsx";
 
 const root = document.getElementById("root");
 if (root) {

@@ -1,27 +1,35 @@
 /**
- * The albums screen's logic: album names as the forms take them, the photo list of an
- * album's detail (searched, filtered by membership, sorted) and the detail's own state
- * (mode, search, sort, paging and the selection).
+ * The albums screen's logic: the photo list of an album's detail (searched, filtered by
+ * membership, sorted) and the detail's own state (mode, search, sort, paging and the
+ * selection). The album rules the library keeps (names, the limit, membership) are in
+ * library/albums.ts.
  *
  * Pure: no DOM, no React. The screen (AlbumsView.tsx) derives everything from here.
  */
-import { MAX_ALBUM_NAME_UNITS, MAX_ALBUMS } from "../library/records.ts";
+import { MAX_ALBUMS } from "../library/schema.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
 import { searchMemories } from "./search.ts";
-
-export { MAX_ALBUM_NAME_UNITS, MAX_ALBUMS };
 
 /** The message of a create form that would make a 501st album (the stored list holds 500). */
 export const ALBUM_LIMIT_REACHED = `最多只能保存 ${MAX_ALBUMS} 本相册，无法再新建；可以重命名现有相册，或把照片放进已有相册。`;
 
-/** An album name as typed: trimmed, or null when it is blank or too long to keep. */
-export function albumName(text: string): string | null {
-  const name = text.trim();
-  return name === "" || text.length > MAX_ALBUM_NAME_UNITS ? null : name;
+/** The operations the shell gives the albums screen. */
+export interface AlbumCallbacks {
+  /** Makes an album active, or (null) goes back to the list. */
+  onSetActive(id: string | null): void;
+  /** Appends a new album with this (trimmed, not blank) name and makes it active. */
+  onCreate(name: string): void;
+  onRename(id: string, name: string): void;
+  onReorder(id: string, step: -1 | 1): void;
+  /** Adds the photos to the active album, or removes them from it. */
+  onBatch(photos: { memoryId: string; photo: number }[], add: boolean): void;
+  /** Opens the memory viewer at this photo. */
+  onSelect(memoryId: string, photo: number): void;
+  /** Shows the active album alone in the universe. */
+  onUniverse(): void;
+  /** Opens the import dialog; new photos go into the active album. */
+  onImport(): void;
 }
-
-/** Whether one more album may be created next to these. */
-export const canCreateAlbum = (count: number) => count < MAX_ALBUMS;
 
 export type AlbumDetailMode = "browse" | "add" | "select";
 export type AlbumSort = "newest" | "oldest" | "name";
@@ -83,6 +91,12 @@ export interface AlbumDetailState {
   limit: number;
   /** Photo keys, in the order they were chosen. */
   selection: readonly string[];
+}
+
+/** An album's detail state, kept by the shell while the album stays active. */
+export interface KeptAlbumDetail {
+  id: string;
+  state: AlbumDetailState;
 }
 
 export const INITIAL_ALBUM_DETAIL: AlbumDetailState = {

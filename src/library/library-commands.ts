@@ -8,6 +8,7 @@ import { isRunHandle, releaseMedia } from "./media.ts";
 import { downloadPhotos } from "./network-photos.ts";
 import { mediaReferences, mergeAlbums, mergeMemories } from "./records.ts";
 import { failureOf, type SaveFailure, type SaveResult } from "./save-result.ts";
+import type { PurgePlan } from "./trash.ts";
 import type { Album, MediaRef, Memory } from "./types.ts";
 
 /** The lists a command starts from, and the read they were computed from. */
@@ -27,12 +28,6 @@ export type MergeResult =
   { kind: "saved"; memories: Memory[]; albums: Album[]; handles: MediaRef[] } | SaveFailure;
 export type DownloadResult = { kind: "saved"; memories: Memory[]; handles: MediaRef[] } | SaveFailure;
 
-/** A permanent deletion: the list that stays, the memories removed and their media no other memory uses. */
-export interface PurgePlan {
-  remaining: Memory[];
-  removed: Memory[];
-  release: MediaRef[];
-}
 export type PurgeResult = { kind: "saved"; plan: PurgePlan } | { kind: "nothing" } | SaveFailure;
 
 const handlesOf = (memories: readonly Memory[]) => memories.flatMap(mediaReferences).filter(isRunHandle);

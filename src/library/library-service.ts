@@ -24,7 +24,6 @@ import {
   downloadInto,
   type MergeResult,
   mergeInto,
-  type PurgePlan,
   type PurgeResult,
   purgeFrom,
 } from "./library-commands.ts";
@@ -44,9 +43,10 @@ import { mediaReferences, normaliseTitles } from "./records.ts";
 import { failureOf, type SaveResult } from "./save-result.ts";
 import { readRevision, withDatabase } from "./store.ts";
 import { newMediaKey } from "./stored-form.ts";
+import { purgePlan } from "./trash.ts";
 import type { Album, Memory } from "./types.ts";
 
-export type { DownloadResult, MergeResult, PurgePlan, PurgeResult } from "./library-commands.ts";
+export type { DownloadResult, MergeResult, PurgeResult } from "./library-commands.ts";
 export type {
   LibraryBasis,
   LibraryChange,
@@ -66,6 +66,12 @@ export interface LibraryServiceOptions {
 const CHANNEL_NAME = "canyu-library";
 
 const handlesOf = (memories: readonly Memory[]) => memories.flatMap(mediaReferences).filter(isRunHandle);
+
+/** A command asked before the shell had any lists: nothing is saved (and `release` lets go of what it brought). */
+function notLoaded(release: () => void = () => {}): Promise<{ kind: "notLoaded" }> {
+  release();
+  return Promise.resolve({ kind: "notLoaded" });
+}
 
 export class LibraryService {
   /** The revision this page last read or wrote; unset until a load has read the database. */
@@ -381,29 +387,35 @@ export class LibraryService {
     }
   }
 
-  // ---- Commands of the settings screen, each given the lists it starts from ----
+  // ---- Commands of the settings screen, over the lists the shell shows (or `from`) ----
 
-  /** Merges restored memories and a backup's albums into `from` and saves (see mergeInto). */
-  merge(from: LibraryLists, restored: Memory[], albums: Album[]): Promise<MergeResult> {
-    return mergeInto(from, restored, albums, (m, a, b) => this.save(m, a, b));
+  private from(from: LibraryLists | undefined): LibraryLists | undefined {
+    return from ?? this.current ?? undefined;
   }
 
-  /** Downloads the network photos of `from` into the library and saves (see downloadInto). */
+  /** Merges restored memories and a backup's albums into the lists and saves (see mergeInto). */
+  merge(restored: Memory[], albums: Album[], from?: LibraryLists): Promise<MergeResult> {
+    const lists = this.from(from);
+    if (!lists) return notLoaded(() => releaseMedia(handlesOf(restored)));
+    return mergeInto(lists, restored, albums, (m, a, b) => this.save(m, a, b));
+  }
+
+  /** Downloads the network photos of the lists into the library and saves (see downloadInto). */
   downloadNetworkPhotos(
-    from: LibraryLists,
     onProgress: (done: number) => void,
     signal?: AbortSignal,
+    from?: LibraryLists,
   ): Promise<DownloadResult> {
-    return downloadInto(from, onProgress, signal, (m, a, b) => this.save(m, a, b));
+    const lists = this.from(from);
+    if (!lists) return notLoaded();
+    return downloadInto(lists, onProgress, signal, (m, a, b) => this.save(m, a, b));
   }
 
-  /** Removes the named trashed memories of `from` for good (see purgeFrom). */
-  purge(
-    from: LibraryLists,
-    ids: readonly string[],
-    planOf: (memories: readonly Memory[], ids: readonly string[]) => PurgePlan,
-  ): Promise<PurgeResult> {
-    return purgeFrom(from, planOf(from.memories, ids), (m, a, b) => this.save(m, a, b));
+  /** Removes the named trashed memories for good (see purgeFrom). */
+  purge(ids: readonly string[], from?: LibraryLists): Promise<PurgeResult> {
+    const lists = this.from(from);
+    if (!lists) return notLoaded();
+    return purgeFrom(lists, purgePlan(lists.memories, ids), (m, a, b) => this.save(m, a, b));
   }
 
   /** Deletes the stored media whose handles this page has released, when no list names them (see library-cleanup.ts). */

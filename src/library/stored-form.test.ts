@@ -25,7 +25,7 @@ describe("media keys", () => {
     expect(earlier < keyStamp(1000) && keyStamp(999) < earlier).toBe(true);
   });
 
-  it.each(["", "blob:https://x/1", "1767225600000-" + UUID, `${KEY}x`, `00176722560000a-${UUID}`])(
+  it.each(["", "blob:https://x/1", `1767225600000-${UUID}`, `${KEY}x`, `00176722560000a-${UUID}`])(
     "tells %j apart from a key",
     (text) => {
       expect(mediaKeyTime(text)).toBeUndefined();

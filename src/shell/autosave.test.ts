@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LibrarySnapshot } from "../library/library-service.ts";
+import type { LibrarySnapshot } from "../library/library-service-types.ts";
 import { LIBRARY_CONFLICT } from "../library/save-result.ts";
 import {
   type SaveReport,

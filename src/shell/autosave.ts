@@ -3,7 +3,7 @@
  * saved, or a failed save (the revision conflict in its own words, anything else as the
  * general warning). The autosave itself runs in the library service.
  */
-import type { LibrarySnapshot } from "../library/library-service.ts";
+import type { LibrarySnapshot } from "../library/library-service-types.ts";
 import { LIBRARY_CONFLICT } from "../library/save-result.ts";
 
 export const STATUS_LOADING = "正在读取本机照片库…";

@@ -16,14 +16,12 @@ import { CHROMIUM_ARGS } from "../harness/chromium.ts";
 
 type Entry = typeof import("./store-page.ts");
 type Legacy = typeof import("./legacy-store-page.ts");
-type TrashEntry = typeof import("./trash-page.ts");
 
 declare global {
   interface Window {
     k: {
       lib: Entry;
       legacy: Legacy;
-      purgePlan: TrashEntry["purgePlan"];
       /** Read-write transactions committed so far. */
       committed: number;
       /** The operation under test, once started. */
@@ -51,11 +49,9 @@ async function launch(dir: string): Promise<{ context: BrowserContext; page: Pag
   await page.evaluate(async () => {
     const lib = await window.__import<Entry>("/tests/browser/store-page.ts");
     const legacy = await window.__import<Legacy>("/tests/browser/legacy-store-page.ts");
-    const { purgePlan } = await window.__import<TrashEntry>("/tests/browser/trash-page.ts");
     const k: Window["k"] = {
       lib,
       legacy,
-      purgePlan,
       committed: 0,
       memory: (id, photos, extra = {}) => ({
         id,
@@ -217,10 +213,10 @@ const OPERATIONS: Record<string, Operation> = {
     },
     async start(page) {
       await page.evaluate(async (ids) => {
-        const { lib, purgePlan } = window.k;
+        const { lib } = window.k;
         const loaded = await lib.store.loadLibrary();
         const from = { memories: loaded.memories ?? [], albums: loaded.albums, basis: loaded.basis };
-        await lib.service.purge(from, ids, purgePlan);
+        await lib.service.purge(ids, from);
         window.k.committed = 0;
         window.k.running = lib.service.cleanUp();
       }, TRASHED);

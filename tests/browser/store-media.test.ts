@@ -19,13 +19,11 @@ import type { RecordedTransaction } from "./idb-recorder.ts";
 
 type Entry = typeof import("./store-page.ts");
 type Recorder = typeof import("./idb-recorder.ts");
-type TrashEntry = typeof import("./trash-page.ts");
 
 declare global {
   interface Window {
     sm: {
       lib: Entry;
-      purgePlan: TrashEntry["purgePlan"];
       /** A handle of a tiny medium whose bytes are `text`. */
       photo(text: string, type?: string): string;
       memory(id: string, photos: string[], extra?: Partial<Memory>): Memory;
@@ -51,11 +49,9 @@ async function prepare(page: Page): Promise<void> {
       return url;
     };
     const lib = await window.__import<Entry>("/tests/browser/store-page.ts");
-    const { purgePlan } = await window.__import<TrashEntry>("/tests/browser/trash-page.ts");
     const recorder = (await window.__import<Recorder>("/tests/browser/idb-recorder.ts")).recordTransactions();
     window.sm = {
       lib,
-      purgePlan,
       photo: (text, type = "image/jpeg") => lib.media.createMediaHandle(new Blob([text], { type })),
       memory: (id, photos, extra = {}) => ({
         id,
@@ -240,7 +236,7 @@ describe("deleting media no list references", () => {
       revision: 1,
     });
     const result = await page.evaluate(async () => {
-      const { lib, purgePlan, mediaKeys, text } = window.sm;
+      const { lib, mediaKeys, text } = window.sm;
       const loaded = await lib.store.loadLibrary();
       const [live, gone] = loaded.memories as [Memory, Memory];
       // The live memory shares the trashed one's second photo, as a copy made in this run would.
@@ -248,11 +244,7 @@ describe("deleting media no list references", () => {
       const memories = [{ ...live, photos: [...live.photos, shared] }, gone];
       await lib.store.saveLibrary(memories, [], loaded.basis);
       const all = await mediaKeys();
-      const purged = await lib.service.purge(
-        { memories, albums: [], basis: loaded.basis },
-        ["gone"],
-        purgePlan,
-      );
+      const purged = await lib.service.purge(["gone"], { memories, albums: [], basis: loaded.basis });
       const afterPurge = await mediaKeys();
       const deleted = await lib.service.cleanUp();
       return {

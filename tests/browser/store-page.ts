@@ -35,10 +35,11 @@ export const store = {
     onProgress: (done: number) => void,
     { basis }: { basis?: number } = {},
   ) {
-    const result = await service.downloadNetworkPhotos(
-      { memories, albums: [], ...(basis === undefined ? {} : { basis }) },
-      onProgress,
-    );
+    const result = await service.downloadNetworkPhotos(onProgress, undefined, {
+      memories,
+      albums: [],
+      ...(basis === undefined ? {} : { basis }),
+    });
     if (result.kind !== "saved") throw new Error(saveFailureMessage(result));
     return result.memories;
   },

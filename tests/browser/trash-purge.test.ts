@@ -24,12 +24,12 @@ describe("permanent deletion", () => {
       revision: 3,
     });
     const outcome = await page.evaluate(async () => {
-      const { store, service, purgePlan, saveFailureMessage } = await window.__import<
-        typeof import("./trash-page.ts")
-      >("/tests/browser/trash-page.ts");
-      type List = Parameters<typeof purgePlan>[0];
+      const { store, service, saveFailureMessage } = await window.__import<typeof import("./trash-page.ts")>(
+        "/tests/browser/trash-page.ts",
+      );
+      type List = Parameters<typeof service.changed>[0];
       const purgeFromLibrary = async (memories: List, albums: [], ids: string[]) => {
-        const result = await service.purge({ memories: [...memories], albums }, ids, purgePlan);
+        const result = await service.purge(ids, { memories: [...memories], albums });
         if (result.kind === "nothing") return undefined;
         if (result.kind !== "saved") throw new Error(saveFailureMessage(result));
         return result.plan;

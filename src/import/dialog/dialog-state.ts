@@ -4,12 +4,15 @@
  * media handles); everything it shows is derived from here (dialog-view.ts).
  */
 import { isValidMemoryDate } from "../../library/records.ts";
+import { MAX_PLACE_INPUT_UNITS } from "../../library/schema.ts";
 import type { MediaRef } from "../../library/types.ts";
 import type { Match } from "../../recognition/match.ts";
-import type { MediaFilter } from "../intake/names.ts";
+import type { MediaFilter } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import type { Refusal } from "./intake-choice.ts";
-import { PLACE_MAX_LENGTH } from "./texts.ts";
+
+/** Photos one import dialog takes in. */
+export const PHOTOS_PER_IMPORT = 12;
 
 /** new-import: saving makes memories; append: adds photos to one memory; recognition: re-chooses a kind. */
 export type DialogMode = "new" | "append" | "recognition";
@@ -38,6 +41,11 @@ export interface ImportState {
   error: string;
   /** The files the last choice left out, each with its reason, listed under the error text. */
   refused: Refusal[];
+  /**
+   * While a choice is read: how many of its photos so far have a thumbnail to show. Reading
+   * ends only once every one of them has.
+   */
+  thumbnails: { ready: number; total: number };
   saved: boolean;
 }
 
@@ -58,6 +66,7 @@ export function initialImportState(mode: DialogMode, photos: readonly PendingPho
     progress: undefined,
     error: "",
     refused: [],
+    thumbnails: { ready: 0, total: 0 },
     saved: false,
   };
 }
@@ -73,7 +82,11 @@ export type ImportAction =
   | { type: "sameMeal"; on: boolean }
   | { type: "edit"; field: EditableField; value: string }
   | { type: "reading"; on: boolean }
-  /** The end of one choice: its photos are appended, its notes and summary shown. */
+  | { type: "thumbnails"; ready: number; total: number }
+  /**
+   * One choice is decided on: its photos are appended, its notes and summary shown
+   * (reading goes on until their thumbnails can be shown).
+   */
   | { type: "intakeDone"; photos: PendingPhoto[]; status: string; error: string; refused: Refusal[] }
   /** A clip for one photo (a handle), or none to cancel its Live pairing. */
   | { type: "clip"; id: string; clip: MediaRef | undefined }
@@ -166,7 +179,7 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
       // six digits, which would make every backup of the library unreadable. Such a value is
       // not taken, and the field goes back to the photo's date.
       if (action.field === "date" && !isValidMemoryDate(action.value)) return state;
-      const value = action.field === "location" ? action.value.slice(0, PLACE_MAX_LENGTH) : action.value;
+      const value = action.field === "location" ? action.value.slice(0, MAX_PLACE_INPUT_UNITS) : action.value;
       return changePhotos(
         state,
         (_, index) => state.sameMeal || index === state.selected,
@@ -174,7 +187,9 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
       );
     }
     case "reading":
-      return { ...state, reading: action.on };
+      return { ...state, reading: action.on, thumbnails: { ready: 0, total: 0 } };
+    case "thumbnails":
+      return { ...state, thumbnails: { ready: action.ready, total: action.total } };
     case "intakeDone":
       return {
         ...state,
@@ -182,7 +197,6 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
         status: action.status,
         error: action.error,
         refused: action.refused,
-        reading: false,
       };
     case "clip":
       return changePhotos(state, byId(action.id), (photo) => {
@@ -218,7 +232,9 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
     case "address":
       return changePhotos(state, byId(action.id), (photo) => ({
         ...photo,
-        ...(action.location === undefined ? {} : { location: action.location.slice(0, PLACE_MAX_LENGTH) }),
+        ...(action.location === undefined
+          ? {}
+          : { location: action.location.slice(0, MAX_PLACE_INPUT_UNITS) }),
         addressStatus: action.addressStatus,
       }));
     case "status":
