@@ -1,4 +1,5 @@
 /** What the library service (library-service.ts) hands the shell and answers with. */
+import type { Timers } from "./autosave.ts";
 import type { SaveFailure } from "./save-result.ts";
 import type { Album, MediaRef, Memory } from "./types.ts";
 
@@ -51,4 +52,11 @@ export interface LibrarySnapshot {
   save: "idle" | "saving" | "saved" | "failed";
   /** Why the latest save failed. */
   failure: SaveFailure | null;
+}
+
+/** What tests may replace: the timers, the clock and the source of random UUIDs. */
+export interface LibraryServiceOptions {
+  timers?: Timers;
+  now?: () => number;
+  uuid?: () => string;
 }

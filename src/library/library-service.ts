@@ -17,7 +17,8 @@
  * listener given to `start`. Commands answer with unions (save-result.ts).
  */
 
-import { Autosave, type AutosaveState, realTimers, type Timers } from "./autosave.ts";
+import { Autosave, type AutosaveState, realTimers } from "./autosave.ts";
+import { LibraryChannel } from "./library-channel.ts";
 import { type Sweeper, startSweeper } from "./library-cleanup.ts";
 import {
   type DownloadResult,
@@ -33,6 +34,7 @@ import type {
   LibraryBasis,
   LibraryChange,
   LibraryLists,
+  LibraryServiceOptions,
   LibrarySnapshot,
   Lists,
   LoadResult,
@@ -57,21 +59,7 @@ export type {
 export type { SaveFailure, SaveResult } from "./save-result.ts";
 export { saveFailureMessage } from "./save-result.ts";
 
-export interface LibraryServiceOptions {
-  timers?: Timers;
-  now?: () => number;
-  uuid?: () => string;
-}
-
-const CHANNEL_NAME = "canyu-library";
-
 const handlesOf = (memories: readonly Memory[]) => memories.flatMap(mediaReferences).filter(isRunHandle);
-
-/** A command asked before the shell had any lists: nothing is saved (and `release` lets go of what it brought). */
-function notLoaded(release: () => void = () => {}): Promise<{ kind: "notLoaded" }> {
-  release();
-  return Promise.resolve({ kind: "notLoaded" });
-}
 
 export class LibraryService {
   /** The revision this page last read or wrote; unset until a load has read the database. */
@@ -80,7 +68,7 @@ export class LibraryService {
   private basis: LibraryBasis = 0;
   /** The tail of the chain that runs the page's writes (and its load) in turn; never rejects. */
   private chain: Promise<unknown> = Promise.resolve();
-  private channel: BroadcastChannel | null = null;
+  private readonly channel = new LibraryChannel();
   private state: LibrarySnapshot = { load: "loading", save: "idle", failure: null };
   private readonly listeners = new Set<() => void>();
   private readonly autosave: Autosave;
@@ -91,7 +79,7 @@ export class LibraryService {
   private started = false;
   private disposed = false;
   private onChange: (change: LibraryChange) => void = () => {};
-  private stops: (() => void)[] = [];
+  private unlisten: () => void = () => {};
   private syncing = false;
   private syncAgain = false;
 
@@ -144,13 +132,6 @@ export class LibraryService {
     return run;
   }
 
-  private broadcast(): void {
-    if (!this.channel && !this.disposed && typeof BroadcastChannel === "function") {
-      this.channel = new BroadcastChannel(CHANNEL_NAME);
-    }
-    this.channel?.postMessage({ revision: this.knownRevision });
-  }
-
   // ---- Life ----
 
   /**
@@ -171,20 +152,8 @@ export class LibraryService {
       const { memories, albums } = this.stored ?? { memories: [], albums: result.albums };
       onChange({ type: "loaded", memories, albums, handles: result.handles, basis: result.basis });
     });
-    if (typeof BroadcastChannel === "function") {
-      // One channel to tell and to hear, so that the page never hears itself.
-      this.channel ??= new BroadcastChannel(CHANNEL_NAME);
-      this.channel.addEventListener("message", () => void this.sync());
-    }
-    if (typeof document !== "undefined") {
-      // A page that was in the background may have missed a notice: compare on return.
-      const visible = () => {
-        if (document.visibilityState === "visible") void this.sync();
-      };
-      document.addEventListener("visibilitychange", visible);
-      this.stops.push(() => document.removeEventListener("visibilitychange", visible));
-    }
-    this.stops.push(this.sweeper.listen());
+    this.channel.listen(() => void this.sync());
+    this.unlisten = this.sweeper.listen();
     return () => this.dispose();
   }
 
@@ -192,12 +161,10 @@ export class LibraryService {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const stop of this.stops) stop();
-    this.stops = [];
+    this.unlisten();
     this.autosave.dispose();
     this.sweeper.stop();
-    this.channel?.close();
-    this.channel = null;
+    this.channel.close();
   }
 
   // ---- Load ----
@@ -218,7 +185,7 @@ export class LibraryService {
             const attempt = await readLibrary(this.book);
             if (attempt.kind === "read") return attempt;
             if ((await moveLibrary(attempt.values, attempt.revision, () => this.newKey())) === "moved") {
-              this.broadcast();
+              this.channel.tell(this.knownRevision);
             }
           }
         });
@@ -313,7 +280,7 @@ export class LibraryService {
       }
       this.knownRevision = expected + 1;
       this.stored = albums ? { memories: memories as Memory[], albums: albums as Album[] } : null;
-      this.broadcast();
+      this.channel.tell(this.knownRevision);
       return { kind: "saved" };
     });
   }
@@ -389,33 +356,33 @@ export class LibraryService {
 
   // ---- Commands of the settings screen, over the lists the shell shows (or `from`) ----
 
-  private from(from: LibraryLists | undefined): LibraryLists | undefined {
+  private lists(from: LibraryLists | undefined): LibraryLists | undefined {
     return from ?? this.current ?? undefined;
   }
 
+  private readonly saveFor = (m: readonly Memory[], a: readonly Album[] | undefined, b?: LibraryBasis) =>
+    this.save(m, a, b);
+
   /** Merges restored memories and a backup's albums into the lists and saves (see mergeInto). */
   merge(restored: Memory[], albums: Album[], from?: LibraryLists): Promise<MergeResult> {
-    const lists = this.from(from);
-    if (!lists) return notLoaded(() => releaseMedia(handlesOf(restored)));
-    return mergeInto(lists, restored, albums, (m, a, b) => this.save(m, a, b));
+    const lists = this.lists(from);
+    if (lists) return mergeInto(lists, restored, albums, this.saveFor);
+    releaseMedia(handlesOf(restored));
+    return Promise.resolve({ kind: "notLoaded" });
   }
 
   /** Downloads the network photos of the lists into the library and saves (see downloadInto). */
-  downloadNetworkPhotos(
-    onProgress: (done: number) => void,
-    signal?: AbortSignal,
-    from?: LibraryLists,
-  ): Promise<DownloadResult> {
-    const lists = this.from(from);
-    if (!lists) return notLoaded();
-    return downloadInto(lists, onProgress, signal, (m, a, b) => this.save(m, a, b));
+  downloadNetworkPhotos(onProgress: (done: number) => void, signal?: AbortSignal, from?: LibraryLists) {
+    const lists = this.lists(from);
+    if (lists) return downloadInto(lists, onProgress, signal, this.saveFor);
+    return Promise.resolve<DownloadResult>({ kind: "notLoaded" });
   }
 
   /** Removes the named trashed memories for good (see purgeFrom). */
   purge(ids: readonly string[], from?: LibraryLists): Promise<PurgeResult> {
-    const lists = this.from(from);
-    if (!lists) return notLoaded();
-    return purgeFrom(lists, purgePlan(lists.memories, ids), (m, a, b) => this.save(m, a, b));
+    const lists = this.lists(from);
+    if (lists) return purgeFrom(lists, purgePlan(lists.memories, ids), this.saveFor);
+    return Promise.resolve({ kind: "notLoaded" });
   }
 
   /** Deletes the stored media whose handles this page has released, when no list names them (see library-cleanup.ts). */
