@@ -24,6 +24,8 @@ declare global {
       legacy: Legacy;
       /** Read-write transactions committed so far. */
       committed: number;
+      /** When so many have committed, the page stops still (so that the kill lands between two). */
+      holdAfter?: number;
       /** The operation under test, once started. */
       running?: Promise<unknown>;
       memory(id: string, photos: string[], extra?: Partial<Memory>): Memory;
@@ -74,7 +76,17 @@ async function launch(dir: string): Promise<{ context: BrowserContext; page: Pag
       ...args: Parameters<IDBDatabase["transaction"]>
     ) {
       const tx = transaction.apply(this, args);
-      if (args[1] === "readwrite") tx.addEventListener("complete", () => k.committed++);
+      if (args[1] !== "readwrite") return tx;
+      // Before the writer's own handler, which would start its next transaction.
+      tx.addEventListener("complete", () => {
+        k.committed++;
+        if (k.committed !== k.holdAfter) return;
+        console.log("canyu-held");
+        const until = Date.now() + 30_000;
+        while (Date.now() < until) {
+          // The page starts nothing more until the browser is killed.
+        }
+      });
       return tx;
     };
     window.k = k;
@@ -229,10 +241,10 @@ const OPERATIONS: Record<string, Operation> = {
 
 describe("a browser killed while the store writes", () => {
   it.each([
-    { operation: "a save of 600 new media", seed: 7 },
+    { operation: "a save of 600 new media", seed: 13 },
     { operation: "a save of 600 new media", seed: 41 },
     { operation: "the move of a library of the previous release", seed: 13 },
-    { operation: "the move of a library of the previous release", seed: 3 },
+    { operation: "the move of a library of the previous release", seed: 2 },
     { operation: "the deletion of purged media", seed: 29 },
   ])(
     "during $operation (seed $seed) restarts into a library that opens, every medium whole",
@@ -242,14 +254,25 @@ describe("a browser killed while the store writes", () => {
       profile = mkdtempSync(join(tmpdir(), "canyu-kill-"));
       const first = await launch(profile);
       await op.prepare(first.page);
-      // Past a seeded number of the operation's commits, then a seeded few milliseconds more.
+      // A seeded number of the operation's commits, then the kill: either right there,
+      // before the next transaction starts, or a seeded few milliseconds later, while one runs.
       const step = rng.int(op.steps);
+      const between = step >= 1 && rng.next() < 0.5;
       const pause = rng.int(40);
-      await op.start(first.page);
-      await expect
-        .poll(() => first.page.evaluate(() => window.k.committed), { interval: 2 })
-        .toBeGreaterThanOrEqual(step);
-      await new Promise((ok) => setTimeout(ok, pause));
+      if (between) {
+        const held = first.page.waitForEvent("console", { predicate: (m) => m.text() === "canyu-held" });
+        await first.page.evaluate((step) => {
+          window.k.holdAfter = step;
+        }, step);
+        await op.start(first.page);
+        await held;
+      } else {
+        await op.start(first.page);
+        await expect
+          .poll(() => first.page.evaluate(() => window.k.committed), { interval: 2 })
+          .toBeGreaterThanOrEqual(step);
+        await new Promise((ok) => setTimeout(ok, pause));
+      }
       await kill(first.context, first.pid);
 
       const second = await launch(profile);
