@@ -21,6 +21,14 @@ export interface RecordedTransaction {
 export interface TransactionRecorder {
   /** The transactions since the last take. */
   take(): RecordedTransaction[];
+  /** How many read-write transactions have committed since recording began. */
+  committed(): number;
+  /**
+   * Holds the page still right after the `count`th commit (before the writer's next
+   * transaction starts) for 30 seconds, saying "canyu-held" on the console first: for a
+   * test that kills the browser between two transactions.
+   */
+  holdAfter(count: number): void;
   /**
    * Runs `hook` once, on the connection of the next transaction of the media store alone,
    * right after it commits and before the writer's next transaction starts.
@@ -31,6 +39,8 @@ export interface TransactionRecorder {
 export function recordTransactions(): TransactionRecorder {
   let transactions: RecordedTransaction[] = [];
   let hook: ((db: IDBDatabase) => void) | undefined;
+  let committed = 0;
+  let hold: number | undefined;
   const transaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (
     this: IDBDatabase,
@@ -48,6 +58,14 @@ export function recordTransactions(): TransactionRecorder {
     // Registered before the writer's own handler, so that what runs here starts before the
     // writer's next transaction and sees the library as this one left it.
     tx.addEventListener("complete", () => {
+      committed++;
+      if (committed === hold) {
+        console.log("canyu-held");
+        const until = Date.now() + 30_000;
+        while (Date.now() < until) {
+          // The page starts nothing more until the browser is killed.
+        }
+      }
       if (entry.stores.join() !== "media") return;
       const run = hook;
       hook = undefined;
@@ -84,6 +102,10 @@ export function recordTransactions(): TransactionRecorder {
     },
     afterNextMediaStep(run) {
       hook = run;
+    },
+    committed: () => committed,
+    holdAfter(count) {
+      hold = count;
     },
   };
 }

@@ -13,19 +13,21 @@ import { random } from "../../src/library/seeded-random.test-support.ts";
 import type { Memory } from "../../src/library/types.ts";
 import { devUrl, type SeedMemory, seedLibrary } from "../harness/browser.ts";
 import { CHROMIUM_ARGS } from "../harness/chromium.ts";
+import { meal } from "./browse-support.ts";
+import type { TransactionRecorder } from "./idb-recorder.ts";
 
 type Entry = typeof import("./store-page.ts");
 type Legacy = typeof import("./legacy-store-page.ts");
+type Recorder = typeof import("./idb-recorder.ts");
 
 declare global {
   interface Window {
     k: {
       lib: Entry;
       legacy: Legacy;
-      /** Read-write transactions committed so far. */
-      committed: number;
-      /** When so many have committed, the page stops still (so that the kill lands between two). */
-      holdAfter?: number;
+      recorder: TransactionRecorder;
+      /** Commits before the operation began (the reads before it, the purge it follows). */
+      from: number;
       /** The operation under test, once started. */
       running?: Promise<unknown>;
       memory(id: string, photos: string[], extra?: Partial<Memory>): Memory;
@@ -54,40 +56,9 @@ async function launch(dir: string): Promise<{ context: BrowserContext; page: Pag
     const k: Window["k"] = {
       lib,
       legacy,
-      committed: 0,
-      memory: (id, photos, extra = {}) => ({
-        id,
-        title: `第 ${id} 餐`,
-        category: "待整理",
-        date: "2026-03-05",
-        location: "家里",
-        note: "",
-        photos,
-        foodType: "rice",
-        modelSource: "manual",
-        importance: 1,
-        imported: true,
-        ...extra,
-      }),
-    };
-    const transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function (
-      this: IDBDatabase,
-      ...args: Parameters<IDBDatabase["transaction"]>
-    ) {
-      const tx = transaction.apply(this, args);
-      if (args[1] !== "readwrite") return tx;
-      // Before the writer's own handler, which would start its next transaction.
-      tx.addEventListener("complete", () => {
-        k.committed++;
-        if (k.committed !== k.holdAfter) return;
-        console.log("canyu-held");
-        const until = Date.now() + 30_000;
-        while (Date.now() < until) {
-          // The page starts nothing more until the browser is killed.
-        }
-      });
-      return tx;
+      recorder: (await window.__import<Recorder>("/tests/browser/idb-recorder.ts")).recordTransactions(),
+      from: 0,
+      memory: lib.testMemory,
     };
     window.k = k;
   });
@@ -129,23 +100,15 @@ async function loadTexts(page: Page): Promise<{ id: string; photos: string[] }[]
 
 const textsOf = (ids: string[], photos: number) =>
   ids.map((id) => ({ id, photos: Array.from({ length: photos }, (_, p) => `${id}.${p}`) }));
-const seedMeal = (id: string, photos: number, extra: Record<string, unknown> = {}): SeedMemory => ({
-  id,
-  title: "一餐",
-  category: "待整理",
-  date: "2026-03-05",
-  location: "家里",
-  note: "",
-  photos: Array.from({ length: photos }, (_, p) => ({
-    base64: Buffer.from(`${id}.${p}`).toString("base64"),
-    type: "image/jpeg",
-  })),
-  foodType: "rice",
-  modelSource: "manual",
-  importance: 1,
-  imported: true,
-  ...extra,
-});
+/** A stored memory of `photos` tiny photos, each holding its own name. */
+const seedMeal = (id: string, photos: number, extra: Partial<SeedMemory> = {}): SeedMemory =>
+  meal(id, {
+    photos: Array.from({ length: photos }, (_, p) => ({
+      base64: Buffer.from(`${id}.${p}`).toString("base64"),
+      type: "image/jpeg",
+    })),
+    ...extra,
+  });
 
 interface Operation {
   /** Writes the library the operation starts from. */
@@ -181,7 +144,7 @@ const OPERATIONS: Record<string, Operation> = {
             ),
           ),
         );
-        window.k.committed = 0;
+        window.k.from = window.k.recorder.committed();
         window.k.running = lib.store.saveLibrary([...added, ...(loaded.memories ?? [])], [], loaded.basis);
       }, NEW);
     },
@@ -204,7 +167,7 @@ const OPERATIONS: Record<string, Operation> = {
     },
     async start(page) {
       await page.evaluate(() => {
-        window.k.committed = 0;
+        window.k.from = window.k.recorder.committed();
         window.k.running = window.k.lib.store.loadLibrary();
       });
     },
@@ -229,7 +192,7 @@ const OPERATIONS: Record<string, Operation> = {
         const loaded = await lib.store.loadLibrary();
         const from = { memories: loaded.memories ?? [], albums: loaded.albums, basis: loaded.basis };
         await lib.service.purge(ids, from);
-        window.k.committed = 0;
+        window.k.from = window.k.recorder.committed();
         window.k.running = lib.service.cleanUp();
       }, TRASHED);
     },
@@ -261,15 +224,18 @@ describe("a browser killed while the store writes", () => {
       const pause = rng.int(40);
       if (between) {
         const held = first.page.waitForEvent("console", { predicate: (m) => m.text() === "canyu-held" });
-        await first.page.evaluate((step) => {
-          window.k.holdAfter = step;
-        }, step);
+        await first.page.evaluate(
+          (step) => window.k.recorder.holdAfter(window.k.recorder.committed() + step),
+          step,
+        );
         await op.start(first.page);
         await held;
       } else {
         await op.start(first.page);
         await expect
-          .poll(() => first.page.evaluate(() => window.k.committed), { interval: 2 })
+          .poll(() => first.page.evaluate(() => window.k.recorder.committed() - window.k.from), {
+            interval: 2,
+          })
           .toBeGreaterThanOrEqual(step);
         await new Promise((ok) => setTimeout(ok, pause));
       }

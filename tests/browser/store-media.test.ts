@@ -7,14 +7,13 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Memory } from "../../src/library/types.ts";
 import {
-  devUrl,
-  newPage,
-  openModulePage,
+  openModulePageIn,
   readStoredDigests,
   readStoredLibrary,
   type SeedMemory,
   seedLibrary,
 } from "../harness/browser.ts";
+import { meal as storedMeal } from "./browse-support.ts";
 import type { RecordedTransaction } from "./idb-recorder.ts";
 
 type Entry = typeof import("./store-page.ts");
@@ -53,20 +52,7 @@ async function prepare(page: Page): Promise<void> {
     window.sm = {
       lib,
       photo: (text, type = "image/jpeg") => lib.media.createMediaHandle(new Blob([text], { type })),
-      memory: (id, photos, extra = {}) => ({
-        id,
-        title: "一餐",
-        category: "米饭",
-        date: "2026-03-05",
-        location: "家里",
-        note: "",
-        photos,
-        foodType: "rice",
-        modelSource: "manual",
-        importance: 1,
-        imported: true,
-        ...extra,
-      }),
+      memory: lib.testMemory,
       takeTransactions: () => recorder.take(),
       afterMediaStep: (hook) => recorder.afterNextMediaStep(hook),
       made,
@@ -89,32 +75,13 @@ async function prepare(page: Page): Promise<void> {
 }
 
 async function storePage(context?: BrowserContext): Promise<{ page: Page; context: BrowserContext }> {
-  let page: Page;
-  if (context) {
-    page = (await newPage(context)).page;
-    await page.goto(`${devUrl()}/tests/harness/blank.html`);
-    await page.waitForFunction(() => window.__ready === true);
-  } else {
-    ({ page, context } = await openModulePage());
-  }
-  await prepare(page);
-  return { page, context };
+  const opened = await openModulePageIn(context);
+  await prepare(opened.page);
+  return opened;
 }
 
-const meal = (id: string, photos: SeedMemory["photos"], extra: Record<string, unknown> = {}): SeedMemory => ({
-  id,
-  title: "一餐",
-  category: "米饭",
-  date: "2026-03-05",
-  location: "家里",
-  note: "",
-  photos,
-  foodType: "rice",
-  modelSource: "manual",
-  importance: 1,
-  imported: true,
-  ...extra,
-});
+const meal = (id: string, photos: SeedMemory["photos"], extra: Partial<SeedMemory> = {}) =>
+  storedMeal(id, { photos, ...extra });
 const bytes = (text: string) => ({ base64: Buffer.from(text).toString("base64"), type: "image/jpeg" });
 
 describe("writing new media", () => {
@@ -211,7 +178,7 @@ describe("another page's library read again", () => {
         texts: await Promise.all(memories.flatMap((m) => m.photos).map(window.sm.text)),
       };
     });
-    expect(after.titles).toEqual(["改过的", "一餐"]);
+    expect(after.titles).toEqual(["改过的", "回忆 m2"]);
     expect(after.photos[0]).toEqual(before.photos[0]);
     expect(after.photos[1]?.slice(0, 1)).toEqual(before.photos[1]);
     expect(after.made - before.made).toBe(1);

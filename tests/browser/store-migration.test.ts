@@ -7,14 +7,7 @@ import { createHash } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Memory } from "../../src/library/types.ts";
-import {
-  devUrl,
-  fixture,
-  newPage,
-  openModulePage,
-  readStoredDigests,
-  readStoredLibrary,
-} from "../harness/browser.ts";
+import { fixture, openModulePageIn, readStoredDigests, readStoredLibrary } from "../harness/browser.ts";
 import type { RecordedTransaction } from "./idb-recorder.ts";
 
 type Entry = typeof import("./store-page.ts");
@@ -151,16 +144,9 @@ async function prepare(page: Page): Promise<void> {
 }
 
 async function modulePage(context?: BrowserContext): Promise<{ page: Page; context: BrowserContext }> {
-  if (!context) {
-    const opened = await openModulePage();
-    await prepare(opened.page);
-    return opened;
-  }
-  const { page } = await newPage(context);
-  await page.goto(`${devUrl()}/tests/harness/blank.html`);
-  await page.waitForFunction(() => window.__ready === true);
-  await prepare(page);
-  return { page, context };
+  const opened = await openModulePageIn(context);
+  await prepare(opened.page);
+  return opened;
 }
 
 /** Saves `count` memories of three tiny distinct photos each through the previous release's write path. */

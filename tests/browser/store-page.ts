@@ -14,6 +14,24 @@ export * as database from "../../src/library/store.ts";
 
 export const service = new LibraryService();
 
+/** A memory of the given media references with the fields every test memory shares. */
+export function testMemory(id: string, photos: string[], extra: Partial<Memory> = {}): Memory {
+  return {
+    id,
+    title: "一餐",
+    category: "米饭",
+    date: "2026-03-05",
+    location: "家里",
+    note: "",
+    photos,
+    foodType: "rice",
+    modelSource: "manual",
+    importance: 1,
+    imported: true,
+    ...extra,
+  };
+}
+
 export const store = {
   openLibraryDatabase,
   async loadLibrary() {

@@ -12,7 +12,7 @@ import {
   fixture,
   newContext,
   newPage,
-  openModulePage,
+  openModulePageIn,
   readStoredLibrary,
   type SeedMemory,
   seedLibrary,
@@ -156,16 +156,9 @@ async function prepare(page: Page): Promise<void> {
 
 /** A module page with the store loaded; a second page of the same context when given one. */
 async function storePage(context?: BrowserContext): Promise<{ page: Page; context: BrowserContext }> {
-  let page: Page;
-  if (context) {
-    page = (await newPage(context)).page;
-    await page.goto(`${devUrl()}/tests/harness/blank.html`);
-    await page.waitForFunction(() => window.__ready === true);
-  } else {
-    ({ page, context } = await openModulePage());
-  }
-  await prepare(page);
-  return { page, context };
+  const opened = await openModulePageIn(context);
+  await prepare(opened.page);
+  return opened;
 }
 
 describe("loading and saving the library", () => {

@@ -104,6 +104,20 @@ export async function openModulePage(options: BrowserContextOptions = {}): Promi
   return opened;
 }
 
+/**
+ * A module page (see openModulePage) in `context`, as another page of the same origin
+ * sharing its storage, or in a fresh context when none is given.
+ */
+export async function openModulePageIn(
+  context?: BrowserContext,
+): Promise<{ page: Page; context: BrowserContext }> {
+  if (!context) return openModulePage();
+  const { page } = await newPage(context);
+  await page.goto(`${devUrl()}/tests/harness/blank.html`);
+  await page.waitForFunction(() => window.__ready === true);
+  return { page, context };
+}
+
 export function appUrl(): string {
   return harnessSet().appUrl;
 }
