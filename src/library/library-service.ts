@@ -290,8 +290,8 @@ export class LibraryService {
   /**
    * Reads the library again when another page has saved since this page last read or
    * wrote it, and hands it over while `over` (the lists the shell shows, when there is a
-   * shell) is still what the shell shows and nothing is waiting to be saved. Returns the
-   * change it handed over, or undefined.
+   * shell) is still what the shell shows and `ready` holds (for a notice from another
+   * page: nothing is waiting to be saved). Returns the change it handed over, or undefined.
    *
    * Not in turn with this page's writes: a merge, a purge or a download may wait on the
    * database meanwhile, and must then meet the new basis and be refused, while the page
@@ -300,7 +300,7 @@ export class LibraryService {
    * was deleted or reset under this page. Nothing is taken then, for this page's lists may
    * be the only copy left; its next save meets the revision guard.
    */
-  async reload(over?: Lists): Promise<LibraryChange | undefined> {
+  async reload(over?: Lists, ready: () => boolean = () => true): Promise<LibraryChange | undefined> {
     const from = this.knownRevision;
     if (from === undefined) return undefined;
     const stored = (await withDatabase(readRevision)) ?? 0;
@@ -312,7 +312,7 @@ export class LibraryService {
       (this.current !== null &&
         this.current.memories === over.memories &&
         this.current.albums === over.albums);
-    if (read.revision <= from || this.knownRevision !== from || !shows || (over && !this.autosave.idle())) {
+    if (read.revision <= from || this.knownRevision !== from || !shows || !ready()) {
       releaseMedia(read.made);
       return undefined;
     }
@@ -342,7 +342,7 @@ export class LibraryService {
     if (this.disposed || !current || this.state.load !== "loaded" || !this.autosave.idle()) return;
     this.syncing = true;
     try {
-      await this.reload(current);
+      await this.reload(current, () => this.autosave.idle());
     } catch {
       // An unreadable library stays unread here; this page's next save meets the guard.
     } finally {

@@ -149,6 +149,51 @@ describe("writing new media", () => {
 });
 
 describe("another page's library read again", () => {
+  it("takes another page's newer library in place of the save after loading, without a warning", async () => {
+    const { page: a, context } = await storePage();
+    await seedLibrary(a, { meals: [meal("m", [bytes("one")])], revision: 2 });
+    const { page: b } = await storePage(context);
+    // Page A starts as the shell does, with its own service, and holds back its save after
+    // loading until page B has saved.
+    await a.evaluate(async () => {
+      const { LibraryService } = await window.__import<typeof import("../../src/library/library-service.ts")>(
+        "/src/library/library-service.ts",
+      );
+      const service = new LibraryService();
+      const seen: { changes: string[]; saves: string[] } = { changes: [], saves: [] };
+      service.subscribe(() => seen.saves.push(service.snapshot().save));
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      await new Promise<void>((loaded) => {
+        service.start((change) => {
+          seen.changes.push(`${change.type}: ${change.memories.map((m) => m.title).join()}`);
+          if (change.type === "loaded") {
+            (window as unknown as { hand: () => void }).hand = () =>
+              service.changed(change.memories, change.albums, change.basis);
+            loaded();
+          }
+        });
+      });
+    });
+    await b.evaluate(async () => {
+      const { lib } = window.sm;
+      const loaded = await lib.store.loadLibrary();
+      await lib.store.saveLibrary(
+        [{ ...loaded.memories![0]!, title: "乙改过" }],
+        loaded.albums,
+        loaded.basis,
+      );
+    });
+    await a.evaluate(() => (window as unknown as { hand: () => void }).hand());
+    const seen = () =>
+      a.evaluate(() => (window as unknown as { seen: { changes: string[]; saves: string[] } }).seen);
+    await expect.poll(async () => (await seen()).saves.at(-1)).toBe("saved");
+    expect(await seen()).toEqual({
+      changes: ["loaded: 回忆 m", "reloaded: 乙改过"],
+      saves: ["idle", "saving", "saved"],
+    });
+    await context.close();
+  });
+
   it("keeps the handles this page holds for the media it knows, and makes one for each new medium", async () => {
     const { page: a, context } = await storePage();
     await seedLibrary(a, {
