@@ -9,6 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { releaseMedia } from "../library/media.ts";
 import { isMediaHandle, isNetworkReference } from "../library/media-ref.ts";
+import type { RestoredGroup } from "../library/merge-places.ts";
 import { type FailureMessages, messageFor } from "../library/platform-errors.ts";
 import { mediaReferences } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
@@ -24,7 +25,6 @@ import {
   takeNewMemories,
 } from "./preview.ts";
 import { readBackup, restoreBackupMedia } from "./reader.ts";
-import type { RestoredGroup } from "./split-place.ts";
 import { persistStorage, storageEstimate } from "./storage.ts";
 import {
   DOWNLOAD_DONE,
