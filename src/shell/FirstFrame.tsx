@@ -1,0 +1,54 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { STATUS_LOADING } from "./autosave.ts";
+import { Announcer, StatusLine } from "./StatusLine.tsx";
+import { TopNav } from "./TopNav.tsx";
+import { ViewSwitch } from "./ViewSwitch.tsx";
+
+const nothing = () => {};
+
+/**
+ * The shell as it first appears while the library is read: the skip link, the top
+ * navigation, the view switch, an empty content area, the loading status and the add
+ * button, made of the shell's own pieces in the shell's own boxes. The build writes it
+ * into the page (scripts/first-frame.ts) so that it paints before any script has arrived;
+ * it is inert, because nothing answers a press until the app replaces it with its first
+ * render, in which these boxes stand where they stood here.
+ */
+export function FirstFrame() {
+  return (
+    <div className="shell" data-first-frame="" inert>
+      <button type="button" className="skip-link">
+        跳过 3D，浏览所有回忆
+      </button>
+      <TopNav
+        loaded={false}
+        year="all"
+        yearPopoverOpen={false}
+        yearChoices={[]}
+        searchButton={{ current: null }}
+        onWordmark={nothing}
+        onSettings={nothing}
+        onSearch={nothing}
+        onTimeline={nothing}
+        onImport={nothing}
+        onChooseYear={nothing}
+        onCloseYearPopover={nothing}
+      />
+      <ViewSwitch mode="photos" onSwitch={nothing} />
+      <main className="content" aria-label="照片库" />
+      <div className="shell-foot">
+        <StatusLine status={STATUS_LOADING} />
+        <Announcer text="" count={0} onClear={nothing} />
+      </div>
+      <button type="button" className="btn btn-primary add-fab" disabled>
+        ＋ 添加照片
+      </button>
+    </div>
+  );
+}
+
+/** The first frame as HTML, for the page's root element. */
+export function firstFrameHtml(): string {
+  // React writes a preload hint for the wordmark's picture, which the picture itself makes.
+  return renderToStaticMarkup(<FirstFrame />).replace(/^<link rel="preload"[^>]*>/, "");
+}
