@@ -97,7 +97,11 @@ function woff2Tables(bytes: Buffer): Map<string, Buffer> {
   for (let i = 0; i < count; i++) {
     const flags = bytes[at++] ?? 0;
     const known = flags & 0x3f;
-    const tag = known === 0x3f ? bytes.toString("latin1", at, (at += 4)) : (KNOWN[known] ?? "?");
+    let tag = KNOWN[known] ?? "?";
+    if (known === 0x3f) {
+      tag = bytes.toString("latin1", at, at + 4);
+      at += 4;
+    }
     const original = base128();
     const version = flags >> 6;
     // glyf and loca are transformed unless their version is 3; every other table unless it is 0.
