@@ -1,15 +1,31 @@
 import { describe, expect, it } from "vitest";
 import { checkRooms, pureMatcher, roomOf } from "./rooms.ts";
 
+/** Pure by rule: every .ts file but hooks and a few named effectful modules. */
 const PURE = pureMatcher([
-  "src/library/records.ts",
-  "src/library/types.ts",
-  "src/components/world/food-models*.ts",
+  "src/**/*.ts",
+  "!src/**/*.test.ts",
+  "!src/**/use*.ts",
+  "!src/library/store.ts",
+  "!src/library/media.ts",
+  "!src/import/intake/admit.ts",
+  "!src/import/intake/index.ts",
+  "!src/backup/reader.ts",
+  "!src/universe/universe-*.ts",
 ]);
+
+/** A made-up intake room whose entry passes on a pure and an effectful module. */
+const INTAKE = {
+  "src/import/intake/index.ts":
+    'export { admitPhoto } from "./admit.ts";\nexport { baseName as baseName } from "./names.ts";\nexport * from "./limits.ts";\n',
+  "src/import/intake/admit.ts": "export function admitPhoto() {}\n",
+  "src/import/intake/names.ts": "export function baseName() {}\n",
+  "src/import/intake/limits.ts": "export const PHOTO_MAX_BYTES = 1;\n",
+};
 
 /** The breaches of a made-up tree of one importing file (plus any extra files). */
 const breaches = (path: string, source: string, extra: Record<string, string> = {}) =>
-  checkRooms({ files: new Map([[path, source], ...Object.entries(extra)]), isPure: PURE });
+  checkRooms({ files: new Map([...Object.entries(extra), [path, source]]), isPure: PURE });
 
 describe("the import rules refuse", () => {
   it.each<[string, string, string, RegExp]>([
@@ -44,7 +60,7 @@ describe("the import rules refuse", () => {
       "privacy switches → any other module",
       "src/settings/privacy.ts",
       'import { x } from "./PrivacyPanel.tsx";',
-      /src\/settings\/privacy\.ts may not/,
+      /src\/settings\/privacy\*\.ts may not/,
     ],
     [
       "deployment → the library",
@@ -59,16 +75,70 @@ describe("the import rules refuse", () => {
       /may not/,
     ],
     [
-      "world → a record screen",
-      "src/components/world/memory-map.ts",
-      'import { V } from "../../record/MemoryViewer.tsx";',
-      /components\/world\/ may not/,
+      "the map → a record screen",
+      "src/map/memory-map.ts",
+      'import { V } from "../record/MemoryViewer.tsx";',
+      /src\/map\/ may not/,
     ],
     [
-      "world → browsing",
-      "src/components/world/MemoryMap.tsx",
-      'import { x } from "../../browsing/texts.ts";',
+      "the universe → browsing",
+      "src/universe/FoodUniverse.tsx",
+      'import { x } from "../browsing/texts.ts";',
+      /src\/universe\/ may not/,
+    ],
+    [
+      "the universe → the map",
+      "src/universe/FoodUniverse.tsx",
+      'import { x } from "../map/MemoryMap.tsx";',
       /may not/,
+    ],
+    [
+      "the shared pieces → a screen room",
+      "src/ui/PhotoPreview.tsx",
+      'import { x } from "../record/texts.ts";',
+      /src\/ui\/ may not/,
+    ],
+    [
+      "the shared pieces → the shell",
+      "src/ui/ClosableDialog.tsx",
+      'import { x } from "../shell/state.ts";',
+      /may not/,
+    ],
+    [
+      "the shared pieces → the network gate",
+      "src/ui/preview-maker.ts",
+      'import { x } from "../settings/privacy.ts";',
+      /may not/,
+    ],
+    [
+      "backup → the settings screen that hosts it",
+      "src/backup/useBackupTools.ts",
+      'import { x } from "../settings/SettingsScreen.tsx";',
+      /src\/backup\/ may not/,
+    ],
+    [
+      "a screen → the shell's dialog, as before the shared room",
+      "src/browsing/SearchDialog.tsx",
+      'import { x } from "../shell/ClosableDialog.tsx";',
+      /src\/browsing\/ may not/,
+    ],
+    [
+      "the import dialog → a record screen",
+      "src/import/dialog/ImportDialog.tsx",
+      'import { x } from "../../record/MemoryViewer.tsx";',
+      /may not/,
+    ],
+    [
+      "the import dialog → a file inside intake",
+      "src/import/dialog/intake-choice.ts",
+      'import { baseName } from "../intake/names.ts";',
+      /src\/import\/intake\/names\.ts is inside src\/import\/intake\/; other rooms import only src\/import\/intake\/index\.ts/,
+    ],
+    [
+      "the shell → a file inside intake",
+      "src/shell/App.tsx",
+      'import { admitPhoto } from "../import/intake/admit.ts";',
+      /other rooms import only/,
     ],
     [
       "record → the shell's state",
@@ -134,8 +204,8 @@ describe("the import rules refuse", () => {
     ],
     [
       "a screen behind a query",
-      "src/components/world/MemoryMap.tsx",
-      'import v from "../../record/MemoryViewer.tsx?raw";',
+      "src/map/MemoryMap.tsx",
+      'import v from "../record/MemoryViewer.tsx?raw";',
       /may not/,
     ],
     [
@@ -173,12 +243,42 @@ describe("the import rules refuse", () => {
     ],
     [
       "a pure module (by glob) → an impure one",
-      "src/components/world/food-models-asian.ts",
+      "src/universe/food-models-asian.ts",
       'import { x } from "./universe-scene.ts";',
       /not pure/,
     ],
+    [
+      "a pure module → a hook",
+      "src/browsing/search.ts",
+      'import { useX } from "../ui/useX.ts";',
+      /pure module src\/browsing\/search\.ts imports src\/ui\/useX\.ts, which is not pure/,
+    ],
+    [
+      "a pure module → an effectful name through an entry",
+      "src/import/dialog/intake-choice.ts",
+      'import { admitPhoto, baseName } from "../intake/index.ts";',
+      /imports src\/import\/intake\/admit\.ts, which is not pure/,
+    ],
+    [
+      "a pure module → a whole entry",
+      "src/import/dialog/intake-choice.ts",
+      'import * as intake from "../intake/index.ts";',
+      /imports src\/import\/intake\/index\.ts, which is not pure/,
+    ],
+    [
+      "a pure module that touches the page",
+      "src/library/records.ts",
+      "export const title = () => document.title;",
+      /pure module src\/library\/records\.ts uses the platform's document/,
+    ],
+    [
+      "a pure module that fetches",
+      "src/browsing/search.ts",
+      'export const get = (u: string) => fetch(u, { credentials: "omit" });',
+      /uses the platform's fetch/,
+    ],
   ])("%s", (_case, path, source, breach) => {
-    const found = breaches(path, source);
+    const found = breaches(path, source, INTAKE);
     expect(found).toHaveLength(1);
     expect(found[0]).toMatch(breach);
     if (!found[0]?.includes("no room"))
@@ -228,19 +328,44 @@ describe("the import rules allow", () => {
       'import { x } from "../../record/place/index.ts";',
     ],
     [
-      "record's modules from the map",
-      "src/components/world/memory-map.ts",
-      'import { x } from "../../record/preview-maker.ts";',
+      "the preview maker from the map",
+      "src/map/memory-map.ts",
+      'import { x } from "../ui/preview-maker.ts";',
     ],
     [
-      "the shared dialog below the shell",
+      "the shared dialog from a screen",
       "src/record/MemoryViewer.tsx",
-      'import { x } from "../shell/ClosableDialog.tsx";',
+      'import { x } from "../ui/ClosableDialog.tsx";',
     ],
     [
-      "the motion choice below the shell",
-      "src/backup/SettingsScreen.tsx",
-      'import { x } from "../shell/reduced-motion.ts";',
+      "the motion choice from settings",
+      "src/settings/SettingsScreen.tsx",
+      'import { x } from "../ui/reduced-motion.ts";',
+    ],
+    [
+      "the backup tools from settings",
+      "src/settings/SettingsScreen.tsx",
+      'import { x } from "../backup/useBackupTools.ts";',
+    ],
+    [
+      "the library from the shared pieces",
+      "src/ui/PhotoPreview.tsx",
+      'import type { M } from "../library/types.ts";',
+    ],
+    [
+      "pure names through intake's entry",
+      "src/import/dialog/intake-choice.ts",
+      'import { baseName, PHOTO_MAX_BYTES } from "../intake/index.ts";\nimport type { A } from "../intake/index.ts";',
+    ],
+    [
+      "an effectful name through intake's entry, as a type",
+      "src/import/dialog/intake-choice.ts",
+      'import { type admitPhoto, baseName } from "../intake/index.ts";',
+    ],
+    [
+      "the platform's names as properties, parameters and types",
+      "src/library/records.ts",
+      "export const f = (window: { document: string }, o: { fetch: number }) => window.document + o.fetch;\nexport type W = Worker;",
     ],
     ["intake from backup", "src/backup/reader.ts", 'import { x } from "../import/intake/index.ts";'],
     [
@@ -249,7 +374,12 @@ describe("the import rules allow", () => {
       'const m = () => import("../browsing/LibraryView.tsx");',
     ],
     ["anything from the entry", "src/main.tsx", 'import { App } from "./shell/App.tsx";'],
-    ["a package", "src/components/world/universe-scene.ts", 'import * as THREE from "three";'],
+    ["a package", "src/universe/universe-scene.ts", 'import * as THREE from "three";'],
+    [
+      "the platform in an effectful module",
+      "src/library/store.ts",
+      "export const db = () => indexedDB.open('x');",
+    ],
     [
       "vitest and test support in a test",
       "src/record/place/lookup.test.ts",
@@ -272,6 +402,6 @@ describe("the import rules allow", () => {
     ],
     ["the package file from app code", "src/backup/licences.ts", 'import pkg from "../../package.json";'],
   ])("%s", (_case, path, source) => {
-    expect(breaches(path, source)).toEqual([]);
+    expect(breaches(path, source, INTAKE)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import "./shell/fonts.css";
 import "./shell/theme.css";
 import { App } from "./shell/App.tsx";
-import { ScreenBoundary } from "./shell/ScreenBoundary.tsx";
+import { ScreenBoundary } from "./ui/ScreenBoundary.tsx";
 
 // The fonts' files for characters beyond the interface's: declared as the app starts,
 // loaded only for text that uses them. Their long ranges stay out of the page itself.

@@ -6,8 +6,8 @@
 import { useEffect, useId, useLayoutEffect, useRef } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
-import { usePreviewSource } from "../record/usePreviewSource.ts";
-import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
+import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
+import { usePreviewSource } from "../ui/usePreviewSource.ts";
 import {
   EMPTY_TRASH,
   PURGE_CANCEL,

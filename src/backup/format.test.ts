@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ALBUM_ENTRY_INVALID, ALBUM_LIST_INVALID, PHOTO_ALBUMS_COUNT_MISMATCH } from "../library/records.ts";
-import {
-  NUTRITION_ITEM_INVALID,
-  NUTRITION_PORTION_INVALID,
-  NUTRITION_TOO_MANY,
-} from "../record/nutrition.ts";
+import { NUTRITION_ITEM_INVALID, NUTRITION_PORTION_INVALID, NUTRITION_TOO_MANY } from "../library/schema.ts";
 import { isBase64Payload } from "./base64.ts";
 import {
   acceptBackup,

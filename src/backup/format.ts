@@ -10,9 +10,16 @@ import {
   validateAlbums,
   validatePhotoAlbums,
 } from "../library/records.ts";
+import {
+  MAX_DELETED_AT_UNITS,
+  MAX_ID_UNITS,
+  MAX_NOTE_UNITS,
+  MAX_PHOTOS,
+  MAX_TEXT_UNITS,
+  validateNutrition,
+} from "../library/schema.ts";
 import type { Album, Coordinates, MediaRef, Memory } from "../library/types.ts";
 import { isKnownKind } from "../recognition/catalogue.ts";
-import { validateNutrition } from "../record/nutrition.ts";
 import { isBase64Payload } from "./base64.ts";
 
 export const BACKUP_FORMAT = "food-memory-backup";
@@ -28,12 +35,6 @@ export const MAX_BACKUP_MEMORIES = 10000;
 /** Data reference lengths: 24 MiB of text for a photo or HEIC file, 70 MiB for a clip. */
 export const MAX_PHOTO_REF_UNITS = 24 * MiB;
 export const MAX_CLIP_REF_UNITS = 70 * MiB;
-
-export const MAX_TEXT_UNITS = 200;
-export const MAX_NOTE_UNITS = 10000;
-export const MAX_DELETED_AT_UNITS = 40;
-export const MAX_MEMORY_ID_UNITS = 160;
-export const MAX_PHOTOS = 1000;
 
 export const BACKUP_NOT_AN_OBJECT = "不是有效的味岚备份";
 export const BACKUP_FORMAT_UNSUPPORTED = "备份格式或版本不支持";
@@ -128,7 +129,7 @@ function clamp(value: number, min: number, max: number): number {
 function acceptMemory(entry: unknown, seen: Set<string>): Memory {
   if (!isRecord(entry)) fail(BACKUP_RECORD_INVALID);
 
-  const id = text(entry.id, MAX_MEMORY_ID_UNITS);
+  const id = text(entry.id, MAX_ID_UNITS);
   if (id === "" || seen.has(id)) fail(BACKUP_ID_INVALID);
   seen.add(id);
 

@@ -7,9 +7,9 @@
  */
 import { describe, expect, it } from "vitest";
 import * as records from "../library/records.ts";
+import * as nutrition from "../library/schema.ts";
 import { type Random, random } from "../library/seeded-random.test-support.ts";
 import type { Memory } from "../library/types.ts";
-import * as nutrition from "../record/nutrition.ts";
 import * as format from "./format.ts";
 import { acceptBackup, embeddedMediaType } from "./format.ts";
 

@@ -3,7 +3,7 @@
  * memories and albums are new, counted for the preview, and the order in which several
  * files are taken. Pure.
  */
-import { MAX_ALBUMS } from "../library/records.ts";
+import { MAX_ALBUMS } from "../library/schema.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { MERGE_TOO_MANY_ALBUMS } from "./texts.ts";
 

@@ -3,7 +3,7 @@
  * character for character: a changed text fails here, not silently in front of a user.
  */
 import { describe, expect, it } from "vitest";
-import * as nutrition from "../record/nutrition.ts";
+import * as nutrition from "../library/schema.ts";
 import * as format from "./format.ts";
 import * as licences from "./licences.ts";
 import * as plan from "./plan.ts";

@@ -2,7 +2,7 @@
  * The words of the settings and backup screen and of its trash section, as the user sees
  * them. Messages raised by the backup format, writer and reader live beside their code.
  */
-import { MAX_ALBUMS } from "../library/records.ts";
+import { MAX_ALBUMS } from "../library/schema.ts";
 
 export const SCREEN_TITLE = "设置与备份";
 export const SCREEN_DESCRIPTION = "照片保存在本机。清理浏览器或卸载应用可能丢失数据，请定期备份。";

@@ -1,7 +1,8 @@
 import { useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
 import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
-import { PhotoPreview } from "../record/PhotoPreview.tsx";
+import { EmptyState } from "../ui/EmptyState.tsx";
+import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { AlbumNameForm } from "./AlbumNameForm.tsx";
 import type { AlbumCallbacks } from "./AlbumsView.tsx";
 import * as T from "./album-texts.ts";
@@ -15,7 +16,6 @@ import {
   INITIAL_ALBUM_DETAIL,
   selectedPhotos,
 } from "./albums.ts";
-import { EmptyState } from "./EmptyState.tsx";
 
 export interface AlbumDetailProps extends AlbumCallbacks {
   album: Album;

@@ -1,6 +1,7 @@
 import { type FormEvent, type ReactNode, useState } from "react";
+import { albumName } from "../library/albums.ts";
+import { MAX_ALBUM_NAME_UNITS } from "../library/schema.ts";
 import * as T from "./album-texts.ts";
-import { albumName, MAX_ALBUM_NAME_UNITS } from "./albums.ts";
 
 export interface AlbumNameFormProps {
   id: string;

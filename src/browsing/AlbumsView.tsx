@@ -1,12 +1,13 @@
 import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { canCreateAlbum } from "../library/albums.ts";
 import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
-import { PhotoPreview } from "../record/PhotoPreview.tsx";
+import { EmptyState, EmptyStateArt } from "../ui/EmptyState.tsx";
+import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { AlbumDetail, forgetAlbumDetail } from "./AlbumDetail.tsx";
 import { AlbumNameForm } from "./AlbumNameForm.tsx";
 import * as T from "./album-texts.ts";
-import { ALBUM_LIMIT_REACHED, canCreateAlbum } from "./albums.ts";
-import { EmptyState, EmptyStateArt } from "./EmptyState.tsx";
+import { ALBUM_LIMIT_REACHED } from "./albums.ts";
 import "./albums.css";
 
 /** The operations the shell gives the albums screen. */

@@ -2,8 +2,8 @@ import { memo, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LiveRecoveryPanel } from "../record/LiveRecoveryPanel.tsx";
-import { PhotoPreview } from "../record/PhotoPreview.tsx";
-import { usePreviewSource } from "../record/usePreviewSource.ts";
+import { PhotoPreview } from "../ui/PhotoPreview.tsx";
+import { usePreviewSource } from "../ui/usePreviewSource.ts";
 import { BACK_TO_PHOTO, LIVE_BADGE, PLACE_AND_DATE, TILE_OPEN, TILE_PLAY_LIVE } from "./texts.ts";
 
 export interface LibraryTileProps {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { LazyMemoryMap } from "../components/world/LazyMemoryMap.tsx";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
-import { EmptyState } from "./EmptyState.tsx";
+import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
+import { EmptyState } from "../ui/EmptyState.tsx";
 import { LibraryTile } from "./LibraryTile.tsx";
 import {
   createLibraryMemory,

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
-import { PhotoPreview } from "../record/PhotoPreview.tsx";
-import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
+import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
+import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { searchMemories } from "./search.ts";
 import {
   PLACE_AND_DATE,

@@ -6,9 +6,7 @@ import {
   type AlbumDetailMode,
   type AlbumSort,
   albumDetailReducer,
-  albumName,
   albumPhotoList,
-  canCreateAlbum,
   INITIAL_ALBUM_DETAIL,
   selectedPhotos,
 } from "./albums.ts";
@@ -112,22 +110,5 @@ describe("the album detail's state", () => {
     ["applied", { type: "applied" }, { mode: "browse", selection: [], limit: ALBUM_PAGE, query: "面" }],
   ])("after %s", (_name, action, expected) => {
     expect(albumDetailReducer({ ...busy, mode: "add" }, action)).toMatchObject(expected);
-  });
-});
-
-describe("album names and the album limit", () => {
-  it.each<[string, string | null]>([
-    ["  家乡味道 ", "家乡味道"],
-    ["   ", null],
-    ["", null],
-    ["味".repeat(80), "味".repeat(80)],
-    ["味".repeat(81), null],
-  ])("%j gives %j", (text, name) => {
-    expect(albumName(text)).toBe(name);
-  });
-
-  it("lets a 500th album be made but not a 501st", () => {
-    expect(canCreateAlbum(499)).toBe(true);
-    expect(canCreateAlbum(500)).toBe(false);
   });
 });

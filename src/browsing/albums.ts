@@ -1,27 +1,17 @@
 /**
- * The albums screen's logic: album names as the forms take them, the photo list of an
- * album's detail (searched, filtered by membership, sorted) and the detail's own state
- * (mode, search, sort, paging and the selection).
+ * The albums screen's logic: the photo list of an album's detail (searched, filtered by
+ * membership, sorted) and the detail's own state (mode, search, sort, paging and the
+ * selection). The album rules the library keeps (names, the limit, membership) are in
+ * library/albums.ts.
  *
  * Pure: no DOM, no React. The screen (AlbumsView.tsx) derives everything from here.
  */
-import { MAX_ALBUM_NAME_UNITS, MAX_ALBUMS } from "../library/records.ts";
+import { MAX_ALBUMS } from "../library/schema.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
 import { searchMemories } from "./search.ts";
 
-export { MAX_ALBUM_NAME_UNITS, MAX_ALBUMS };
-
 /** The message of a create form that would make a 501st album (the stored list holds 500). */
 export const ALBUM_LIMIT_REACHED = `最多只能保存 ${MAX_ALBUMS} 本相册，无法再新建；可以重命名现有相册，或把照片放进已有相册。`;
-
-/** An album name as typed: trimmed, or null when it is blank or too long to keep. */
-export function albumName(text: string): string | null {
-  const name = text.trim();
-  return name === "" || text.length > MAX_ALBUM_NAME_UNITS ? null : name;
-}
-
-/** Whether one more album may be created next to these. */
-export const canCreateAlbum = (count: number) => count < MAX_ALBUMS;
 
 export type AlbumDetailMode = "browse" | "add" | "select";
 export type AlbumSort = "newest" | "oldest" | "name";

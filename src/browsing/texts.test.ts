@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import * as map from "../components/world/map-texts.ts";
+import * as map from "../map/texts.ts";
 import * as t from "./texts.ts";
 
 describe("the texts of search, the library, the timeline and the map", () => {

@@ -6,6 +6,7 @@
  * Pure functions over values: no DOM, no database. Records are never changed in place;
  * every operation returns new values (or the very same value when nothing changed).
  */
+import { MAX_ALBUM_NAME_UNITS, MAX_ALBUMS, MAX_ID_UNITS, MAX_PHOTO_ALBUMS } from "./schema.ts";
 import type { Album, MediaRef, Memory, PhotoFields } from "./types.ts";
 
 export const ALBUM_LIST_INVALID = "文件夹列表无效";
@@ -24,11 +25,6 @@ export const MISSING_DATE = "日期待补充";
 
 /** Titles that older libraries used for a meal without a name; loading rewrites them. */
 export const RETIRED_TITLES: ReadonlySet<string> = new Set(["刚带进来的一餐", "未命名的一餐"]);
-
-export const MAX_ALBUMS = 500;
-export const MAX_ID_UNITS = 160;
-export const MAX_ALBUM_NAME_UNITS = 80;
-export const MAX_PHOTO_ALBUMS = 500;
 
 /**
  * The photo fields of `memory` cut to the photos at `indexes`, in the order given.

@@ -9,11 +9,9 @@
  * place of latitude 95 loads and counts as unlocated wherever places are shown); only what
  * would make a screen throw. Optional fields stored as null count as absent.
  */
-export const LIBRARY_SHAPE_INVALID = "本机照片库的结构无法识别；原照片库未被覆盖。";
+import { ALIGNED_MEDIA_LISTS, OPTIONAL_TEXT_FIELDS, TEXT_FIELDS } from "./schema.ts";
 
-const MEDIA_LISTS = ["liveVideos", "originalPhotos"] as const;
-const TEXT_FIELDS = ["title", "category", "date", "location", "foodType", "modelSource"] as const;
-const OPTIONAL_TEXT_FIELDS = ["time", "deletedAt"] as const;
+export const LIBRARY_SHAPE_INVALID = "本机照片库的结构无法识别；原照片库未被覆盖。";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -56,7 +54,8 @@ export function checkStoredMeal(value: unknown): Record<string, unknown> {
   }
   const { photos } = meal;
   if (!Array.isArray(photos) || photos.length === 0 || photos.some((photo) => photo == null)) invalid();
-  for (const field of MEDIA_LISTS) if (meal[field] !== undefined && !Array.isArray(meal[field])) invalid();
+  for (const field of ALIGNED_MEDIA_LISTS)
+    if (meal[field] !== undefined && !Array.isArray(meal[field])) invalid();
   const folders = meal.photoFolders;
   if (
     folders !== undefined &&

@@ -4,7 +4,7 @@ import * as Batch from "./client.ts";
 import { downloadingText, readingCacheText } from "./match.ts";
 import * as Picker from "./model-picker-state.ts";
 import * as Worker from "./protocol.ts";
-import * as Single from "./recognize-photo.ts";
+import * as Single from "./recognise-photo.ts";
 
 /**
  * Recognition's words, written out: the worker's, the two clients' and the model

@@ -1,4 +1,5 @@
 import { useEffect, useId, useReducer, useRef, useState } from "react";
+import { MAX_FOOD_NAME_UNITS, MAX_SOURCE_UNITS } from "../library/schema.ts";
 import type { Memory, NutritionItem } from "../library/types.ts";
 import { kindLabel, NON_FOOD_KINDS, RECOGNISABLE_KINDS } from "../recognition/catalogue.ts";
 import { deployment } from "../settings/deployment.ts";
@@ -23,7 +24,6 @@ import {
   removeEntry,
 } from "./calorie.ts";
 import * as T from "./calorie-texts.ts";
-import { MAX_FOOD_NAME_UNITS, MAX_SOURCE_UNITS } from "./nutrition.ts";
 import {
   type RecognisePhoto,
   recognisePhotoOnDevice,

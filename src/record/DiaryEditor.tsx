@@ -1,13 +1,11 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { isValidMemoryDate, UNNAMED_MEAL_TITLE } from "../library/records.ts";
+import { MAX_NOTE_UNITS, MAX_TEXT_UNITS } from "../library/schema.ts";
 import type { Memory } from "../library/types.ts";
 import { AUTOSAVE_NOTE, DATE_LABEL, NOTE_LABEL, NOTE_PLACEHOLDER, TIME_LABEL, TITLE_LABEL } from "./texts.ts";
 
 /** The fields the viewer's edit callback merges into a memory. */
 export type DiaryChange = Partial<Pick<Memory, "title" | "date" | "time" | "note" | "nutrition">>;
-
-export const TITLE_MAX = 200;
-export const NOTE_MAX = 10_000;
 
 export interface DiaryEditorProps {
   /** The memory as it was when the editor was built; later changes do not reset the fields. */
@@ -51,7 +49,7 @@ export function DiaryEditor({ memory, onSave }: DiaryEditorProps) {
         <input
           id={`${id}-title`}
           type="text"
-          maxLength={TITLE_MAX}
+          maxLength={MAX_TEXT_UNITS}
           value={title}
           onChange={(event) => {
             const text = event.currentTarget.value;
@@ -85,7 +83,7 @@ export function DiaryEditor({ memory, onSave }: DiaryEditorProps) {
           id={`${id}-note`}
           className="hand"
           rows={4}
-          maxLength={NOTE_MAX}
+          maxLength={MAX_NOTE_UNITS}
           placeholder={NOTE_PLACEHOLDER}
           value={note}
           onChange={(event) => {

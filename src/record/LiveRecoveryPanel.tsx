@@ -1,6 +1,6 @@
 import type { MediaRef } from "../library/types.ts";
-import { EXPORT_LIVE_NAME } from "./download.ts";
 import { ExportLink } from "./ExportLink.tsx";
+import { EXPORT_LIVE_NAME } from "./export-names.ts";
 import { LIVE_EXPORT, LIVE_FAILED_HELP, LIVE_FAILED_TEXT, LIVE_RETRY, LIVE_STILL } from "./texts.ts";
 import "./live-recovery.css";
 

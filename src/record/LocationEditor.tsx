@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { MISSING_LOCATION } from "../library/records.ts";
+import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
 import type { Coordinates, Memory } from "../library/types.ts";
 import {
   currentPosition,
@@ -42,8 +43,6 @@ import {
   PLACE_NAME_PLACEHOLDER,
   PLACE_NONE,
 } from "./texts.ts";
-
-export const PLACE_MAX = 160;
 
 /** What the map fold is given: the current position as its point, and the pick action. */
 export interface LocationMapProps {
@@ -217,7 +216,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
               ref={placeInput}
               id={`${id}-place`}
               type="text"
-              maxLength={PLACE_MAX}
+              maxLength={MAX_PLACE_INPUT_UNITS}
               placeholder={PLACE_NAME_PLACEHOLDER}
               value={place}
               onChange={(event) => changeName(event.currentTarget.value)}

@@ -1,12 +1,13 @@
 import { type ReactNode, useId, useReducer } from "react";
 import { formatMemoryDate, MISSING_LOCATION } from "../library/records.ts";
+import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
 import type { Memory } from "../library/types.ts";
-import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
+import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
+import { PlaceIcon } from "../ui/icons.tsx";
 import { CalorieLogSlot, type CalorieLogSlotProps } from "./CalorieLogSlot.tsx";
 import type { LocationChange } from "./coordinates.ts";
 import { type DiaryChange, DiaryEditor } from "./DiaryEditor.tsx";
-import { PlaceIcon } from "./icons.tsx";
-import { LocationEditor, type LocationMapProps, PLACE_MAX } from "./LocationEditor.tsx";
+import { LocationEditor, type LocationMapProps } from "./LocationEditor.tsx";
 import { MorePanel } from "./MorePanel.tsx";
 import { PhotoStage } from "./PhotoStage.tsx";
 import { CLOSE_VIEWER, EDIT, EDIT_DONE, MORE, QUICK_PLACE_LABEL, QUICK_PLACE_PLACEHOLDER } from "./texts.ts";
@@ -147,7 +148,7 @@ function ViewerContent({
               <input
                 id={`${id}-quick-place`}
                 type="text"
-                maxLength={PLACE_MAX}
+                maxLength={MAX_PLACE_INPUT_UNITS}
                 placeholder={QUICK_PLACE_PLACEHOLDER}
                 value={memory.location === MISSING_LOCATION ? "" : memory.location}
                 onChange={(event) => {

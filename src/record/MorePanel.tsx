@@ -1,7 +1,7 @@
 import type { Memory } from "../library/types.ts";
 import { ModelPicker } from "../recognition/ModelPicker.tsx";
-import { EXPORT_LIVE_NAME, EXPORT_ORIGINAL_NAME, EXPORT_PHOTO_NAME } from "./download.ts";
 import { ExportLink } from "./ExportLink.tsx";
+import { EXPORT_LIVE_NAME, EXPORT_ORIGINAL_NAME, EXPORT_PHOTO_NAME } from "./export-names.ts";
 import { DELETE_MEAL, DELETE_NOTE, EXPORT_PHOTO, LIVE_EXPORT, RECOGNISE, REMOVE_PHOTO } from "./texts.ts";
 import { ratingText } from "./viewer-state.ts";
 

@@ -1,8 +1,9 @@
 import { type CSSProperties, type Dispatch, useEffect, useRef, useState } from "react";
-import { classifySwipe } from "../components/world/swipe.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
-import { followTouch } from "../shell/follow-touch.ts";
-import { BrokenImageIcon, ChevronIcon } from "./icons.tsx";
+import { followTouch } from "../ui/follow-touch.ts";
+import { BrokenImageIcon, ChevronIcon } from "../ui/icons.tsx";
+import { classifySwipe } from "../ui/swipe.ts";
+import { PHOTO_UNAVAILABLE } from "../ui/texts.ts";
 import { LiveRecoveryPanel } from "./LiveRecoveryPanel.tsx";
 import { showsNoPicture } from "./live-clip.ts";
 import {
@@ -11,7 +12,6 @@ import {
   LIVE_PLAY,
   LIVE_STOP,
   NEXT_PHOTO,
-  PHOTO_UNAVAILABLE,
   PREVIOUS_PHOTO,
   photoAlt,
   photoCounter,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import * as Check from "../library/schema.ts";
 import * as Log from "./calorie.ts";
 import * as T from "./calorie-texts.ts";
-import * as Check from "./nutrition.ts";
 
 /**
  * The calorie log's words, written out: a change of wording fails here instead of

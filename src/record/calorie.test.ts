@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { NUTRITION_ITEM_INVALID, NUTRITION_PORTION_INVALID, NUTRITION_TOO_MANY } from "../library/schema.ts";
 import type { NutritionItem } from "../library/types.ts";
 import {
   addEntry,
@@ -17,7 +18,6 @@ import {
   removeEntry,
   shortNumber,
 } from "./calorie.ts";
-import { NUTRITION_ITEM_INVALID, NUTRITION_PORTION_INVALID, NUTRITION_TOO_MANY } from "./nutrition.ts";
 
 const FDC = "https://fdc.example.org";
 const form = (fields: Partial<CalorieForm>): CalorieForm => ({ ...INITIAL_CALORIE_FORM, ...fields });

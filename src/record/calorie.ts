@@ -7,8 +7,7 @@
  * it only through `calorieFormReducer`, so every rule about which field clears which is
  * here and tested in Node.
  */
-import type { NutritionItem, PortionUnit } from "../library/types.ts";
-import { kindLabel } from "../recognition/catalogue.ts";
+
 import {
   MAX_GRAMS,
   MAX_KCAL_PER_100G,
@@ -16,7 +15,9 @@ import {
   MAX_PORTION_QUANTITY,
   PORTION_UNITS,
   validateNutrition,
-} from "./nutrition.ts";
+} from "../library/schema.ts";
+import type { NutritionItem, PortionUnit } from "../library/types.ts";
+import { kindLabel } from "../recognition/catalogue.ts";
 
 export { PORTION_UNITS };
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
+import * as ui from "../ui/texts.ts";
 import { POSITION_INVALID_MESSAGE } from "./coordinates.ts";
-import { EXPORT_LIVE_NAME, EXPORT_ORIGINAL_NAME, EXPORT_PHOTO_NAME } from "./download.ts";
+import { EXPORT_LIVE_NAME, EXPORT_ORIGINAL_NAME, EXPORT_PHOTO_NAME } from "./export-names.ts";
 import * as texts from "./texts.ts";
 
 // The viewer's words as users read them: a wording drift must be a deliberate change here.
 describe("the texts of the viewer, its editors and the trash", () => {
   it.each<[string, string]>([
-    [texts.PHOTO_UNAVAILABLE, "照片暂时无法加载"],
+    [ui.PHOTO_UNAVAILABLE, "照片暂时无法加载"],
     [texts.LIVE_FAILED_TEXT, "动态部分未能播放，可能是编码不兼容或文件损坏。照片和原件仍保留。"],
     [texts.LIVE_RETRY, "重试播放"],
     [texts.LIVE_STILL, "查看静态照片"],

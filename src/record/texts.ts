@@ -1,9 +1,5 @@
 /** The user-facing texts of the memory viewer, its editors and its tiles. */
 
-// Photo tiles and the photo area.
-export const PHOTO_UNAVAILABLE = "照片暂时无法加载";
-export const PHOTO_WAITING = "…";
-
 // The Live recovery panel.
 export const LIVE_FAILED_TEXT = "动态部分未能播放，可能是编码不兼容或文件损坏。照片和原件仍保留。";
 export const LIVE_RETRY = "重试播放";

@@ -18,8 +18,8 @@ export type RecognisePhoto = (
 
 /** The single-photo client, loaded on the first recognition. */
 export const recognisePhotoOnDevice: RecognisePhoto = async (ref, signal, onProgress) => {
-  const { recognizePhoto } = await import("../recognition/recognize-photo.ts");
-  return recognizePhoto(ref, signal, onProgress);
+  const { recognisePhoto } = await import("../recognition/recognise-photo.ts");
+  return recognisePhoto(ref, signal, onProgress);
 };
 
 export interface CalorieRecognition {

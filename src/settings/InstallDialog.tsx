@@ -3,7 +3,7 @@
  * the written steps for Android and iPhone, which always show.
  */
 import { type RefObject, useEffect, useRef } from "react";
-import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
+import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
 import { mobileEntryAddress } from "./deployment.ts";
 import type { InstallGuidance } from "./install.ts";
 

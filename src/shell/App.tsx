@@ -4,14 +4,15 @@ import { createFilterTool } from "../browsing/filter-tool.ts";
 import { LibraryView } from "../browsing/LibraryView.tsx";
 import type { LibraryMode } from "../browsing/library-view.ts";
 import { searchMemories } from "../browsing/search.ts";
-import { LazyMemoryMap } from "../components/world/LazyMemoryMap.tsx";
 import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
+import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
+import { ReducedMotionContext, useReducedMotion } from "../ui/motion.ts";
+import { ScreenArea } from "../ui/ScreenBoundary.tsx";
+import { useReducedMotionChoice } from "../ui/useReducedMotionChoice.ts";
 import { DialogBoundary } from "./DialogBoundary.tsx";
-import { ReducedMotionContext, useReducedMotion } from "./motion.ts";
 import { purgeFromLibrary } from "./purge.ts";
-import { ScreenArea } from "./ScreenBoundary.tsx";
 import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import {
   filterByYear,
@@ -28,13 +29,12 @@ import { UndoToast } from "./UndoToast.tsx";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 import { useModeSwipe } from "./useModeSwipe.ts";
-import { useReducedMotionChoice } from "./useReducedMotionChoice.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
 import { WorldMode } from "./WorldMode.tsx";
 import "./shell.css";
 
 /** The settings and backup screen loads when it is first opened. */
-const SettingsScreen = lazy(() => import("../backup/SettingsScreen.tsx"));
+const SettingsScreen = lazy(() => import("../settings/SettingsScreen.tsx"));
 /** The memory viewer loads when a memory is first opened. */
 const MemoryViewer = lazy(() =>
   import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),

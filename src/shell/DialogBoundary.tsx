@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { ClosableDialog } from "./ClosableDialog.tsx";
-import { RELOAD_PAGE } from "./ScreenBoundary.tsx";
+import { ClosableDialog } from "../ui/ClosableDialog.tsx";
+import { RELOAD_PAGE } from "../ui/ScreenBoundary.tsx";
 
 export const DIALOG_FAILED =
   "这个窗口没能打开：它的文件没有下载完成或出错了。已保存在本机的回忆不受影响；请联网后重新载入页面。";

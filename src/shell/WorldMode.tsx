@@ -46,7 +46,7 @@ export interface WorldModeProps {
   loadScene?: () => Promise<{ default: ComponentType<UniverseProps> }>;
 }
 
-const loadUniverse = () => import("../components/world/FoodUniverse.tsx");
+const loadUniverse = () => import("../universe/FoodUniverse.tsx");
 
 class SceneBoundary extends Component<
   { onError(error: unknown): void; children: ReactNode },

@@ -4,9 +4,10 @@
  * remaining memory uses released. A failed save rejects with its error and changes nothing.
  * The save carries the basis of the list (see saveLibrary).
  */
-import { type PurgePlan, purgePlan } from "../backup/trash.ts";
+
 import { releaseMedia } from "../library/media.ts";
 import { type LibraryBasis, saveLibrary } from "../library/store.ts";
+import { type PurgePlan, purgePlan } from "../library/trash.ts";
 import type { Album, Memory } from "../library/types.ts";
 
 export async function purgeFromLibrary(

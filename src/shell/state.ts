@@ -4,10 +4,10 @@
  * and dispatches the actions below; everything else it shows is derived here.
  */
 
-import { moveToTrash, restoreFromTrash, type UndoRecord, undoTrash } from "../backup/trash.ts";
-import { albumName, canCreateAlbum } from "../browsing/albums.ts";
 import type { ImportItem } from "../import/import-item.ts";
+import { albumName, canCreateAlbum, setAlbumMembership } from "../library/albums.ts";
 import { albumPhotoIndexes, mediaReferences, pickPhotos, restrictToAlbum } from "../library/records.ts";
+import { moveToTrash, restoreFromTrash, type UndoRecord, undoTrash } from "../library/trash.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import { appendPhotos, memoriesFromImport } from "./import-result.ts";
@@ -174,33 +174,6 @@ function addHandles(handles: MediaRef[], more: (MediaRef | undefined | null)[]):
   const known = new Set(handles);
   const added = more.filter((h): h is MediaRef => typeof h === "string" && !known.has(h));
   return added.length ? [...handles, ...new Set(added)] : handles;
-}
-
-/** Adds an album to, or removes it from, the listed photos of every memory. */
-export function setAlbumMembership(
-  memories: Memory[],
-  albumId: string,
-  photos: { memoryId: string; photo: number }[],
-  add: boolean,
-): Memory[] {
-  const listed = new Map<string, Set<number>>();
-  for (const { memoryId, photo } of photos) {
-    const set = listed.get(memoryId) ?? new Set<number>();
-    set.add(photo);
-    listed.set(memoryId, set);
-  }
-  return memories.map((memory) => {
-    const mine = listed.get(memory.id);
-    return {
-      ...memory,
-      photoFolders: memory.photos.map((_, i) => {
-        const entry = memory.photoFolders?.[i] ?? [];
-        if (!mine?.has(i)) return entry;
-        if (add) return entry.includes(albumId) ? entry : [...entry, albumId];
-        return entry.filter((id) => id !== albumId);
-      }),
-    };
-  });
 }
 
 /**

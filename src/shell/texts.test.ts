@@ -1,10 +1,10 @@
 // The shell's own words, pinned as the person reads them: a change of wording must show up here.
 import { describe, expect, it } from "vitest";
 import { UNIVERSE_HELP } from "../backup/texts.ts";
+import { reducedMotionLabel } from "../ui/reduced-motion.ts";
+import * as boundary from "../ui/ScreenBoundary.tsx";
 import * as autosave from "./autosave.ts";
 import * as dialogBoundary from "./DialogBoundary.tsx";
-import { reducedMotionLabel } from "./reduced-motion.ts";
-import * as boundary from "./ScreenBoundary.tsx";
 import * as state from "./state.ts";
 import * as undo from "./UndoToast.tsx";
 import * as world from "./WorldMode.tsx";

@@ -1,5 +1,5 @@
 import { type Dispatch, useEffect, useRef } from "react";
-import { followTouch } from "./follow-touch.ts";
+import { followTouch } from "../ui/follow-touch.ts";
 import { type ShellAction, type ShellState, swipeMode } from "./state.ts";
 
 const EDGE_PX = 24;

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { NutritionItem } from "../../src/library/types.ts";
-import { NETWORK_PHOTO_MESSAGE } from "../../src/recognition/recognize-photo.ts";
+import { NETWORK_PHOTO_MESSAGE } from "../../src/recognition/recognise-photo.ts";
 import * as T from "../../src/record/calorie-texts.ts";
 import { MODELS_OFF_MESSAGE } from "../../src/settings/privacy.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MAPS_SWITCHED_OFF, TILES_UNAVAILABLE } from "../../src/components/world/map-texts.ts";
+import { MAPS_SWITCHED_OFF, TILES_UNAVAILABLE } from "../../src/map/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, fixture, type OpenedPage, openModulePage } from "../harness/browser.ts";
 
-type MapModule = typeof import("../../src/components/world/memory-map.ts");
+type MapModule = typeof import("../../src/map/memory-map.ts");
 type Media = typeof import("../../src/library/media.ts");
 type Privacy = typeof import("../../src/settings/privacy.ts");
 type Mount = typeof import("../harness/react-mount.tsx");
@@ -37,8 +37,8 @@ async function mapPage(maps: boolean): Promise<Page> {
   await page.evaluate(
     async ({ maps, jpeg }) => {
       // MemoryMap.tsx brings Leaflet's style sheet and the pin styles.
-      await window.__import("/src/components/world/MemoryMap.tsx");
-      window.mapModule = await window.__import<MapModule>("/src/components/world/memory-map.ts");
+      await window.__import("/src/map/MemoryMap.tsx");
+      window.mapModule = await window.__import<MapModule>("/src/map/memory-map.ts");
       const media = await window.__import<Media>("/src/library/media.ts");
       const privacy = await window.__import<Privacy>("/src/settings/privacy.ts");
       privacy.setNetworkAllowed("maps", maps);
@@ -242,7 +242,7 @@ async function mountMap(page: Page) {
     const { mount } = await window.__import<Mount>("/tests/harness/react-mount.tsx");
     const root = document.getElementById("root")!;
     root.style.cssText = "width:800px;height:500px;display:grid";
-    await mount("/src/components/world/MemoryMap.tsx", "default", {
+    await mount("/src/map/MemoryMap.tsx", "default", {
       memories: [
         {
           id: "m1",

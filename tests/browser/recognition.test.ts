@@ -10,7 +10,7 @@ import {
   SCORING_MESSAGE,
   type WorkerAnswer,
 } from "../../src/recognition/protocol.ts";
-import { SINGLE_START_FAILED_MESSAGE } from "../../src/recognition/recognize-photo.ts";
+import { SINGLE_START_FAILED_MESSAGE } from "../../src/recognition/recognise-photo.ts";
 import { appUrl, fake, fixture, openApp, openModulePage } from "../harness/browser.ts";
 
 const hub = fake("hub");
@@ -199,7 +199,7 @@ describe("the recognition worker of the built app", () => {
 
 describe("the recognition clients against the tiny model", () => {
   type Client = typeof import("../../src/recognition/client.ts");
-  type Single = typeof import("../../src/recognition/recognize-photo.ts");
+  type Single = typeof import("../../src/recognition/recognise-photo.ts");
   type Privacy = typeof import("../../src/settings/privacy.ts");
   type Host = typeof import("../../src/recognition/worker-host.ts");
 
@@ -264,11 +264,11 @@ describe("the recognition clients against the tiny model", () => {
     expect(outcome.progress.at(-1)).toBeUndefined();
   });
 
-  it("recognises one photo with recognizePhoto and its own worker", async () => {
+  it("recognises one photo with recognisePhoto and its own worker", async () => {
     const outcome = await opened.page.evaluate(async () => {
-      const { recognizePhoto } = await window.__import<Single>("/src/recognition/recognize-photo.ts");
+      const { recognisePhoto } = await window.__import<Single>("/src/recognition/recognise-photo.ts");
       const texts: string[] = [];
-      const match = await recognizePhoto(
+      const match = await recognisePhoto(
         await window.rec.colourPhoto("#2a3ad0"),
         new AbortController().signal,
         (t) => texts.push(t),
@@ -284,10 +284,10 @@ describe("the recognition clients against the tiny model", () => {
 
   it("fails with the start message when the worker script cannot load", async () => {
     const message = await opened.page.evaluate(async () => {
-      const { recognizePhoto } = await window.__import<Single>("/src/recognition/recognize-photo.ts");
+      const { recognisePhoto } = await window.__import<Single>("/src/recognition/recognise-photo.ts");
       const { workerAt } = await window.__import<Host>("/src/recognition/worker-host.ts");
       const photo = await window.rec.colourPhoto("#dd2020");
-      return recognizePhoto(photo, undefined, () => {}, {
+      return recognisePhoto(photo, undefined, () => {}, {
         createWorker: workerAt("/missing.worker.js"),
       }).then(
         () => "answered",

@@ -9,8 +9,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { createMediaHandle } from "../../src/library/media.ts";
 import type { MediaRef } from "../../src/library/types.ts";
 import { LiveRecoveryPanel } from "../../src/record/LiveRecoveryPanel.tsx";
-import { PhotoPreview } from "../../src/record/PhotoPreview.tsx";
-import { previewMaker } from "../../src/record/preview-maker.ts";
+import { PhotoPreview } from "../../src/ui/PhotoPreview.tsx";
+import { previewMaker } from "../../src/ui/preview-maker.ts";
 import "../../src/shell/theme.css";
 
 export interface RecordTestDriver {

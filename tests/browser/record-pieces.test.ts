@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { LIVE_FAILED_TEXT, PHOTO_UNAVAILABLE } from "../../src/record/texts.ts";
+import { LIVE_FAILED_TEXT } from "../../src/record/texts.ts";
+import { PHOTO_UNAVAILABLE } from "../../src/ui/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { downloadedBytes, fake, fixture, openModulePage } from "../harness/browser.ts";
 

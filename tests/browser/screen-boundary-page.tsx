@@ -6,7 +6,7 @@
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { ScreenArea } from "../../src/shell/ScreenBoundary.tsx";
+import { ScreenArea } from "../../src/ui/ScreenBoundary.tsx";
 import "../../src/shell/theme.css";
 import "../../src/shell/shell.css";
 

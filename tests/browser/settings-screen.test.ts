@@ -59,7 +59,7 @@ async function mountScreen(target: Page) {
         else call?.ok();
       },
       keep: (ids) =>
-        mount("/src/backup/SettingsScreen.tsx", "SettingsScreen", {
+        mount("/src/settings/SettingsScreen.tsx", "SettingsScreen", {
           ...props,
           memories: props.memories.filter((m) => ids.includes(m.id)),
         }),
@@ -103,7 +103,7 @@ async function mountScreen(target: Page) {
       onToggleReducedMotion: record("toggle"),
       onClose: record("close"),
     };
-    await mount("/src/backup/SettingsScreen.tsx", "SettingsScreen", props);
+    await mount("/src/settings/SettingsScreen.tsx", "SettingsScreen", props);
   }, JPEG);
   await target.getByRole("dialog", { name: "设置与备份" }).waitFor();
   await target.waitForFunction(

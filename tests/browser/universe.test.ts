@@ -1,7 +1,7 @@
 import type { BrowserContext, BrowserContextOptions } from "playwright-core";
 import { chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { layoutMemories } from "../../src/components/world/layout.ts";
+import { layoutMemories } from "../../src/universe/layout.ts";
 import { DESKTOP, devUrl, openModulePage as openPage, PHONE } from "../harness/browser.ts";
 import { CHROMIUM_ARGS } from "../harness/chromium.ts";
 
@@ -274,8 +274,8 @@ describe("the universe on a wide screen", () => {
     await page.waitForFunction(() => window.__universeTest!.failures.length === 1);
     const after = await page.evaluate(async () => {
       window.__universeTest!.unmount();
-      const objects = await window.__import<typeof import("../../src/components/world/FoodObjects.ts")>(
-        "/src/components/world/FoodObjects.ts",
+      const objects = await window.__import<typeof import("../../src/universe/food-model-builder.ts")>(
+        "/src/universe/food-model-builder.ts",
       );
       return {
         canvases: document.querySelectorAll("canvas").length,
@@ -436,7 +436,7 @@ describe("the universe on a phone", () => {
 describe("the model preview", () => {
   it("draws once per kind, with its label and caption, after showing the loading text", async () => {
     const { page, errors } = await openModulePage({ viewport: DESKTOP });
-    await page.route("**/src/components/world/ModelPreview.tsx*", async (route) => {
+    await page.route("**/src/universe/ModelPreview.tsx*", async (route) => {
       await new Promise((ok) => setTimeout(ok, 600));
       await route.continue();
     });

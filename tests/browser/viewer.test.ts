@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { LIVE_FAILED_TEXT, PHOTO_UNAVAILABLE } from "../../src/record/texts.ts";
+import { LIVE_FAILED_TEXT } from "../../src/record/texts.ts";
+import { PHOTO_UNAVAILABLE } from "../../src/ui/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { downloadedBytes, fake, fixture, openModulePage, PHONE } from "../harness/browser.ts";
 import type { PageMemory, ViewerPageOptions } from "./viewer-page.tsx";

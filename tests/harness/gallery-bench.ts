@@ -9,11 +9,11 @@ import {
   SphereGeometry,
   WebGLRenderer,
 } from "three";
-import { createFoodModel, describeFoodModel } from "../../src/components/world/FoodObjects.ts";
-import { shapesOf } from "../../src/components/world/food-model-nodes.ts";
-import { layoutMemories } from "../../src/components/world/layout.ts";
-import { furnishStage } from "../../src/components/world/universe-stage.ts";
 import { FOOD_KINDS } from "../../src/recognition/catalogue.ts";
+import { createFoodModel, describeFoodModel } from "../../src/universe/food-model-builder.ts";
+import { shapesOf } from "../../src/universe/food-model-nodes.ts";
+import { layoutMemories } from "../../src/universe/layout.ts";
+import { furnishStage } from "../../src/universe/universe-stage.ts";
 
 export type BenchVariant = "spheres" | "unmerged" | "merged" | "merged, 27 faded";
 

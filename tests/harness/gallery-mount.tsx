@@ -2,10 +2,10 @@
 // `window.__universeTest`: what the callbacks received, and a way to change the props.
 import { createElement, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import FoodUniverse, { type FoodUniverseProps } from "../../src/components/world/FoodUniverse.tsx";
-import { LazyModelPreview } from "../../src/components/world/model-preview-lazy.tsx";
-import type { UniverseMemory } from "../../src/components/world/universe-item.ts";
 import { ModelPicker } from "../../src/recognition/ModelPicker.tsx";
+import FoodUniverse, { type FoodUniverseProps } from "../../src/universe/FoodUniverse.tsx";
+import { LazyModelPreview } from "../../src/universe/model-preview-lazy.tsx";
+import type { UniverseMemory } from "../../src/universe/universe-item.ts";
 
 export interface UniverseTestDriver {
   selected: string[];

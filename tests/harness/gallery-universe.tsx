@@ -1,8 +1,8 @@
 // The universe with a page of memories of every kind, for looking at it.
 // Query: ?n=28 (memories), ?select=<index> to open it with that memory selected.
 import { createRoot } from "react-dom/client";
-import FoodUniverse from "../../src/components/world/FoodUniverse.tsx";
 import { FOOD_KINDS } from "../../src/recognition/catalogue.ts";
+import FoodUniverse from "../../src/universe/FoodUniverse.tsx";
 
 declare global {
   interface Window {

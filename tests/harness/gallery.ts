@@ -1,8 +1,8 @@
 // Draws every food model once with the preview's camera and lights, as one image each.
 // Query: ?size=WxH (default 480x320), ?view=preview|front|top.
 
-import { PreviewScene } from "../../src/components/world/preview-scene.ts";
 import { FOOD_KINDS } from "../../src/recognition/catalogue.ts";
+import { PreviewScene } from "../../src/universe/preview-scene.ts";
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
 import type { RefObject } from "react";
-import { acceptListFor, type MediaFilter } from "../intake/names.ts";
+import { acceptListFor, type MediaFilter } from "../intake/index.ts";
 import { PHOTO_CHOOSER_LABEL, VIDEO_CHOOSER_ACCEPT, VIDEO_CHOOSER_LABEL } from "./texts.ts";
 
 /** Hands a change of a file input to `take`, and clears the input once `take` is done. */

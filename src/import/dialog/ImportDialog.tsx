@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { ClosableDialog, useDialog } from "../../shell/ClosableDialog.tsx";
+import { ClosableDialog, useDialog } from "../../ui/ClosableDialog.tsx";
 import type { ImportItem } from "../import-item.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { ChooseStep } from "./ChooseStep.tsx";

@@ -1,3 +1,4 @@
+import { MAX_PLACE_INPUT_UNITS } from "../../library/schema.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { CheckWithNote } from "./CheckWithNote.tsx";
 import type { EditableField } from "./dialog-state.ts";
@@ -6,7 +7,6 @@ import {
   DATE_LABEL,
   DATE_NAME,
   PLACE_LABEL,
-  PLACE_MAX_LENGTH,
   PLACE_NAME,
   PLACE_PLACEHOLDER,
   SAME_MEAL_LABEL,
@@ -61,7 +61,7 @@ export function MealFields({ photo, count, sameMeal, onSameMeal, onEdit }: MealF
         <input
           type="text"
           aria-label={PLACE_NAME}
-          maxLength={PLACE_MAX_LENGTH}
+          maxLength={MAX_PLACE_INPUT_UNITS}
           placeholder={PLACE_PLACEHOLDER}
           value={photo.location}
           onChange={(e) => onEdit("location", e.currentTarget.value)}

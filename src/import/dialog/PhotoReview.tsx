@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { LazyModelPreview } from "../../components/world/model-preview-lazy.tsx";
+import { LazyModelPreview } from "../../universe/model-preview-lazy.tsx";
 import type { PendingPhoto } from "../pending-photo.ts";
 import type { DialogMode } from "./dialog-state.ts";
 import { stateLine } from "./dialog-view.ts";

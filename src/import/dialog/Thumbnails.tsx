@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { usePreviewSource } from "../../record/usePreviewSource.ts";
+import { usePreviewSource } from "../../ui/usePreviewSource.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { LIVE_BADGE, thumbLabel } from "./texts.ts";
 

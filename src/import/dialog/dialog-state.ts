@@ -4,12 +4,15 @@
  * media handles); everything it shows is derived from here (dialog-view.ts).
  */
 import { isValidMemoryDate } from "../../library/records.ts";
+import { MAX_PLACE_INPUT_UNITS } from "../../library/schema.ts";
 import type { MediaRef } from "../../library/types.ts";
 import type { Match } from "../../recognition/match.ts";
-import type { MediaFilter } from "../intake/names.ts";
+import type { MediaFilter } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import type { Refusal } from "./intake-choice.ts";
-import { PLACE_MAX_LENGTH } from "./texts.ts";
+
+/** Photos one import dialog takes in. */
+export const PHOTOS_PER_IMPORT = 12;
 
 /** new-import: saving makes memories; append: adds photos to one memory; recognition: re-chooses a kind. */
 export type DialogMode = "new" | "append" | "recognition";
@@ -166,7 +169,7 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
       // six digits, which would make every backup of the library unreadable. Such a value is
       // not taken, and the field goes back to the photo's date.
       if (action.field === "date" && !isValidMemoryDate(action.value)) return state;
-      const value = action.field === "location" ? action.value.slice(0, PLACE_MAX_LENGTH) : action.value;
+      const value = action.field === "location" ? action.value.slice(0, MAX_PLACE_INPUT_UNITS) : action.value;
       return changePhotos(
         state,
         (_, index) => state.sameMeal || index === state.selected,
@@ -218,7 +221,9 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
     case "address":
       return changePhotos(state, byId(action.id), (photo) => ({
         ...photo,
-        ...(action.location === undefined ? {} : { location: action.location.slice(0, PLACE_MAX_LENGTH) }),
+        ...(action.location === undefined
+          ? {}
+          : { location: action.location.slice(0, MAX_PLACE_INPUT_UNITS) }),
         addressStatus: action.addressStatus,
       }));
     case "status":

@@ -5,10 +5,15 @@
  */
 import type { MediaRef, Memory } from "../../library/types.ts";
 import type { ImportItem } from "../import-item.ts";
-import { PHOTOS_PER_IMPORT } from "../intake/limits.ts";
-import type { MediaFilter } from "../intake/names.ts";
+import type { MediaFilter } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
-import { type DialogMode, type ImportState, matchesFilter, type Step } from "./dialog-state.ts";
+import {
+  type DialogMode,
+  type ImportState,
+  matchesFilter,
+  PHOTOS_PER_IMPORT,
+  type Step,
+} from "./dialog-state.ts";
 import * as T from "./texts.ts";
 
 export const FILTERS: readonly { id: MediaFilter; label: string }[] = [

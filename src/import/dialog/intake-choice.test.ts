@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { DecoderFailure } from "../intake/failure.ts";
 import {
+  DecoderFailure,
   HEIC_CONVERSION_FAILED,
   MEDIA_STRUCTURE_INVALID,
   MOTION_CLIP_UNREADABLE,
   MOTION_PHOTO_TOO_LARGE,
   PHOTO_TOO_LARGE,
   PHOTO_TYPE_UNSUPPORTED,
-} from "../intake/messages.ts";
+} from "../intake/index.ts";
 import { type ImportAction, importReducer, initialImportState } from "./dialog-state.ts";
 import { type IntakeContext, type IntakeOperations, takeInChoice } from "./intake-choice.ts";
 import {

@@ -7,20 +7,22 @@
  * checked without a browser.
  */
 import type { MediaRef } from "../../library/types.ts";
-import type { AdmitOptions, AdmittedPhoto } from "../intake/admit.ts";
-import type { CaptureMetadata } from "../intake/capture.ts";
-import { DecoderFailure } from "../intake/failure.ts";
-import { MOTION_PHOTO_MAX_BYTES, PHOTOS_PER_IMPORT } from "../intake/limits.ts";
-import { findIdentifierPairs } from "../intake/live-identifier.ts";
+import type { AdmitOptions, AdmittedPhoto, CaptureMetadata, MotionPhotoSplit } from "../intake/index.ts";
 import {
+  baseName,
+  DecoderFailure,
+  findIdentifierPairs,
+  findPairedVideo,
   HEIC_CONVERSION_FAILED,
   INTAKE_MESSAGES,
+  isJpegName,
+  isVideoName,
+  MOTION_PHOTO_MAX_BYTES,
   MOTION_PHOTO_TOO_LARGE,
   PHOTO_TOO_LARGE,
-} from "../intake/messages.ts";
-import type { MotionPhotoSplit } from "../intake/motion-photo.ts";
-import { baseName, findPairedVideo, isJpegName, isVideoName } from "../intake/names.ts";
+} from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
+import { PHOTOS_PER_IMPORT } from "./dialog-state.ts";
 import {
   CHOSEN_TWICE,
   EMBEDDED_CLIP_KEPT_REASON,

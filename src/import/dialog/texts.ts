@@ -75,7 +75,7 @@ export const intakeFailed = (detail: string) =>
 
 // ---- Confirm step ----
 export const photoCaption = (i: number, n: number) => `原照片 · ${i} / ${n}`;
-export const PHOTO_UNAVAILABLE = "照片暂时无法加载";
+export { PHOTO_UNAVAILABLE } from "../../ui/texts.ts";
 export const PREVIOUS_PHOTO = "检查上一张";
 export const NEXT_PHOTO = "检查下一张";
 export const positionLine = (i: number, n: number) => `${i} / ${n} 张`;
@@ -93,7 +93,6 @@ export const TIME_NAME = "确认用餐时间";
 export const PLACE_LABEL = "地点或餐厅";
 export const PLACE_NAME = "确认用餐地点";
 export const PLACE_PLACEHOLDER = "可稍后补充";
-export const PLACE_MAX_LENGTH = 160;
 export const GPS_READ = "已读取 GPS";
 export const ADDRESS_HINT = "勾选自动地址可查询名称";
 export const NO_GPS_LINE = "原图没有 GPS，地址留空，不使用当前手机位置代替拍摄位置。";

@@ -20,7 +20,7 @@ import {
   stopBatchRecognition,
 } from "../../recognition/client.ts";
 import { reverseGeocode } from "../../record/place/index.ts";
-import { previewMaker } from "../../record/preview-maker.ts";
+import { previewMaker } from "../../ui/preview-maker.ts";
 import type { ImportItem } from "../import-item.ts";
 import {
   admitCompanionVideo,

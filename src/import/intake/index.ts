@@ -7,6 +7,7 @@ export { type AdmitOptions, type AdmittedPhoto, admitCompanionVideo, admitPhoto 
 export { type ByteReader, type ByteSource, blobReader, bufferReader } from "./bytes.ts";
 export { type CaptureMetadata, captureDateTime } from "./capture.ts";
 export { isValidCoordinate } from "./coordinates.ts";
+export { DecoderFailure, type DecoderKind } from "./failure.ts";
 export {
   convertHeicToJpeg,
   disposeHeicWorkers,
@@ -26,6 +27,7 @@ export {
   baseName,
   findPairedVideo,
   isHeicFile,
+  isJpegName,
   isVideoName,
   type MediaFilter,
   PHOTO_ACCEPT,

@@ -2,8 +2,6 @@
 
 const MiB = 1048576;
 
-/** Photos one import dialog takes in. */
-export const PHOTOS_PER_IMPORT = 12;
 /** A still photo: JPEG, PNG, WebP, HEIC or HEIF. */
 export const PHOTO_MAX_BYTES = 15 * MiB;
 /** A companion clip (MOV, MP4), and the clip embedded in a motion photo. */

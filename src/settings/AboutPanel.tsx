@@ -8,8 +8,7 @@
  * error page. A link opened deliberately in a new tab still works as a plain link.
  */
 import { type MouseEvent, useEffect, useState } from "react";
-import { ClosableDialog } from "../shell/ClosableDialog.tsx";
-import { APP_LICENCE_LINE, FONT_CREDITS, FONT_README, LIBRARY_CREDITS, RELEASE } from "./licences.ts";
+import { APP_LICENCE_LINE, FONT_CREDITS, FONT_README, LIBRARY_CREDITS, RELEASE } from "../backup/licences.ts";
 import {
   ABOUT_FONT_README,
   ABOUT_FONTS,
@@ -19,7 +18,8 @@ import {
   ABOUT_READING,
   ABOUT_RELEASE,
   ABOUT_TITLE,
-} from "./texts.ts";
+} from "../backup/texts.ts";
+import { ClosableDialog } from "../ui/ClosableDialog.tsx";
 
 /** A served text to show in the reader: its address and the reader's title. */
 interface Shown {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import type { Memory } from "../../library/types.ts";
-import { MAP_LABEL, MAPS_SWITCHED_OFF, PICK_MAP_LABEL, TILES_UNAVAILABLE } from "./map-texts.ts";
+import type { Memory } from "../library/types.ts";
 import { type MapPoint, type MapStatus, MemoryMapView } from "./memory-map.ts";
+import { MAP_LABEL, MAPS_SWITCHED_OFF, PICK_MAP_LABEL, TILES_UNAVAILABLE } from "./texts.ts";
 import "leaflet/dist/leaflet.css";
 import "./memory-map.css";
 

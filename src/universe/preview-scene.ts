@@ -3,7 +3,7 @@
  * the model does not move, so there is no frame loop.
  */
 import { AmbientLight, DirectionalLight, PerspectiveCamera, Scene, WebGLRenderer } from "three";
-import { createFoodModel, type FoodModel } from "./FoodObjects.ts";
+import { createFoodModel, type FoodModel } from "./food-model-builder.ts";
 import { clampedPixelRatio, fitView } from "./webgl.ts";
 
 const CAMERA_FOV = 35;

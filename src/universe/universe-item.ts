@@ -3,8 +3,8 @@
  * node, eased every frame towards the goals of its state.
  */
 import { Box3, Group, Matrix4, type Mesh, type Object3D, Vector3 } from "three";
-import type { Memory } from "../../library/types.ts";
-import { createFoodModel, type FoodModel } from "./FoodObjects.ts";
+import type { Memory } from "../library/types.ts";
+import { createFoodModel, type FoodModel } from "./food-model-builder.ts";
 import type { Point } from "./framing.ts";
 import {
   ease,

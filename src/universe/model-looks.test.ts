@@ -6,7 +6,7 @@
  */
 import { Matrix3, Matrix4, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
-import { nodeMatrix } from "./FoodObjects.ts";
+import { nodeMatrix } from "./food-model-builder.ts";
 import type { ModelNode } from "./food-model-nodes.ts";
 import { describeFoodModel } from "./food-models.ts";
 

@@ -4,8 +4,8 @@
  * at the end of the list. Only a purge removes memories, and it names the media that no
  * remaining memory uses, which the caller may then release. No DOM, no database.
  */
-import { mediaReferences, pickPhotos } from "../library/records.ts";
-import type { MediaRef, Memory } from "../library/types.ts";
+import { mediaReferences, pickPhotos } from "./records.ts";
+import type { MediaRef, Memory } from "./types.ts";
 
 /** The last move to the trash: the memory just before it, and the trash entry it made. */
 export interface UndoRecord {

@@ -17,7 +17,7 @@ import {
 import { SwipePager } from "./swipe-pager.ts";
 import type { UniverseMemory } from "./universe-item.ts";
 import { type UniverseCallbacks, type UniverseInput, UniverseScene } from "./universe-scene.ts";
-import { useNarrowWindow } from "./use-narrow-window.ts";
+import { useNarrowWindow } from "./useNarrowWindow.ts";
 import { canCreateWebGL2 } from "./webgl.ts";
 import "./universe.css";
 

@@ -1,8 +1,38 @@
 /**
- * The calorie log's validation: the one rule that both the calorie editor and the backup
- * reader apply to a memory's `nutrition` list. Pure; no DOM.
+ * The stored memory's schema: the limits of its fields and albums, the names of its field
+ * groups, and the rule for its calorie log. Defined once here and applied by the load
+ * check (stored-shape.ts), the backup reader (backup/format.ts), the album rules and the
+ * editors, so that an editor never takes what a backup or the store would refuse. Pure.
  */
-import type { NutritionItem, PortionUnit } from "../library/types.ts";
+import type { NutritionItem, PortionUnit } from "./types.ts";
+
+// ---- Field limits, in UTF-16 code units unless said otherwise ----
+
+/** Memory ids, album ids and the album ids of a photo. */
+export const MAX_ID_UNITS = 160;
+/** Title, category and place text of a stored memory. */
+export const MAX_TEXT_UNITS = 200;
+/** The place as the editors take it (shorter than the stored limit, which older backups reach). */
+export const MAX_PLACE_INPUT_UNITS = 160;
+export const MAX_NOTE_UNITS = 10000;
+export const MAX_DELETED_AT_UNITS = 40;
+/** Photos of one memory. */
+export const MAX_PHOTOS = 1000;
+export const MAX_ALBUMS = 500;
+export const MAX_ALBUM_NAME_UNITS = 80;
+/** Albums one photo may be in. */
+export const MAX_PHOTO_ALBUMS = 500;
+
+// ---- Field groups of a stored memory ----
+
+/** Texts that every stored memory has. */
+export const TEXT_FIELDS = ["title", "category", "date", "location", "foodType", "modelSource"] as const;
+/** Texts a stored memory may leave out. */
+export const OPTIONAL_TEXT_FIELDS = ["time", "deletedAt"] as const;
+/** Media lists aligned with `photos`. */
+export const ALIGNED_MEDIA_LISTS = ["liveVideos", "originalPhotos"] as const;
+
+// ---- The calorie log: the one rule of the calorie editor and the backup reader ----
 
 export const NUTRITION_TOO_MANY = "热量记录最多包含 50 道食物";
 export const NUTRITION_ITEM_INVALID = "热量记录的名称、分量或能量值无效";

@@ -2,7 +2,7 @@
  * The texts of the small card that floats above a hovered model: the title, then the
  * date in the long Chinese form and the place up to its first " · ".
  */
-import { formatMemoryDate } from "../../library/records.ts";
+import { formatMemoryDate } from "../library/records.ts";
 
 export interface HoverText {
   readonly title: string;

@@ -3,7 +3,7 @@
  * `LazyModelPreview` (below, in model-preview-lazy.tsx) so three.js loads on first use.
  */
 import { useEffect, useRef, useState } from "react";
-import { kindLabel } from "../../recognition/catalogue.ts";
+import { kindLabel } from "../recognition/catalogue.ts";
 import { PreviewScene } from "./preview-scene.ts";
 import { canCreateWebGL2 } from "./webgl.ts";
 import "./model-preview.css";

@@ -42,7 +42,7 @@ export function cancellationError(): DOMException {
  * Recognises one locally held photo. Progress texts go to `onProgress`; the promise
  * settles with the match or fails with a message to show (cancellation: "已取消").
  */
-export function recognizePhoto(
+export function recognisePhoto(
   ref: MediaRef,
   signal: AbortSignal | undefined,
   onProgress: (text: string) => void,

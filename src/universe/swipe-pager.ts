@@ -3,7 +3,7 @@
  * area, so it sees touches and clicks before the scene does, and swallows the click
  * that follows a swipe so that a swipe never selects the model under the finger.
  */
-import { classifySwipe, SWIPE_MIN_DX } from "./swipe.ts";
+import { classifySwipe, SWIPE_MIN_DX } from "../ui/swipe.ts";
 
 /** A swipe must end within this many ms of its start. */
 const SWIPE_MAX_MS = 700;

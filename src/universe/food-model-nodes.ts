@@ -2,7 +2,7 @@
  * The vocabulary of the food models, as plain data: a model is a tree of nodes, each
  * with a transform (translation · rotation · scale, the rotation being Rx(a)·Ry(b)·Rz(c))
  * and optionally one shape with its material. Nothing here touches the renderer; the
- * builder in FoodObjects.ts turns a tree into meshes.
+ * builder in food-model-builder.ts turns a tree into meshes.
  */
 
 export type Vec3 = readonly [number, number, number];

@@ -4,16 +4,9 @@
  * the way back. Loaded on first use; a closable dialog that cannot close while busy.
  */
 import { useEffect, useId, useMemo, useRef } from "react";
-import type { Album, Memory } from "../library/types.ts";
-import { AccountPanel } from "../settings/AccountPanel.tsx";
-import { OfflinePanel } from "../settings/OfflinePanel.tsx";
-import { PrivacyPanel } from "../settings/PrivacyPanel.tsx";
-import { ClosableDialog, useDialog } from "../shell/ClosableDialog.tsx";
-import { reducedMotionLabel } from "../shell/reduced-motion.ts";
-import { AboutPanel } from "./AboutPanel.tsx";
-import { offerDownload } from "./download.ts";
-import { missingParts, partList } from "./preview.ts";
-import { TrashSection } from "./TrashSection.tsx";
+import { offerDownload } from "../backup/download.ts";
+import { missingParts, partList } from "../backup/preview.ts";
+import { TrashSection } from "../backup/TrashSection.tsx";
 import {
   BACK_TO_LIBRARY,
   CANCEL_RESTORE,
@@ -39,8 +32,15 @@ import {
   SPLIT_RESTORE_HELP,
   STORAGE_HEADING,
   UNIVERSE_HELP,
-} from "./texts.ts";
-import { type LibraryHandlers, useBackupTools } from "./useBackupTools.ts";
+} from "../backup/texts.ts";
+import { type LibraryHandlers, useBackupTools } from "../backup/useBackupTools.ts";
+import type { Album, Memory } from "../library/types.ts";
+import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
+import { reducedMotionLabel } from "../ui/reduced-motion.ts";
+import { AboutPanel } from "./AboutPanel.tsx";
+import { AccountPanel } from "./AccountPanel.tsx";
+import { OfflinePanel } from "./OfflinePanel.tsx";
+import { PrivacyPanel } from "./PrivacyPanel.tsx";
 import "./settings-screen.css";
 
 export interface SettingsScreenProps extends LibraryHandlers {

@@ -4,7 +4,7 @@ import {
   NUTRITION_PORTION_INVALID,
   NUTRITION_TOO_MANY,
   validateNutrition,
-} from "./nutrition.ts";
+} from "./schema.ts";
 
 const rice = { name: "米饭", source: "用户填写", grams: 400, kcalPer100g: 116 };
 const bowls = { ...rice, portion: { unit: "碗", quantity: 2, gramsPerUnit: 200 } };

@@ -8,14 +8,14 @@
  * Leaflet inserts string tooltips and icons as HTML, so both are handed elements.
  */
 import L from "leaflet";
-import { isDataReference, isMediaHandle } from "../../library/media-ref.ts";
-import { isValidCoordinate } from "../../library/records.ts";
-import type { Memory } from "../../library/types.ts";
-import { previewMaker } from "../../record/preview-maker.ts";
-import { deployment } from "../../settings/deployment.ts";
-import { isNetworkAllowed, onNetworkPrivacyChange } from "../../settings/privacy.ts";
-import { PIN_LABEL, ZOOM_IN, ZOOM_OUT } from "./map-texts.ts";
+import { isDataReference, isMediaHandle } from "../library/media-ref.ts";
+import { isValidCoordinate } from "../library/records.ts";
+import type { Memory } from "../library/types.ts";
+import { deployment } from "../settings/deployment.ts";
+import { isNetworkAllowed, onNetworkPrivacyChange } from "../settings/privacy.ts";
+import { previewMaker } from "../ui/preview-maker.ts";
 import { blankPinPicture, PIN_HEIGHT, PIN_WIDTH, pinPicture } from "./pin-picture.ts";
+import { PIN_LABEL, ZOOM_IN, ZOOM_OUT } from "./texts.ts";
 
 export const MAP_INITIAL_CENTER: readonly [number, number] = [24, 25];
 export const MAP_INITIAL_ZOOM = 2;

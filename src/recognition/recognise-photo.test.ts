@@ -11,12 +11,12 @@ import { RECOGNITION_FAILED_MESSAGE } from "./protocol.ts";
 import {
   CANCELLED_MESSAGE,
   NETWORK_PHOTO_MESSAGE,
-  recognizePhoto,
+  recognisePhoto,
   SEND_FAILED_MESSAGE,
   SINGLE_REQUEST_ID,
   SINGLE_START_FAILED_MESSAGE,
   SINGLE_TIMEOUT_MESSAGE,
-} from "./recognize-photo.ts";
+} from "./recognise-photo.ts";
 
 const PHOTO = "blob:http://app/photo";
 let win: TestWindow;
@@ -33,7 +33,7 @@ afterEach(() => {
 function call(signal?: AbortSignal) {
   const workers = fakeWorkerFactory();
   const progress: string[] = [];
-  const outcome = recognizePhoto(PHOTO, signal, (text) => progress.push(text), {
+  const outcome = recognisePhoto(PHOTO, signal, (text) => progress.push(text), {
     createWorker: workers.create,
   }).then(
     (match) => ({ match }),
@@ -42,7 +42,7 @@ function call(signal?: AbortSignal) {
   return { workers, progress, outcome };
 }
 
-describe("recognizePhoto", () => {
+describe("recognisePhoto", () => {
   it("sends the photo under its fixed id, passes progress on and ends the worker with the match", async () => {
     const { workers, progress, outcome } = call();
     const worker = workers.last;
@@ -124,7 +124,7 @@ describe("recognizePhoto", () => {
     const workers = fakeWorkerFactory();
     workers.failWith(new TypeError("Worker is not defined"));
     await expect(
-      recognizePhoto(PHOTO, undefined, () => {}, { createWorker: workers.create }),
+      recognisePhoto(PHOTO, undefined, () => {}, { createWorker: workers.create }),
     ).rejects.toThrow("Worker is not defined");
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -132,7 +132,7 @@ describe("recognizePhoto", () => {
   it("fails when the request cannot be sent", async () => {
     const workers = fakeWorkerFactory();
     const create = workers.create;
-    const outcome = recognizePhoto(PHOTO, undefined, () => {}, {
+    const outcome = recognisePhoto(PHOTO, undefined, () => {}, {
       createWorker: (handlers) => {
         const worker = create(handlers);
         (worker as unknown as { failPost: boolean }).failPost = true;
@@ -148,7 +148,7 @@ describe("recognizePhoto", () => {
     ["a data reference", "data:image/jpeg;base64,AAAA", NETWORK_PHOTO_MESSAGE],
   ])("refuses %s without a worker", async (_name, ref, message) => {
     const workers = fakeWorkerFactory();
-    await expect(recognizePhoto(ref, undefined, () => {}, { createWorker: workers.create })).rejects.toThrow(
+    await expect(recognisePhoto(ref, undefined, () => {}, { createWorker: workers.create })).rejects.toThrow(
       message,
     );
     expect(workers.workers).toHaveLength(0);
@@ -158,7 +158,7 @@ describe("recognizePhoto", () => {
     setNetworkAllowed("models", false);
     const workers = fakeWorkerFactory();
     await expect(
-      recognizePhoto(PHOTO, undefined, () => {}, { createWorker: workers.create }),
+      recognisePhoto(PHOTO, undefined, () => {}, { createWorker: workers.create }),
     ).rejects.toThrow(MODELS_OFF_MESSAGE);
     expect(workers.workers).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Memory } from "../library/types.ts";
 import { moveToTrash, purgePlan, restoreFromTrash, undoTrash } from "./trash.ts";
+import type { Memory } from "./types.ts";
 
 const AT = "2026-03-05T08:30:00.000Z";
 

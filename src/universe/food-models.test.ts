@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FOOD_KINDS } from "../../recognition/catalogue.ts";
+import { FOOD_KINDS } from "../recognition/catalogue.ts";
 import { type ModelNode, PALETTE, shapesOf, walk } from "./food-model-nodes.ts";
 import { describeFoodModel, modelKey } from "./food-models.ts";
 

@@ -1,7 +1,7 @@
 import { Box3, Color, Matrix4, type Mesh } from "three";
 import { describe, expect, it } from "vitest";
-import { FOOD_KINDS } from "../../recognition/catalogue.ts";
-import { createFoodModel, nodeMatrix, sharedGeometryCount } from "./FoodObjects.ts";
+import { FOOD_KINDS } from "../recognition/catalogue.ts";
+import { createFoodModel, nodeMatrix, sharedGeometryCount } from "./food-model-builder.ts";
 import { group, shapesOf } from "./food-model-nodes.ts";
 import { describeFoodModel } from "./food-models.ts";
 
