@@ -108,6 +108,7 @@ export const ROOMS: readonly Room[] = [
     why: "the settings screen hosts its panels and the backup tools; it opens no other room's screens",
   },
   { room: "src/shell/", may: "all", why: "the shell wires every room" },
+  { room: "src/texts.test.ts", may: "all", why: "the one table of every room's words" },
   { room: "src/main.tsx", may: "all", why: "the entry starts the shell" },
 ];
 

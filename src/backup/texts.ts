@@ -1,17 +1,10 @@
 /**
- * The words of the settings and backup screen and of its trash section, as the user sees
- * them. Messages raised by the backup format, writer and reader live beside their code.
+ * The words of the backup tools and the trash section of the settings screen, as the user
+ * sees them. Messages raised by the backup format, writer and reader live beside their code.
  */
 import { MAX_ALBUMS } from "../library/schema.ts";
 
-export const SCREEN_TITLE = "设置与备份";
-export const SCREEN_DESCRIPTION = "照片保存在本机。清理浏览器或卸载应用可能丢失数据，请定期备份。";
-export const OFFLINE_FOLD_TITLE = "安装与离线使用";
-export const HELP_FOLD_TITLE = "浏览与操作说明";
-export const UNIVERSE_HELP =
-  "小宇宙：手机左右滑动换组，双指缩放；电脑拖动探索、滚轮缩放。点击一份美食打开回忆。只有一组时不显示左右箭头。";
 export const STORAGE_HEADING = "本机存储与备份";
-export const BACK_TO_LIBRARY = "返回照片库";
 
 export const STORAGE_ESTIMATE = (usageBytes: number, quotaBytes: number) =>
   `本站约占用 ${(usageBytes / 1048576).toFixed(1)} MB · 可用额度约 ${Math.round(quotaBytes / 1048576)} MB（浏览器估算）`;

@@ -3,17 +3,18 @@ import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { EmptyState } from "../ui/EmptyState.tsx";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
+import { useRevealFocus } from "../ui/useRevealFocus.ts";
 import { AlbumNameForm } from "./AlbumNameForm.tsx";
-import type { AlbumCallbacks } from "./AlbumsView.tsx";
 import * as T from "./album-texts.ts";
 import {
   ALBUM_SORTS,
-  type AlbumDetailState,
+  type AlbumCallbacks,
   type AlbumPhoto,
   type AlbumSort,
   albumDetailReducer,
   albumPhotoList,
   INITIAL_ALBUM_DETAIL,
+  type KeptAlbumDetail,
   selectedPhotos,
 } from "./albums.ts";
 
@@ -23,17 +24,10 @@ export interface AlbumDetailProps extends AlbumCallbacks {
   first: boolean;
   last: boolean;
   memories: readonly Memory[];
-}
-
-/**
- * The detail's state, kept while its album stays active: a visit to the album's universe
- * (which leaves the albums screen) comes back to the same search, order and page. The
- * album list forgets it, so an album opened from the list starts afresh.
- */
-let kept: { album: string; state: AlbumDetailState } | null = null;
-
-export function forgetAlbumDetail(): void {
-  kept = null;
+  /** The detail this album showed as it last went, if it is the album kept. */
+  remembered: KeptAlbumDetail | null;
+  /** Keeps the detail's state in the shell as it goes. */
+  onRemember(kept: KeptAlbumDetail): void;
 }
 
 /** Titles compared in the collation of the user's language. */
@@ -56,13 +50,20 @@ export function AlbumDetail({
   onSelect,
   onUniverse,
   onImport,
+  remembered,
+  onRemember,
 }: AlbumDetailProps) {
+  // The state a visit to the album's universe (which leaves the albums screen) comes back
+  // to: the same search, order and page. The album list forgets it, so an album opened
+  // from the list starts afresh.
   const [state, dispatch] = useReducer(albumDetailReducer, album.id, (id) =>
-    kept?.album === id ? kept.state : INITIAL_ALBUM_DETAIL,
+    remembered?.id === id ? remembered.state : INITIAL_ALBUM_DETAIL,
   );
-  useEffect(() => {
-    kept = { album: album.id, state };
-  }, [album.id, state]);
+  const kept = useRef({ id: album.id, state });
+  kept.current = { id: album.id, state };
+  const remember = useRef(onRemember);
+  remember.current = onRemember;
+  useEffect(() => () => remember.current(kept.current), []);
   const { mode, query, sort, limit, selection } = state;
   const id = useId();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -82,14 +83,9 @@ export function AlbumDetail({
   // The last "再看" takes its own button away, which drops the keyboard focus: it goes on
   // to the first photo that press brought in.
   const grid = useRef<HTMLUListElement>(null);
-  const revealedFrom = useRef<number | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the raised page length is the trigger
-  useEffect(() => {
-    const from = revealedFrom.current;
-    revealedFrom.current = null;
-    if (from === null || (document.activeElement && document.activeElement !== document.body)) return;
-    grid.current?.children[from]?.querySelector<HTMLElement>("button, input")?.focus();
-  }, [limit]);
+  const revealFrom = useRevealFocus(limit, (from) =>
+    grid.current?.children[from]?.querySelector<HTMLElement>("button, input"),
+  );
 
   const apply = () => {
     onBatch(selectedPhotos(list, selection), mode === "add");
@@ -221,7 +217,7 @@ export function AlbumDetail({
             type="button"
             className="btn"
             onClick={() => {
-              revealedFrom.current = shown.length;
+              revealFrom(shown.length);
               dispatch({ type: "more" });
             }}
           >

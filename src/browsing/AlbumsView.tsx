@@ -4,35 +4,21 @@ import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { EmptyState, EmptyStateArt } from "../ui/EmptyState.tsx";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
-import { AlbumDetail, forgetAlbumDetail } from "./AlbumDetail.tsx";
+import { AlbumDetail } from "./AlbumDetail.tsx";
 import { AlbumNameForm } from "./AlbumNameForm.tsx";
 import * as T from "./album-texts.ts";
-import { ALBUM_LIMIT_REACHED } from "./albums.ts";
+import { ALBUM_LIMIT_REACHED, type AlbumCallbacks, type KeptAlbumDetail } from "./albums.ts";
 import "./albums.css";
-
-/** The operations the shell gives the albums screen. */
-export interface AlbumCallbacks {
-  /** Makes an album active, or (null) goes back to the list. */
-  onSetActive(id: string | null): void;
-  /** Appends a new album with this (trimmed, not blank) name and makes it active. */
-  onCreate(name: string): void;
-  onRename(id: string, name: string): void;
-  onReorder(id: string, step: -1 | 1): void;
-  /** Adds the photos to the active album, or removes them from it. */
-  onBatch(photos: { memoryId: string; photo: number }[], add: boolean): void;
-  /** Opens the memory viewer at this photo. */
-  onSelect(memoryId: string, photo: number): void;
-  /** Shows the active album alone in the universe. */
-  onUniverse(): void;
-  /** Opens the import dialog; new photos go into the active album. */
-  onImport(): void;
-}
 
 export interface AlbumsViewProps extends AlbumCallbacks {
   albums: readonly Album[];
   /** The memories outside the trash. */
   memories: readonly Memory[];
   activeAlbum: string | null;
+  /** The detail the active album showed as it last went (a visit to its universe comes back to it). */
+  remembered: KeptAlbumDetail | null;
+  /** Keeps the detail in the shell as it goes, or forgets it (null) once the album list is shown. */
+  onRemember(kept: KeptAlbumDetail | null): void;
 }
 
 /**
@@ -68,13 +54,16 @@ function AlbumList({
   memories,
   onSetActive,
   onCreate,
+  onRemember,
   focusAlbum,
 }: AlbumsViewProps & { focusAlbum: string | null }) {
   const [formOpen, setFormOpen] = useState(false);
   const formId = useId();
   const list = useRef<HTMLUListElement>(null);
   // No album is active any more: the next one opened starts afresh.
-  useEffect(forgetAlbumDetail, []);
+  const forget = useRef(onRemember);
+  forget.current = onRemember;
+  useEffect(() => forget.current(null), []);
 
   useEffect(() => {
     if (!focusAlbum) return;

@@ -3,9 +3,10 @@ import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
 import { EmptyState } from "../ui/EmptyState.tsx";
+import { useReducedMotion } from "../ui/motion.ts";
+import { useRevealFocus } from "../ui/useRevealFocus.ts";
 import { LibraryTile } from "./LibraryTile.tsx";
 import {
-  createLibraryMemory,
   emptyMessage,
   type LibraryMode,
   type LibraryRecord,
@@ -33,15 +34,15 @@ import {
 import { setUpTimelineReveal } from "./timeline-reveal.ts";
 import "./library.css";
 
-/** The records of the three modes, remembered for the run of the app. */
-const remembered = createLibraryMemory();
-
 export interface LibraryViewProps {
   /** The shell's visible memories (not in the trash, filtered by its search and year). */
   memories: readonly Memory[];
   mode: LibraryMode;
   onSelect(id: string, photo: number): void;
-  reducedMotion: boolean;
+  /** The record this mode's view left the last time it went (search, tab, month, page length, scroll). */
+  remembered: LibraryRecord;
+  /** Keeps the view's record in the shell as the view goes. */
+  onRemember(mode: LibraryMode, record: LibraryRecord): void;
   /**
    * The shell's search query and year filter, which have already narrowed `memories`.
    * While either is set the view says so, with a button that clears both.
@@ -66,21 +67,22 @@ export function LibraryView({
   memories,
   mode,
   onSelect,
-  reducedMotion,
+  remembered,
+  onRemember,
   filter = NO_FILTER,
   onResetFilter,
 }: LibraryViewProps) {
-  const [record, setRecord] = useState<LibraryRecord>(() => remembered.read(mode));
+  const reducedMotion = useReducedMotion();
+  const [record, setRecord] = useState<LibraryRecord>(remembered);
   const recordRef = useRef(record);
-  const change = useCallback(
-    (fields: Partial<LibraryRecord>) => {
-      const next = { ...recordRef.current, ...fields };
-      recordRef.current = next;
-      remembered.write(mode, next);
-      setRecord(next);
-    },
-    [mode],
-  );
+  const change = useCallback((fields: Partial<LibraryRecord>) => {
+    const next = { ...recordRef.current, ...fields };
+    recordRef.current = next;
+    setRecord(next);
+  }, []);
+  // The record goes to the shell as the view goes: it is read only when a view of this mode comes.
+  const rememberNow = useRef(onRemember);
+  rememberNow.current = onRemember;
 
   const { query, unlocatedOnly, month, limit } = record;
   const lists = useMemo(
@@ -104,14 +106,13 @@ export function LibraryView({
   useLayoutEffect(() => {
     const remember = () => {
       if (!restored.current) return;
-      const next = { ...recordRef.current, scroll: window.scrollY };
-      recordRef.current = next;
-      remembered.write(mode, next);
+      recordRef.current = { ...recordRef.current, scroll: window.scrollY };
     };
     window.addEventListener("scroll", remember, { passive: true });
     return () => {
       window.removeEventListener("scroll", remember);
       remember();
+      rememberNow.current(mode, recordRef.current);
     };
   }, [mode]);
 
@@ -131,16 +132,12 @@ export function LibraryView({
   // The last "再看 48 张" takes its own button away, which drops the keyboard focus: it goes
   // on to the first photo that press brought in.
   const viewRoot = useRef<HTMLElement>(null);
-  const revealedFrom = useRef<number | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the raised page length is the trigger
-  useEffect(() => {
-    const from = revealedFrom.current;
-    revealedFrom.current = null;
-    if (from === null || (document.activeElement && document.activeElement !== document.body)) return;
-    viewRoot.current?.querySelectorAll<HTMLElement>(".tile-open")[from]?.focus();
-  }, [limit]);
+  const revealFrom = useRevealFocus(
+    limit,
+    (from) => viewRoot.current?.querySelectorAll<HTMLElement>(".tile-open")[from],
+  );
   const showMore = () => {
-    revealedFrom.current = lists.visible.length;
+    revealFrom(lists.visible.length);
     change({ limit: limit + PAGE_LENGTH });
   };
 

@@ -13,6 +13,24 @@ import { searchMemories } from "./search.ts";
 /** The message of a create form that would make a 501st album (the stored list holds 500). */
 export const ALBUM_LIMIT_REACHED = `最多只能保存 ${MAX_ALBUMS} 本相册，无法再新建；可以重命名现有相册，或把照片放进已有相册。`;
 
+/** The operations the shell gives the albums screen. */
+export interface AlbumCallbacks {
+  /** Makes an album active, or (null) goes back to the list. */
+  onSetActive(id: string | null): void;
+  /** Appends a new album with this (trimmed, not blank) name and makes it active. */
+  onCreate(name: string): void;
+  onRename(id: string, name: string): void;
+  onReorder(id: string, step: -1 | 1): void;
+  /** Adds the photos to the active album, or removes them from it. */
+  onBatch(photos: { memoryId: string; photo: number }[], add: boolean): void;
+  /** Opens the memory viewer at this photo. */
+  onSelect(memoryId: string, photo: number): void;
+  /** Shows the active album alone in the universe. */
+  onUniverse(): void;
+  /** Opens the import dialog; new photos go into the active album. */
+  onImport(): void;
+}
+
 export type AlbumDetailMode = "browse" | "add" | "select";
 export type AlbumSort = "newest" | "oldest" | "name";
 export const ALBUM_SORTS: readonly AlbumSort[] = ["newest", "oldest", "name"];
@@ -73,6 +91,12 @@ export interface AlbumDetailState {
   limit: number;
   /** Photo keys, in the order they were chosen. */
   selection: readonly string[];
+}
+
+/** An album's detail state, kept by the shell while the album stays active. */
+export interface KeptAlbumDetail {
+  id: string;
+  state: AlbumDetailState;
 }
 
 export const INITIAL_ALBUM_DETAIL: AlbumDetailState = {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Memory } from "../library/types.ts";
 import {
-  createLibraryMemory,
   emptyMessage,
   groupByDay,
   INITIAL_RECORD,
@@ -104,20 +103,5 @@ describe("the empty line", () => {
     ["the shell's filter hides every located memory", "map", {}, true, EMPTY_FILTERED],
   ])("when %s", (_name, mode, fields, shellFiltered, expected) => {
     expect(emptyMessage(mode, record(fields), shellFiltered)).toBe(expected);
-  });
-});
-
-describe("the remembered records", () => {
-  it("keeps one record per mode, starting from the initial one", () => {
-    const memory = createLibraryMemory();
-    memory.write("timeline", record({ month: "2025-03", scroll: 900 }));
-    expect(memory.read("timeline")).toMatchObject({ month: "2025-03", scroll: 900 });
-    expect(memory.read("photos")).toEqual({
-      query: "",
-      unlocatedOnly: false,
-      month: "",
-      limit: 48,
-      scroll: 0,
-    });
   });
 });

@@ -32,17 +32,6 @@ export const INITIAL_RECORD: LibraryRecord = {
   scroll: 0,
 };
 
-/** The remembered records, one per mode, for as long as the page lives. */
-export function createLibraryMemory() {
-  const records = new Map<LibraryMode, LibraryRecord>();
-  return {
-    read: (mode: LibraryMode): LibraryRecord => records.get(mode) ?? INITIAL_RECORD,
-    write: (mode: LibraryMode, record: LibraryRecord): void => {
-      records.set(mode, record);
-    },
-  };
-}
-
 /** One photo of one memory. */
 export interface PhotoEntry {
   memory: Memory;

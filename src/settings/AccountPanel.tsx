@@ -13,30 +13,24 @@ import {
 } from "./account-client.ts";
 import { type AccountOperation, accountErrorText } from "./account-errors.ts";
 import "./settings-panels.css";
-
-export const ACCOUNT_TEXTS = {
-  title: "账号与云同步 · 测试中",
-  intro: "目前只开放账号连接，照片同步尚未启用。登录不会上传现有照片。",
-  notConfigured: "这份应用没有配置账号服务，账号功能不可用。照片仍只保存在本机。",
-  consent:
-    "继续将连接 Supabase 账号服务；提交表单时会发送邮箱和密码用于认证。照片库仍属于此设备，不随账号切换。",
-  passwordHint: "至少 12 个字符，建议使用密码管理器生成独立密码。",
-  note: "暂不记住登录，刷新后需要重新登录。密码找回和跨设备同步还在接入中。",
-  offlineSubmit: "当前处于离线状态，联网后再登录或注册。本地照片仍可使用。",
-  offlineResend: "当前处于离线状态，尚未发送邮件请求。",
-  invalidRecipient: "请先填写有效的收件邮箱。",
-  signedIn: "已登录。照片仍仅保存在本机，尚未开启同步。",
-  unreachable: "暂时无法连接账号服务，请检查网络后重试。本地照片不受影响。",
-  resendUnreachable: "邮件请求未完成，请检查网络。不要连续点击发送。",
-  signedOut: "已退出此设备的账号。本地照片未删除。",
-  signOutFailed: "退出未完成，请联网后重试。",
-} as const;
-
-export const registrationSent = (email: string) =>
-  `注册请求已提交。请检查 ${email} 的收件箱和垃圾邮件；如收到验证邮件，验证后返回登录。`;
-export const resendSent = (email: string) =>
-  `已提交重发请求。如果 ${email} 符合验证条件，请检查收件箱和垃圾邮件。`;
-export const currentAccount = (email: string) => `当前账号：${email}`;
+import {
+  ACCOUNT_MODES_LABEL,
+  ACCOUNT_TEXTS,
+  CONNECTING,
+  currentAccount,
+  EMAIL_LABEL,
+  MODE_LOGIN,
+  MODE_REGISTER,
+  PASSWORD_LABEL,
+  REGISTER_AND_VERIFY,
+  RESEND_VERIFICATION,
+  registrationSent,
+  resendIn,
+  resendSent,
+  retryIn,
+  SIGN_OUT,
+  USE_EMAIL_ACCOUNT,
+} from "./texts.ts";
 
 /** One or more characters that are neither space nor "@", an "@", and a dotted domain of such characters. */
 const RECIPIENT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -61,7 +55,7 @@ export function AccountPanel() {
             <p className="settings-panel__note">{ACCOUNT_TEXTS.consent}</p>
             <div className="settings-panel__actions">
               <button type="button" className="btn btn-primary" onClick={() => setConsent(true)}>
-                使用邮箱账号
+                {USE_EMAIL_ACCOUNT}
               </button>
             </div>
           </>
@@ -225,12 +219,12 @@ function AccountSection() {
             disabled={busy}
             onClick={() => void signOut()}
           >
-            退出此设备
+            {SIGN_OUT}
           </button>
         </div>
       ) : (
         <form className="account-panel__form" onSubmit={(event) => void submit(event)}>
-          <fieldset className="account-panel__modes" aria-label="账号操作" disabled={busy}>
+          <fieldset className="account-panel__modes" aria-label={ACCOUNT_MODES_LABEL} disabled={busy}>
             {(["login", "register"] as const).map((m) => (
               <button
                 key={m}
@@ -239,12 +233,12 @@ function AccountSection() {
                 aria-pressed={mode === m}
                 onClick={() => chooseMode(m)}
               >
-                {m === "login" ? "登录" : "注册"}
+                {m === "login" ? MODE_LOGIN : MODE_REGISTER}
               </button>
             ))}
           </fieldset>
           <label className="account-panel__field" htmlFor={`${id}-email`}>
-            邮箱
+            {EMAIL_LABEL}
           </label>
           <input
             ref={emailField}
@@ -259,7 +253,7 @@ function AccountSection() {
             onChange={(event) => setEmail(event.currentTarget.value)}
           />
           <label className="account-panel__field" htmlFor={`${id}-password`}>
-            密码
+            {PASSWORD_LABEL}
           </label>
           <input
             id={`${id}-password`}
@@ -282,12 +276,12 @@ function AccountSection() {
           <div className="settings-panel__actions">
             <button type="submit" className="btn btn-primary" disabled={busy || (register && cooling)}>
               {busy
-                ? "正在连接…"
+                ? CONNECTING
                 : register
                   ? cooling
-                    ? `${cooldown} 秒后可重试`
-                    : "注册并验证邮箱"
-                  : "登录"}
+                    ? retryIn(cooldown)
+                    : REGISTER_AND_VERIFY
+                  : MODE_LOGIN}
             </button>
             <button
               type="button"
@@ -295,7 +289,7 @@ function AccountSection() {
               disabled={busy || cooling || email.trim() === ""}
               onClick={() => void resend()}
             >
-              {cooling ? `${cooldown} 秒后可重发` : "重发注册验证邮件"}
+              {cooling ? resendIn(cooldown) : RESEND_VERIFICATION}
             </button>
           </div>
           <p className="settings-panel__note">{ACCOUNT_TEXTS.note}</p>

@@ -6,28 +6,15 @@ import { type RefObject, useEffect, useRef } from "react";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
 import { mobileEntryAddress } from "./deployment.ts";
 import type { InstallGuidance } from "./install.ts";
-
-export const INSTALL_TITLE = "把味岚放到手机桌面";
-export const INSTALL_DESCRIPTION =
-  "这是可安装网页，不是 APK 或 App Store 原生应用。照片保存在当前设备，安装不等于云端同步。";
-export const STANDALONE_LINE = "当前已在独立应用窗口中打开。";
-
-export const INSTALL_STEPS = {
-  open: ["在手机浏览器打开", "味岚手机入口", "。电脑上的 localhost 地址不能用于手机安装。"],
-  prepare: "先点击「准备离线使用」，等待提示完成。旧网络照片请在「备份 / 回收站」中下载到本机。",
-  android: ["安卓：", "用 Chrome 打开，在菜单选择「安装应用」或「添加到主屏幕」。按钮是否出现由浏览器决定。"],
-  iphone: [
-    "iPhone：",
-    "用 Safari 打开，点击分享 →「添加到主屏幕」；如果出现「作为网页 App 打开」，保持开启。",
-  ],
-  tryIt: "从主屏幕打开后，导入备份，并先试一张照片。确认断网后仍能打开、查看和编辑，再开始大量导入。",
-} as const;
-
-export const INSTALL_NOTES = [
-  "换手机或换浏览器前，请在「备份 / 回收站」导出完整备份，再在新入口导入。安装后的存储可能独立，请先确认照片已迁移；不要先清理旧数据。",
-  "照片权限：点击导入后，只选择愿意交给本网页的照片或文件，不需要开放整个相册。读取照片自带 GPS 不需要当前定位权限；地址联网查询需你单独勾选。可在「备份 / 回收站」请求保留本机数据，是否批准由浏览器决定，仍应定期备份。",
-  "在线地图、地址查询和首次 AI 模型下载仍需网络。支持部分安卓 JPEG 动态原图自动提取视频；苹果需提供原始照片与 MOV，不能从已变成静态的图片还原动态。视频播放取决于手机编码支持，不代表兼容所有厂商动态照片。",
-] as const;
+import {
+  INSTALL_DESCRIPTION,
+  INSTALL_DONE,
+  INSTALL_NOTES,
+  INSTALL_STEPS,
+  INSTALL_TITLE,
+  INSTALL_WITH_BROWSER,
+  STANDALONE_LINE,
+} from "./texts.ts";
 
 function DoneButton({ buttonRef }: { buttonRef: RefObject<HTMLButtonElement | null> }) {
   const { requestClose } = useDialog();
@@ -38,7 +25,7 @@ function DoneButton({ buttonRef }: { buttonRef: RefObject<HTMLButtonElement | nu
       className="btn btn-primary install-dialog__done"
       onClick={requestClose}
     >
-      知道了
+      {INSTALL_DONE}
     </button>
   );
 }
@@ -71,7 +58,7 @@ export function InstallDialog({ guidance, onClose }: InstallDialogProps) {
       ) : offer ? (
         <p className="install-dialog__offer">
           <button type="button" className="btn btn-primary" onClick={() => void install()}>
-            使用浏览器安装
+            {INSTALL_WITH_BROWSER}
           </button>
         </p>
       ) : null}

@@ -9,9 +9,18 @@ import { InstallDialog } from "./InstallDialog.tsx";
 import { useInstallGuidance } from "./install.ts";
 import { hasActiveAgent, messageOf, PREPARING_MESSAGE, prepareOffline, READY_MESSAGE } from "./offline.ts";
 import "./settings-panels.css";
-
-export const ONLINE_LABEL = "本地优先";
-export const OFFLINE_LABEL = "当前离线 · 地图、地址查询和首次 AI 下载不可用";
+import {
+  DISMISS_MESSAGE,
+  INSTALL_ON_PHONE,
+  MOBILE_GUIDE,
+  OFFLINE_FOLD_TITLE,
+  OFFLINE_LABEL,
+  ONLINE_LABEL,
+  OPEN_LOCAL,
+  PREPARE_OFFLINE,
+  PREPARING_BUTTON,
+  UPDATE_OFFLINE,
+} from "./texts.ts";
 
 function subscribeOnline(callback: () => void): () => void {
   window.addEventListener("online", callback);
@@ -74,7 +83,7 @@ export function OfflinePanel() {
   return (
     <>
       <details className="fold settings-panel offline-panel">
-        <summary className="fold-title">安装与离线使用</summary>
+        <summary className="fold-title">{OFFLINE_FOLD_TITLE}</summary>
         <div className="fold-body">
           <p className="offline-panel__connection" data-online={online}>
             <span className="offline-panel__dot" aria-hidden="true" />
@@ -88,15 +97,15 @@ export function OfflinePanel() {
               disabled={busy}
               onClick={() => void prepare()}
             >
-              {busy ? "正在准备…" : ready ? "更新离线版本" : "准备离线使用"}
+              {busy ? PREPARING_BUTTON : ready ? UPDATE_OFFLINE : PREPARE_OFFLINE}
             </button>
             {ready ? (
               <a className="btn" href={OFFLINE_SCOPE}>
-                打开本地版
+                {OPEN_LOCAL}
               </a>
             ) : null}
             <button type="button" className="btn" onClick={() => setDialogOpen(true)}>
-              {guidance.standalone ? "手机使用说明" : "安装到手机"}
+              {guidance.standalone ? MOBILE_GUIDE : INSTALL_ON_PHONE}
             </button>
           </div>
           <div className="settings-panel__status" role="status">
@@ -111,7 +120,7 @@ export function OfflinePanel() {
                     mainButton.current?.focus();
                   }}
                 >
-                  收起提示
+                  {DISMISS_MESSAGE}
                 </button>
               </>
             ) : null}

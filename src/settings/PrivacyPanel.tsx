@@ -15,17 +15,16 @@ import {
   setNetworkAllowed,
 } from "./privacy.ts";
 import "./PrivacyPanel.css";
-
-export const PRIVACY_TITLE = "联网与隐私";
-export const PRIVACY_INTRO =
-  "默认关闭第三方地图和识别功能。照片仍可在本机查看、编辑和备份；打开网页、更新离线资源或旧网络照片仍可能联网。这不是全局断网开关。";
-export const MAPS_SWITCH_LABEL = "地图与地址查询";
-export const MAPS_SWITCH_NOTE = "OpenStreetMap 接收浏览区域；Photon 接收查询的坐标与 IP。照片不上传。";
-export const MODELS_SWITCH_LABEL = "本地识别与模型下载";
-export const MODELS_SWITCH_NOTE =
-  "模型从 Hugging Face 等分发服务下载，服务可见 IP；识别在设备上运行，照片不上传。关闭后暂停识别，包括已缓存模型。";
-export const CLOUD_SWITCH_LABEL = "云端 AI（尚未接入，保持关闭）";
-export const PRIVACY_FOOTER = "设置仅对当前设备和网站地址生效。关闭后停止后续请求，无法撤回已发送的信息。";
+import {
+  CLOUD_SWITCH_LABEL,
+  MAPS_SWITCH_LABEL,
+  MAPS_SWITCH_NOTE,
+  MODELS_SWITCH_LABEL,
+  MODELS_SWITCH_NOTE,
+  PRIVACY_FOOTER,
+  PRIVACY_INTRO,
+  PRIVACY_TITLE,
+} from "./texts.ts";
 
 const SWITCHES: readonly { feature: NetworkFeature; label: string; note: string }[] = [
   { feature: "maps", label: MAPS_SWITCH_LABEL, note: MAPS_SWITCH_NOTE },

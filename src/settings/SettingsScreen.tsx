@@ -8,7 +8,6 @@ import { offerDownload } from "../backup/download.ts";
 import { missingParts, partList } from "../backup/preview.ts";
 import { TrashSection } from "../backup/TrashSection.tsx";
 import {
-  BACK_TO_LIBRARY,
   CANCEL_RESTORE,
   CHOOSER_ACCEPT,
   CHOOSER_BUTTON,
@@ -18,29 +17,33 @@ import {
   DOWNLOAD_NETWORK_PHOTOS,
   EXPORT_BUTTON,
   EXPORT_HELP,
-  HELP_FOLD_TITLE,
   NETWORK_PHOTOS_NOTE,
   PREVIEW_FILES,
   PREVIEW_MISSING_PARTS,
   PREVIEW_TEXT,
   REQUEST_PERSISTENCE,
   SAVE_FILE_AGAIN,
-  SCREEN_DESCRIPTION,
-  SCREEN_TITLE,
   SPLIT_EXPORT_HELP,
   SPLIT_FILES_LABEL,
   SPLIT_RESTORE_HELP,
   STORAGE_HEADING,
-  UNIVERSE_HELP,
 } from "../backup/texts.ts";
 import { type LibraryHandlers, useBackupTools } from "../backup/useBackupTools.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
+import { useReducedMotion } from "../ui/motion.ts";
 import { reducedMotionLabel } from "../ui/reduced-motion.ts";
 import { AboutPanel } from "./AboutPanel.tsx";
 import { AccountPanel } from "./AccountPanel.tsx";
 import { OfflinePanel } from "./OfflinePanel.tsx";
 import { PrivacyPanel } from "./PrivacyPanel.tsx";
+import {
+  BACK_TO_LIBRARY,
+  HELP_FOLD_TITLE,
+  SCREEN_DESCRIPTION,
+  SCREEN_TITLE,
+  UNIVERSE_HELP,
+} from "./texts.ts";
 import "./settings-screen.css";
 
 export interface SettingsScreenProps extends LibraryHandlers {
@@ -49,7 +52,7 @@ export interface SettingsScreenProps extends LibraryHandlers {
   albums: readonly Album[];
   /** Clears a memory's `deletedAt`; absent until the shell offers it. */
   onRestoreFromTrash?: (id: string) => void;
-  reducedMotion: boolean;
+  /** Turns the reduced-motion choice over; its value comes from the motion context. */
   onToggleReducedMotion(): void;
   onClose(): void;
 }
@@ -70,10 +73,10 @@ export function SettingsScreen({
   onDownloadNetworkPhotos,
   onPurgeTrash,
   onRestoreFromTrash,
-  reducedMotion,
   onToggleReducedMotion,
   onClose,
 }: SettingsScreenProps) {
+  const reducedMotion = useReducedMotion();
   const handlers: LibraryHandlers = onPurgeTrash
     ? { onMerge, onDownloadNetworkPhotos, onPurgeTrash }
     : { onMerge, onDownloadNetworkPhotos };

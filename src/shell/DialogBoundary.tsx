@@ -1,9 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { ClosableDialog } from "../ui/ClosableDialog.tsx";
-import { RELOAD_PAGE } from "../ui/ScreenBoundary.tsx";
-
-export const DIALOG_FAILED =
-  "这个窗口没能打开：它的文件没有下载完成或出错了。已保存在本机的回忆不受影响；请联网后重新载入页面。";
+import { RELOAD_PAGE } from "../ui/texts.ts";
+import { DIALOG_FAILED } from "./texts.ts";
 
 export interface DialogBoundaryProps {
   /** The title of the dialog that failed, kept on the message that stands in for it. */

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { EXPORT_TO_KEEP, RETRY_SAVE, SAVED_SHORT } from "./texts.ts";
 
 export const SAVED_STATUS_HIDE_MS = 2400;
 
@@ -7,17 +8,17 @@ export function StatusLine({ status }: { status: string }) {
   const [visible, setVisible] = useState(true);
   useEffect(() => {
     setVisible(true);
-    if (!status.startsWith("已保存")) return;
+    if (!status.startsWith(SAVED_SHORT)) return;
     const timer = window.setTimeout(() => setVisible(false), SAVED_STATUS_HIDE_MS);
     return () => window.clearTimeout(timer);
   }, [status]);
-  const saved = status.startsWith("已保存");
+  const saved = status.startsWith(SAVED_SHORT);
   return (
     <div className="status-line" role="status" aria-live="polite" data-visible={visible}>
       {visible ? (
         <span className={`status-pill${saved ? " status-saved" : ""}`}>
           <span className="status-dot" aria-hidden="true" />
-          {saved ? "已保存到本机" : status}
+          {saved ? SAVED_SHORT : status}
         </span>
       ) : null}
     </div>
@@ -38,10 +39,10 @@ export function SaveWarning({
       <p className="save-warning-text">{status}</p>
       <div className="save-warning-actions">
         <button type="button" className="btn btn-primary" onClick={onRetry}>
-          重试保存
+          {RETRY_SAVE}
         </button>
         <button type="button" className="btn" onClick={onExport}>
-          导出备份保留当前修改
+          {EXPORT_TO_KEEP}
         </button>
       </div>
     </div>

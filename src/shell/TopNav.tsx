@@ -1,6 +1,8 @@
 import { type RefObject, useEffect, useRef } from "react";
 import { ImportIcon, SearchIcon, SettingsIcon, TimelineIcon } from "./icons.tsx";
-import type { YearChoice, YearFilter } from "./state.ts";
+import type { YearChoice } from "./selectors.ts";
+import type { YearFilter } from "./state.ts";
+import * as T from "./texts.ts";
 
 export interface TopNavProps {
   loaded: boolean;
@@ -26,42 +28,42 @@ export function TopNav(props: TopNavProps) {
         <button
           type="button"
           className="wordmark-button"
-          aria-label="回到全部回忆"
+          aria-label={T.WORDMARK_BUTTON}
           onClick={props.onWordmark}
         />
         <img className="wordmark-mark" src="/favicon.svg" alt="" width={42} height={42} />
         <div className="wordmark-text">
-          <h1 className="wordmark-name">餐屿</h1>
-          <p className="wordmark-tagline">每一餐，都是回忆</p>
+          <h1 className="wordmark-name">{T.WORDMARK_NAME}</h1>
+          <p className="wordmark-tagline">{T.WORDMARK_TAGLINE}</p>
         </div>
       </div>
-      <nav className="topnav" aria-label="探索回忆">
+      <nav className="topnav" aria-label={T.NAV_LABEL}>
         <button type="button" className="btn nav-btn" disabled={!props.loaded} onClick={props.onSettings}>
           <SettingsIcon />
-          <span className="nav-label">设置与备份</span>
+          <span className="nav-label">{T.NAV_SETTINGS}</span>
         </button>
         <button
           type="button"
           ref={props.searchButton}
           className="btn nav-btn"
-          aria-label="搜索美食回忆"
+          aria-label={T.NAV_SEARCH_LABEL}
           onClick={props.onSearch}
         >
           <SearchIcon />
-          <span className="nav-label">搜索</span>
+          <span className="nav-label">{T.NAV_SEARCH}</span>
         </button>
         <div className="year-anchor">
           <button
             type="button"
             ref={timelineButton}
             className="btn nav-btn"
-            aria-label="选择时间轴年份"
+            aria-label={T.NAV_TIMELINE_LABEL}
             aria-expanded={props.yearPopoverOpen}
             aria-haspopup="true"
             onClick={props.onTimeline}
           >
             <TimelineIcon />
-            <span className="nav-label">{props.year === "all" ? "时间轴" : props.year}</span>
+            <span className="nav-label">{props.year === "all" ? T.NAV_TIMELINE : props.year}</span>
           </button>
           {props.yearPopoverOpen ? (
             <YearPopover
@@ -80,7 +82,7 @@ export function TopNav(props: TopNavProps) {
           onClick={props.onImport}
         >
           <ImportIcon />
-          <span className="nav-label">导入照片</span>
+          <span className="nav-label">{T.NAV_IMPORT}</span>
         </button>
       </nav>
     </header>
@@ -122,7 +124,7 @@ function YearPopover({ anchor, year, choices, onChoose, onClose }: YearPopoverPr
     // biome-ignore lint/a11y/useSemanticElements: a titled group of buttons, not a form field set
     <div ref={popover} className="year-popover" role="group" aria-labelledby={headingId}>
       <h2 id={headingId} className="year-popover-title">
-        翻到哪一年？
+        {T.YEAR_QUESTION}
       </h2>
       <div className="year-list">
         {choices.map((choice) => (
@@ -137,8 +139,8 @@ function YearPopover({ anchor, year, choices, onChoose, onClose }: YearPopoverPr
               anchor.current?.focus();
             }}
           >
-            <span className="year-name">{choice.year === "all" ? "全部" : choice.year}</span>
-            <span className="year-count">{choice.count} 餐</span>
+            <span className="year-name">{choice.year === "all" ? T.YEAR_ALL : choice.year}</span>
+            <span className="year-count">{T.yearCount(choice.count)}</span>
           </button>
         ))}
       </div>

@@ -1,8 +1,5 @@
+import { UNDO_BUTTON, UNDO_CLOSE_LABEL, UNDO_TOAST_TEXT } from "./texts.ts";
 import "./undo-toast.css";
-
-export const UNDO_TOAST_TEXT = "已移入回收站";
-export const UNDO_BUTTON = "撤销";
-export const UNDO_CLOSE_LABEL = "关闭撤销提示";
 
 /**
  * The bar offered after a move to the trash, with no time limit: undo, or dismiss. The

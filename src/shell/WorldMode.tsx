@@ -10,11 +10,20 @@ import {
 } from "react";
 import { FILTER_RESET } from "../browsing/texts.ts";
 import type { Memory } from "../library/types.ts";
+import { useReducedMotion } from "../ui/motion.ts";
 import type { YearFilter } from "./state.ts";
+import {
+  BACK_TO_ALL,
+  BACK_TO_FOLDERS,
+  BACK_TO_UNIVERSE,
+  MODE_NAMES,
+  WORLD_EMPTY,
+  WORLD_FAILED,
+  WORLD_HEADING,
+  WORLD_HEADING_END,
+  WORLD_LOADING,
+} from "./texts.ts";
 
-export const WORLD_LOADING = "正在打开餐屿…";
-export const WORLD_FAILED = "3D 暂时不可用。请用右上角搜索浏览全部回忆。";
-export const WORLD_EMPTY = "这片回忆暂时是空的。";
 /** The viewer opens at the camera's arrival or this long after a selection, whichever is first. */
 export const VIEWER_DELAY_MS = 1350;
 
@@ -36,7 +45,6 @@ export interface WorldModeProps {
   albumName: string | null;
   year: YearFilter;
   query: string;
-  reducedMotion: boolean;
   onSelect(id: string): void;
   onDeselect(): void;
   onOpenViewer(id: string): void;
@@ -66,7 +74,8 @@ class SceneBoundary extends Component<
 
 /** The `world` mode: captions and buttons around the lazily loaded 3D universe. */
 export function WorldMode(props: WorldModeProps) {
-  const { selectedId, viewerOpen, reducedMotion, onOpenViewer } = props;
+  const { selectedId, viewerOpen, onOpenViewer } = props;
+  const reducedMotion = useReducedMotion();
   // A fresh lazy component per visit, so a visit after a failure tries the scene again.
   const Scene = useMemo(() => lazy(props.loadScene ?? loadUniverse), [props.loadScene]);
   const [failed, setFailed] = useState(false);
@@ -79,7 +88,7 @@ export function WorldMode(props: WorldModeProps) {
 
   const filtered = props.year !== "all" || props.query !== "";
   return (
-    <section className="world" aria-label="3D 小宇宙">
+    <section className="world" aria-label={MODE_NAMES.world}>
       <div className="world-stage">
         {failed ? (
           <p className="world-fallback">{WORLD_FAILED}</p>
@@ -104,13 +113,13 @@ export function WorldMode(props: WorldModeProps) {
       <div className="world-overlay">
         <div className="world-caption" data-hidden={selectedId !== null}>
           <h2 className="world-heading">
-            {props.albumName ?? "吃过的日子，"}
-            <em>都在这里。</em>
+            {props.albumName ?? WORLD_HEADING}
+            <em>{WORLD_HEADING_END}</em>
           </h2>
           <div className="world-actions">
             {props.albumName !== null ? (
               <button type="button" className="btn" onClick={props.onBackToFolders}>
-                返回文件夹 · 管理照片
+                {BACK_TO_FOLDERS}
               </button>
             ) : null}
             {filtered ? (
@@ -124,13 +133,13 @@ export function WorldMode(props: WorldModeProps) {
           <div className="world-empty">
             <p className="hand">{WORLD_EMPTY}</p>
             <button type="button" className="btn btn-primary" onClick={props.onResetFilter}>
-              回到全部回忆
+              {BACK_TO_ALL}
             </button>
           </div>
         ) : null}
         {selectedId !== null && !viewerOpen ? (
           <button type="button" className="btn world-back" onClick={props.onDeselect}>
-            回到小宇宙
+            {BACK_TO_UNIVERSE}
           </button>
         ) : null}
       </div>

@@ -1,20 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { ImportItem } from "../import/import-item.ts";
 import type { Album, Memory } from "../library/types.ts";
-import {
-  ANNOUNCE_IMPORTED,
-  ANNOUNCE_TRASHED,
-  ANNOUNCE_UNDONE,
-  INITIAL_STATE,
-  memoryPhotoIndex,
-  type ShellAction,
-  type ShellState,
-  shellReducer,
-  shownMemories,
-  swipeMode,
-  viewerMemory,
-  yearChoices,
-} from "./state.ts";
+import { libraryRecord, memoryPhotoIndex, shownMemories, viewerMemory, yearChoices } from "./selectors.ts";
+import { INITIAL_STATE, type ShellAction, type ShellState, shellReducer, swipeMode } from "./state.ts";
+import { ANNOUNCE_IMPORTED, ANNOUNCE_TRASHED, ANNOUNCE_UNDONE } from "./texts.ts";
 
 const memory = (id: string, fields: Partial<Memory> = {}): Memory => ({
   id,
@@ -474,5 +463,42 @@ describe("the focus after a selection", () => {
   it("asks for it from the album's back button even without a selection", () => {
     const s = loaded([], { mode: "world", activeAlbum: "al" });
     expect(run(s, { type: "backToFolders" }).focusSearch).toBe(1);
+  });
+});
+
+describe("the view memory", () => {
+  it("keeps one record per library view, starting from the initial one", () => {
+    const state = shellReducer(INITIAL_STATE, {
+      type: "rememberLibraryView",
+      mode: "timeline",
+      record: { query: "", unlocatedOnly: false, month: "2025-03", limit: 48, scroll: 900 },
+    });
+    expect(libraryRecord(state, "timeline")).toMatchObject({ month: "2025-03", scroll: 900 });
+    expect(libraryRecord(state, "photos")).toEqual({
+      query: "",
+      unlocatedOnly: false,
+      month: "",
+      limit: 48,
+      scroll: 0,
+    });
+  });
+
+  it("keeps the album detail until the album list forgets it, through a reload from another page", () => {
+    const kept = {
+      id: "a1",
+      state: { mode: "browse", query: "面", sort: "name", limit: 96, selection: [] },
+    } as const;
+    let state = shellReducer(INITIAL_STATE, { type: "rememberAlbumDetail", album: kept });
+    state = shellReducer(state, { type: "switchMode", mode: "world" });
+    state = shellReducer(state, {
+      type: "reloaded",
+      memories: [],
+      albums: [],
+      handles: [],
+      basis: 2,
+      over: { memories: state.memories, albums: state.albums },
+    });
+    expect(state.views.album).toEqual(kept);
+    expect(shellReducer(state, { type: "rememberAlbumDetail", album: null }).views.album).toBeNull();
   });
 });

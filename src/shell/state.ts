@@ -1,16 +1,36 @@
 /**
- * The shell's state and its transitions, as a pure reducer. The React screen
- * (App.tsx) holds this state, runs the side effects (loading, saving, timers, focus)
- * and dispatches the actions below; everything else it shows is derived here.
+ * The shell's state and its transitions, as a pure reducer. The React screen (App.tsx)
+ * holds this state, its actions (useShellActions.ts) dispatch the transitions below, and
+ * what it shows is derived by the selectors (selectors.ts). The announcements' words are
+ * in texts.ts.
  */
 
+import type { AlbumDetailState } from "../browsing/albums.ts";
+import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import { albumName, canCreateAlbum, setAlbumMembership } from "../library/albums.ts";
-import { albumPhotoIndexes, mediaReferences, pickPhotos, restrictToAlbum } from "../library/records.ts";
-import { moveToTrash, restoreFromTrash, type UndoRecord, undoTrash } from "../library/trash.ts";
+import { pickPhotos } from "../library/records.ts";
+import { restoreFromTrash, type UndoRecord, undoTrash } from "../library/trash.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
-import { appendPhotos, memoriesFromImport } from "./import-result.ts";
+import { viewerMemory } from "./selectors.ts";
+import {
+  ANNOUNCE_ALBUM_ADDED,
+  ANNOUNCE_ALBUM_REMOVED,
+  ANNOUNCE_RERUN_APPLIED,
+  ANNOUNCE_UNDONE,
+} from "./texts.ts";
+import {
+  addHandles,
+  announce,
+  importResult,
+  openMemory,
+  reloaded,
+  replaceMemory,
+  setFilter,
+  switchMode,
+  trashFromViewer,
+} from "./transitions.ts";
 
 export type { UndoRecord };
 
@@ -21,6 +41,17 @@ export type DialogSlot = "search" | "import" | "local";
 
 /** `all` or a four-digit year. */
 export type YearFilter = "all" | string;
+
+/**
+ * What the library, timeline and map views and an album's detail showed when they went,
+ * taken up again when they come back, for the run of the app: a view writes its record as
+ * it goes and reads it as it comes.
+ */
+export interface ViewMemory {
+  library: Partial<Record<LibraryMode, LibraryRecord>>;
+  /** The detail of the active album; a visit to the album's universe comes back to it. */
+  album: { id: string; state: AlbumDetailState } | null;
+}
 
 export interface ShellState {
   memories: Memory[];
@@ -48,6 +79,7 @@ export interface ShellState {
   runHandles: MediaRef[];
   /** Raised to ask for the keyboard focus on the search button (once no dialog is open). */
   focusSearch: number;
+  views: ViewMemory;
 }
 
 export const INITIAL_STATE: ShellState = {
@@ -71,16 +103,8 @@ export const INITIAL_STATE: ShellState = {
   undo: null,
   runHandles: [],
   focusSearch: 0,
+  views: { library: {}, album: null },
 };
-
-export const ANNOUNCE_APPENDED = (count: number) => `已向这一餐添加 ${count} 张照片。`;
-export const ANNOUNCE_IMPORTED = (photoCount: number, mealCount: number) =>
-  `已加入 ${photoCount} 张照片、${mealCount} 段回忆，请检查下方本机保存状态。`;
-export const ANNOUNCE_RERUN_APPLIED = "已应用这一餐的模型（使用第一张照片的选择）。";
-export const ANNOUNCE_ALBUM_ADDED = (count: number) => `已加入 ${count} 张照片。`;
-export const ANNOUNCE_ALBUM_REMOVED = (count: number) => `已移出 ${count} 张照片。`;
-export const ANNOUNCE_TRASHED = "已移入回收站。";
-export const ANNOUNCE_UNDONE = "已撤销删除。";
 
 export type ShellAction =
   | { type: "loaded"; memories: Memory[] | undefined; albums: Album[]; handles: MediaRef[]; basis: number }
@@ -131,50 +155,10 @@ export type ShellAction =
   | { type: "clearAnnouncement" }
   | { type: "clearUndo" }
   | { type: "openViewer"; id: string }
-  | { type: "focusSearch" };
-
-function openMemory(state: ShellState, id: string | null, photo = 0): ShellState {
-  return {
-    ...state,
-    undo: id === null ? state.undo : null,
-    initialPhoto: photo,
-    selectedId: id,
-    viewerOpen: id !== null && state.mode !== "world",
-    dialog: null,
-    yearPopoverOpen: false,
-  };
-}
-
-function setFilter(state: ShellState, query: string, year: YearFilter): ShellState {
-  return { ...state, query, year, selectedId: null, viewerOpen: false, dialog: null };
-}
-
-function switchMode(state: ShellState, mode: ViewMode): ShellState {
-  return {
-    ...state,
-    mode,
-    activeAlbum: mode === "folders" ? state.activeAlbum : null,
-    selectedId: null,
-    viewerOpen: false,
-    yearPopoverOpen: false,
-  };
-}
-
-function replaceMemory(state: ShellState, id: string, change: (memory: Memory) => Memory): ShellState {
-  let changed = false;
-  const memories = state.memories.map((memory) => {
-    if (memory.id !== id) return memory;
-    changed = true;
-    return change(memory);
-  });
-  return changed ? { ...state, memories } : state;
-}
-
-function addHandles(handles: MediaRef[], more: (MediaRef | undefined | null)[]): MediaRef[] {
-  const known = new Set(handles);
-  const added = more.filter((h): h is MediaRef => typeof h === "string" && !known.has(h));
-  return added.length ? [...handles, ...new Set(added)] : handles;
-}
+  | { type: "focusSearch" }
+  | { type: "rememberLibraryView"; mode: LibraryMode; record: LibraryRecord }
+  /** The album detail's state as it goes, or null once the album list is shown again. */
+  | { type: "rememberAlbumDetail"; album: ViewMemory["album"] };
 
 /**
  * Every way out of a selection puts the keyboard focus on the search button, as closing
@@ -194,11 +178,6 @@ function asksForSearchFocus(before: ShellState, after: ShellState, action: Shell
     default:
       return before.selectedId !== null && after.selectedId === null;
   }
-}
-
-/** The fields that announce a text, said again even when it is the one already shown. */
-function announce(state: ShellState, text: string): Pick<ShellState, "announcement" | "announcements"> {
-  return { announcement: text, announcements: state.announcements + 1 };
 }
 
 export function shellReducer(state: ShellState, action: ShellAction): ShellState {
@@ -391,170 +370,16 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return state.selectedId === action.id && !state.viewerOpen ? { ...state, viewerOpen: true } : state;
     case "focusSearch":
       return state;
+    case "rememberLibraryView":
+      return {
+        ...state,
+        views: { ...state.views, library: { ...state.views.library, [action.mode]: action.record } },
+      };
+    case "rememberAlbumDetail":
+      return state.views.album === action.album
+        ? state
+        : { ...state, views: { ...state.views, album: action.album } };
   }
-}
-
-/**
- * The viewer's delete (no photo) and remove-photo (a position of the viewer memory, mapped
- * to the memory's own photo through the visible indexes) actions: the move to the trash,
- * the undo record, the viewer closed and the announcement.
- */
-function trashFromViewer(
-  state: ShellState,
-  viewerPhoto: number | undefined,
-  deletedAt: string,
-  newId: () => string,
-): ShellState {
-  if (!state.selectedId) return state;
-  let photo: number | undefined;
-  if (viewerPhoto !== undefined) {
-    photo = memoryPhotoIndex(state, viewerPhoto);
-    if (photo === undefined) return state;
-  }
-  const moved = moveToTrash(state.memories, state.selectedId, photo, deletedAt, newId);
-  if (!moved) return state;
-  return {
-    ...openMemory({ ...state, memories: moved.memories }, null),
-    undo: moved.undo,
-    ...announce(state, ANNOUNCE_TRASHED),
-  };
-}
-
-/**
- * The library read again after another page saved, laid under what this page shows: the
- * mode, the filter and the open dialog stay; the active album, the selected memory (and
- * its viewer) and the recognition re-run stay while their album or live memory still
- * exists. (An append target that went away is met by the import result, which then makes
- * new memories.) The undo record is dropped (its snapshot names media of the
- * old read). Handles of the old read that nothing shows any more leave the run handles.
- */
-function reloaded(state: ShellState, memories: Memory[], albums: Album[], handles: MediaRef[]): ShellState {
-  const live = new Set(memories.filter((m) => m.deletedAt === undefined).map((m) => m.id));
-  const keeps = (id: string | null) => id !== null && live.has(id);
-  const selectedId = keeps(state.selectedId) ? state.selectedId : null;
-  const rerun = state.rerun && keeps(state.rerun.id) ? state.rerun : null;
-  const used = new Set([...memories.flatMap(mediaReferences), ...(rerun ? mediaReferences(rerun) : [])]);
-  const old = new Set(state.memories.flatMap(mediaReferences));
-  return {
-    ...state,
-    memories,
-    albums,
-    activeAlbum: albums.some((album) => album.id === state.activeAlbum) ? state.activeAlbum : null,
-    selectedId,
-    viewerOpen: selectedId !== null && state.viewerOpen,
-    initialPhoto: selectedId !== null ? state.initialPhoto : 0,
-    rerun,
-    undo: null,
-    runHandles: addHandles(
-      state.runHandles.filter((handle) => !old.has(handle) || used.has(handle)),
-      handles,
-    ),
-  };
-}
-
-function importResult(state: ShellState, items: ImportItem[], sameMeal: boolean): ShellState {
-  const runHandles = addHandles(
-    state.runHandles,
-    items.flatMap((item) => [item.url, item.liveVideo, item.originalPhoto]),
-  );
-  // A target that is gone or in the trash (another page changed the library meanwhile)
-  // gets no photos: they become memories of their own rather than being lost.
-  const target = state.memories.find((m) => m.id === state.appendTarget && m.deletedAt === undefined);
-  if (target) {
-    const appended = replaceMemory(state, target.id, (m) => appendPhotos(m, items));
-    return {
-      ...appended,
-      runHandles,
-      appendTarget: null,
-      dialog: null,
-      ...announce(state, ANNOUNCE_APPENDED(items.length)),
-    };
-  }
-  const albumId =
-    state.activeAlbum !== null && (state.mode === "folders" || state.mode === "world")
-      ? state.activeAlbum
-      : undefined;
-  const made = memoriesFromImport(items, sameMeal, albumId);
-  const withMemories = { ...state, runHandles, appendTarget: null, memories: [...made, ...state.memories] };
-  return {
-    ...setFilter(withMemories, "", "all"),
-    ...announce(state, ANNOUNCE_IMPORTED(items.length, made.length)),
-  };
-}
-
-// ---- Derived values ----
-
-/** The memories not in the trash. */
-export function liveMemories(state: Pick<ShellState, "memories">): Memory[] {
-  return state.memories.filter((memory) => memory.deletedAt === undefined);
-}
-
-/** What the current mode may show: one album's photos in the world, else every live memory. */
-export function scopeMemories(state: Pick<ShellState, "memories" | "mode" | "activeAlbum">): Memory[] {
-  const live = liveMemories(state);
-  return state.mode === "world" && state.activeAlbum ? restrictToAlbum(live, state.activeAlbum) : live;
-}
-
-/** Keeps the memories whose date begins with the year, unless the filter is `all`. */
-export function filterByYear(memories: Memory[], year: YearFilter): Memory[] {
-  return year === "all" ? memories : memories.filter((memory) => memory.date.startsWith(year));
-}
-
-/**
- * The memories shown: the scope filtered by the search query (with the given search
- * function; an empty query keeps everything) and then by the year filter.
- */
-export function shownMemories(
-  state: Pick<ShellState, "memories" | "mode" | "activeAlbum" | "query" | "year">,
-  search: (memories: Memory[], query: string) => Memory[],
-): Memory[] {
-  const scope = scopeMemories(state);
-  return filterByYear(state.query.trim() === "" ? scope : search(scope, state.query), state.year);
-}
-
-/** Photo indexes of a memory the viewer may show (the active album's in the world). */
-export function visiblePhotoIndexes(
-  state: Pick<ShellState, "mode" | "activeAlbum">,
-  memory: Memory,
-): number[] {
-  if (state.mode === "world" && state.activeAlbum) return albumPhotoIndexes(memory, state.activeAlbum);
-  return memory.photos.map((_, i) => i);
-}
-
-/** The selected memory cut to its visible photos, for the viewer. */
-export function viewerMemory(state: ShellState): Memory | undefined {
-  const memory = state.memories.find((m) => m.id === state.selectedId);
-  if (!memory) return undefined;
-  const indexes = visiblePhotoIndexes(state, memory);
-  if (indexes.length === memory.photos.length) return memory;
-  return { ...memory, ...pickPhotos(memory, indexes) };
-}
-
-/** Maps a photo position of the viewer memory back to the memory's own position. */
-export function memoryPhotoIndex(state: ShellState, viewerPhoto: number): number | undefined {
-  const memory = state.memories.find((m) => m.id === state.selectedId);
-  return memory ? visiblePhotoIndexes(state, memory)[viewerPhoto] : undefined;
-}
-
-export interface YearChoice {
-  year: YearFilter;
-  count: number;
-}
-
-/** "全部" first with every live memory, then each year with live memories, newest first. */
-export function yearChoices(state: Pick<ShellState, "memories">): YearChoice[] {
-  const live = liveMemories(state);
-  const counts = new Map<string, number>();
-  for (const memory of live) {
-    if (!memory.date) continue;
-    const year = memory.date.slice(0, 4);
-    counts.set(year, (counts.get(year) ?? 0) + 1);
-  }
-  const years = [...counts.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
-  return [
-    { year: "all", count: live.length },
-    ...years.map((year) => ({ year, count: counts.get(year) ?? 0 })),
-  ];
 }
 
 // ---- Mode swipe ----

@@ -10,6 +10,7 @@ import {
 } from "react";
 import { dialogCloseMs, useReducedMotion } from "./motion.ts";
 import { ScreenBoundary } from "./ScreenBoundary.tsx";
+import { CLOSE_DIALOG } from "./texts.ts";
 import "./dialog.css";
 
 interface DialogControls {
@@ -194,7 +195,7 @@ export function ClosableDialog({
                 <button
                   type="button"
                   className="dialog-close"
-                  aria-label="关闭"
+                  aria-label={CLOSE_DIALOG}
                   disabled={busy}
                   onClick={requestClose}
                 >

@@ -1,7 +1,5 @@
 import { Component, type ComponentProps, type ErrorInfo, type ReactNode } from "react";
-
-export const SCREEN_FAILED = "这部分页面出错了。已保存在本机的回忆不受影响；请重新载入页面。";
-export const RELOAD_PAGE = "重新载入页面";
+import { RELOAD_PAGE, SCREEN_FAILED } from "./texts.ts";
 
 export interface ScreenBoundaryProps {
   /** A new key shows the screens again (for example another view mode). */

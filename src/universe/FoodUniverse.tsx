@@ -20,17 +20,15 @@ import { type UniverseCallbacks, type UniverseInput, UniverseScene } from "./uni
 import { useNarrowWindow } from "./useNarrowWindow.ts";
 import { canCreateWebGL2 } from "./webgl.ts";
 import "./universe.css";
-
-export const NO_3D_TEXT = "此设备暂不支持 3D。你仍可以通过搜索打开回忆。";
-export const GROUPS_LABEL = "3D 回忆分组";
-export const PREVIOUS_LABEL = "上一组";
-export const NEXT_LABEL = "下一组";
-export const PREVIOUS_GLYPH = "‹";
-export const NEXT_GLYPH = "›";
-
-export function groupStatusText(current: number, pages: number): { shown: string; spoken: string } {
-  return { shown: `${current} / ${pages}`, spoken: `第 ${current} 组，共 ${pages} 组` };
-}
+import {
+  GROUPS_LABEL,
+  groupStatusText,
+  NEXT_GLYPH,
+  NEXT_LABEL,
+  NO_3D_TEXT,
+  PREVIOUS_GLYPH,
+  PREVIOUS_LABEL,
+} from "./texts.ts";
 
 export interface FoodUniverseProps {
   /** The memories the view may show, in library order (the shell's scope). */

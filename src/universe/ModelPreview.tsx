@@ -3,18 +3,10 @@
  * `LazyModelPreview` (below, in model-preview-lazy.tsx) so three.js loads on first use.
  */
 import { useEffect, useRef, useState } from "react";
-import { kindLabel } from "../recognition/catalogue.ts";
 import { PreviewScene } from "./preview-scene.ts";
 import { canCreateWebGL2 } from "./webgl.ts";
 import "./model-preview.css";
-
-export const PREVIEW_CAPTION = "对应的 3D 小模型";
-export const PREVIEW_FALLBACK_TEXT = "模型将在小宇宙中显示";
-
-/** The accessible name of the preview box, e.g. "披萨 3D 模型预览". */
-export function previewLabel(type: string): string {
-  return `${kindLabel(type)} 3D 模型预览`;
-}
+import { PREVIEW_CAPTION, PREVIEW_FALLBACK_TEXT, previewLabel } from "./texts.ts";
 
 export interface ModelPreviewProps {
   /** The food kind id. */

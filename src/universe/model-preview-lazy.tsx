@@ -2,8 +2,7 @@
 import { lazy, Suspense } from "react";
 import type { ModelPreviewProps } from "./ModelPreview.tsx";
 import "./model-preview.css";
-
-export const PREVIEW_LOADING_TEXT = "正在打开模型…";
+import { PREVIEW_LOADING_TEXT } from "./texts.ts";
 
 const ModelPreview = lazy(() => import("./ModelPreview.tsx"));
 

@@ -4,13 +4,8 @@ import { join, resolve } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { startStaticServer } from "../../scripts/serve.mjs";
-import {
-  ACCOUNT_TEXTS,
-  currentAccount,
-  registrationSent,
-  resendSent,
-} from "../../src/settings/AccountPanel.tsx";
 import { ACCOUNT_ERROR_TEXTS } from "../../src/settings/account-errors.ts";
+import { ACCOUNT_TEXTS, currentAccount, registrationSent, resendSent } from "../../src/settings/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, newContext, newPage, openApp } from "../harness/browser.ts";
 import { buildForProduction } from "../harness/build.ts";

@@ -32,7 +32,7 @@ import {
 import { EXPORT_MEDIA_UNSUPPORTED } from "../../src/backup/writer.ts";
 import { NETWORK_PHOTO_FAILED } from "../../src/library/network-photos.ts";
 import { LIBRARY_CONFLICT, STORAGE_FULL } from "../../src/library/store.ts";
-import { DIALOG_FAILED } from "../../src/shell/DialogBoundary.tsx";
+import { DIALOG_FAILED } from "../../src/shell/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
   appUrl,

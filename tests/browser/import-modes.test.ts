@@ -13,7 +13,7 @@ import {
 import { COMPANION_VIDEO_INVALID, MEDIA_STRUCTURE_INVALID } from "../../src/import/intake/messages.ts";
 import type { Memory } from "../../src/library/types.ts";
 import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
-import { ANNOUNCE_RERUN_APPLIED } from "../../src/shell/state.ts";
+import { ANNOUNCE_RERUN_APPLIED } from "../../src/shell/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, fixture, type OpenedPage, openModulePage } from "../harness/browser.ts";
 import type { ImportShellProps } from "./import-shell-page.tsx";

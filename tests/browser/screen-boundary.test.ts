@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RELOAD_PAGE, SCREEN_FAILED } from "../../src/ui/ScreenBoundary.tsx";
+import { RELOAD_PAGE, SCREEN_FAILED } from "../../src/ui/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { openModulePage } from "../harness/browser.ts";
 

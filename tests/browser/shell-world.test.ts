@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { WORLD_FAILED, WORLD_LOADING } from "../../src/shell/WorldMode.tsx";
+import { WORLD_FAILED, WORLD_LOADING } from "../../src/shell/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { openApp, openModulePage, PHONE, pauseClock, type SeedMemory } from "../harness/browser.ts";
 

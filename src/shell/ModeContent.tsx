@@ -1,0 +1,84 @@
+import { lazy, Suspense, useMemo } from "react";
+import { LibraryView } from "../browsing/LibraryView.tsx";
+import type { LibraryMode } from "../browsing/library-view.ts";
+import type { Memory } from "../library/types.ts";
+import { libraryRecord, liveMemories } from "./selectors.ts";
+import type { ShellState } from "./state.ts";
+import type { ShellActions } from "./useShellActions.ts";
+import { WorldMode } from "./WorldMode.tsx";
+
+/** The albums screen loads when the albums are first shown. */
+const AlbumsView = lazy(() => import("../browsing/AlbumsView.tsx").then((m) => ({ default: m.AlbumsView })));
+
+export interface ModeContentProps {
+  state: ShellState;
+  /** What the mode may show: one album's photos in the world, else every live memory. */
+  scope: Memory[];
+  /** The scope under the search and the year filter. */
+  shown: Memory[];
+  actions: ShellActions;
+}
+
+/** The view of the current mode: the universe, the albums, or the library, timeline and map. */
+export function ModeContent({ state, scope, shown, actions }: ModeContentProps) {
+  const { memories, query, year } = state;
+  const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
+  const filter = useMemo(() => ({ query, year }), [query, year]);
+  const live = useMemo(() => liveMemories({ memories }), [memories]);
+
+  if (state.mode === "world") {
+    const albumName = state.activeAlbum
+      ? (state.albums.find((a) => a.id === state.activeAlbum)?.name ?? null)
+      : null;
+    return (
+      <WorldMode
+        scope={scope}
+        shownIds={shownIds}
+        selectedId={state.selectedId}
+        viewerOpen={state.viewerOpen}
+        albumName={albumName}
+        year={state.year}
+        query={state.query}
+        onSelect={actions.openMemory}
+        onDeselect={actions.closeMemory}
+        onOpenViewer={actions.openViewer}
+        onResetFilter={actions.resetFilter}
+        onBackToFolders={actions.backToFolders}
+      />
+    );
+  }
+  if (state.mode === "folders")
+    return state.loaded ? (
+      <Suspense fallback={null}>
+        <AlbumsView
+          albums={state.albums}
+          memories={live}
+          activeAlbum={state.activeAlbum}
+          remembered={state.views.album}
+          onRemember={actions.rememberAlbumDetail}
+          onSetActive={actions.setActiveAlbum}
+          onCreate={actions.createAlbum}
+          onRename={actions.renameAlbum}
+          onReorder={actions.reorderAlbum}
+          onBatch={actions.albumPhotos}
+          onSelect={actions.openMemory}
+          onUniverse={actions.albumGoWorld}
+          onImport={actions.openImport}
+        />
+      </Suspense>
+    ) : (
+      <section className="mode-area" data-mode={state.mode} />
+    );
+  return (
+    <LibraryView
+      key={state.mode}
+      memories={shown}
+      mode={state.mode as LibraryMode}
+      onSelect={actions.openMemory}
+      remembered={libraryRecord(state, state.mode as LibraryMode)}
+      onRemember={actions.rememberLibraryView}
+      filter={filter}
+      onResetFilter={actions.resetFilter}
+    />
+  );
+}

@@ -1,0 +1,147 @@
+import { lazy, Suspense, useMemo } from "react";
+import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
+import type { Memory } from "../library/types.ts";
+import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
+import type { LocationMapProps } from "../record/LocationEditor.tsx";
+import { SCREEN_TITLE } from "../settings/texts.ts";
+import { useReducedMotion } from "../ui/motion.ts";
+import { DialogBoundary } from "./DialogBoundary.tsx";
+import type { ShellState } from "./state.ts";
+import type { ShellActions, useShellActions } from "./useShellActions.ts";
+
+/** The settings and backup screen loads when it is first opened. */
+const SettingsScreen = lazy(() => import("../settings/SettingsScreen.tsx"));
+/** The memory viewer loads when a memory is first opened. */
+const MemoryViewer = lazy(() =>
+  import("../record/MemoryViewer.tsx").then((m) => ({ default: m.MemoryViewer })),
+);
+/**
+ * The import dialog, with media intake behind it, loads when it is first opened: most
+ * starts of the app only browse, and intake is the largest part of the app's own code.
+ */
+const ImportDialog = lazy(() =>
+  import("../import/dialog/ImportDialog.tsx").then((m) => ({ default: m.ImportDialog })),
+);
+const SearchDialog = lazy(() =>
+  import("../browsing/SearchDialog.tsx").then((module) => ({ default: module.SearchDialog })),
+);
+
+const NO_PINS: Memory[] = [];
+
+/** The location editor's map fold: the memory map in pick mode, with the position as its point. */
+function LocationMap({ point, onPick }: LocationMapProps) {
+  return (
+    <LazyMemoryMap
+      className="location-map"
+      memories={NO_PINS}
+      onPick={onPick}
+      point={point ? { latitude: point.latitude, longitude: point.longitude } : null}
+      reducedMotion={useReducedMotion()}
+    />
+  );
+}
+const locationMap = (props: LocationMapProps) => <LocationMap {...props} />;
+
+export interface OverlaysProps {
+  state: ShellState;
+  /** The memory the viewer shows (cut to the photos it may show), or none. */
+  viewer: Memory | undefined;
+  /** What the search dialog searches: the mode's scope under the year filter. */
+  searchScope: Memory[];
+  actions: ShellActions;
+  library: Pick<ReturnType<typeof useShellActions>, "save" | "libraryHandlers">;
+  onToggleReducedMotion(): void;
+}
+
+/**
+ * Everything shown over the views: the memory viewer, the one dialog slot (search, import
+ * or settings) and the recognition re-run, each loaded when first opened.
+ */
+export function Overlays({
+  state,
+  viewer,
+  searchScope,
+  actions,
+  library,
+  onToggleReducedMotion,
+}: OverlaysProps) {
+  const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
+  const { save, libraryHandlers } = library;
+  return (
+    <>
+      {viewer ? (
+        <Suspense fallback={null}>
+          <MemoryViewer
+            key={viewer.id}
+            memory={viewer}
+            initialPhoto={state.initialPhoto}
+            status={save.status}
+            onCloseFinished={actions.closeMemory}
+            onEdit={actions.viewerEdit}
+            onLocationChange={(change) => actions.viewerLocation(viewer.id, change)}
+            onModelChange={actions.viewerKind}
+            onAddPhotos={actions.viewerAddPhotos}
+            onRecognise={actions.viewerRecognise}
+            onRemovePhoto={(photo) => actions.trashFromViewer(photo)}
+            onDelete={() => actions.trashFromViewer()}
+            locationMap={locationMap}
+          />
+        </Suspense>
+      ) : null}
+      {state.dialog === "search" ? (
+        <Suspense fallback={null}>
+          <SearchDialog
+            memories={searchScope}
+            query={state.query}
+            onQueryChange={actions.setQuery}
+            onSelect={(id) => actions.openMemory(id, 0)}
+            onClose={actions.closeDialog}
+          />
+        </Suspense>
+      ) : null}
+      {state.dialog === "import" ? (
+        <DialogBoundary title={dialogTitle("new", "choose")} onClose={actions.closeDialog}>
+          <Suspense fallback={null}>
+            <ImportDialog
+              mode={state.appendTarget ? "append" : "new"}
+              onSave={actions.importResult}
+              onClose={actions.closeDialog}
+            />
+          </Suspense>
+        </DialogBoundary>
+      ) : null}
+      {rerunInitial ? (
+        <DialogBoundary
+          key={state.rerun?.id}
+          title={dialogTitle("recognition", "choose")}
+          onClose={actions.closeRerun}
+        >
+          <Suspense fallback={null}>
+            <ImportDialog
+              mode="recognition"
+              initialPhotos={rerunInitial}
+              onSave={actions.rerunResult}
+              onClose={actions.closeRerun}
+            />
+          </Suspense>
+        </DialogBoundary>
+      ) : null}
+      {state.dialog === "local" ? (
+        <DialogBoundary title={SCREEN_TITLE} onClose={actions.closeDialog}>
+          <Suspense fallback={null}>
+            <SettingsScreen
+              memories={state.memories}
+              albums={state.albums}
+              onMerge={libraryHandlers.onMerge}
+              onDownloadNetworkPhotos={libraryHandlers.onDownloadNetworkPhotos}
+              onRestoreFromTrash={actions.restoreFromTrash}
+              onPurgeTrash={actions.purgeTrash}
+              onToggleReducedMotion={onToggleReducedMotion}
+              onClose={actions.closeDialog}
+            />
+          </Suspense>
+        </DialogBoundary>
+      ) : null}
+    </>
+  );
+}

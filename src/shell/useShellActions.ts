@@ -1,0 +1,182 @@
+import { type Dispatch, useEffect, useMemo, useRef, useState } from "react";
+import { registerAgentTool } from "../browsing/agent-registry.ts";
+import type { KeptAlbumDetail } from "../browsing/albums.ts";
+import { createFilterTool } from "../browsing/filter-tool.ts";
+import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
+import type { ImportItem } from "../import/import-item.ts";
+import type { Memory } from "../library/types.ts";
+import type { LocationChange } from "../record/coordinates.ts";
+import { purgeFromLibrary } from "./purge.ts";
+import { liveMemories } from "./selectors.ts";
+import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
+import { useLibrary } from "./useLibrary.ts";
+import { useLibraryHandlers } from "./useLibraryHandlers.ts";
+
+/** Resolves after two display frames (or a quarter second in a hidden page, which draws none). */
+function twoFrames(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = window.setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
+/** Every change a screen of the shell can ask for, by name; each is stable for the life of the shell. */
+export interface ShellActions {
+  // Selection and the viewer.
+  openMemory(id: string | null, photo?: number): void;
+  closeMemory(): void;
+  openViewer(id: string): void;
+  viewerEdit(fields: Partial<Memory>): void;
+  viewerLocation(id: string, change: LocationChange): void;
+  viewerKind(foodType: string): void;
+  viewerAddPhotos(): void;
+  viewerRecognise(photo: number): void;
+  /** Moves the viewer's memory, or one of its photos, to the trash. */
+  trashFromViewer(photo?: number): void;
+  // Navigation, search and the year filter.
+  wordmark(): void;
+  switchMode(mode: ViewMode): void;
+  timelineButton(): void;
+  chooseYear(year: YearFilter): void;
+  closeYearPopover(): void;
+  setQuery(query: string): void;
+  setFilter(query: string, year: YearFilter): void;
+  /** Clears the search and the year filter, and puts the focus on the search button. */
+  resetFilter(): void;
+  backToFolders(): void;
+  // The dialog slot and the recognition re-run.
+  openSearch(): void;
+  openImport(): void;
+  openSettings(): void;
+  closeDialog(): void;
+  importResult(items: ImportItem[], sameMeal: boolean): void;
+  rerunResult(items: Pick<ImportItem, "foodType" | "source">[]): void;
+  closeRerun(): void;
+  // The trash and the undo bar.
+  undoTrash(): void;
+  dismissUndo(): void;
+  restoreFromTrash(id: string): void;
+  /** Saves the library without these trashed memories, and then drops them from the list. */
+  purgeTrash(ids: string[]): Promise<void>;
+  // Albums.
+  setActiveAlbum(id: string | null): void;
+  createAlbum(name: string): void;
+  renameAlbum(id: string, name: string): void;
+  reorderAlbum(id: string, step: -1 | 1): void;
+  albumPhotos(photos: { memoryId: string; photo: number }[], add: boolean): void;
+  albumGoWorld(): void;
+  // What the views leave behind, and the announcement line.
+  rememberLibraryView(mode: LibraryMode, record: LibraryRecord): void;
+  rememberAlbumDetail(kept: KeptAlbumDetail | null): void;
+  clearAnnouncement(): void;
+  /** Tries the failed save again. */
+  retrySave(): void;
+}
+
+/**
+ * The shell's actions and its library: the named actions the screens call, the library's
+ * load and autosave with its report, the backup and download handlers of the settings
+ * screen, and the agent tool that sets the filter.
+ */
+export function useShellActions(state: ShellState, dispatch: Dispatch<ShellAction>) {
+  const [retry, setRetry] = useState(0);
+  const save = useLibrary(state, dispatch, retry);
+  const libraryHandlers = useLibraryHandlers(state, dispatch);
+  // The purge and the agent tool read the latest lists when they run.
+  const latest = useRef(state);
+  latest.current = state;
+
+  const actions = useMemo<ShellActions>(() => {
+    const openMemory = (id: string | null, photo = 0) => dispatch({ type: "openMemory", id, photo });
+    return {
+      openMemory,
+      closeMemory: () => openMemory(null),
+      openViewer: (id) => dispatch({ type: "openViewer", id }),
+      viewerEdit: (fields) => dispatch({ type: "viewerEdit", fields }),
+      viewerLocation: (id, change) => dispatch({ type: "viewerLocation", id, change }),
+      viewerKind: (foodType) => dispatch({ type: "viewerKind", foodType }),
+      viewerAddPhotos: () => dispatch({ type: "viewerAddPhotos" }),
+      viewerRecognise: (photo) => dispatch({ type: "viewerRecognise", photo }),
+      // Clearing the selection also puts the focus on the search button (see the reducer).
+      trashFromViewer: (photo) =>
+        dispatch({
+          type: "trashFromViewer",
+          ...(photo === undefined ? {} : { photo }),
+          deletedAt: new Date().toISOString(),
+          newId: () => crypto.randomUUID(),
+        }),
+      wordmark: () => dispatch({ type: "wordmark" }),
+      switchMode: (mode) => dispatch({ type: "switchMode", mode }),
+      timelineButton: () => dispatch({ type: "timelineButton" }),
+      chooseYear: (year) => dispatch({ type: "chooseYear", year }),
+      closeYearPopover: () => dispatch({ type: "closeYearPopover" }),
+      setQuery: (query) => dispatch({ type: "setQuery", query }),
+      setFilter: (query, year) => dispatch({ type: "setFilter", query, year }),
+      resetFilter: () => {
+        dispatch({ type: "setFilter", query: "", year: "all" });
+        // The reset button goes with the filter.
+        dispatch({ type: "focusSearch" });
+      },
+      backToFolders: () => dispatch({ type: "backToFolders" }),
+      openSearch: () => dispatch({ type: "openSearch" }),
+      openImport: () => dispatch({ type: "openImport" }),
+      openSettings: () => dispatch({ type: "openSettings" }),
+      closeDialog: () => dispatch({ type: "closeDialog" }),
+      importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
+      rerunResult: (items) => dispatch({ type: "rerunResult", items }),
+      closeRerun: () => dispatch({ type: "closeRerun" }),
+      // The bar goes with its buttons: the focus goes to the search button.
+      undoTrash: () => {
+        dispatch({ type: "undoTrash" });
+        dispatch({ type: "focusSearch" });
+      },
+      dismissUndo: () => {
+        dispatch({ type: "clearUndo" });
+        dispatch({ type: "focusSearch" });
+      },
+      restoreFromTrash: (id) => dispatch({ type: "restoreFromTrash", id }),
+      // A purge saves first and changes the list only once the save has gone through;
+      // then media no remaining memory uses are released.
+      purgeTrash: async (ids) => {
+        const { memories, albums, basis } = latest.current;
+        const plan = await purgeFromLibrary(memories, albums, ids, basis);
+        if (plan) dispatch({ type: "purged", ids: plan.removed.map((m) => m.id), released: plan.release });
+      },
+      setActiveAlbum: (id) => dispatch({ type: "setActiveAlbum", id }),
+      createAlbum: (name) => dispatch({ type: "createAlbum", id: crypto.randomUUID(), name }),
+      renameAlbum: (id, name) => dispatch({ type: "renameAlbum", id, name }),
+      reorderAlbum: (id, step) => dispatch({ type: "reorderAlbum", id, step }),
+      albumPhotos: (photos, add) => dispatch({ type: "albumPhotos", photos, add }),
+      albumGoWorld: () => dispatch({ type: "albumGoWorld" }),
+      rememberLibraryView: (mode, record) => dispatch({ type: "rememberLibraryView", mode, record }),
+      rememberAlbumDetail: (album) => dispatch({ type: "rememberAlbumDetail", album }),
+      clearAnnouncement: () => dispatch({ type: "clearAnnouncement" }),
+      retrySave: () => setRetry((n) => n + 1),
+    };
+  }, [dispatch]);
+
+  // The agent tool, registered once for the life of the shell; it reads the latest memories.
+  useEffect(
+    () =>
+      registerAgentTool(
+        createFilterTool({
+          liveMemories: () => liveMemories(latest.current),
+          setFilter: actions.setFilter,
+          settle: twoFrames,
+        }),
+      ),
+    [actions],
+  );
+
+  // A failed save must not stand beside an announcement that says the import was added.
+  useEffect(() => {
+    if (save.failed) actions.clearAnnouncement();
+  }, [save.failed, actions]);
+
+  return { actions, save, libraryHandlers };
+}
