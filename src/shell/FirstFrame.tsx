@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { STATUS_LOADING } from "./autosave.ts";
 import { Announcer, StatusLine } from "./StatusLine.tsx";
 import { TopNav } from "./TopNav.tsx";
+import { ADD_PHOTOS, MODE_NAMES, SKIP_TO_BROWSING } from "./texts.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
 
 const nothing = () => {};
@@ -18,7 +19,7 @@ export function FirstFrame() {
   return (
     <div className="shell" data-first-frame="" inert>
       <button type="button" className="skip-link">
-        跳过 3D，浏览所有回忆
+        {SKIP_TO_BROWSING}
       </button>
       <TopNav
         loaded={false}
@@ -35,13 +36,13 @@ export function FirstFrame() {
         onCloseYearPopover={nothing}
       />
       <ViewSwitch mode="photos" onSwitch={nothing} />
-      <main className="content" aria-label="照片库" />
+      <main className="content" aria-label={MODE_NAMES.photos} />
       <div className="shell-foot">
         <StatusLine status={STATUS_LOADING} />
         <Announcer text="" count={0} onClear={nothing} />
       </div>
       <button type="button" className="btn btn-primary add-fab" disabled>
-        ＋ 添加照片
+        {ADD_PHOTOS}
       </button>
     </div>
   );

@@ -162,14 +162,22 @@ const ROUGHNESS_ATTRIBUTE = "shapeRoughness";
  * multiplied by the colour and roughness of each vertex, so that every shape keeps its own.
  */
 function makeMergedMaterial(): MeshStandardMaterial {
-  const material = new MeshStandardMaterial({ color: 0xffffff, roughness: 1, metalness: 0, vertexColors: true });
+  const material = new MeshStandardMaterial({
+    color: 0xffffff,
+    roughness: 1,
+    metalness: 0,
+    vertexColors: true,
+  });
   material.onBeforeCompile = (shader) => {
     shader.vertexShader = shader.vertexShader
       .replace(
         "#include <common>",
         `#include <common>\nattribute float ${ROUGHNESS_ATTRIBUTE};\nvarying float vShapeRoughness;`,
       )
-      .replace("#include <begin_vertex>", `#include <begin_vertex>\nvShapeRoughness = ${ROUGHNESS_ATTRIBUTE};`);
+      .replace(
+        "#include <begin_vertex>",
+        `#include <begin_vertex>\nvShapeRoughness = ${ROUGHNESS_ATTRIBUTE};`,
+      );
     shader.fragmentShader = shader.fragmentShader
       .replace("#include <common>", "#include <common>\nvarying float vShapeRoughness;")
       .replace("#include <roughnessmap_fragment>", "float roughnessFactor = roughness * vShapeRoughness;");
