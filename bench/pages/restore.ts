@@ -4,7 +4,8 @@
  * through the app (see bench/backup.ts).
  */
 
-const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array<ArrayBuffer> }).fromBase64;
+const fromBase64 = (Uint8Array as unknown as { fromBase64(text: string): Uint8Array<ArrayBuffer> })
+  .fromBase64;
 
 interface BarePhoto {
   type: string;
@@ -64,4 +65,28 @@ export async function forgetStored(names: string[]): Promise<void> {
       const request = indexedDB.deleteDatabase(name);
       request.onsuccess = request.onerror = request.onblocked = () => ok(undefined);
     });
+}
+
+/**
+ * The app's full restore of the same file: read and check it, restore its media
+ * (`inFlight` at a time), then merge them into the library and save it as the shell does.
+ * Resolves with the number of memories saved.
+ */
+export async function appRestore(file: File, inFlight: number): Promise<number> {
+  const [{ readBackup, restoreBackupMedia }, store, { mergeMemories, mediaReferences }, media] =
+    await Promise.all([
+      import("../../src/backup/reader.ts"),
+      import("../../src/library/store.ts"),
+      import("../../src/library/records.ts"),
+      import("../../src/library/media.ts"),
+    ]);
+  const { isMediaHandle } = await import("../../src/library/media-ref.ts");
+  const { memories, albums } = await readBackup(file);
+  const restored = await restoreBackupMedia(memories, undefined, { inFlight });
+  const loaded = await store.loadLibrary();
+  const merged = mergeMemories(loaded.memories ?? [], restored);
+  await store.saveLibrary(merged, [...loaded.albums, ...albums], loaded.basis);
+  // The next run starts without this one's media held in the page.
+  media.releaseMedia(merged.flatMap(mediaReferences).filter(isMediaHandle));
+  return merged.length;
 }

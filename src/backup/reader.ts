@@ -28,7 +28,14 @@ const MAX_PHOTO_BYTES = 15 * 1048576;
  */
 export async function readBackup(file: Blob): Promise<AcceptedBackup> {
   if (file.size > MAX_BACKUP_BYTES) throw new Error(READ_TOO_LARGE);
-  return acceptBackup(parseJsonBytes(new Uint8Array(await file.arrayBuffer())));
+  const buffer = await file.arrayBuffer();
+  try {
+    return acceptBackup(parseJsonBytes(new Uint8Array(buffer)));
+  } finally {
+    // The parsed value holds strings of its own. Handing the file's bytes back now, not at
+    // some later collection, keeps them from adding to the pixels of the decodes that follow.
+    buffer.transfer?.(0);
+  }
 }
 
 /** The media type and decoded bytes of an accepted data reference. */
