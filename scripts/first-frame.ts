@@ -14,6 +14,15 @@ import { runnerImport } from "vite";
 const ROOT_ELEMENT = '<div id="root"></div>';
 const STYLESHEET = /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g;
 
+/** The components' style sheets are in the page already: their imports load nothing here. */
+const EMPTY_STYLE = "\0first-frame-style";
+const withoutStyles: Plugin = {
+  name: "canyu-first-frame-styles",
+  enforce: "pre",
+  resolveId: (id) => (/\.css(?:\?.*)?$/.test(id) ? EMPTY_STYLE : null),
+  load: (id) => (id === EMPTY_STYLE ? "export default {};" : null),
+};
+
 export function firstFrame(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -36,7 +45,13 @@ export function firstFrame(): Plugin {
         if (!inlined.includes(ROOT_ELEMENT)) throw new Error(`the page has no ${ROOT_ELEMENT}`);
         const { module } = await runnerImport<typeof import("../src/shell/FirstFrame.tsx")>(
           resolve(config.root, "src/shell/FirstFrame.tsx"),
-          { root: config.root, configFile: false, logLevel: "warn", mode: config.mode },
+          {
+            root: config.root,
+            configFile: false,
+            logLevel: "warn",
+            mode: config.mode,
+            plugins: [withoutStyles],
+          },
         );
         return inlined.replace(ROOT_ELEMENT, `<div id="root">${module.firstFrameHtml()}</div>`);
       },

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { STATUS_LOADING } from "./autosave.ts";
-import { Announcer, StatusLine } from "./StatusLine.tsx";
+import { NoticeArea } from "./NoticeArea.tsx";
 import { TopNav } from "./TopNav.tsx";
 import { ADD_PHOTOS, MODE_NAMES, SKIP_TO_BROWSING } from "./texts.ts";
 import { ViewSwitch } from "./ViewSwitch.tsx";
@@ -9,8 +9,8 @@ const nothing = () => {};
 
 /**
  * The shell as it first appears while the library is read: the skip link, the top
- * navigation, the view switch, an empty content area, the loading status and the add
- * button, made of the shell's own pieces in the shell's own boxes. The build writes it
+ * navigation, the band with the loading status and the view switch, an empty content
+ * area and the add button, made of the shell's own pieces in the shell's own boxes. The build writes it
  * into the page (scripts/first-frame.ts) so that it paints before any script has arrived;
  * it is inert, because nothing answers a press until the app replaces it with its first
  * render, in which these boxes stand where they stood here.
@@ -35,12 +35,22 @@ export function FirstFrame() {
         onChooseYear={nothing}
         onCloseYearPopover={nothing}
       />
-      <ViewSwitch mode="photos" onSwitch={nothing} />
-      <main className="content" aria-label={MODE_NAMES.photos} />
-      <div className="shell-foot">
-        <StatusLine status={STATUS_LOADING} />
-        <Announcer text="" count={0} onClear={nothing} />
+      <div className="shell-band">
+        <NoticeArea
+          save={{ status: STATUS_LOADING, failed: false }}
+          undo={null}
+          announcement=""
+          announcements={0}
+          onRetrySave={nothing}
+          onExport={nothing}
+          onUndo={nothing}
+          onDismissUndo={nothing}
+          onUndoEscape={nothing}
+          onClearAnnouncement={nothing}
+        />
+        <ViewSwitch mode="photos" onSwitch={nothing} />
       </div>
+      <main className="content" aria-label={MODE_NAMES.photos} />
       <button type="button" className="btn btn-primary add-fab" disabled>
         {ADD_PHOTOS}
       </button>

@@ -34,7 +34,7 @@ async function boxes(page: Page): Promise<Record<string, number[][]>> {
 
 /** Pictures of the parts of the screen the frame draws: the top and the status line. */
 async function framePictures(page: Page) {
-  const bar = await page.locator(".view-switch-bar").boundingBox();
+  const bar = await page.locator(".shell-band").boundingBox();
   const pill = await page.locator(".status-pill").boundingBox();
   const width = page.viewportSize()!.width;
   return [
