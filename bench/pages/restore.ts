@@ -73,20 +73,35 @@ export async function forgetStored(names: string[]): Promise<void> {
  * Resolves with the number of memories saved.
  */
 export async function appRestore(file: File, inFlight: number): Promise<number> {
-  const [{ readBackup, restoreBackupMedia }, store, { mergeMemories, mediaReferences }, media] =
-    await Promise.all([
-      import("../../src/backup/reader.ts"),
-      import("../../src/library/store.ts"),
-      import("../../src/library/records.ts"),
-      import("../../src/library/media.ts"),
-    ]);
-  const { isMediaHandle } = await import("../../src/library/media-ref.ts");
-  const { memories, albums } = await readBackup(file);
-  const restored = await restoreBackupMedia(memories, undefined, { inFlight });
-  const loaded = await store.loadLibrary();
-  const merged = mergeMemories(loaded.memories ?? [], restored);
-  await store.saveLibrary(merged, [...loaded.albums, ...albums], loaded.basis);
-  // The next run starts without this one's media held in the page.
-  media.releaseMedia(merged.flatMap(mediaReferences).filter(isMediaHandle));
-  return merged.length;
+  const [
+    { readBackup, restoreBackupMedia },
+    { LibraryService },
+    { mediaReferences },
+    media,
+    { isMediaHandle },
+  ] = await Promise.all([
+    import("../../src/backup/reader.ts"),
+    import("../../src/library/library-service.ts"),
+    import("../../src/library/records.ts"),
+    import("../../src/library/media.ts"),
+    import("../../src/library/media-ref.ts"),
+  ]);
+  const service = new LibraryService();
+  try {
+    const { memories, albums } = await readBackup(file);
+    const restored = await restoreBackupMedia(memories, undefined, { inFlight });
+    const loaded = await service.load();
+    if (loaded.kind !== "loaded") throw new Error(loaded.message);
+    const merged = await service.merge(restored, albums, {
+      memories: loaded.memories ?? [],
+      albums: loaded.albums,
+      basis: loaded.basis,
+    });
+    if (merged.kind !== "saved") throw new Error(`the merge did not save (${merged.kind})`);
+    // The next run starts without this one's media held in the page.
+    media.releaseMedia(merged.memories.flatMap(mediaReferences).filter(isMediaHandle));
+    return merged.memories.length;
+  } finally {
+    service.dispose();
+  }
 }
