@@ -1,0 +1,100 @@
+import { Component, lazy, type ReactNode, Suspense, useId, useMemo, useState } from "react";
+import type { Memory } from "../library/types.ts";
+import type { LookbackSpan } from "./lookback.ts";
+import { LOOKBACK_FAILED, LOOKBACK_LOADING, LOOKBACK_RETRY, LOOKBACK_TITLE } from "./lookback-texts.ts";
+import "./lookback.css";
+
+/** What "回顾" remembers for the run, as fields of the timeline's record. */
+export interface LookbackChoice {
+  lookbackOpen: boolean;
+  lookbackSpan: LookbackSpan;
+  lookbackYear: string;
+}
+
+export interface LookbackProps {
+  /** The memories the timeline may show (the shell's search and year, and the view's own search). */
+  memories: readonly Memory[];
+  /** The shell's year filter: `all` or a year. */
+  year: string;
+  goal: number | undefined;
+  choice: LookbackChoice;
+  onChoice(fields: Partial<LookbackChoice>): void;
+  /** Brings the timeline to a day (YYYY-MM-DD). */
+  onChooseDay(date: string): void;
+  /** Narrows the timeline to a month (YYYY-MM). */
+  onChooseMonth(month: string): void;
+  /** Sets the shell's search and year filter. */
+  onSearch(query: string, year: string): void;
+}
+
+const loadCharts = () => import("./LookbackCharts.tsx");
+
+/**
+ * "回顾" at the top of the timeline, folded at first. The charts and their scale module
+ * load the first time it is unfolded, so neither the start page nor a folded timeline
+ * carries them.
+ */
+export function Lookback({ choice, onChoice, ...charts }: LookbackProps) {
+  const id = useId();
+  const open = choice.lookbackOpen;
+  const [attempt, setAttempt] = useState(0);
+  // A new attempt after a failed load asks for the module again (a lazy component keeps its failure).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new lazy component per attempt
+  const Charts = useMemo(() => lazy(loadCharts), [attempt]);
+
+  return (
+    <section className="lookback" aria-labelledby={`${id}-title`}>
+      <h3 className="lookback-head" id={`${id}-title`}>
+        <button
+          type="button"
+          className="lookback-toggle"
+          aria-expanded={open}
+          aria-controls={`${id}-body`}
+          onClick={() => onChoice({ lookbackOpen: !open })}
+        >
+          {LOOKBACK_TITLE}
+          <span className="lookback-chevron" aria-hidden="true" />
+        </button>
+      </h3>
+      <div id={`${id}-body`} className="lookback-body" hidden={!open}>
+        {open ? (
+          <LoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+            <Suspense fallback={<p className="lookback-loading">{LOOKBACK_LOADING}</p>}>
+              <Charts
+                {...charts}
+                span={choice.lookbackSpan}
+                chosenYear={choice.lookbackYear}
+                onChoice={onChoice}
+              />
+            </Suspense>
+          </LoadFailure>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+/** The charts failed to load or to draw: a message and a new try, while the timeline goes on. */
+class LoadFailure extends Component<{ children: ReactNode; onRetry(): void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error("lookback failed", error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="lookback-failed" role="alert">
+        <p>{LOOKBACK_FAILED}</p>
+        <button type="button" className="btn" onClick={this.props.onRetry}>
+          {LOOKBACK_RETRY}
+        </button>
+      </div>
+    );
+  }
+}
