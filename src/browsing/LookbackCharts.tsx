@@ -246,7 +246,6 @@ function EnergyChart({
                     className="chart-hit"
                     data-bar=""
                     data-date={day.date}
-                    aria-label={name}
                     tabIndex={index === roving.active ? 0 : -1}
                     onFocus={() => {
                       roving.setCurrent(index);
@@ -257,6 +256,7 @@ function EnergyChart({
                     onPointerLeave={() => setPointed(null)}
                     onClick={() => onChooseDay(day.date)}
                   >
+                    <span className="sr-only">{name}</span>
                     {bar}
                   </button>
                 </li>
@@ -320,11 +320,11 @@ function MonthsChart({
                   type="button"
                   className="chart-hit"
                   data-bar=""
-                  aria-label={name}
                   tabIndex={index === roving.active ? 0 : -1}
                   onFocus={() => roving.setCurrent(index)}
                   onClick={() => onChooseMonth(`${year}-${String(month).padStart(2, "0")}`)}
                 >
+                  <span className="sr-only">{name}</span>
                   <span className="chart-bar" style={{ height: `${y(meals)}%` }}>
                     <span className="chart-bar-value" aria-hidden="true">
                       {meals}
