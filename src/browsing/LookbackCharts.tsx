@@ -168,7 +168,10 @@ function EnergyChart({
     .paddingInner(span === 7 ? 0.35 : 0.22);
   const top = Math.max(max(days, (day) => day.kcal) ?? 0, goal ?? 0) || 1;
   const y = scaleLinear().domain([0, top]).range([0, 100]).nice(4);
-  const ticks = y.ticks(4).filter((tick) => tick > 0);
+  // A tick next to the goal line would print its figure over the goal's own label.
+  const ticks = y
+    .ticks(4)
+    .filter((tick) => tick > 0 && (goal === undefined || Math.abs(y(tick) - y(goal)) > 9));
   const summary = energySummary(days);
   // The bars that open a day: those with meals. The newest of them takes the tab stop first.
   const openable = days.filter((day) => day.meals > 0);
@@ -272,7 +275,7 @@ function EnergyChart({
                 className="chart-axis-label"
                 style={{ left: `${(x(day.date) ?? 0) + x.bandwidth() / 2}%` }}
               >
-                {span === 7 ? T.WEEKDAY(weekdayOf(day.date)) : T.DAY_SHORT(day.date)}
+                {span === 7 ? T.WEEKDAY(weekdayOf(day.date)) : T.DAY_OF_MONTH(day.date)}
               </span>
             ) : null,
           )}

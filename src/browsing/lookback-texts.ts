@@ -21,6 +21,8 @@ export const SPAN_LABEL = "时间范围";
 export const SPAN_NAME = (days: number) => `最近 ${days} 天`;
 /** The days a chart covers: "3月1日 – 3月7日". */
 export const DAY_SHORT = (date: string) => `${Number(date.slice(5, 7))}月${Number(date.slice(8, 10))}日`;
+/** An axis label of the 30-day chart: the day of the month. */
+export const DAY_OF_MONTH = (date: string) => `${Number(date.slice(8, 10))}日`;
 export const ENERGY_RANGE = (from: string, to: string) => `${DAY_SHORT(from)} – ${DAY_SHORT(to)}`;
 export const ENERGY_MEAN = (mean: number, logged: number) =>
   `记录 ${logged} 天 · 日均 ${formatKcal(mean)} 千卡`;
