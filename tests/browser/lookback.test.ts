@@ -187,3 +187,45 @@ describe("回顾", () => {
     await context.close();
   });
 });
+
+describe("the timeline on a phone", () => {
+  it("shows three photos a row, and days of one photo side by side under small date labels", async () => {
+    const meals: SeedMemory[] = [
+      meal("four", { date: "2025-03-09", photos: [JPEG, JPEG, JPEG, JPEG] }),
+      meal("a", { date: "2025-03-08", ...log(640) }),
+      meal("b", { date: "2025-03-07" }),
+      meal("c", { date: "2025-03-06" }),
+      meal("d", { date: "2025-03-05" }),
+      meal("two", { date: "2025-03-04", photos: [JPEG, JPEG] }),
+    ];
+    const { page, context } = await openApp({ seed: { meals }, viewport: PHONE, reducedMotion: "reduce" });
+    await openTimeline(page);
+    const boxes = (selector: string) =>
+      page.locator(selector).evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: Math.round(r.left), y: Math.round(r.top + window.scrollY), w: Math.round(r.width) };
+        }),
+      );
+    // A day of four photos: three in its first row, the fourth under them.
+    const four = await boxes('.day-section[data-date="2025-03-09"] .tile-media');
+    expect(new Set(four.slice(0, 3).map((b) => b.y)).size).toBe(1);
+    expect(four[3]!.y).toBeGreaterThan(four[0]!.y);
+    expect(four[0]!.w).toBeLessThan(130);
+    // Four days of one photo: three share a row (their photos level), the fourth starts the next.
+    const singles = await boxes(".day-section[data-single] .tile-media");
+    expect(singles).toHaveLength(4);
+    expect(new Set(singles.slice(0, 3).map((b) => b.y)).size).toBe(1);
+    expect(singles[0]!.x).toBeLessThan(singles[1]!.x);
+    expect(singles[1]!.x).toBeLessThan(singles[2]!.x);
+    expect(singles[3]!.y).toBeGreaterThan(singles[0]!.y);
+    // The day of two photos after them has a row of its own.
+    const two = await boxes('.day-section[data-date="2025-03-04"] .tile-media');
+    expect(two[0]!.y).toBeGreaterThan(singles[3]!.y);
+    expect(
+      await page.locator('.day-section[data-date="2025-03-08"] .day-head').evaluate((el) => el.textContent),
+    ).toBe("2025年3月8日1 餐640 千卡");
+    await expectNoSeriousAxeViolations(page, "main");
+    await context.close();
+  });
+});
