@@ -1,4 +1,4 @@
-import { Component, lazy, type ReactNode, Suspense, useId, useMemo, useState } from "react";
+import { Component, lazy, type ReactNode, Suspense, useEffect, useId, useState } from "react";
 import type { Memory } from "../library/types.ts";
 import type { LookbackSpan } from "./lookback.ts";
 import { LOOKBACK_FAILED, LOOKBACK_LOADING, LOOKBACK_RETRY, LOOKBACK_TITLE } from "./lookback-texts.ts";
@@ -27,20 +27,39 @@ export interface LookbackProps {
   onSearch(query: string, year: string): void;
 }
 
-const loadCharts = () => import("./LookbackCharts.tsx");
+type ChartsModule = typeof import("./LookbackCharts.tsx");
+let chartsModule: ChartsModule | undefined;
+const loadCharts = () =>
+  import("./LookbackCharts.tsx").then((module) => {
+    chartsModule = module;
+    return module;
+  });
+let LazyCharts = lazy(loadCharts);
+
+/** Fetches the charts ahead of their first unfolding, once the page has nothing else to do. */
+export function prefetchLookbackCharts(): () => void {
+  if (chartsModule || typeof requestIdleCallback !== "function") return () => {};
+  const id = requestIdleCallback(() => void loadCharts().catch(() => {}), { timeout: 4000 });
+  return () => cancelIdleCallback(id);
+}
 
 /**
  * "回顾" at the top of the timeline, folded at first. The charts and their scale module
- * load the first time it is unfolded, so neither the start page nor a folded timeline
- * carries them.
+ * load on their own, after the timeline has drawn or the first time "回顾" is unfolded, so
+ * neither the start page nor the first drawing of the timeline carries them. Once loaded
+ * they draw at once, without passing through a fallback again.
  */
 export function Lookback({ choice, onChoice, ...charts }: LookbackProps) {
   const id = useId();
   const open = choice.lookbackOpen;
   const [attempt, setAttempt] = useState(0);
-  // A new attempt after a failed load asks for the module again (a lazy component keeps its failure).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new lazy component per attempt
-  const Charts = useMemo(() => lazy(loadCharts), [attempt]);
+  useEffect(prefetchLookbackCharts, []);
+  const retry = () => {
+    // A lazy component keeps its failure: a new try needs a new one.
+    LazyCharts = lazy(loadCharts);
+    setAttempt((n) => n + 1);
+  };
+  const Charts = chartsModule?.default ?? LazyCharts;
 
   return (
     <section className="lookback" aria-labelledby={`${id}-title`}>
@@ -58,7 +77,7 @@ export function Lookback({ choice, onChoice, ...charts }: LookbackProps) {
       </h3>
       <div id={`${id}-body`} className="lookback-body" hidden={!open}>
         {open ? (
-          <LoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+          <LoadFailure key={attempt} onRetry={retry}>
             <Suspense fallback={<p className="lookback-loading">{LOOKBACK_LOADING}</p>}>
               <Charts
                 {...charts}
