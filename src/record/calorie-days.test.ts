@@ -2,9 +2,19 @@ import { describe, expect, it } from "vitest";
 import type { Memory, NutritionItem } from "../library/types.ts";
 import { dayKcal, dayTotals, memoryKcal } from "./calorie-days.ts";
 
-const food = (grams: number, kcalPer100g: number): NutritionItem => ({ name: "菜", grams, kcalPer100g, source: "" });
+const food = (grams: number, kcalPer100g: number): NutritionItem => ({
+  name: "菜",
+  grams,
+  kcalPer100g,
+  source: "",
+});
 
-const meal = (id: string, date: string, nutrition?: NutritionItem[], fields: Partial<Memory> = {}): Memory => ({
+const meal = (
+  id: string,
+  date: string,
+  nutrition?: NutritionItem[],
+  fields: Partial<Memory> = {},
+): Memory => ({
   id,
   title: id,
   category: "",

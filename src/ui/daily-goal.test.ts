@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DAILY_GOAL_INVALID, DAILY_GOAL_KEY, parseDailyGoal, readDailyGoal, writeDailyGoal } from "./daily-goal.ts";
+import {
+  DAILY_GOAL_INVALID,
+  DAILY_GOAL_KEY,
+  parseDailyGoal,
+  readDailyGoal,
+  writeDailyGoal,
+} from "./daily-goal.ts";
 import { formatKcal } from "./energy-format.ts";
 
 /** A settings store over a plain map, or one whose every call throws. */
