@@ -108,6 +108,8 @@ describe("day totals and the daily goal", () => {
     await page.getByRole("button", { name: "查看午饭第1张照片" }).click();
     const summary = page.getByRole("dialog", { name: "午饭" }).locator(".calorie-summary");
     await expect.poll(() => summary.textContent()).toBe("本餐已记录食物约 620 千卡当天合计 1,850 千卡");
+    await dialogSettled(page);
+    await expectNoSeriousAxeViolations(page, ".viewer-dialog");
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "查看点心第1张照片" }).click();
     await expect
