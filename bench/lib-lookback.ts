@@ -3,8 +3,9 @@
  * memories over four years up to today, 2,000 of them with a calorie log. Measured in one
  * page, alternately: from pressing "时间轴" (coming from the photo library) to the first
  * tiles drawn with "回顾" unfolded (its charts drawn too), against the same press with
- * "回顾" folded; the long tasks of each; and the first unfolding of the run (the charts'
- * module is fetched while the page is idle after the timeline has drawn, or then).
+ * "回顾" folded; the long tasks of each; and the first unfolding of the run, once the
+ * timeline's first previews are made (the charts' module is fetched while the page is idle
+ * after the timeline has drawn, or then).
  *
  * Part of `npm run bench -- library`; `npm run bench -- lib-lookback [memories] [rounds]`
  * runs it alone.
@@ -90,6 +91,14 @@ const PAGE_TOOLS = `(() => {
       return { ms, longTasks: longTasks.splice(0) };
     },
     async unfold() {
+      // The tiles' previews are made once the timeline has drawn; that work belongs to the
+      // timeline's first visit, not to 回顾, so it is let finish first.
+      const inView = (el) => { const r = el.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; };
+      for (;;) {
+        const visible = [...document.querySelectorAll(".library .photo-preview")].filter(inView);
+        if (visible.length && visible.every((p) => p.dataset.state !== "waiting" && (p.querySelector("img")?.complete ?? true))) break;
+        await frame();
+      }
       longTasks.splice(0);
       const started = performance.now();
       toggle().click();
