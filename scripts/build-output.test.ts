@@ -23,6 +23,7 @@ const HEAVY: Record<string, RegExp> = {
     /\/node_modules\/(?:@huggingface\/transformers|onnxruntime-web|onnxruntime-common)\//,
   "the account client": /\/node_modules\/@supabase\//,
   "the import dialog and media intake": /\/src\/import\/(?:dialog\/ImportDialog\.tsx|intake\/admit\.ts)$/,
+  "the charts of 回顾": /\/node_modules\/d3-scale\/|\/src\/browsing\/LookbackCharts\.tsx$/,
 };
 
 let chunks = new Map<string, Rolldown.OutputChunk>();
@@ -86,7 +87,12 @@ describe("the start page", () => {
   it("still has the heavy modules it leaves out, in chunks loaded on first use", () => {
     // Guards the check above: it looks at module ids, so they must be visible to it.
     const all = [...chunks.values()].flatMap((c) => c.moduleIds);
-    for (const name of ["three.js", "the account client", "the import dialog and media intake"])
+    for (const name of [
+      "three.js",
+      "the account client",
+      "the import dialog and media intake",
+      "the charts of 回顾",
+    ])
       expect(
         all.some((id) => HEAVY[name]?.test(id)),
         name,
