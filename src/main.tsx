@@ -12,6 +12,9 @@ import { ScreenBoundary } from "./ui/ScreenBoundary.tsx";
 holdInstallOffers();
 // The offline agent may ask which release this page runs at any time.
 followOfflineRelease();
+// The fonts' files for characters beyond the interface's: declared as the app starts,
+// loaded only for text that uses them. Their long ranges stay out of the page itself.
+void import("./shell/fonts-more.css");
 
 const root = document.getElementById("root");
 if (root) {
