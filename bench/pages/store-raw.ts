@@ -19,6 +19,8 @@ export interface RawSeed {
   layout: "media" | "keys" | "legacy";
   /** Media per write transaction. */
   batch: number;
+  /** A real photo (base64) stored as the cover of memory 0, so that it can be shown and exported. */
+  cover?: { base64: string; type: string };
 }
 
 /** Writes a library with raw IndexedDB; returns the time the media took and the list took. */
@@ -65,10 +67,14 @@ export async function rawSeed(seed: RawSeed): Promise<{ mediaMs: number; listMs:
     pending = [];
   };
   const stamp = Date.now() - 10 * 24 * 60 * 60 * 1000;
+  const cover = seed.cover
+    ? new Blob([Uint8Array.from(atob(seed.cover.base64), (c) => c.charCodeAt(0))], { type: seed.cover.type })
+    : undefined;
   for (let m = 0; m < seed.memories; m++) {
     const photos: unknown[] = [];
     for (let p = 0; p < seed.photosPerMemory; p++) {
-      const value = { format: "canyu-media-v1", type: "image/jpeg", bytes: noise() };
+      const bytes = m === 0 && p === 0 && cover ? cover : noise();
+      const value = { format: "canyu-media-v1", type: bytes.type, bytes };
       if (legacy) {
         photos.push(value);
         continue;
@@ -76,7 +82,7 @@ export async function rawSeed(seed: RawSeed): Promise<{ mediaMs: number; listMs:
       const key = `${String(stamp + m * seed.photosPerMemory + p).padStart(15, "0")}-${crypto.randomUUID()}`;
       const stored = seed.layout === "keys" ? `media:${key}` : key;
       pending.push([stored, value]);
-      photos.push({ format: "canyu-media-ref-v1", key: stored, type: "image/jpeg", size: seed.mediumBytes });
+      photos.push({ format: "canyu-media-ref-v1", key: stored, type: bytes.type, size: bytes.size });
     }
     meals.push({
       id: `m${m}`,
@@ -160,9 +166,13 @@ export async function rawRead(
 /**
  * The bare page of the cold-start comparison, run at navigation: reads the app's stored
  * library (the list, then every referenced medium, in one read-only transaction), makes a
- * blob: URL for every medium, and shows the first 48 memories as tiles of their cover.
+ * blob: URL for every medium (`handles`) or only for the covers it shows, and shows the
+ * first 48 memories as tiles of their cover. It then offers what the app's viewer and
+ * export do, for their baselines: `__bareViewer` shows the first memory's cover at full
+ * size, `__bareExport` puts a download link of it on the page, each through an address
+ * made then.
  */
-export async function barePage(): Promise<void> {
+export async function barePage(handles: boolean): Promise<void> {
   const db = await new Promise<IDBDatabase>((ok, fail) => {
     const request = indexedDB.open("mealorbit");
     request.onsuccess = () => ok(request.result);
@@ -174,7 +184,16 @@ export async function barePage(): Promise<void> {
     request.onsuccess = () => ok(request.result);
   });
   const media = tx.objectStore("media");
+  const blobs = new Map<string, Blob>();
   const urls = new Map<string, string>();
+  const urlOf = (key: string) => {
+    let url = urls.get(key);
+    if (url === undefined) {
+      url = URL.createObjectURL(blobs.get(key)!);
+      urls.set(key, url);
+    }
+    return url;
+  };
   await new Promise<void>((ok) => {
     let left = 0;
     for (const meal of meals) {
@@ -182,7 +201,8 @@ export async function barePage(): Promise<void> {
         left++;
         const request = media.get(ref.key);
         request.onsuccess = () => {
-          urls.set(ref.key, URL.createObjectURL((request.result as { bytes: Blob }).bytes));
+          blobs.set(ref.key, (request.result as { bytes: Blob }).bytes);
+          if (handles) urlOf(ref.key);
           if (--left === 0) ok();
         };
       }
@@ -194,9 +214,27 @@ export async function barePage(): Promise<void> {
     item.className = "tile";
     const img = document.createElement("img");
     img.alt = meal.title;
-    img.src = urls.get(meal.photos[0]!.key) ?? "";
+    img.src = urlOf(meal.photos[0]!.key);
     item.append(img);
     grid.append(item);
   }
   document.body.append(grid);
+  const first = meals[0]!.photos[0]!.key;
+  const bare = window as unknown as Record<string, unknown>;
+  // An address of its own, as a viewer would make: the tile's is in the image cache already.
+  bare.__bareViewer = () => {
+    const img = document.createElement("img");
+    img.className = "viewer-photo";
+    img.alt = meals[0]!.title;
+    img.src = URL.createObjectURL(blobs.get(first)!);
+    document.body.append(img);
+  };
+  bare.__bareExport = () => {
+    const link = document.createElement("a");
+    link.className = "bare-export";
+    link.href = URL.createObjectURL(blobs.get(first)!);
+    link.download = "photo.jpg";
+    link.textContent = "photo.jpg";
+    document.body.append(link);
+  };
 }

@@ -1,4 +1,5 @@
 import { memo, useState } from "react";
+import { mediaUrl } from "../library/media.ts";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LiveRecoveryPanel } from "../record/LiveRecoveryPanel.tsx";
@@ -58,7 +59,7 @@ export const LibraryTile = memo(function LibraryTile({ memory, photo, onSelect }
               <video
                 key={live.replay}
                 className="tile-video"
-                src={clip}
+                src={mediaUrl(clip)}
                 poster={poster}
                 controls
                 playsInline

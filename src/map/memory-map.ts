@@ -8,6 +8,7 @@
  * Leaflet inserts string tooltips and icons as HTML, so both are handed elements.
  */
 import L from "leaflet";
+import { mediaUrl } from "../library/media.ts";
 import { isDataReference, isMediaHandle } from "../library/media-ref.ts";
 import { isValidCoordinate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
@@ -394,7 +395,7 @@ export class MemoryMapView {
     photo.alt = "";
     photo.decoding = "async";
     photo.draggable = false;
-    photo.src = pin.photo;
+    photo.src = mediaUrl(pin.photo);
     pin.picture.after(photo);
   }
 

@@ -31,9 +31,9 @@ interface StorePageGlobals {
   /** A media handle for base64 bytes. */
   photo(base64: string, type: string): string;
   memory(id: string, photos: string[], extra?: Partial<Memory>): Memory;
-  /** Whether a blob: URL still gives its bytes. */
+  /** Whether a handle still gives its bytes through its address. */
   live(url: string): Promise<boolean>;
-  /** The base64 of a handle's bytes and their media type, read through the handle. */
+  /** The base64 of a handle's bytes and their media type, read through its address. */
   read(url: string): Promise<{ base64: string; type: string }>;
   /** "ok" when the promise resolves, else its error's message. */
   outcome(run: Promise<unknown>): Promise<string>;
@@ -107,14 +107,14 @@ async function prepare(page: Page): Promise<void> {
       memory: (id, photos, extra = {}) => ({ id, ...fields, photos, ...extra }),
       live: async (url) => {
         try {
-          await (await fetch(url)).arrayBuffer();
+          await (await fetch(media.mediaUrl(url))).arrayBuffer();
           return true;
         } catch {
           return false;
         }
       },
       read: async (url) => {
-        const blob = await (await fetch(url)).blob();
+        const blob = await (await fetch(media.mediaUrl(url))).blob();
         const buffer = new Uint8Array(await blob.arrayBuffer());
         let text = "";
         for (let i = 0; i < buffer.length; i += 0x8000) {
@@ -413,11 +413,7 @@ describe("loading and saving the library", () => {
       return memory;
     });
     expect(loaded?.photos).toEqual(texts);
-    expect(loaded?.liveVideos?.map((v) => (v === null ? null : v.slice(0, 5)))).toEqual([
-      null,
-      "blob:",
-      null,
-    ]);
+    expect(loaded?.liveVideos).toEqual([null, expect.stringMatching(/^canyu-media:/), null]);
     expect(loaded?.originalPhotos).toEqual([null, null, "https://photos.example/a.heic"]);
     const [stored] = (await readStoredLibrary(page)).meals ?? [];
     expect(stored?.photos).toEqual(texts);
@@ -631,9 +627,10 @@ describe("a library that cannot be read", () => {
           const db = await window.t.store.openLibraryDatabase();
           const tx = db.transaction(["library", "media"], "readwrite");
           let entries: unknown[] = [good, good, good, asStored(bad)];
+          const keys = entries.map((_, i) => `00000000000000${i}-6a1d2c3e-0000-4000-8000-00000000000${i}`);
           if (form === "referenced") {
             entries = entries.map((value, i) => {
-              const key = `00000000000000${i}-6a1d2c3e-0000-4000-8000-00000000000${i}`;
+              const key = keys[i]!;
               if (value !== undefined) tx.objectStore("media").put(value, key);
               return { format: "canyu-media-ref-v1", key, type: "image/jpeg", size: 3 };
             });
@@ -649,7 +646,11 @@ describe("a library that cannot be read", () => {
           });
           db.close();
           const load = await window.t.outcome(window.t.store.loadLibrary());
-          const made = [...window.t.made];
+          // A load makes names, not addresses: the handles of the keys it read before the bad one.
+          const named = keys
+            .map((key) => `canyu-media:${key}`)
+            .filter((handle) => window.t.media.isRunHandle(handle));
+          const made = [...window.t.made, ...named];
           return {
             load,
             made: made.length,
