@@ -6,10 +6,11 @@
  * handle this page already holds for a key is used again.
  */
 
+import { readSnapshot } from "./library-snapshot.ts";
 import { handleForStored, releaseMedia } from "./media.ts";
 import type { MediaBook } from "./media-book.ts";
 import { validateAlbums } from "./records.ts";
-import { readSnapshot, type StoredValues, withDatabase } from "./store.ts";
+import { type StoredValues, withDatabase } from "./store.ts";
 import {
   holdsInlineMedia,
   isMediaRef,
