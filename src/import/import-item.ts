@@ -24,3 +24,13 @@ export interface ImportItem {
   location: string;
   coordinates?: Coordinates;
 }
+
+/**
+ * One meal of a batch import: its photos as items in display order (the first is the
+ * cover and carries the meal's date, time, place and kind) and the title typed for it,
+ * empty when the meal keeps the default title of a new memory.
+ */
+export interface BatchMealResult {
+  items: ImportItem[];
+  title: string;
+}
