@@ -13,6 +13,7 @@ import { pickPhotos } from "../library/records.ts";
 import { restoreFromTrash, type UndoRecord, undoTrash } from "../library/trash.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
+import { type BatchEvent, batchTransition } from "./batch-transitions.ts";
 import { viewerMemory } from "./selectors.ts";
 import {
   ANNOUNCE_ALBUM_ADDED,
@@ -37,7 +38,7 @@ export type { UndoRecord };
 export const VIEW_MODES = ["photos", "timeline", "map", "folders", "world"] as const;
 export type ViewMode = (typeof VIEW_MODES)[number];
 
-export type DialogSlot = "search" | "import" | "local";
+export type DialogSlot = "search" | "import" | "batch" | "local";
 
 /** `all` or a four-digit year. */
 export type YearFilter = "all" | string;
@@ -131,6 +132,7 @@ export type ShellAction =
   | { type: "backToFolders" }
   | { type: "setQuery"; query: string }
   | { type: "importResult"; items: ImportItem[]; sameMeal: boolean; newId?: () => string }
+  | { type: "batch"; event: BatchEvent }
   | { type: "rerunResult"; items: Pick<ImportItem, "foodType" | "source">[] }
   | { type: "closeRerun" }
   | { type: "viewerAddPhotos" }
@@ -232,6 +234,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return { ...state, query: action.query };
     case "importResult":
       return importResult(state, action.items, action.sameMeal);
+    case "batch":
+      return batchTransition(state, action.event);
     case "rerunResult": {
       const rerun = state.rerun;
       const first = action.items[0];

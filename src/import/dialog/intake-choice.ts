@@ -56,6 +56,8 @@ export interface IntakeOperations {
 export interface IntakeContext {
   /** How many photos the dialog's list holds already. */
   existing: number;
+  /** How many photos the list may hold in all (12, the import dialog's limit, unless told). */
+  limit?: number;
   /** Whether the dialog is still open; intake stops as soon as it is not. */
   isOpen(): boolean;
   /**
@@ -67,6 +69,13 @@ export interface IntakeContext {
   signal?: AbortSignal;
   /** Told of each photo as soon as it is decided on (before the choice ends). */
   decided?(photo: PendingPhoto): void;
+  /**
+   * Asked before each photo file is decided on: once true, the reading stops there and the
+   * photos decided on so far are kept; files not reached are neither read nor refused.
+   */
+  stopped?(): boolean;
+  /** Told before each photo file is waited for: how many were decided on, of how many, and the file. */
+  reading?(done: number, total: number, file: File): void;
 }
 
 export interface Refusal {
@@ -85,6 +94,8 @@ export interface IntakeOutcome {
   incomplete: boolean;
   /** Every file left out with its own reason: the photos in the order chosen, then the videos. */
   refused: Refusal[];
+  /** Whether the reading was stopped before every file was reached. */
+  stopped: boolean;
 }
 
 /** How many files are worked on at once, at most (each may hold its whole file in memory). */
@@ -143,7 +154,7 @@ export async function takeInChoice(
   });
   const videos = files.filter((file) => isVideoName(file.name));
   const stills = files.filter((file) => !isVideoName(file.name));
-  const room = PHOTOS_PER_IMPORT - context.existing;
+  const room = (context.limit ?? PHOTOS_PER_IMPORT) - context.existing;
   const fits = (file: File) => file.size <= MOTION_PHOTO_MAX_BYTES;
   const used = new Set<File>();
   /** Videos that could not be admitted, with the reason. */
@@ -239,9 +250,18 @@ export async function takeInChoice(
     return photo;
   };
 
+  /** Stills decided on; past it, a stopped reading reached nothing. */
+  let reached = 0;
+  let stopped = false;
   for (let i = 0; i < stills.length; i++) {
     const file = stills[i];
     if (!file) continue;
+    if (context.stopped?.()) {
+      stopped = true;
+      break;
+    }
+    reached = i + 1;
+    context.reading?.(i, stills.length, file);
     if (!fits(file)) {
       refuse(
         file,
@@ -278,8 +298,10 @@ export async function takeInChoice(
     startAhead(i + 1);
   }
 
+  // After a stop, a clip whose photo was not reached was not read either.
+  const unreached = new Set(stills.slice(reached).map((still) => baseName(still.name)));
   for (const video of videos) {
-    if (used.has(video)) continue;
+    if (used.has(video) || (stopped && (unreached.has(baseName(video.name)) || !videoFailures.has(video)))) continue;
     refused.push({
       name: video.name,
       reason:
@@ -291,5 +313,5 @@ export async function takeInChoice(
             : UNPAIRED_VIDEO_REASON),
     });
   }
-  return { photos, notes, incomplete: refused.length > 0, refused };
+  return { photos, notes, incomplete: refused.length > 0, refused, stopped };
 }
