@@ -34,3 +34,11 @@ export interface BatchMealResult {
   items: ImportItem[];
   title: string;
 }
+
+/** Where the shell's save of a batch stands, as the batch import is told. */
+export type BatchCommit =
+  | { phase: "idle" }
+  | { phase: "saving" }
+  | { phase: "saved" }
+  /** `message`: the failed save's status text, shown unchanged. */
+  | { phase: "failed"; message: string };

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useMemo } from "react";
+import { BATCH_TITLE } from "../import/batch/texts.ts";
 import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
@@ -21,6 +22,10 @@ const MemoryViewer = lazy(() =>
  */
 const ImportDialog = lazy(() =>
   import("../import/dialog/ImportDialog.tsx").then((m) => ({ default: m.ImportDialog })),
+);
+/** The batch import, with its review of meals, loads when the import dialog first hands over to it. */
+const BatchImport = lazy(() =>
+  import("../import/batch/BatchImport.tsx").then((m) => ({ default: m.BatchImport })),
 );
 const SearchDialog = lazy(() =>
   import("../browsing/SearchDialog.tsx").then((module) => ({ default: module.SearchDialog })),
@@ -49,7 +54,7 @@ export interface OverlaysProps {
   /** What the search dialog searches: the mode's scope under the year filter. */
   searchScope: Memory[];
   actions: ShellActions;
-  library: Pick<ReturnType<typeof useShellActions>, "save" | "libraryHandlers">;
+  library: Pick<ReturnType<typeof useShellActions>, "save" | "libraryHandlers" | "batch">;
   onToggleReducedMotion(): void;
 }
 
@@ -66,7 +71,7 @@ export function Overlays({
   onToggleReducedMotion,
 }: OverlaysProps) {
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
-  const { save, libraryHandlers } = library;
+  const { save, libraryHandlers, batch } = library;
   return (
     <>
       {viewer ? (
@@ -106,6 +111,21 @@ export function Overlays({
               mode={state.appendTarget ? "append" : "new"}
               onSave={actions.importResult}
               onClose={actions.closeDialog}
+              onBatch={actions.openBatch}
+            />
+          </Suspense>
+        </DialogBoundary>
+      ) : null}
+      {state.dialog === "batch" ? (
+        <DialogBoundary title={BATCH_TITLE} onClose={actions.closeDialog}>
+          <Suspense fallback={null}>
+            <BatchImport
+              commit={batch.commit}
+              onSave={batch.save}
+              onClose={() => {
+                batch.reset();
+                actions.closeDialog();
+              }}
             />
           </Suspense>
         </DialogBoundary>

@@ -9,6 +9,7 @@ import type { LocationChange } from "../record/coordinates.ts";
 import { purgeFromLibrary } from "./purge.ts";
 import { liveMemories } from "./selectors.ts";
 import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
+import { useBatchCommit } from "./useBatchCommit.ts";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 
@@ -55,6 +56,8 @@ export interface ShellActions {
   openSettings(): void;
   closeDialog(): void;
   importResult(items: ImportItem[], sameMeal: boolean): void;
+  /** The import dialog hands over to the batch import. */
+  openBatch(): void;
   rerunResult(items: Pick<ImportItem, "foodType" | "source">[]): void;
   closeRerun(): void;
   // The trash and the undo bar.
@@ -81,12 +84,13 @@ export interface ShellActions {
 /**
  * The shell's actions and its library: the named actions the screens call, the library's
  * load and autosave with its report, the backup and download handlers of the settings
- * screen, and the agent tool that sets the filter.
+ * screen, the batch import's save, and the agent tool that sets the filter.
  */
 export function useShellActions(state: ShellState, dispatch: Dispatch<ShellAction>) {
   const [retry, setRetry] = useState(0);
   const save = useLibrary(state, dispatch, retry);
   const libraryHandlers = useLibraryHandlers(state, dispatch);
+  const batch = useBatchCommit(dispatch, save);
   // The purge and the agent tool read the latest lists when they run.
   const latest = useRef(state);
   latest.current = state;
@@ -128,6 +132,7 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       openSettings: () => dispatch({ type: "openSettings" }),
       closeDialog: () => dispatch({ type: "closeDialog" }),
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
+      openBatch: () => dispatch({ type: "batch", event: { kind: "open" } }),
       rerunResult: (items) => dispatch({ type: "rerunResult", items }),
       closeRerun: () => dispatch({ type: "closeRerun" }),
       // The bar goes with its buttons: the focus goes to the search button.
@@ -178,5 +183,5 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
     if (save.failed) actions.clearAnnouncement();
   }, [save.failed, actions]);
 
-  return { actions, save, libraryHandlers };
+  return { actions, save, libraryHandlers, batch };
 }

@@ -30,6 +30,8 @@ export interface DiscardQuestion {
   keep: string;
   /** Closes the dialog. */
   discard: string;
+  /** Told when the person chose to stay. */
+  onKeep?(): void;
 }
 
 const DialogContext = createContext<DialogControls>({ requestClose: () => {}, titleId: "" });
@@ -211,7 +213,10 @@ export function ClosableDialog({
           {asking && confirmDiscard ? (
             <DiscardConfirmation
               {...confirmDiscard}
-              onKeep={() => setAsking(false)}
+              onKeep={() => {
+                setAsking(false);
+                confirmDiscard.onKeep?.();
+              }}
               onDiscard={() => {
                 setAsking(false);
                 close();

@@ -19,6 +19,11 @@ export interface ImportDialogProps {
   onSave(items: ImportItem[], sameMeal: boolean): void;
   /** Dismissed without saving; runs once, after the closing transition. */
   onClose(): void;
+  /**
+   * Offers the batch import as a second way in (new-import mode): dismissed to hand over
+   * to it, this runs instead of `onClose`, once, after the closing transition.
+   */
+  onBatch?(): void;
 }
 
 /** Closes the dialog (with its transition) once it has saved. */
@@ -35,12 +40,14 @@ function CloseWhenSaved({ saved }: { saved: boolean }) {
  * one, and save. It can be dismissed at any time; whatever is still under way then
  * writes nothing, and every media handle it made is released unless it saved.
  */
-export function ImportDialog({ mode, initialPhotos, onSave, onClose }: ImportDialogProps) {
+export function ImportDialog({ mode, initialPhotos, onSave, onClose, onBatch }: ImportDialogProps) {
   const dialog = useImportDialog(mode, initialPhotos);
   const { state } = dialog;
   const body = useRef<HTMLDivElement>(null);
   const lastStep = useRef<Step>(state.step);
   const discarding = discardCount(state);
+  // Set by the batch button until the dialog has closed (or the person chose to stay).
+  const toBatch = useRef(false);
 
   // A new step starts at the top of the dialog, with the focus on its first heading.
   useEffect(() => {
@@ -59,18 +66,39 @@ export function ImportDialog({ mode, initialPhotos, onSave, onClose }: ImportDia
       className="import-dialog"
       confirmDiscard={
         discarding > 0
-          ? { question: discardQuestion(discarding), keep: KEEP_EDITING, discard: DISCARD }
+          ? {
+              question: discardQuestion(discarding),
+              keep: KEEP_EDITING,
+              discard: DISCARD,
+              onKeep: () => {
+                toBatch.current = false;
+              },
+            }
           : undefined
       }
       onClose={() => {
         const items = dialog.savedItems();
         if (items) onSave(items, state.sameMeal);
+        else if (toBatch.current && onBatch) onBatch();
         else onClose();
       }}
     >
       <CloseWhenSaved saved={state.saved} />
       <div ref={body} className="import-body" inert={state.saved} data-step={state.step}>
-        {state.step === "choose" ? <ChooseStep dialog={dialog} /> : <ConfirmStep dialog={dialog} />}
+        {state.step === "choose" ? (
+          <ChooseStep
+            dialog={dialog}
+            onBatch={
+              onBatch && state.mode === "new"
+                ? () => {
+                    toBatch.current = true;
+                  }
+                : undefined
+            }
+          />
+        ) : (
+          <ConfirmStep dialog={dialog} />
+        )}
       </div>
     </ClosableDialog>
   );

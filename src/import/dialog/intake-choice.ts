@@ -301,7 +301,8 @@ export async function takeInChoice(
   // After a stop, a clip whose photo was not reached was not read either.
   const unreached = new Set(stills.slice(reached).map((still) => baseName(still.name)));
   for (const video of videos) {
-    if (used.has(video) || (stopped && (unreached.has(baseName(video.name)) || !videoFailures.has(video)))) continue;
+    if (used.has(video) || (stopped && (unreached.has(baseName(video.name)) || !videoFailures.has(video))))
+      continue;
     refused.push({
       name: video.name,
       reason:
