@@ -130,25 +130,27 @@ function MealRowView({
             : keptPhotoCount(kept.length, meal.photoIds.length)}
         </span>
       </header>
-      <p className="batch-meal-place">
-        {place}
-        {addressStatus ? <span className="batch-meal-status"> · {addressStatus}</span> : null}
-        {meal.foodType !== "unknown" ? (
-          <span className="batch-meal-kind"> · {kindLabel(meal.foodType)}</span>
-        ) : null}
-      </p>
-      <label className="field batch-meal-name">
-        <span className="field-label">{TITLE_LABEL}</span>
-        <input
-          type="text"
-          value={meal.title}
-          placeholder={defaultTitle(meal)}
-          aria-label={titleName(number)}
-          maxLength={200}
-          disabled={!can.editable}
-          onChange={(e) => onTitle(e.currentTarget.value)}
-        />
-      </label>
+      <div className="batch-meal-meta">
+        <p className="batch-meal-place">
+          {place}
+          {addressStatus ? <span className="batch-meal-status"> · {addressStatus}</span> : null}
+          {meal.foodType !== "unknown" ? (
+            <span className="batch-meal-kind"> · {kindLabel(meal.foodType)}</span>
+          ) : null}
+        </p>
+        <label className="field batch-meal-name">
+          <span className="field-label">{TITLE_LABEL}</span>
+          <input
+            type="text"
+            value={meal.title}
+            placeholder={defaultTitle(meal)}
+            aria-label={titleName(number)}
+            maxLength={200}
+            disabled={!can.editable}
+            onChange={(e) => onTitle(e.currentTarget.value)}
+          />
+        </label>
+      </div>
       <ul className="thumbs thumbs-strip batch-strip" aria-label={photosOfMeal(number)} onKeyDown={moveFocus}>
         {photos.map((photo, j) => {
           const isKept = kept.includes(photo.id);
@@ -178,7 +180,7 @@ function MealRowView({
         <div className="batch-photo-tools" role="group" aria-label={photoToolsLabel(selectedIndex + 1)}>
           <button
             type="button"
-            className="btn btn-quiet"
+            className="btn"
             disabled={!can.editable}
             onClick={() => onTogglePhoto(selected)}
           >
@@ -186,7 +188,7 @@ function MealRowView({
           </button>
           <button
             type="button"
-            className="btn btn-quiet"
+            className="btn"
             disabled={!can.editable || !can.movePrevious}
             onClick={() => onMove(selected, -1)}
           >
@@ -194,7 +196,7 @@ function MealRowView({
           </button>
           <button
             type="button"
-            className="btn btn-quiet"
+            className="btn"
             disabled={!can.editable || !can.moveNext}
             onClick={() => onMove(selected, 1)}
           >
@@ -202,7 +204,7 @@ function MealRowView({
           </button>
           <button
             type="button"
-            className="btn btn-quiet"
+            className="btn"
             disabled={!can.editable || selectedIndex === 0}
             onClick={() => onSplit(selected)}
           >
@@ -212,12 +214,7 @@ function MealRowView({
       ) : null}
       <div className="batch-meal-foot">
         {number > 1 ? (
-          <button
-            type="button"
-            className="btn btn-quiet"
-            disabled={!can.editable || !can.join}
-            onClick={onJoin}
-          >
+          <button type="button" className="btn" disabled={!can.editable || !can.join} onClick={onJoin}>
             {JOIN_PREVIOUS}
           </button>
         ) : null}

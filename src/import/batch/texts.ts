@@ -57,7 +57,6 @@ export const MOVE_NEXT = "移到下一段";
 export const SPLIT_HERE = "从这张起分成新的一段";
 export const JOIN_PREVIOUS = "并入上一段";
 export const MEAL_FULL_HINT = "每段最多 12 张照片。";
-export const KIND_FOLD = "选择食物模型（可选）";
 
 // ---- Batch-wide address lookup and recognition ----
 export const addressProgress = (i: number, n: number) => `正在查询地址 ${i} / ${n} 段，可取消或直接保存…`;

@@ -12,7 +12,6 @@ import {
   baseName,
   DecoderFailure,
   findIdentifierPairs,
-  findPairedVideo,
   HEIC_CONVERSION_FAILED,
   INTAKE_MESSAGES,
   isJpegName,
@@ -20,6 +19,7 @@ import {
   MOTION_PHOTO_MAX_BYTES,
   MOTION_PHOTO_TOO_LARGE,
   PHOTO_TOO_LARGE,
+  videoPairing,
 } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { PHOTOS_PER_IMPORT } from "./dialog-state.ts";
@@ -126,6 +126,10 @@ export function refusalReason(error: unknown): string {
   return readFailedReason(message);
 }
 
+/** Files looked at between two pauses of the main thread. */
+const KEY_SLICE = 64;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The same file chosen twice: same name, size, date and declared type. */
 const fileKey = (file: File) => [file.name, file.size, file.lastModified, file.type].join("\u0000");
 
@@ -146,12 +150,21 @@ export async function takeInChoice(
 ): Promise<IntakeOutcome | undefined> {
   const notes: string[] = [];
   const seen = new Set<string>();
-  const files = chosen.filter((file) => {
+  const files: File[] = [];
+  for (const [i, file] of chosen.entries()) {
+    // The first look at a chosen file's size and date asks the browser for them (about
+    // 0.2 ms a file): a choice of hundreds is looked at in slices, between other work.
+    if (i > 0 && i % KEY_SLICE === 0) {
+      await nextTask();
+      if (!context.isOpen()) return undefined;
+    }
     const key = fileKey(file);
-    if (!seen.has(key)) return seen.add(key);
-    notes.push(intakeNote(file.name, CHOSEN_TWICE));
-    return false;
-  });
+    if (seen.has(key)) notes.push(intakeNote(file.name, CHOSEN_TWICE));
+    else {
+      seen.add(key);
+      files.push(file);
+    }
+  }
   const videos = files.filter((file) => isVideoName(file.name));
   const stills = files.filter((file) => !isVideoName(file.name));
   const room = (context.limit ?? PHOTOS_PER_IMPORT) - context.existing;
@@ -169,6 +182,7 @@ export async function takeInChoice(
     refused.push({ name: file.name, reason });
     refusedBases.add(baseName(file.name));
   };
+  const pairedVideo = videoPairing(stills, videos);
   const byIdentifier = await findIdentifierPairs(stills, videos, ops.readLiveIdentifier);
   if (!context.isOpen()) return undefined;
 
@@ -185,7 +199,7 @@ export async function takeInChoice(
         ? { ...converted, preview: await ops.stage(converted.preview) }
         : converted;
       if (!context.isOpen()) return { kind: "closed" };
-      const twin = findPairedVideo(file, stills, videos);
+      const twin = pairedVideo(file);
       const paired = split.clip ? undefined : (twin ?? byIdentifier.get(file));
       if (split.clip && twin) passedOver.add(twin);
       let clip = split.clip;
