@@ -60,7 +60,8 @@ export interface OverlaysProps {
 
 /**
  * Everything shown over the views: the memory viewer, the one dialog slot (search, import
- * or settings) and the recognition re-run, each loaded when first opened.
+ * or settings) and the recognition re-run, each loaded when first opened. The settings
+ * screen may also open over the import dialog, at its network and privacy section.
  */
 export function Overlays({
   state,
@@ -112,6 +113,8 @@ export function Overlays({
               onSave={actions.importResult}
               onClose={actions.closeDialog}
               onBatch={actions.openBatch}
+              onOpenPrivacy={actions.openPrivacyOverImport}
+              privacyOpen={state.privacyOverImport}
             />
           </Suspense>
         </DialogBoundary>
@@ -146,8 +149,11 @@ export function Overlays({
           </Suspense>
         </DialogBoundary>
       ) : null}
-      {state.dialog === "local" ? (
-        <DialogBoundary title={SCREEN_TITLE} onClose={actions.closeDialog}>
+      {state.dialog === "local" || (state.dialog === "import" && state.privacyOverImport) ? (
+        <DialogBoundary
+          title={SCREEN_TITLE}
+          onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}
+        >
           <Suspense fallback={null}>
             <SettingsScreen
               memories={state.memories}
@@ -157,7 +163,8 @@ export function Overlays({
               onRestoreFromTrash={actions.restoreFromTrash}
               onPurgeTrash={actions.purgeTrash}
               onToggleReducedMotion={onToggleReducedMotion}
-              onClose={actions.closeDialog}
+              {...(state.dialog === "local" ? {} : { section: "privacy" as const })}
+              onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}
             />
           </Suspense>
         </DialogBoundary>

@@ -66,6 +66,11 @@ export interface ShellState {
   initialPhoto: number;
   viewerOpen: boolean;
   dialog: DialogSlot | null;
+  /**
+   * The settings screen's network and privacy section, opened over the import dialog (from
+   * its address lookup), which stays underneath with its photos.
+   */
+  privacyOverImport: boolean;
   appendTarget: string | null;
   /** A memory cut to one photo whose food kind is being chosen again. */
   rerun: Memory | null;
@@ -94,6 +99,7 @@ export const INITIAL_STATE: ShellState = {
   initialPhoto: 0,
   viewerOpen: false,
   dialog: null,
+  privacyOverImport: false,
   appendTarget: null,
   rerun: null,
   yearPopoverOpen: false,
@@ -127,6 +133,8 @@ export type ShellAction =
   | { type: "timelineButton" }
   | { type: "openImport" }
   | { type: "closeDialog" }
+  | { type: "openPrivacyOverImport" }
+  | { type: "closePrivacyOverImport" }
   | { type: "closeYearPopover" }
   | { type: "chooseYear"; year: YearFilter }
   | { type: "backToFolders" }
@@ -223,7 +231,11 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     case "openImport":
       return { ...state, dialog: "import", undo: null, yearPopoverOpen: false };
     case "closeDialog":
-      return { ...state, dialog: null, appendTarget: null };
+      return { ...state, dialog: null, appendTarget: null, privacyOverImport: false };
+    case "openPrivacyOverImport":
+      return state.dialog === "import" ? { ...state, privacyOverImport: true } : state;
+    case "closePrivacyOverImport":
+      return { ...state, privacyOverImport: false };
     case "closeYearPopover":
       return state.yearPopoverOpen ? { ...state, yearPopoverOpen: false } : state;
     case "chooseYear":

@@ -55,6 +55,9 @@ export interface ShellActions {
   openImport(): void;
   openSettings(): void;
   closeDialog(): void;
+  /** The settings' network and privacy section over the import dialog, and back to it. */
+  openPrivacyOverImport(): void;
+  closePrivacyOverImport(): void;
   importResult(items: ImportItem[], sameMeal: boolean): void;
   /** The import dialog hands over to the batch import. */
   openBatch(): void;
@@ -131,6 +134,8 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       openImport: () => dispatch({ type: "openImport" }),
       openSettings: () => dispatch({ type: "openSettings" }),
       closeDialog: () => dispatch({ type: "closeDialog" }),
+      openPrivacyOverImport: () => dispatch({ type: "openPrivacyOverImport" }),
+      closePrivacyOverImport: () => dispatch({ type: "closePrivacyOverImport" }),
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
       openBatch: () => dispatch({ type: "batch", event: { kind: "open" } }),
       rerunResult: (items) => dispatch({ type: "rerunResult", items }),

@@ -24,6 +24,13 @@ export interface ImportDialogProps {
    * to it, this runs instead of `onClose`, once, after the closing transition.
    */
   onBatch?(): void;
+  /**
+   * Opens the settings' network and privacy section over the dialog, which stays as it is
+   * underneath (for the address lookup, whose switch it holds).
+   */
+  onOpenPrivacy?: () => void;
+  /** Whether that section is open over the dialog now. */
+  privacyOpen?: boolean;
 }
 
 /** Closes the dialog (with its transition) once it has saved. */
@@ -40,7 +47,15 @@ function CloseWhenSaved({ saved }: { saved: boolean }) {
  * one, and save. It can be dismissed at any time; whatever is still under way then
  * writes nothing, and every media handle it made is released unless it saved.
  */
-export function ImportDialog({ mode, initialPhotos, onSave, onClose, onBatch }: ImportDialogProps) {
+export function ImportDialog({
+  mode,
+  initialPhotos,
+  onSave,
+  onClose,
+  onBatch,
+  onOpenPrivacy,
+  privacyOpen,
+}: ImportDialogProps) {
   const dialog = useImportDialog(mode, initialPhotos);
   const { state } = dialog;
   const body = useRef<HTMLDivElement>(null);
@@ -97,7 +112,7 @@ export function ImportDialog({ mode, initialPhotos, onSave, onClose, onBatch }: 
             }
           />
         ) : (
-          <ConfirmStep dialog={dialog} />
+          <ConfirmStep dialog={dialog} onOpenPrivacy={onOpenPrivacy} privacyOpen={privacyOpen} />
         )}
       </div>
     </ClosableDialog>
