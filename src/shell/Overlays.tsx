@@ -129,6 +129,8 @@ export function Overlays({
                 batch.reset();
                 actions.closeDialog();
               }}
+              onOpenPrivacy={actions.openPrivacyOverImport}
+              privacyOpen={state.privacyOverImport}
             />
           </Suspense>
         </DialogBoundary>
@@ -149,7 +151,8 @@ export function Overlays({
           </Suspense>
         </DialogBoundary>
       ) : null}
-      {state.dialog === "local" || (state.dialog === "import" && state.privacyOverImport) ? (
+      {state.dialog === "local" ||
+      ((state.dialog === "import" || state.dialog === "batch") && state.privacyOverImport) ? (
         <DialogBoundary
           title={SCREEN_TITLE}
           onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}

@@ -39,7 +39,14 @@ export function batchMemories(state: ShellState, meals: readonly BatchMealResult
 export function batchTransition(state: ShellState, event: BatchEvent): ShellState {
   switch (event.kind) {
     case "open":
-      return { ...state, dialog: "batch", appendTarget: null, undo: null, yearPopoverOpen: false };
+      return {
+        ...state,
+        dialog: "batch",
+        appendTarget: null,
+        undo: null,
+        yearPopoverOpen: false,
+        privacyOverImport: false,
+      };
     case "save": {
       const ids = batchMemoryIds(event.meals);
       if (state.memories.some((memory) => ids.has(memory.id))) return state;

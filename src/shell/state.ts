@@ -233,7 +233,9 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     case "closeDialog":
       return { ...state, dialog: null, appendTarget: null, privacyOverImport: false };
     case "openPrivacyOverImport":
-      return state.dialog === "import" ? { ...state, privacyOverImport: true } : state;
+      return state.dialog === "import" || state.dialog === "batch"
+        ? { ...state, privacyOverImport: true }
+        : state;
     case "closePrivacyOverImport":
       return { ...state, privacyOverImport: false };
     case "closeYearPopover":

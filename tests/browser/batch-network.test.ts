@@ -5,9 +5,14 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { ADDRESS_FAILED, ADDRESS_FOUND } from "../../src/import/dialog/texts.ts";
+import {
+  ADDRESS_FAILED,
+  ADDRESS_FOUND,
+  ADDRESS_MAPS_OFF,
+  OPEN_PRIVACY_SETTINGS,
+} from "../../src/import/dialog/texts.ts";
 import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
-import { MAPS_OFF_MESSAGE, NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
+import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, readStoredLibrary, whenSaved } from "../harness/browser.ts";
 import { chooseBatch, expectReviewed, openBatch, rollChoice, row, saveButton } from "./batch-support.ts";
@@ -26,7 +31,6 @@ async function allow(page: Page, switches: { maps: boolean; models: boolean }) {
 }
 
 const place = (page: Page, k: number) => row(page, k).locator(".batch-meal-place").textContent();
-const alert = (page: Page) => page.locator("dialog.batch-dialog .import-alert-text").textContent();
 
 async function openFold(page: Page, title: string) {
   await page.locator(".import-fold > summary", { hasText: title }).click();
@@ -44,17 +48,19 @@ describe("the address lookup of a batch", () => {
     await openFold(page, "根据照片 GPS 查询地址（可选）");
     const consent = page.getByRole("checkbox", { name: /允许联网查询附近地址/ });
 
-    // With the map switch off the tick says so, and nothing is sent.
+    // With the map switch off the tick says so, with the way to the switch, and sends nothing.
     await allow(page, { maps: false, models: false });
     await consent.check();
-    await expect.poll(() => alert(page)).toBe(MAPS_OFF_MESSAGE);
+    await page.getByText(ADDRESS_MAPS_OFF).waitFor();
+    expect(await page.getByRole("button", { name: OPEN_PRIVACY_SETTINGS }).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
     expect(await photon.log()).toEqual([]);
-    await consent.uncheck();
 
-    await allow(page, { maps: true, models: false });
+    // Switched on, the lookup starts by itself under the consent already given.
     await photon.configure({ answers: [{}, { status: 503 }, {}] });
-    await consent.check();
+    await allow(page, { maps: true, models: false });
     await page.getByText(/^正在查询地址 \d \/ 3 段/).waitFor();
+    expect(await page.getByText(ADDRESS_MAPS_OFF).count()).toBe(0);
     await expect
       .poll(() => place(page, 3), { timeout: 15_000 })
       .toMatch(/^中国 · 上海市 · 黄浦区 · 南京东路 31\.235/);

@@ -1,17 +1,9 @@
 import { useEffect, useRef } from "react";
 import { ClosableDialog, useDialog } from "../../ui/ClosableDialog.tsx";
-import { CheckWithNote } from "../dialog/CheckWithNote.tsx";
 import { DialogMessages } from "../dialog/DialogMessages.tsx";
+import { PlaceFold } from "../dialog/PlaceFold.tsx";
 import { RecognitionFold } from "../dialog/RecognitionFold.tsx";
-import {
-  ADDRESS_CONSENT_LABEL,
-  ADDRESS_CONSENT_NOTE,
-  ADDRESS_FOLD_TITLE,
-  DISCARD,
-  FOOT_NOTE,
-  KEEP_EDITING,
-  STOP_RECOGNITION,
-} from "../dialog/texts.ts";
+import { DISCARD, FOOT_NOTE, KEEP_EDITING, STOP_RECOGNITION } from "../dialog/texts.ts";
 import type { BatchCommit, BatchMealResult } from "../import-item.ts";
 import { BatchChoose } from "./BatchChoose.tsx";
 import { canEdit, saveCounts } from "./batch-state.ts";
@@ -43,6 +35,10 @@ export interface BatchImportProps {
   onSave(meals: BatchMealResult[]): void;
   /** Runs once, after the closing transition. */
   onClose(): void;
+  /** Opens the settings' network and privacy section over the batch (for the address lookup's switch). */
+  onOpenPrivacy?: () => void;
+  /** Whether that section is open over the batch now. */
+  privacyOpen?: boolean;
 }
 
 /** Closes the batch (with its transition) once the shell has saved it. */
@@ -71,24 +67,31 @@ function ReadingProgress({ batch }: { batch: BatchControls }) {
 }
 
 /** The batch-wide address lookup and recognition. */
-function BatchOptions({ batch }: { batch: BatchControls }) {
+function BatchOptions({
+  batch,
+  onOpenPrivacy,
+  privacyOpen,
+}: {
+  batch: BatchControls;
+  onOpenPrivacy?: (() => void) | undefined;
+  privacyOpen?: boolean | undefined;
+}) {
   const { state } = batch;
   const review = state.phase === "review" && !state.saving;
   return (
     <div className="batch-options">
-      <details className="import-fold">
-        <summary>{ADDRESS_FOLD_TITLE}</summary>
-        <CheckWithNote
-          label={ADDRESS_CONSENT_LABEL}
-          note={ADDRESS_CONSENT_NOTE}
-          checked={state.addressConsent}
-          disabled={state.saving}
-          onChange={batch.setAddressConsent}
-        />
-        {state.lookingUp ? (
-          <p className="fold-running">{addressProgress(state.lookingUp.done, state.lookingUp.total)}</p>
-        ) : null}
-      </details>
+      <PlaceFold
+        consent={state.addressConsent}
+        running={state.lookingUp !== null}
+        disabled={state.saving}
+        mapsAllowed={batch.mapsAllowed}
+        onConsent={batch.setAddressConsent}
+        onOpenPrivacy={onOpenPrivacy}
+        privacyOpen={privacyOpen}
+        runningText={
+          state.lookingUp ? addressProgress(state.lookingUp.done, state.lookingUp.total) : undefined
+        }
+      />
       <RecognitionFold
         enabled={state.recognitionEnabled}
         running={state.recognising}
@@ -113,7 +116,7 @@ function BatchOptions({ batch }: { batch: BatchControls }) {
  * through media intake, grouped into meals as they come in, reviewed as a list of meals and
  * saved in one go. Its own screen, loaded when first opened from the import dialog.
  */
-export function BatchImport({ commit, onSave, onClose }: BatchImportProps) {
+export function BatchImport({ commit, onSave, onClose, onOpenPrivacy, privacyOpen }: BatchImportProps) {
   const batch = useBatchImport();
   const { state, act } = batch;
   const pending = useRef<BatchMealResult[] | null>(null);
@@ -165,7 +168,7 @@ export function BatchImport({ commit, onSave, onClose }: BatchImportProps) {
         <DialogMessages state={state} />
         {state.phase !== "choose" ? (
           <>
-            <BatchOptions batch={batch} />
+            <BatchOptions batch={batch} onOpenPrivacy={onOpenPrivacy} privacyOpen={privacyOpen} />
             <div className="batch-summary">
               <h3 className="batch-summary-title">{mealsSummary(state.meals.length, read)}</h3>
               <p className="batch-summary-hint">

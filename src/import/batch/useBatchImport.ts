@@ -9,7 +9,7 @@
  * writes. The unmount releases every handle the batch made, unless the shell has taken them
  * over with a save; then only those of photos left out are released, at once.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { mediaBlob, releaseMedia } from "../../library/media.ts";
 import { STORAGE_FULL } from "../../library/store.ts";
 import type { MediaRef } from "../../library/types.ts";
@@ -20,10 +20,10 @@ import {
   stopBatchRecognition,
 } from "../../recognition/client.ts";
 import { reverseGeocode } from "../../record/place/index.ts";
-import { isNetworkAllowed, MAPS_OFF_MESSAGE } from "../../settings/privacy.ts";
+import { isNetworkAllowed, onNetworkPrivacyChange } from "../../settings/privacy.ts";
 import { type IntakeOperations, takeInChoice } from "../dialog/intake-choice.ts";
 import { intakeFailed } from "../dialog/texts.ts";
-import { INTAKE_OPERATIONS } from "../dialog/useImportDialog.ts";
+import { addressConsentForRun, INTAKE_OPERATIONS } from "../dialog/useImportDialog.ts";
 import type { BatchMealResult } from "../import-item.ts";
 import { isVideoName } from "../intake/index.ts";
 import {
@@ -40,6 +40,8 @@ import { ADDRESS_DONE, BATCH_INCOMPLETE, NOTHING_READ, readingStopped } from "./
 
 export interface BatchControls {
   state: BatchState;
+  /** Whether the maps switch, which covers the address lookup, is on. */
+  mapsAllowed: boolean;
   act(action: BatchAction): void;
   /** Reads one choice of files (any number of them), proposing meals as photos come in. */
   takeFiles(files: readonly File[]): Promise<void>;
@@ -63,8 +65,14 @@ export interface BatchControls {
 const savedMedia = (meals: readonly BatchMealResult[]) =>
   meals.flatMap((meal) => meal.items.flatMap((item) => [item.url, item.liveVideo, item.originalPhoto]));
 
+const mapsAllowed = () => isNetworkAllowed("maps");
+
 export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS): BatchControls {
-  const [state, setState] = useState(INITIAL_BATCH_STATE);
+  // The address consent given once holds for the rest of the run, as in the import dialog.
+  const [state, setState] = useState(() => ({
+    ...INITIAL_BATCH_STATE,
+    addressConsent: addressConsentForRun.get(),
+  }));
   const ref = useRef(state);
   const open = useRef(false);
   const made = useRef<MediaRef[]>([]);
@@ -74,6 +82,7 @@ export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS)
   const intakeAbort = useRef<AbortController | null>(null);
   const lookup = useRef<AbortController | null>(null);
   const batch = useRef<BatchRecognition | null>(null);
+  const maps = useSyncExternalStore(onNetworkPrivacyChange, mapsAllowed, () => false);
 
   const act = useCallback((action: BatchAction) => {
     if (!open.current) return;
@@ -116,12 +125,11 @@ export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS)
     else releaseMedia([handle]);
   }, []);
 
+  /** Looks up the meals' addresses, when the consent is given, the switch on and the review there. */
   const startLookup = useCallback(() => {
     cancelLookup();
-    if (!isNetworkAllowed("maps")) {
-      act({ type: "error", text: MAPS_OFF_MESSAGE });
-      return;
-    }
+    const current = ref.current;
+    if (!current.addressConsent || current.phase !== "review" || current.saving || !mapsAllowed()) return;
     const controller = new AbortController();
     lookup.current = controller;
     const host = {
@@ -133,14 +141,14 @@ export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS)
       progress: (done: number, total: number) => {
         if (!controller.signal.aborted) act({ type: "lookingUp", progress: { done, total } });
       },
-      allowed: () => isNetworkAllowed("maps"),
+      allowed: mapsAllowed,
     };
     void lookUpMealAddresses(host, reverseGeocode, controller.signal).then((end) => {
       if (lookup.current !== controller) return;
       lookup.current = null;
       act({ type: "lookingUp", progress: null });
-      if (end === "switchedOff") act({ type: "error", text: MAPS_OFF_MESSAGE });
-      else if (end === "done") act({ type: "status", text: ADDRESS_DONE });
+      // Switched off meanwhile, the fold says so; the lookup goes on once it is on again.
+      if (end === "done") act({ type: "status", text: ADDRESS_DONE });
     });
   }, [act, cancelLookup]);
 
@@ -191,7 +199,7 @@ export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS)
       } finally {
         setStopping(false);
       }
-      if (ref.current.addressConsent && open.current) startLookup();
+      if (open.current) startLookup();
     },
     [act, track, operations, startLookup],
   );
@@ -204,15 +212,29 @@ export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS)
 
   const setAddressConsent = useCallback(
     (on: boolean) => {
+      addressConsentForRun.set(on);
       act({ type: "addressConsent", on });
-      act({ type: "error", text: "" });
-      if (!on) {
+      if (on) startLookup();
+      else {
         cancelLookup();
         act({ type: "lookingUp", progress: null });
-      } else if (ref.current.phase === "review") startLookup();
+      }
     },
     [act, startLookup, cancelLookup],
   );
+
+  // The maps switch turned on while the consent is given (in the settings opened from the
+  // fold): the lookup starts; turned off: a running lookup stops.
+  const mapsBefore = useRef(maps);
+  useEffect(() => {
+    if (mapsBefore.current === maps) return;
+    mapsBefore.current = maps;
+    if (maps) startLookup();
+    else {
+      cancelLookup();
+      act({ type: "lookingUp", progress: null });
+    }
+  }, [maps, act, startLookup, cancelLookup]);
 
   const setRecognitionEnabled = useCallback((on: boolean) => act({ type: "recognitionEnabled", on }), [act]);
 
@@ -267,6 +289,7 @@ export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS)
   return useMemo(
     () => ({
       state,
+      mapsAllowed: maps,
       act,
       takeFiles,
       stopReading,
@@ -279,6 +302,7 @@ export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS)
     }),
     [
       state,
+      maps,
       act,
       takeFiles,
       stopReading,
