@@ -8,10 +8,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BATCH_WAY_IN } from "../../src/import/dialog/texts.ts";
 import { LIBRARY_CONFLICT } from "../../src/library/revision-conflict.ts";
+import { STATUS_SAVE_FAILED } from "../../src/shell/autosave.ts";
 import { ANNOUNCE_BATCH_SAVED } from "../../src/shell/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
+  appUrl,
   moveRevisionOnQuietly,
+  newContext,
+  newPage,
   PHONE,
   readStoredLibrary,
   type StoredMediaSummary,
@@ -234,6 +238,36 @@ describe("stopping and closing", () => {
     expect((await readStoredLibrary(page)).meals).toEqual([]);
     // Behind the batch, the library holds nothing of it either.
     expect(await page.locator(".tile").count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("room on the device", () => {
+  it("keeps the review when the site's storage cannot hold the batch, and changes nothing", async () => {
+    // The quota is set before the app first opens its database, with room for the
+    // library but not for the batch's 8 MB of photos. (Chromium's estimate does not show
+    // the override, so the batch's own check before saving lets it through to the store.)
+    const context = await newContext();
+    const { page } = await newPage(context);
+    await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
+    await page.goto(`${appUrl()}/favicon.svg`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: appUrl(), quotaSize: 4 * 1_048_576 });
+    await page.goto(appUrl());
+    await whenSaved(page);
+    const before = await readStoredLibrary(page);
+    await page.getByRole("button", { name: "导入照片", exact: true }).click();
+    await page.getByRole("button", { name: BATCH_WAY_IN }).click();
+    await chooseBatch(page, [...rollChoice([0]), "corpus/train.jpg", "corpus/PXL_20200710_061629144.MP.jpg"]);
+    await expectReviewed(page, "保存 3 段回忆（8 张照片）");
+    await saveButton(page).click();
+    await expect
+      .poll(() => page.locator(`${batchDialog} .import-alert-text`).textContent())
+      .toBe(STATUS_SAVE_FAILED);
+    expect(await rowShapes(page)).toEqual([1, 1, 6]);
+    await expectReviewed(page, "保存 3 段回忆（8 张照片）");
+    // The list went back to what it was (the shell saves it once more as it is).
+    expect((await readStoredLibrary(page)).meals).toEqual(before.meals);
     await context.close();
   });
 });
