@@ -204,6 +204,8 @@ describe("stopping and closing", () => {
     ).toContain(`已停止读取：保留已读取的 ${kept} 张，其余 ${43 - kept} 张未读取。`);
     expect(await page.locator(".import-refused").count()).toBe(0);
     expect(await page.getByRole("progressbar", { name: "读取进度" }).count()).toBe(0);
+    // The stop button went with the reading: the focus is on the review's heading.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^\d+ 段用餐 · \d+ 张照片$/);
 
     await page.keyboard.press("Escape");
     const question = page.getByRole("alertdialog", { name: `放弃这次整理的 ${kept} 张照片？` });
@@ -220,7 +222,7 @@ describe("stopping and closing", () => {
   });
 
   it("keeps the whole review after a failed save, says why, and adds nothing to the library", async () => {
-    const { page, context } = await openBatch();
+    const { page, context } = await openBatch({ viewport: PHONE });
     await whenSaved(page);
     await chooseBatch(page, rollChoice([0, 5]));
     await expectReviewed(page, "保存 2 段回忆（12 张照片）");
@@ -235,6 +237,8 @@ describe("stopping and closing", () => {
     expect(await rowShapes(page)).toEqual([6, 6]);
     expect(await page.getByRole("textbox", { name: "第 1 段的名称" }).inputValue()).toBe("早饭");
     await expectReviewed(page, "保存 2 段回忆（12 张照片）");
+    await tile(page, "IMG_0602.JPG").click();
+    await expectNoSeriousAxeViolations(page, batchDialog);
     expect((await readStoredLibrary(page)).meals).toEqual([]);
     // Behind the batch, the library holds nothing of it either.
     expect(await page.locator(".tile").count()).toBe(0);

@@ -59,7 +59,13 @@ function ReadingProgress({ batch }: { batch: BatchControls }) {
       <p className="batch-reading-line">{readingLine(at, reading.total)}</p>
       <progress aria-label={READING_PROGRESS_LABEL} max={Math.max(1, reading.total)} value={reading.done} />
       {reading.current ? <p className="batch-reading-file">{readingFile(reading.current)}</p> : null}
-      <button type="button" className="btn" disabled={batch.stopping} onClick={batch.stopReading}>
+      <button
+        type="button"
+        className="btn"
+        disabled={batch.stopping}
+        onClick={batch.stopReading}
+        data-phase-focus
+      >
         {STOP_READING}
       </button>
     </div>
@@ -146,6 +152,16 @@ export function BatchImport({ commit, onSave, onClose, onOpenPrivacy, privacyOpe
     onSave(meals);
   };
 
+  // The control that started a phase (a chooser button, the stop button) goes with it: the
+  // focus then goes on to the next phase's first control instead of falling to the page.
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (state.phase === "choose") return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && focused.isConnected) return;
+    body.current?.querySelector<HTMLElement>("[data-phase-focus]")?.focus({ preventScroll: true });
+  }, [state.phase]);
+
   const read = state.photos.size;
   return (
     <ClosableDialog
@@ -162,7 +178,7 @@ export function BatchImport({ commit, onSave, onClose, onOpenPrivacy, privacyOpe
       onClose={onClose}
     >
       <CloseWhenSaved saved={saved && !saving} />
-      <div className="batch-body" inert={saved}>
+      <div ref={body} className="batch-body" inert={saved}>
         {state.phase === "choose" ? <BatchChoose onFiles={(files) => void batch.takeFiles(files)} /> : null}
         <ReadingProgress batch={batch} />
         <DialogMessages state={state} />
@@ -170,7 +186,13 @@ export function BatchImport({ commit, onSave, onClose, onOpenPrivacy, privacyOpe
           <>
             <BatchOptions batch={batch} onOpenPrivacy={onOpenPrivacy} privacyOpen={privacyOpen} />
             <div className="batch-summary">
-              <h3 className="batch-summary-title">{mealsSummary(state.meals.length, read)}</h3>
+              <h3
+                className="batch-summary-title"
+                tabIndex={-1}
+                data-phase-focus={state.phase === "review" || undefined}
+              >
+                {mealsSummary(state.meals.length, read)}
+              </h3>
               <p className="batch-summary-hint">
                 {state.phase === "reading" ? READING_NO_EDITS : `${PHOTO_HINT}${MEAL_FULL_HINT}`}
               </p>
