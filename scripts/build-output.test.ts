@@ -20,7 +20,8 @@ const HEAVY: Record<string, RegExp> = {
   "the recognition runtime":
     /\/node_modules\/(?:@huggingface\/transformers|onnxruntime-web|onnxruntime-common)\//,
   "the account client": /\/node_modules\/@supabase\//,
-  "the import dialog and media intake": /\/src\/import\/(?:dialog\/ImportDialog\.tsx|intake\/admit\.ts)$/,
+  "the import dialog, the batch import and media intake":
+    /\/src\/import\/(?:dialog\/ImportDialog\.tsx|batch\/BatchImport\.tsx|intake\/admit\.ts)$/,
 };
 
 let chunks = new Map<string, Rolldown.OutputChunk>();

@@ -60,7 +60,7 @@ function BatchWayIn({ onBatch, disabled }: { onBatch(): void; disabled: boolean 
     <p className="import-batch-way">
       <button
         type="button"
-        className="btn btn-quiet"
+        className="btn"
         disabled={disabled}
         onClick={() => {
           onBatch();
