@@ -85,7 +85,11 @@ describe("the start page", () => {
   it("still has the heavy modules it leaves out, in chunks loaded on first use", () => {
     // Guards the check above: it looks at module ids, so they must be visible to it.
     const all = [...chunks.values()].flatMap((c) => c.moduleIds);
-    for (const name of ["three.js", "the account client", "the import dialog and media intake"])
+    for (const name of [
+      "three.js",
+      "the account client",
+      "the import dialog, the batch import and media intake",
+    ])
       expect(
         all.some((id) => HEAVY[name]?.test(id)),
         name,
