@@ -3,6 +3,7 @@ import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LiveRecoveryPanel } from "../record/LiveRecoveryPanel.tsx";
 import { showsNoPicture } from "../record/live-clip.ts";
+import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { usePreviewSource } from "../ui/usePreviewSource.ts";
 import { BACK_TO_PHOTO, LIVE_BADGE, PLACE_AND_DATE, TILE_OPEN, TILE_PLAY_LIVE } from "./texts.ts";
@@ -83,6 +84,7 @@ export const LibraryTile = memo(function LibraryTile({ memory, photo, onSelect }
               type="button"
               className="tile-open"
               aria-label={TILE_OPEN(memory.title, n)}
+              {...openerAttributes(memory.id, photo)}
               onClick={select}
             >
               <PhotoPreview media={ref} alt={memory.title} />

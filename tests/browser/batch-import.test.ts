@@ -205,7 +205,9 @@ describe("stopping and closing", () => {
     expect(await page.locator(".import-refused").count()).toBe(0);
     expect(await page.getByRole("progressbar", { name: "读取进度" }).count()).toBe(0);
     // The stop button went with the reading: the focus is on the review's heading.
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^\d+ 段用餐 · \d+ 张照片$/);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(
+      /^\d+ 段用餐 · \d+ 张照片$/,
+    );
 
     await page.keyboard.press("Escape");
     const question = page.getByRole("alertdialog", { name: `放弃这次整理的 ${kept} 张照片？` });
