@@ -4,6 +4,7 @@
  * into its 6 meals, edited, saved in one go and read back from IndexedDB after a reload;
  * stopping the reading, closing, a failed save, and the way in from the import dialog.
  */
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BATCH_WAY_IN } from "../../src/import/dialog/texts.ts";
@@ -13,6 +14,8 @@ import { ANNOUNCE_BATCH_SAVED } from "../../src/shell/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
   appUrl,
+  FIXTURES,
+  fixture,
   moveRevisionOnQuietly,
   newContext,
   newPage,
@@ -226,8 +229,10 @@ describe("stopping and closing", () => {
   it("keeps the whole review after a failed save, says why, and adds nothing to the library", async () => {
     const { page, context } = await openBatch({ viewport: PHONE });
     await whenSaved(page);
-    await chooseBatch(page, rollChoice([0, 5]));
-    await expectReviewed(page, "保存 2 段回忆（12 张照片）");
+    // The whole folder: its notes (meals.json, README.md) are not photos and are not read.
+    await page.locator('input[aria-label="选择照片文件夹"]').setInputFiles(resolve(FIXTURES, "batch"));
+    await expectReviewed(page, "保存 6 段回忆（40 张照片）");
+    expect(await page.locator(".import-refused").count()).toBe(0);
     await page.getByRole("textbox", { name: "第 1 段的名称" }).fill("早饭");
     // Another writer raised the stored revision: this page's save meets the guard.
     await moveRevisionOnQuietly(page);
@@ -236,9 +241,9 @@ describe("stopping and closing", () => {
       .poll(() => page.locator(`${batchDialog} .import-alert-text`).textContent(), { timeout: 15_000 })
       .toBe(LIBRARY_CONFLICT);
     expect(await page.locator(batchDialog).isVisible()).toBe(true);
-    expect(await rowShapes(page)).toEqual([6, 6]);
+    expect(await rowShapes(page)).toEqual(ROLL.map((meal) => meal.photos.length));
     expect(await page.getByRole("textbox", { name: "第 1 段的名称" }).inputValue()).toBe("早饭");
-    await expectReviewed(page, "保存 2 段回忆（12 张照片）");
+    await expectReviewed(page, "保存 6 段回忆（40 张照片）");
     await tile(page, "IMG_0602.JPG").click();
     await expectNoSeriousAxeViolations(page, batchDialog);
     expect((await readStoredLibrary(page)).meals).toEqual([]);
@@ -264,7 +269,26 @@ describe("room on the device", () => {
     const before = await readStoredLibrary(page);
     await page.getByRole("button", { name: "导入照片", exact: true }).click();
     await page.getByRole("button", { name: BATCH_WAY_IN }).click();
-    await chooseBatch(page, [...rollChoice([0]), "corpus/train.jpg", "corpus/PXL_20200710_061629144.MP.jpg"]);
+    // Dropped on the batch's drop zone.
+    const dropped = await page.evaluateHandle(
+      (files) => {
+        const transfer = new DataTransfer();
+        for (const { name, base64 } of files) {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          transfer.items.add(new File([bytes], name, { type: "image/jpeg" }));
+        }
+        return transfer;
+      },
+      [
+        ...ROLL[0]!.photos.map((p) => `batch/${p.file}`),
+        "corpus/train.jpg",
+        "corpus/PXL_20200710_061629144.MP.jpg",
+      ].map((path) => ({
+        name: path.slice(path.lastIndexOf("/") + 1),
+        base64: fixture(path).toString("base64"),
+      })),
+    );
+    await page.locator(`${batchDialog} .drop-zone`).dispatchEvent("drop", { dataTransfer: dropped });
     await expectReviewed(page, "保存 3 段回忆（8 张照片）");
     await saveButton(page).click();
     await expect
