@@ -24,10 +24,16 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { startStaticServer } from "../scripts/serve.mjs";
-import { buildForProduction } from "../tests/harness/build.ts";
 import type { BatchFigures } from "./batch-page/main.tsx";
-import { chromiumRssKb, launchPersistent, MemorySampler, median, printTable, ROOT } from "./lib.ts";
+import {
+  buildAndServePage,
+  chromiumRssKb,
+  launchPersistent,
+  MemorySampler,
+  median,
+  printTable,
+  ROOT,
+} from "./lib.ts";
 
 const count = Number(process.argv[2] ?? 500);
 const rounds = Number(process.argv[3] ?? 1);
@@ -100,19 +106,8 @@ function firstPhotos(files: string[], n: number): string[] {
   return taken;
 }
 
-const outDir = resolve(ROOT, "dist-bench/batch");
-await buildForProduction({
-  root: ROOT,
-  configFile: resolve(ROOT, "vite.config.ts"),
-  logLevel: "warn",
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rolldownOptions: { input: resolve(ROOT, "bench/batch-page/index.html") },
-  },
-});
+const served = await buildAndServePage("batch-page");
 const work = mkdtempSync(join(tmpdir(), "canyu-batch-"));
-const { server, url } = await startStaticServer({ root: outDir, port: 0 });
 const browser = await launchPersistent({ args: ["--js-flags=--expose-gc"] });
 
 /** The bare intake over the files, and the longest main-thread task of handing them to the bare input. */
@@ -143,7 +138,7 @@ async function batch(page: Page, files: string[]): Promise<BatchFigures & { grow
 
 try {
   const page = await browser.context.newPage();
-  await page.goto(`${url}/bench/batch-page/index.html`);
+  await page.goto(served.url);
   await page.waitForFunction(() => typeof window.batchBench === "object");
 
   const roll = makeRoll(join(work, "roll"), count);
@@ -187,8 +182,5 @@ try {
 } finally {
   await browser.close();
   rmSync(work, { recursive: true, force: true });
-  await new Promise<void>((ok) => {
-    server.closeAllConnections();
-    server.close(() => ok());
-  });
+  await served.close();
 }

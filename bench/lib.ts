@@ -29,6 +29,33 @@ export async function buildAndServe(): Promise<{ url: string; close(): Promise<v
 }
 
 /**
+ * Builds one benchmark page of bench/ (`bench/{name}/index.html`) like the app, into
+ * dist-bench/{name}/, and serves it; returns the page's address and a closer.
+ */
+export async function buildAndServePage(name: string): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = resolve(ROOT, "dist-bench", name);
+  await buildForProduction({
+    root: ROOT,
+    configFile: resolve(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: resolve(ROOT, "bench", name, "index.html") },
+    },
+  });
+  const { server, url } = await startStaticServer({ root: outDir, port: 0 });
+  return {
+    url: `${url}/bench/${name}/index.html`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/**
  * Chromium with a real on-disk profile (a plain new context keeps IndexedDB in memory,
  * which gives other figures than users see).
  */

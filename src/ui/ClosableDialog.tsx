@@ -41,6 +41,15 @@ export function useDialog(): DialogControls {
   return useContext(DialogContext);
 }
 
+/** Inside a dialog: closes it (with its transition) once `when` holds, as after a save. */
+export function CloseWhen({ when }: { when: boolean }) {
+  const { requestClose } = useDialog();
+  useEffect(() => {
+    if (when) requestClose();
+  }, [when, requestClose]);
+  return null;
+}
+
 export interface ClosableDialogProps {
   title: ReactNode;
   /** A line under the title. */

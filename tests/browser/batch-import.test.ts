@@ -15,7 +15,6 @@ import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
   appUrl,
   FIXTURES,
-  fixture,
   moveRevisionOnQuietly,
   newContext,
   newPage,
@@ -36,7 +35,14 @@ import {
   saveButton,
   tile,
 } from "./batch-support.ts";
-import { choose, expectAdded, heldHandles, openImport, trackHandles } from "./import-support.ts";
+import {
+  choose,
+  draggedFiles,
+  expectAdded,
+  heldHandles,
+  openImport,
+  trackHandles,
+} from "./import-support.ts";
 
 const batchDialog = "dialog.batch-dialog";
 
@@ -270,24 +276,11 @@ describe("room on the device", () => {
     await page.getByRole("button", { name: "导入照片", exact: true }).click();
     await page.getByRole("button", { name: BATCH_WAY_IN }).click();
     // Dropped on the batch's drop zone.
-    const dropped = await page.evaluateHandle(
-      (files) => {
-        const transfer = new DataTransfer();
-        for (const { name, base64 } of files) {
-          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-          transfer.items.add(new File([bytes], name, { type: "image/jpeg" }));
-        }
-        return transfer;
-      },
-      [
-        ...ROLL[0]!.photos.map((p) => `batch/${p.file}`),
-        "corpus/train.jpg",
-        "corpus/PXL_20200710_061629144.MP.jpg",
-      ].map((path) => ({
-        name: path.slice(path.lastIndexOf("/") + 1),
-        base64: fixture(path).toString("base64"),
-      })),
-    );
+    const dropped = await draggedFiles(page, [
+      ...ROLL[0]!.photos.map((p) => `batch/${p.file}`),
+      "corpus/train.jpg",
+      "corpus/PXL_20200710_061629144.MP.jpg",
+    ]);
     await page.locator(`${batchDialog} .drop-zone`).dispatchEvent("drop", { dataTransfer: dropped });
     await expectReviewed(page, "保存 3 段回忆（8 张照片）");
     await saveButton(page).click();

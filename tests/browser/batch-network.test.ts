@@ -12,23 +12,13 @@ import {
   OPEN_PRIVACY_SETTINGS,
 } from "../../src/import/dialog/texts.ts";
 import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
-import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, readStoredLibrary, whenSaved } from "../harness/browser.ts";
 import { chooseBatch, expectReviewed, openBatch, rollChoice, row, saveButton } from "./batch-support.ts";
+import { allowNetwork } from "./import-support.ts";
 
 const photon = fake("photon");
 const hub = fake("hub");
-
-async function allow(page: Page, switches: { maps: boolean; models: boolean }) {
-  await page.evaluate(
-    ({ key, value }) => {
-      localStorage.setItem(key, value);
-      window.dispatchEvent(new Event("canyu-privacy"));
-    },
-    { key: NETWORK_PRIVACY_KEY, value: JSON.stringify(switches) },
-  );
-}
 
 const place = (page: Page, k: number) => row(page, k).locator(".batch-meal-place").textContent();
 
@@ -49,7 +39,7 @@ describe("the address lookup of a batch", () => {
     const consent = page.getByRole("checkbox", { name: /允许联网查询附近地址/ });
 
     // With the map switch off the tick says so, with the way to the switch, and sends nothing.
-    await allow(page, { maps: false, models: false });
+    await allowNetwork(page, { maps: false, models: false });
     await consent.check();
     await page.getByText(ADDRESS_MAPS_OFF).waitFor();
     expect(await page.getByRole("button", { name: OPEN_PRIVACY_SETTINGS }).isVisible()).toBe(true);
@@ -58,7 +48,7 @@ describe("the address lookup of a batch", () => {
 
     // Switched on, the lookup starts by itself under the consent already given.
     await photon.configure({ answers: [{}, { status: 503 }, {}] });
-    await allow(page, { maps: true, models: false });
+    await allowNetwork(page, { maps: true, models: false });
     await page.getByText(/^正在查询地址 \d \/ 3 段/).waitFor();
     expect(await page.getByText(ADDRESS_MAPS_OFF).count()).toBe(0);
     await expect
@@ -97,7 +87,7 @@ describe("recognition of a batch", () => {
 
   it("suggests a kind for each meal from its cover photo, and saves the kinds", async () => {
     const { page, context } = await openBatch();
-    await allow(page, { maps: false, models: true });
+    await allowNetwork(page, { maps: false, models: true });
     await chooseBatch(page, rollChoice([0, 5]));
     await expectReviewed(page, "保存 2 段回忆（12 张照片）");
     await openFold(page, "AI 识别（可选）");

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { ClosableDialog, useDialog } from "../../ui/ClosableDialog.tsx";
+import { ClosableDialog, CloseWhen } from "../../ui/ClosableDialog.tsx";
 import { DialogMessages } from "../dialog/DialogMessages.tsx";
 import { PlaceFold } from "../dialog/PlaceFold.tsx";
 import { RecognitionFold } from "../dialog/RecognitionFold.tsx";
@@ -39,15 +39,6 @@ export interface BatchImportProps {
   onOpenPrivacy?: () => void;
   /** Whether that section is open over the batch now. */
   privacyOpen?: boolean;
-}
-
-/** Closes the batch (with its transition) once the shell has saved it. */
-function CloseWhenSaved({ saved }: { saved: boolean }) {
-  const { requestClose } = useDialog();
-  useEffect(() => {
-    if (saved) requestClose();
-  }, [saved, requestClose]);
-  return null;
 }
 
 function ReadingProgress({ batch }: { batch: BatchControls }) {
@@ -177,7 +168,7 @@ export function BatchImport({ commit, onSave, onClose, onOpenPrivacy, privacyOpe
       }
       onClose={onClose}
     >
-      <CloseWhenSaved saved={saved && !saving} />
+      <CloseWhen when={saved && !saving} />
       <div ref={body} className="batch-body" inert={saved}>
         {state.phase === "choose" ? <BatchChoose onFiles={(files) => void batch.takeFiles(files)} /> : null}
         <ReadingProgress batch={batch} />

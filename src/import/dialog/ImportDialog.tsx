@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { ClosableDialog, useDialog } from "../../ui/ClosableDialog.tsx";
+import { ClosableDialog, CloseWhen } from "../../ui/ClosableDialog.tsx";
 import type { ImportItem } from "../import-item.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { ChooseStep } from "./ChooseStep.tsx";
@@ -31,15 +31,6 @@ export interface ImportDialogProps {
   onOpenPrivacy?: () => void;
   /** Whether that section is open over the dialog now. */
   privacyOpen?: boolean;
-}
-
-/** Closes the dialog (with its transition) once it has saved. */
-function CloseWhenSaved({ saved }: { saved: boolean }) {
-  const { requestClose } = useDialog();
-  useEffect(() => {
-    if (saved) requestClose();
-  }, [saved, requestClose]);
-  return null;
 }
 
 /**
@@ -98,7 +89,7 @@ export function ImportDialog({
         else onClose();
       }}
     >
-      <CloseWhenSaved saved={state.saved} />
+      <CloseWhen when={state.saved} />
       <div ref={body} className="import-body" inert={state.saved} data-step={state.step}>
         {state.step === "choose" ? (
           <ChooseStep
