@@ -8,8 +8,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { BATCH_WAY_IN } from "../../src/import/dialog/texts.ts";
-import { LIBRARY_CONFLICT } from "../../src/library/revision-conflict.ts";
-import { STATUS_SAVE_FAILED } from "../../src/shell/autosave.ts";
+import { LIBRARY_CONFLICT, STORAGE_FULL } from "../../src/library/save-result.ts";
 import { ANNOUNCE_BATCH_SAVED } from "../../src/shell/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import {
@@ -263,7 +262,8 @@ describe("room on the device", () => {
   it("keeps the review when the site's storage cannot hold the batch, and changes nothing", async () => {
     // The quota is set before the app first opens its database, with room for the
     // library but not for the batch's 8 MB of photos. (Chromium's estimate does not show
-    // the override, so the batch's own check before saving lets it through to the store.)
+    // the override, so the batch's own check before saving lets it through to the store,
+    // which refuses it.)
     const context = await newContext();
     const { page } = await newPage(context);
     await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
@@ -286,7 +286,7 @@ describe("room on the device", () => {
     await saveButton(page).click();
     await expect
       .poll(() => page.locator(`${batchDialog} .import-alert-text`).textContent())
-      .toBe(STATUS_SAVE_FAILED);
+      .toBe(STORAGE_FULL);
     expect(await rowShapes(page)).toEqual([1, 1, 6]);
     await expectReviewed(page, "保存 3 段回忆（8 张照片）");
     // The list went back to what it was (the shell saves it once more as it is).

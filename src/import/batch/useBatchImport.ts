@@ -11,7 +11,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { mediaBlob, releaseMedia } from "../../library/media.ts";
-import { STORAGE_FULL } from "../../library/store.ts";
+import { STORAGE_FULL } from "../../library/save-result.ts";
 import type { MediaRef } from "../../library/types.ts";
 import {
   type BatchRecognition,
