@@ -8,9 +8,12 @@
  *   (the baseline);
  * - the batch import: from the chooser's change to the first proposed meal drawn, and to
  *   the review with every photo read; the ratio of the latter to the baseline;
- * - the peak growth of the renderer's memory while the batch reads (RSS of the renderer
+ * - the peak growth of the renderer's memory while the batch reads and saves (RSS of the renderer
  *   processes, where the HEIC workers and their wasm heaps live too), in all and per photo,
  *   and the bytes of the photos read (disk-backed, not held by the renderer);
+ * - saving the batch: from the save button to the library service's answer, writing its
+ *   memories (one per meal, as the shell makes them) into a fresh library, and the longest
+ *   main-thread task meanwhile;
  * - the main thread's long tasks while reading: how many over 100 ms, the longest and when
  *   it began (from the chooser's change), against the longest task of handing the same
  *   files to a bare file input that reads the list and its first files' size and date
@@ -173,6 +176,9 @@ try {
       "longest task ms": Math.round(worst.figures.longestTask),
       "… at s": (worst.figures.longestAt / 1000).toFixed(1),
       "bare choice: longest task ms": Math.round(Math.max(...runs.map((r) => r.chooseTask))),
+      "save s": (mid((r) => r.figures.save) / 1000).toFixed(2),
+      saved: runs.map((r) => r.figures.saved).join(" "),
+      "save: longest task ms": Math.round(Math.max(...runs.map((r) => r.figures.longestSaveTask))),
     });
   }
   printTable(

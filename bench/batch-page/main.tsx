@@ -9,6 +9,7 @@ import "../../src/shell/fonts.css";
 import "../../src/shell/theme.css";
 import { BatchImport } from "../../src/import/batch/BatchImport.tsx";
 import { INTAKE_LOOKAHEAD } from "../../src/import/dialog/intake-choice.ts";
+import type { BatchMealResult } from "../../src/import/import-item.ts";
 import {
   admitCompanionVideo,
   admitPhoto,
@@ -17,6 +18,8 @@ import {
   readCaptureMetadata,
   splitMotionPhoto,
 } from "../../src/import/intake/index.ts";
+import { LibraryService } from "../../src/library/library-service.ts";
+import { memoriesFromBatch } from "../../src/shell/import-result.ts";
 
 export interface BatchFigures {
   /** From the chooser's change to the first proposed meal drawn. */
@@ -31,6 +34,11 @@ export interface BatchFigures {
   longestTask: number;
   /** When the longest task started, in ms from the change. */
   longestAt: number;
+  /** Pressing save to the library service's answer, saving the meals into a fresh library. */
+  save: number;
+  saved: string;
+  /** The longest main-thread task while saving. */
+  longestSaveTask: number;
 }
 
 declare global {
@@ -51,6 +59,8 @@ declare global {
 }
 
 let root: Root | undefined;
+/** The meals the open batch hands over when its save button is pressed. */
+let handOver: ((meals: BatchMealResult[]) => void) | undefined;
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 async function until(test: () => boolean): Promise<void> {
@@ -105,7 +115,7 @@ window.batchBench = {
     root = createRoot(document.getElementById("root") as HTMLElement);
     root.render(
       <StrictMode>
-        <BatchImport commit={{ phase: "idle" }} onSave={() => {}} onClose={() => {}} />
+        <BatchImport commit={{ phase: "idle" }} onSave={(meals) => handOver?.(meals)} onClose={() => {}} />
       </StrictMode>,
     );
   },
@@ -150,6 +160,25 @@ window.batchBench = {
     observer.disconnect();
     const longest = tasks.reduce((a, b) => (b.duration > a.duration ? b : a), { duration: 0, at: start });
     const meals = Number(/保存 (\d+) 段/.exec(save()?.textContent ?? "")?.[1] ?? 0);
+
+    // Saving: the meals as the shell makes memories of them, into a library of their own.
+    indexedDB.deleteDatabase("mealorbit");
+    const service = new LibraryService();
+    await service.load();
+    const saveTasks: number[] = [];
+    const saveObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) saveTasks.push(entry.duration);
+    });
+    saveObserver.observe({ type: "longtask", buffered: false });
+    const pressed = performance.now();
+    const handed = new Promise<BatchMealResult[]>((resolve) => {
+      handOver = resolve;
+    });
+    save()?.click();
+    const result = await service.save(memoriesFromBatch(await handed, undefined), []);
+    const saved = performance.now() - pressed;
+    saveObserver.disconnect();
+    service.dispose();
     return {
       firstMeal,
       allRead,
@@ -159,6 +188,9 @@ window.batchBench = {
       over100: tasks.filter((t) => t.duration > 100).length,
       longestTask: longest.duration,
       longestAt: longest.at - start,
+      save: saved,
+      saved: result.kind,
+      longestSaveTask: Math.max(0, ...saveTasks),
     };
   },
 };
