@@ -14,7 +14,8 @@ images="$here/tests/fixtures/images"
 intake="$here/tests/fixtures/intake"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
-rm -rf "$out"
+# Everything but the README is made here.
+find "$out" -type f ! -name README.md -delete 2>/dev/null || true
 mkdir -p "$out"
 
 ff() { ffmpeg -nostdin -hide_banner -loglevel error -y "$@"; }
