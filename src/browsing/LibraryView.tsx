@@ -1,21 +1,26 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
+import { type DayTotal, dayTotals } from "../record/calorie-days.ts";
 import { EmptyState } from "../ui/EmptyState.tsx";
 import { useReducedMotion } from "../ui/motion.ts";
+import { useDailyGoal } from "../ui/useDailyGoal.ts";
 import { useRevealFocus } from "../ui/useRevealFocus.ts";
 import { LibraryTile } from "./LibraryTile.tsx";
+import { Lookback } from "./Lookback.tsx";
 import {
   emptyMessage,
+  entriesThrough,
+  INITIAL_RECORD,
   type LibraryMode,
   type LibraryRecord,
   libraryLists,
   PAGE_LENGTH,
   type PhotoEntry,
 } from "./library-view.ts";
+import { MonthList } from "./MonthList.tsx";
+import { TimelineDays } from "./TimelineDays.tsx";
 import {
-  ALL_DATES,
   FILTER_RESET,
   LIBRARY_COUNTS,
   LIBRARY_SEARCH_LABEL,
@@ -27,7 +32,6 @@ import {
   MAP_NOTE_TITLE,
   MAP_TAB_LOCATED,
   MAP_TAB_UNLOCATED,
-  MONTH_LABEL,
   SHOW_MORE,
   SHOWN_COUNT,
 } from "./texts.ts";
@@ -50,9 +54,13 @@ export interface LibraryViewProps {
    */
   filter?: { query: string; year: string };
   onResetFilter?(): void;
+  /** Sets the shell's search and year filter (a place or a kind chosen in the timeline's "回顾"). */
+  onSearch?(query: string, year: string): void;
 }
 
 const NO_FILTER = { query: "", year: "all" };
+const NO_DAYS: ReadonlyMap<string, DayTotal> = new Map();
+const noSearch = () => {};
 
 const entryKey = (entry: PhotoEntry) => `${entry.memory.id}:${entry.photo}`;
 
@@ -72,8 +80,10 @@ export function LibraryView({
   onRemember,
   filter = NO_FILTER,
   onResetFilter,
+  onSearch = noSearch,
 }: LibraryViewProps) {
   const reducedMotion = useReducedMotion();
+  const goal = useDailyGoal();
   const [record, setRecord] = useState<LibraryRecord>(remembered);
   const recordRef = useRef(record);
   const change = useCallback((fields: Partial<LibraryRecord>) => {
@@ -87,9 +97,12 @@ export function LibraryView({
 
   const { query, unlocatedOnly, month, limit } = record;
   const lists = useMemo(
-    () => libraryLists(memories, mode, { query, unlocatedOnly, month, limit, scroll: 0 }),
+    () => libraryLists(memories, mode, { ...INITIAL_RECORD, query, unlocatedOnly, month, limit }),
     [memories, mode, query, unlocatedOnly, month, limit],
   );
+  // Each day's meals and energy, over every shown memory (a day cut by the page length too).
+  const totals = useMemo(() => (mode === "timeline" ? dayTotals(lists.shown) : NO_DAYS), [mode, lists.shown]);
+  const undatedMeals = useMemo(() => lists.shown.filter((m) => m.date === "").length, [lists.shown]);
 
   // Scroll: restored once, the first time there are memories; remembered on every scroll
   // after, and once more as the view goes (a scroll of the last frame is not reported yet).
@@ -141,6 +154,38 @@ export function LibraryView({
     revealFrom(lists.visible.length);
     change({ limit: limit + PAGE_LENGTH });
   };
+
+  // A day chosen in "回顾": the month filter gives way when it hides the day, the page grows
+  // until the whole day is in it, and once drawn the day comes into view with the focus on it.
+  const dayToShow = useRef<string | null>(null);
+  const [jump, setJump] = useState(0);
+  const chooseDay = (date: string) => {
+    const keepMonth = month === "" || date.startsWith(month);
+    const shown = keepMonth
+      ? lists.shown
+      : libraryLists(memories, mode, { ...recordRef.current, month: "" }).shown;
+    const through = entriesThrough(shown, date);
+    if (through === undefined) return;
+    dayToShow.current = date;
+    change({
+      month: keepMonth ? month : "",
+      limit: Math.max(limit, Math.ceil(through / PAGE_LENGTH) * PAGE_LENGTH),
+    });
+    setJump((n) => n + 1);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the chosen day is drawn
+  useLayoutEffect(() => {
+    const date = dayToShow.current;
+    if (!date) return;
+    const section = daysRoot.current?.querySelector<HTMLElement>(
+      `.day-section[data-date="${CSS.escape(date)}"]`,
+    );
+    if (!section) return;
+    dayToShow.current = null;
+    const smooth = !reducedMotion && !systemAsksReducedMotion();
+    section.scrollIntoView({ block: "start", behavior: smooth ? "smooth" : "instant" });
+    section.querySelector<HTMLElement>(".day-title")?.focus({ preventScroll: true });
+  }, [jump, lists.visible]);
 
   const onQuery = (value: string) => {
     change({ query: value, limit: PAGE_LENGTH });
@@ -196,20 +241,7 @@ export function LibraryView({
           spellCheck={false}
         />
         {mode === "timeline" ? (
-          <div className="library-month">
-            <label className="library-month-label">
-              {MONTH_LABEL}
-              <input
-                type="month"
-                className="library-month-input"
-                value={month}
-                onChange={(event) => change({ month: event.target.value })}
-              />
-            </label>
-            <button type="button" className="btn" onClick={() => change({ month: "" })}>
-              {ALL_DATES}
-            </button>
-          </div>
+          <MonthList memories={lists.found} month={month} onChange={(next) => change({ month: next })} />
         ) : null}
         {shellFiltered && onResetFilter ? (
           <button type="button" className="btn library-filter" onClick={onResetFilter}>
@@ -252,17 +284,30 @@ export function LibraryView({
         </div>
       ) : null}
 
+      {mode === "timeline" && lists.found.length > 0 ? (
+        <Lookback
+          memories={lists.found}
+          year={filter.year}
+          goal={goal}
+          choice={record}
+          onChoice={change}
+          onChooseDay={chooseDay}
+          onChooseMonth={(next) => change({ month: next })}
+          onSearch={onSearch}
+        />
+      ) : null}
+
       {lists.shown.length === 0 ? (
         <EmptyState message={emptyMessage(mode, record, shellFiltered)} />
       ) : mode === "timeline" ? (
-        <div ref={daysRoot} className="library-days">
-          {lists.days.map((day) => (
-            <section key={day.date || "undated"} className="day-section">
-              <h3 className="day-title">{formatMemoryDate(day.date)}</h3>
-              <TileGrid entries={day.entries} onSelect={selectTile} />
-            </section>
-          ))}
-        </div>
+        <TimelineDays
+          rootRef={daysRoot}
+          days={lists.days}
+          totals={totals}
+          undatedMeals={undatedMeals}
+          goal={goal}
+          renderTiles={(entries) => <TileGrid entries={entries} onSelect={selectTile} />}
+        />
       ) : (
         <TileGrid entries={lists.visible} onSelect={selectTile} />
       )}

@@ -91,6 +91,7 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
       onRemember={actions.rememberLibraryView}
       filter={filter}
       onResetFilter={actions.resetFilter}
+      onSearch={actions.setFilter}
     />
   );
 }

@@ -3,6 +3,7 @@ import { BATCH_TITLE } from "../import/batch/texts.ts";
 import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
+import { dayKcal } from "../record/calorie-days.ts";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { SCREEN_TITLE } from "../settings/texts.ts";
 import { useReducedMotion } from "../ui/motion.ts";
@@ -81,6 +82,9 @@ export function Overlays({
     );
   }, [opened, selectedId, memories, mode, activeAlbum, query, year]);
   const { save, libraryHandlers, batch } = library;
+  // The energy of the viewer memory's whole day: every live memory of that date, whatever the filter.
+  const viewerDay = viewer?.date ?? "";
+  const viewerDayKcal = useMemo(() => dayKcal(state.memories, viewerDay), [state.memories, viewerDay]);
   return (
     <>
       {viewer ? (
@@ -100,6 +104,7 @@ export function Overlays({
             onRemovePhoto={(photo) => actions.trashFromViewer(photo)}
             onDelete={() => actions.trashFromViewer()}
             locationMap={locationMap}
+            dayKcal={viewerDayKcal}
           />
         </Suspense>
       ) : null}
