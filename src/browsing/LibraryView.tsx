@@ -5,7 +5,9 @@ import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
 import { EmptyState } from "../ui/EmptyState.tsx";
 import { useReducedMotion } from "../ui/motion.ts";
 import { useRevealFocus } from "../ui/useRevealFocus.ts";
-import { LibraryTile } from "./LibraryTile.tsx";
+import { useRovingGrid } from "../ui/useRovingGrid.ts";
+import { LibraryTile, tileKey } from "./LibraryTile.tsx";
+import { LIBRARY_SORTS, type LibrarySort } from "./library-sort.ts";
 import {
   emptyMessage,
   type LibraryMode,
@@ -16,7 +18,6 @@ import {
 } from "./library-view.ts";
 import {
   ALL_DATES,
-  FILTER_RESET,
   LIBRARY_COUNTS,
   LIBRARY_SEARCH_LABEL,
   LIBRARY_SEARCH_PLACEHOLDER,
@@ -30,30 +31,36 @@ import {
   MONTH_LABEL,
   SHOW_MORE,
   SHOWN_COUNT,
+  SORT_LABEL,
+  SORT_NAMES,
+  YEAR_CHIP,
+  YEAR_CHIP_LABEL,
 } from "./texts.ts";
 import { setUpTimelineReveal } from "./timeline-reveal.ts";
+import { useLibrarySort } from "./useLibrarySort.ts";
+import { useQueryDraft } from "./useQueryDraft.ts";
 import "./library.css";
 
 export interface LibraryViewProps {
-  /** The shell's visible memories (not in the trash, filtered by its search and year). */
+  /** The shell's visible memories (not in the trash, found by its one query, in its year). */
   memories: readonly Memory[];
   mode: LibraryMode;
   onSelect(id: string, photo: number): void;
-  /** The record this mode's view left the last time it went (search, tab, month, page length, scroll). */
+  /** The record this mode's view left the last time it went (tab, month, page length, scroll). */
   remembered: LibraryRecord;
   /** Keeps the view's record in the shell as the view goes. */
   onRemember(mode: LibraryMode, record: LibraryRecord): void;
-  /**
-   * The shell's search query and year filter, which have already narrowed `memories`.
-   * While either is set the view says so, with a button that clears both.
-   */
-  filter?: { query: string; year: string };
-  onResetFilter?(): void;
+  /** The shell's one query, which has already narrowed `memories`: the view's field shows and edits it. */
+  query: string;
+  onQueryChange(query: string): void;
+  /** The shell's year filter (`all` or a year), shown as a chip that clears it. */
+  year: string;
+  onClearYear(): void;
+  /** The photo library's order while the device keeps none. */
+  defaultSort: LibrarySort;
 }
 
-const NO_FILTER = { query: "", year: "all" };
-
-const entryKey = (entry: PhotoEntry) => `${entry.memory.id}:${entry.photo}`;
+const entryKey = (entry: PhotoEntry) => tileKey(entry.memory.id, entry.photo);
 
 function systemAsksReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -69,11 +76,17 @@ export function LibraryView({
   onSelect,
   remembered,
   onRemember,
-  filter = NO_FILTER,
-  onResetFilter,
+  query,
+  onQueryChange,
+  year,
+  onClearYear,
+  defaultSort,
 }: LibraryViewProps) {
   const reducedMotion = useReducedMotion();
-  const [record, setRecord] = useState<LibraryRecord>(remembered);
+  // A record left under another query starts again at the first page, at the top.
+  const [record, setRecord] = useState<LibraryRecord>(() =>
+    remembered.query === query ? remembered : { ...remembered, query, limit: PAGE_LENGTH, scroll: 0 },
+  );
   const recordRef = useRef(record);
   const change = useCallback((fields: Partial<LibraryRecord>) => {
     const next = { ...recordRef.current, ...fields };
@@ -83,12 +96,24 @@ export function LibraryView({
   // The record goes to the shell as the view goes: it is read only when a view of this mode comes.
   const rememberNow = useRef(onRemember);
   rememberNow.current = onRemember;
+  const [sort, setSort] = useLibrarySort(defaultSort);
+  const field = useQueryDraft(query, onQueryChange, "focus");
+  const searchField = useRef<HTMLInputElement>(null);
 
-  const { query, unlocatedOnly, month, limit } = record;
+  // A new query (typed here or in the search dialog) shows its first page from the top.
+  useEffect(() => {
+    if (recordRef.current.query === query) return;
+    change({ query, limit: PAGE_LENGTH });
+    window.scrollTo({ top: 0, behavior: "instant" });
+  }, [query, change]);
+
+  const { unlocatedOnly, month, limit } = record;
   const lists = useMemo(
-    () => libraryLists(memories, mode, { query, unlocatedOnly, month, limit, scroll: 0 }),
-    [memories, mode, query, unlocatedOnly, month, limit],
+    () => libraryLists(memories, mode, { query, unlocatedOnly, month, limit, scroll: 0 }, sort),
+    [memories, mode, query, unlocatedOnly, month, limit, sort],
   );
+  const tileKeys = useMemo(() => lists.visible.map(entryKey), [lists.visible]);
+  const roving = useRovingGrid(tileKeys);
 
   // Scroll: restored once, the first time there are memories; remembered on every scroll
   // after, and once more as the view goes (a scroll of the last frame is not reported yet).
@@ -141,17 +166,20 @@ export function LibraryView({
     change({ limit: limit + PAGE_LENGTH });
   };
 
-  const onQuery = (value: string) => {
-    change({ query: value, limit: PAGE_LENGTH });
-    window.scrollTo({ top: 0, behavior: "instant" });
-  };
-
   const subtitle =
     mode === "map"
       ? MAP_COUNTS(lists.located.length, lists.unlocated.length)
       : LIBRARY_COUNTS(lists.foundPhotoCount, lists.found.length);
   const selectFirst = useCallback((id: string) => onSelect(id, 0), [onSelect]);
-  const shellFiltered = filter.year !== "all" || filter.query.trim() !== "";
+  const shellFiltered = year !== "all" || query.trim() !== "";
+  const tile = (entries: PhotoEntry[]) => (
+    <TileGrid
+      entries={entries}
+      onSelect={onSelect}
+      isCurrent={roving.isCurrent}
+      onFocusTile={roving.onFocusTile}
+    />
+  );
 
   return (
     <section ref={viewRoot} className="library" data-mode={mode} aria-labelledby="library-title">
@@ -163,12 +191,14 @@ export function LibraryView({
       </header>
       <div className="library-tools">
         <input
+          ref={searchField}
           className="library-search"
           type="search"
           aria-label={LIBRARY_SEARCH_LABEL}
           placeholder={LIBRARY_SEARCH_PLACEHOLDER}
-          value={query}
-          onChange={(event) => onQuery(event.target.value)}
+          value={field.value}
+          onChange={(event) => field.edit(event.target.value)}
+          onBlur={field.release}
           enterKeyHint="search"
           autoComplete="off"
           spellCheck={false}
@@ -189,9 +219,30 @@ export function LibraryView({
             </button>
           </div>
         ) : null}
-        {shellFiltered && onResetFilter ? (
-          <button type="button" className="btn library-filter" onClick={onResetFilter}>
-            {FILTER_RESET(filter.year, filter.query.trim())}
+        {mode === "photos" ? (
+          <label className="library-sort">
+            {SORT_LABEL}
+            <select value={sort} onChange={(event) => setSort(event.target.value as LibrarySort)}>
+              {LIBRARY_SORTS.map((choice) => (
+                <option key={choice} value={choice}>
+                  {SORT_NAMES[choice]}
+                </option>
+              ))}
+            </select>
+          </label>
+        ) : null}
+        {year !== "all" ? (
+          <button
+            type="button"
+            className="btn library-filter"
+            aria-label={YEAR_CHIP_LABEL(year)}
+            onClick={() => {
+              // The chip goes with the year: the focus goes to the search, which stays.
+              searchField.current?.focus();
+              onClearYear();
+            }}
+          >
+            {YEAR_CHIP(year)}
           </button>
         ) : null}
       </div>
@@ -232,17 +283,22 @@ export function LibraryView({
 
       {lists.shown.length === 0 ? (
         <EmptyState message={emptyMessage(mode, record, shellFiltered)} />
-      ) : mode === "timeline" ? (
-        <div ref={daysRoot} className="library-days">
-          {lists.days.map((day) => (
-            <section key={day.date || "undated"} className="day-section">
-              <h3 className="day-title">{formatMemoryDate(day.date)}</h3>
-              <TileGrid entries={day.entries} onSelect={onSelect} />
-            </section>
-          ))}
-        </div>
       ) : (
-        <TileGrid entries={lists.visible} onSelect={onSelect} />
+        // One tab stop for all the tiles; the arrow keys move between them (see useRovingGrid).
+        <div ref={roving.gridRef} className="library-tiles">
+          {mode === "timeline" ? (
+            <div ref={daysRoot} className="library-days">
+              {lists.days.map((day) => (
+                <section key={day.date || "undated"} className="day-section">
+                  <h3 className="day-title">{formatMemoryDate(day.date)}</h3>
+                  {tile(day.entries)}
+                </section>
+              ))}
+            </div>
+          ) : (
+            tile(lists.visible)
+          )}
+        </div>
       )}
 
       {lists.entryCount > 0 ? (
@@ -262,17 +318,30 @@ export function LibraryView({
 function TileGrid({
   entries,
   onSelect,
+  isCurrent,
+  onFocusTile,
 }: {
   entries: PhotoEntry[];
   onSelect(id: string, photo: number): void;
+  isCurrent(key: string): boolean;
+  onFocusTile(key: string): void;
 }) {
   return (
     <ul className="tile-grid">
-      {entries.map((entry) => (
-        <li key={entryKey(entry)} className="tile-cell">
-          <LibraryTile memory={entry.memory} photo={entry.photo} onSelect={onSelect} />
-        </li>
-      ))}
+      {entries.map((entry) => {
+        const key = entryKey(entry);
+        return (
+          <li key={key} className="tile-cell">
+            <LibraryTile
+              memory={entry.memory}
+              photo={entry.photo}
+              onSelect={onSelect}
+              tabbable={isCurrent(key)}
+              onFocusTile={onFocusTile}
+            />
+          </li>
+        );
+      })}
     </ul>
   );
 }

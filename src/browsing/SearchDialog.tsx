@@ -1,21 +1,25 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
+import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
-import { searchMemories } from "./search.ts";
+import { searchOutcome } from "./search.ts";
+import { suggestedWords } from "./search-suggestions.ts";
 import {
   PLACE_AND_DATE,
   SEARCH_CLEAR,
   SEARCH_COUNT,
   SEARCH_DESCRIPTION,
   SEARCH_FIELD_LABEL,
-  SEARCH_NOTHING_FOUND,
+  SEARCH_NEAR,
+  SEARCH_NOTHING_FOUND_PARTS,
   SEARCH_PLACEHOLDER,
   SEARCH_SHOW_IN_WORLD,
   SEARCH_SUGGESTIONS,
   SEARCH_TITLE,
 } from "./texts.ts";
+import { useQueryDraft } from "./useQueryDraft.ts";
 import "./search-dialog.css";
 
 /** Results are rendered in pages of this many as the list scrolls, so a large library opens at once. */
@@ -26,29 +30,68 @@ export interface SearchDialogProps {
   memories: readonly Memory[];
   /** The shell's query. */
   query: string;
-  /** Sets the shell's query, at every keystroke. */
+  /** Sets the shell's query as the user types (the views behind follow at a lower priority). */
   onQueryChange(query: string): void;
   /** Opens a memory at its first photo; the shell removes the dialog at once. */
   onSelect(id: string): void;
   onClose(): void;
+  /** Closes the dialog into the universe, with the query applied there. */
+  onShowInWorld(): void;
 }
 
 /** The search dialog: the shell's query as a field, suggestions, and the matches as photo buttons. */
-export function SearchDialog({ memories, query, onQueryChange, onSelect, onClose }: SearchDialogProps) {
+export function SearchDialog({
+  memories,
+  query,
+  onQueryChange,
+  onSelect,
+  onClose,
+  onShowInWorld,
+}: SearchDialogProps) {
+  // Set by "在小宇宙中查看结果": the dialog then closes into the universe.
+  const toWorld = useRef(false);
   return (
-    <ClosableDialog title={SEARCH_TITLE} description={SEARCH_DESCRIPTION} size="wide" onClose={onClose}>
-      <SearchBody memories={memories} query={query} onQueryChange={onQueryChange} onSelect={onSelect} />
+    <ClosableDialog
+      title={SEARCH_TITLE}
+      description={SEARCH_DESCRIPTION}
+      size="wide"
+      onClose={() => (toWorld.current ? onShowInWorld() : onClose())}
+    >
+      <SearchBody
+        memories={memories}
+        query={query}
+        onQueryChange={onQueryChange}
+        onSelect={onSelect}
+        onShowInWorld={() => {
+          toWorld.current = true;
+        }}
+      />
     </ClosableDialog>
   );
 }
 
-function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDialogProps, "onClose">) {
+interface SearchBodyProps {
+  memories: readonly Memory[];
+  query: string;
+  onQueryChange(query: string): void;
+  onSelect(id: string): void;
+  /** Marks the coming close as one into the universe. */
+  onShowInWorld(): void;
+}
+
+function SearchBody({ memories, query, onQueryChange, onSelect, onShowInWorld }: SearchBodyProps) {
   const { requestClose } = useDialog();
-  const found = useMemo(() => searchMemories(memories, query), [memories, query]);
+  // The field, the count and the results follow every keystroke at once; the shell's
+  // query (and the views behind) follow as a transition.
+  const field = useQueryDraft(query, onQueryChange, "always");
+  const text = field.value;
+  const { found, near } = useMemo(() => searchOutcome(memories, text), [memories, text]);
+  const nothing = found.length === 0;
+  const tryWords = useMemo(() => (nothing ? suggestedWords(memories) : []), [nothing, memories]);
   const [limit, setLimit] = useState(RESULT_PAGE);
   // A new query starts again from the first page.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the reset is keyed on the query
-  useEffect(() => setLimit(RESULT_PAGE), [query]);
+  useEffect(() => setLimit(RESULT_PAGE), [text]);
   const [sentinel, setSentinel] = useState<HTMLLIElement | null>(null);
   useEffect(() => {
     if (!sentinel) return;
@@ -62,23 +105,28 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
     return () => observer.disconnect();
   }, [sentinel]);
 
-  const queryEmpty = query.trim() === "";
-  const shown = found.slice(0, limit);
-  const field = useRef<HTMLInputElement | null>(null);
+  const queryEmpty = text.trim() === "";
+  const shown = useMemo(() => found.slice(0, limit), [found, limit]);
+  const input = useRef<HTMLInputElement | null>(null);
+  const replaceQuery = (next: string) => {
+    // The pressed button may go with the results it stood for: the focus goes to the field.
+    input.current?.focus();
+    field.edit(next);
+  };
   return (
     <div className="search">
       <input
         // The attribute (not React's autoFocus) is what the modal dialog focuses on opening.
-        ref={(input) => {
-          field.current = input;
-          input?.setAttribute("autofocus", "");
+        ref={(element) => {
+          input.current = element;
+          element?.setAttribute("autofocus", "");
         }}
         className="search-field"
         type="search"
         aria-label={SEARCH_FIELD_LABEL}
         placeholder={SEARCH_PLACEHOLDER}
-        value={query}
-        onChange={(event) => onQueryChange(event.target.value)}
+        value={text}
+        onChange={(event) => field.edit(event.target.value)}
         onKeyDown={(event) => {
           // A search field's own Escape would empty the query; here Escape closes the
           // dialog and keeps it, as everywhere else in the dialog.
@@ -97,27 +145,36 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
             key={suggestion}
             type="button"
             className="search-chip"
-            onClick={() => onQueryChange(suggestion)}
+            onClick={() => field.edit(suggestion)}
           >
             {suggestion}
           </button>
         ))}
       </div>
-      <p className="search-count" aria-live="polite">
-        {SEARCH_COUNT(found.length, queryEmpty)}
-      </p>
-      {found.length === 0 ? (
+      <div className="search-status" aria-live="polite">
+        <p className="search-count">{SEARCH_COUNT(found.length, queryEmpty)}</p>
+        {near !== undefined ? <p className="search-near">{SEARCH_NEAR(near)}</p> : null}
+      </div>
+      {nothing ? (
         <div className="search-empty">
-          <p className="hand">{SEARCH_NOTHING_FOUND}</p>
-          <button
-            type="button"
-            className="btn"
-            onClick={() => {
-              // This button goes with the empty result: the focus goes back to the field.
-              field.current?.focus();
-              onQueryChange("");
-            }}
-          >
+          <p className="hand search-empty-line">
+            {SEARCH_NOTHING_FOUND_PARTS(tryWords).map((part, i) =>
+              part.startsWith("「") ? (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed sentence
+                  key={i}
+                  type="button"
+                  className="search-try"
+                  onClick={() => replaceQuery(part.slice(1, -1))}
+                >
+                  {part}
+                </button>
+              ) : (
+                part
+              ),
+            )}
+          </p>
+          <button type="button" className="btn" onClick={() => replaceQuery("")}>
             {SEARCH_CLEAR}
           </button>
         </div>
@@ -125,17 +182,7 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
         <ul className="search-results">
           {shown.map((memory) => (
             <li key={memory.id}>
-              <button type="button" className="search-result" onClick={() => onSelect(memory.id)}>
-                <span className="search-result-photo">
-                  <PhotoPreview media={memory.photos[0] ?? ""} alt={memory.title} />
-                </span>
-                <span className="search-result-text">
-                  <strong className="search-result-title">{memory.title}</strong>
-                  <small className="search-result-meta">
-                    {PLACE_AND_DATE(memory.location, formatMemoryDate(memory.date))}
-                  </small>
-                </span>
-              </button>
+              <SearchResult memory={memory} onSelect={onSelect} />
             </li>
           ))}
           {shown.length < found.length ? (
@@ -144,10 +191,49 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
         </ul>
       )}
       <div className="search-foot">
-        <button type="button" className="btn btn-primary" onClick={requestClose}>
+        <button
+          type="button"
+          className="btn btn-primary"
+          onClick={() => {
+            onShowInWorld();
+            requestClose();
+          }}
+        >
           {SEARCH_SHOW_IN_WORLD}
         </button>
       </div>
     </div>
   );
 }
+
+/**
+ * One result: its first photo, title and place with date. Kept across keystrokes while
+ * the memory stays in the results, with the preview it has loaded.
+ */
+const SearchResult = memo(function SearchResult({
+  memory,
+  onSelect,
+}: {
+  memory: Memory;
+  onSelect(id: string): void;
+}) {
+  return (
+    <button
+      type="button"
+      className="search-result"
+      {...openerAttributes(memory.id, 0)}
+      onClick={() => onSelect(memory.id)}
+    >
+      {/* The title is read from the text beside it: the picture adds nothing to the name. */}
+      <span className="search-result-photo" aria-hidden="true">
+        <PhotoPreview media={memory.photos[0] ?? ""} alt="" />
+      </span>
+      <span className="search-result-text">
+        <strong className="search-result-title">{memory.title}</strong>
+        <small className="search-result-meta">
+          {PLACE_AND_DATE(memory.location, formatMemoryDate(memory.date))}
+        </small>
+      </span>
+    </button>
+  );
+});

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useMemo } from "react";
 import { LibraryView } from "../browsing/LibraryView.tsx";
+import { defaultLibrarySort } from "../browsing/library-sort.ts";
 import type { LibraryMode } from "../browsing/library-view.ts";
 import type { Memory } from "../library/types.ts";
 import { libraryRecord, liveMemories } from "./selectors.ts";
@@ -21,10 +22,10 @@ export interface ModeContentProps {
 
 /** The view of the current mode: the universe, the albums, or the library, timeline and map. */
 export function ModeContent({ state, scope, shown, actions }: ModeContentProps) {
-  const { memories, query, year } = state;
+  const { memories } = state;
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
-  const filter = useMemo(() => ({ query, year }), [query, year]);
   const live = useMemo(() => liveMemories({ memories }), [memories]);
+  const defaultSort = useMemo(() => defaultLibrarySort(live), [live]);
 
   if (state.mode === "world") {
     const albumName = state.activeAlbum
@@ -77,8 +78,11 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
       onSelect={actions.openMemory}
       remembered={libraryRecord(state, state.mode as LibraryMode)}
       onRemember={actions.rememberLibraryView}
-      filter={filter}
-      onResetFilter={actions.resetFilter}
+      query={state.query}
+      onQueryChange={actions.setQuery}
+      year={state.year}
+      onClearYear={actions.clearYear}
+      defaultSort={defaultSort}
     />
   );
 }

@@ -94,8 +94,9 @@ export function Overlays({
             memories={searchScope}
             query={state.query}
             onQueryChange={actions.setQuery}
-            onSelect={(id) => actions.openMemory(id, 0)}
+            onSelect={actions.openMemory}
             onClose={actions.closeDialog}
+            onShowInWorld={actions.searchInWorld}
           />
         </Suspense>
       ) : null}

@@ -71,6 +71,24 @@ describe("shell navigation", () => {
     expect(reset).toMatchObject({ mode: "photos", activeAlbum: "al", query: "", year: "all" });
   });
 
+  it("closes the search dialog into the universe with its query, keeping an album the universe shows", () => {
+    const searching = loaded([memory("a")], { dialog: "search", query: "面", mode: "photos" });
+    expect(run(searching, { type: "searchInWorld" })).toMatchObject({
+      mode: "world",
+      dialog: null,
+      query: "面",
+    });
+    const inAlbumWorld = { ...searching, mode: "world" as const, activeAlbum: "al" };
+    expect(run(inAlbumWorld, { type: "searchInWorld" })).toMatchObject({
+      mode: "world",
+      activeAlbum: "al",
+      dialog: null,
+      query: "面",
+    });
+    const fromAlbums = { ...searching, mode: "folders" as const, activeAlbum: "al" };
+    expect(run(fromAlbums, { type: "searchInWorld" })).toMatchObject({ mode: "world", activeAlbum: null });
+  });
+
   it("toggles the year popover from the timeline button without clearing the selection", () => {
     const s = loaded([memory("a")], { selectedId: "a" });
     const open = run(s, { type: "timelineButton" });

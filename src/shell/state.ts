@@ -126,6 +126,8 @@ export type ShellAction =
   | { type: "timelineButton" }
   | { type: "openImport" }
   | { type: "closeDialog" }
+  /** The search dialog closed into the universe: the query stays, the mode becomes `world`. */
+  | { type: "searchInWorld" }
   | { type: "closeYearPopover" }
   | { type: "chooseYear"; year: YearFilter }
   | { type: "backToFolders" }
@@ -222,6 +224,11 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return { ...state, dialog: "import", undo: null, yearPopoverOpen: false };
     case "closeDialog":
       return { ...state, dialog: null, appendTarget: null };
+    case "searchInWorld": {
+      // Already in the universe (perhaps an album's), it stays as it is.
+      const closed = { ...state, dialog: null, appendTarget: null };
+      return state.mode === "world" ? closed : switchMode(closed, "world");
+    }
     case "closeYearPopover":
       return state.yearPopoverOpen ? { ...state, yearPopoverOpen: false } : state;
     case "chooseYear":

@@ -43,6 +43,8 @@ export interface ShellActions {
   switchMode(mode: ViewMode): void;
   timelineButton(): void;
   chooseYear(year: YearFilter): void;
+  /** Clears the year filter and keeps the search. */
+  clearYear(): void;
   closeYearPopover(): void;
   setQuery(query: string): void;
   setFilter(query: string, year: YearFilter): void;
@@ -54,6 +56,8 @@ export interface ShellActions {
   openImport(): void;
   openSettings(): void;
   closeDialog(): void;
+  /** Closes the search dialog into the universe, where its query applies. */
+  searchInWorld(): void;
   importResult(items: ImportItem[], sameMeal: boolean): void;
   rerunResult(items: Pick<ImportItem, "foodType" | "source">[]): void;
   closeRerun(): void;
@@ -114,6 +118,7 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       switchMode: (mode) => dispatch({ type: "switchMode", mode }),
       timelineButton: () => dispatch({ type: "timelineButton" }),
       chooseYear: (year) => dispatch({ type: "chooseYear", year }),
+      clearYear: () => dispatch({ type: "chooseYear", year: "all" }),
       closeYearPopover: () => dispatch({ type: "closeYearPopover" }),
       setQuery: (query) => dispatch({ type: "setQuery", query }),
       setFilter: (query, year) => dispatch({ type: "setFilter", query, year }),
@@ -127,6 +132,7 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       openImport: () => dispatch({ type: "openImport" }),
       openSettings: () => dispatch({ type: "openSettings" }),
       closeDialog: () => dispatch({ type: "closeDialog" }),
+      searchInWorld: () => dispatch({ type: "searchInWorld" }),
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
       rerunResult: (items) => dispatch({ type: "rerunResult", items }),
       closeRerun: () => dispatch({ type: "closeRerun" }),
