@@ -116,32 +116,33 @@ export const LibraryTile = memo(function LibraryTile({
           <span className="tile-live-badge" data-badge={LIVE_BADGE} aria-hidden="true" />
         </button>
       ) : null}
-      <button
-        type="button"
-        className="tile-open"
-        aria-label={TILE_OPEN(memory.title, n)}
-        aria-describedby={metaId}
-        aria-keyshortcuts={clip ? "L" : undefined}
-        tabIndex={tabbable ? 0 : -1}
-        {...openerAttributes(memory.id, photo)}
-        {...{ [ROVING_ITEM]: "" }}
-        onFocus={() => onFocusTile(tileKey(memory.id, photo))}
-        onClick={() => onSelect(memory.id, photo)}
-        onKeyDown={(event) => {
-          if (!clip || !isLiveKey(event)) return;
-          event.preventDefault();
-          if (playing) still();
-          else play();
-        }}
-      >
-        <span className="tile-caption">
+      <div className="tile-caption">
+        <button
+          type="button"
+          className="tile-open"
+          aria-label={TILE_OPEN(memory.title, n)}
+          aria-describedby={metaId}
+          aria-keyshortcuts={clip ? "L" : undefined}
+          tabIndex={tabbable ? 0 : -1}
+          {...openerAttributes(memory.id, photo)}
+          {...{ [ROVING_ITEM]: "" }}
+          onFocus={() => onFocusTile(tileKey(memory.id, photo))}
+          onClick={() => onSelect(memory.id, photo)}
+          onKeyDown={(event) => {
+            if (!clip || !isLiveKey(event)) return;
+            event.preventDefault();
+            if (playing) still();
+            else play();
+          }}
+        >
           <strong className="tile-title">{memory.title}</strong>
-          <small id={metaId} className="tile-meta">
-            {tileMeta(memory)}
-            {clip ? <span className="sr-only">{TILE_LIVE_HINT}</span> : null}
-          </small>
-        </span>
-      </button>
+        </button>
+        {/* The button's description; a press on it lands on the button stretched over the tile. */}
+        <small id={metaId} className="tile-meta">
+          {tileMeta(memory)}
+          {clip ? <span className="sr-only">{TILE_LIVE_HINT}</span> : null}
+        </small>
+      </div>
     </div>
   );
 });
