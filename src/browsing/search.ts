@@ -17,12 +17,12 @@
  */
 import type { Memory } from "../library/types.ts";
 import { isKnownKind, kindLabel } from "../recognition/catalogue.ts";
+import { readDates } from "./search-dates.ts";
 import { nearWords } from "./search-near.ts";
 import {
   CHINESE_STOP_PHRASES,
   CHINESE_SYNONYMS,
   ENGLISH_STOP_WORDS,
-  MONTH_NAMES,
   PROTECTED_WORDS,
   QUERY_SYNONYMS,
 } from "./search-words.ts";
@@ -50,20 +50,6 @@ export interface SearchOptions {
   today?: Date;
 }
 
-// `\b` and `\d` here are the ASCII ones (no `i` or `u` flag, which would widen them): a
-// Chinese character counts as a word boundary, as the query language means.
-const DATE = /\b(\d{4})[-/年.](\d{1,2})(?:[-/月.](\d{1,2})[日号]?)?月?/;
-const MONTH_DAY = /(?<![\d.])(\d{1,2})\s*月(?:\s*(\d{1,2})\s*[日号])?/;
-const MONTH_WORDS = MONTH_NAMES.map(([name]) => name).join("|");
-const ENGLISH_MONTH = new RegExp(
-  `\\b(${MONTH_WORDS})\\b(?:\\s+(\\d{1,2})(?:st|nd|rd|th)?\\b)?(?:,?\\s*(\\d{4})\\b)?`,
-);
-const YEAR = /20\d{2}/;
-/** Every year, with the 年 that follows it (年 is cut only there: 年夜饭 keeps its 年). */
-const YEARS = /20\d{2}(?:\s*年)?/g;
-const RELATIVE =
-  /今年|去年|前年|上个月|这个月|本月|今天|昨天|前天|\bthis year\b|\blast year\b|\bthis month\b|\blast month\b|\btoday\b|\byesterday\b/g;
-
 const NUMBER = "(\\d+(?:\\.\\d+)?)";
 /** Strict minimums: above 9, 超过 9 分. */
 const ABOVE = `(?:above|\\bover\\b|\\bmore than\\b|超过|高于|大于)\\s*${NUMBER}(?:\\s*分)?`;
@@ -88,60 +74,6 @@ const ENGLISH_STOPS = new Set(ENGLISH_STOP_WORDS);
 const ENGLISH_SYNONYMS = new Map(QUERY_SYNONYMS);
 const CHINESE_WORDS = new Map(CHINESE_SYNONYMS);
 const STOPS = [...CHINESE_STOP_PHRASES].sort((a, b) => b.phrase.length - a.phrase.length);
-const MONTHS = new Map(MONTH_NAMES);
-
-const pad2 = (digits: string | number) => String(digits).padStart(2, "0");
-
-interface Day {
-  year: number;
-  month: number;
-  day: number;
-}
-
-function dayOf(date: Date): Day {
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-}
-
-function dayText({ year, month, day }: Day): string {
-  return `${year}-${pad2(month)}-${pad2(day)}`;
-}
-
-function daysBefore(today: Day, days: number): Day {
-  return dayOf(new Date(today.year, today.month - 1, today.day - days));
-}
-
-/** A relative phrase as a year or a date prefix, read against `today`. */
-function relative(phrase: string, today: Day): { year?: string; datePrefix?: string } {
-  const month = (back: number) => {
-    const at = new Date(today.year, today.month - 1 - back, 1);
-    return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}`;
-  };
-  switch (phrase) {
-    case "今年":
-    case "this year":
-      return { year: String(today.year) };
-    case "去年":
-    case "last year":
-      return { year: String(today.year - 1) };
-    case "前年":
-      return { year: String(today.year - 2) };
-    case "这个月":
-    case "本月":
-    case "this month":
-      return { datePrefix: month(0) };
-    case "上个月":
-    case "last month":
-      return { datePrefix: month(1) };
-    case "今天":
-    case "today":
-      return { datePrefix: dayText(today) };
-    case "昨天":
-    case "yesterday":
-      return { datePrefix: dayText(daysBefore(today, 1)) };
-    default:
-      return { datePrefix: dayText(daysBefore(today, 2)) };
-  }
-}
 
 /** The query word and the words it also stands for. */
 function alternatives(word: string): string[] {
@@ -233,42 +165,11 @@ export function parseQuery(query: string, options: SearchOptions = {}): ParsedQu
   const q = query.trim().toLowerCase();
   const parsed: ParsedQuery = { terms: [] };
   if (q === "") return parsed;
-  const today = dayOf(options.today ?? new Date());
-
-  let words = q;
-  let relativeYear: string | undefined;
-  let relativeDate: string | undefined;
-  words = words.replace(RELATIVE, (phrase) => {
-    const read = relative(phrase, today);
-    relativeYear ??= read.year;
-    relativeDate ??= read.datePrefix;
-    return " ";
-  });
-
-  const date = DATE.exec(words);
-  if (date) {
-    const [text, year, month, day] = date as unknown as [string, string, string, string, string | undefined];
-    parsed.datePrefix = `${year}-${pad2(month)}${day === undefined ? "" : `-${pad2(day)}`}`;
-    words = words.replace(text, " ");
-  }
-  const monthDay = MONTH_DAY.exec(words);
-  if (monthDay) {
-    const [text, month, day] = monthDay as unknown as [string, string, string | undefined];
-    parsed.monthDay = `-${pad2(month)}${day === undefined ? "" : `-${pad2(day)}`}`;
-    words = words.replace(text, " ");
-  }
-  const english = ENGLISH_MONTH.exec(words);
-  if (english) {
-    const [text, name, day, year] = english as unknown as [string, string, string?, string?];
-    const md = `-${pad2(MONTHS.get(name)!)}${day === undefined ? "" : `-${pad2(day)}`}`;
-    if (year !== undefined) parsed.datePrefix ??= `${year}${md}`;
-    else parsed.monthDay ??= md;
-    words = words.replace(text, " ");
-  }
-  if (parsed.datePrefix === undefined && relativeDate !== undefined) parsed.datePrefix = relativeDate;
-
-  const year = YEAR.exec(q)?.[0] ?? relativeYear;
-  if (year !== undefined) parsed.year = year;
+  const dates = readDates(q, options.today ?? new Date());
+  if (dates.year !== undefined) parsed.year = dates.year;
+  if (dates.datePrefix !== undefined) parsed.datePrefix = dates.datePrefix;
+  if (dates.monthDay !== undefined) parsed.monthDay = dates.monthDay;
+  let words = dates.words;
 
   const rating = RATING.exec(q);
   if (rating) {
@@ -277,7 +178,7 @@ export function parseQuery(query: string, options: SearchOptions = {}): ParsedQu
     if (above === undefined) parsed.minRatingInclusive = true;
   }
 
-  words = words.replace(YEARS, "").replace(RATING_PHRASES, " ");
+  words = words.replace(RATING_PHRASES, " ");
   parsed.terms = readTerms(words);
   return parsed;
 }

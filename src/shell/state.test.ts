@@ -234,6 +234,19 @@ describe("albums", () => {
     expect(run(s, { type: "reorderAlbum", id: "2", step: 1 })).toBe(s);
   });
 
+  it("moves an album to either end in one step, keeping the others in their order", () => {
+    const albums = Array.from({ length: 500 }, (_, i) => ({ id: `a${i}`, name: `#${i}` }));
+    const s = { ...loaded([]), albums };
+    const first = run(s, { type: "reorderAlbum", id: "a499", step: "first" }).albums;
+    expect(first.map((a) => a.id).slice(0, 3)).toEqual(["a499", "a0", "a1"]);
+    expect(first).toHaveLength(500);
+    const last = run(s, { type: "reorderAlbum", id: "a0", step: "last" }).albums;
+    expect(last.map((a) => a.id).slice(-3)).toEqual(["a498", "a499", "a0"]);
+    expect(run(s, { type: "reorderAlbum", id: "a0", step: "first" })).toBe(s);
+    expect(run(s, { type: "reorderAlbum", id: "a499", step: "last" })).toBe(s);
+    expect(run(s, { type: "reorderAlbum", id: "gone", step: "first" })).toBe(s);
+  });
+
   it("limits the world and its viewer to the active album's photos", () => {
     const m = memory("a", { photos: ["blob:0", "blob:1", "blob:2"], photoFolders: [["al"], [], ["al"]] });
     const s = loaded([m, memory("b")], { mode: "world", activeAlbum: "al", selectedId: "a" });

@@ -4,6 +4,7 @@ import type { KeptAlbumDetail } from "../browsing/albums.ts";
 import { createFilterTool } from "../browsing/filter-tool.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
+import type { AlbumMove } from "../library/albums.ts";
 import type { Memory } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import { purgeFromLibrary } from "./purge.ts";
@@ -71,7 +72,7 @@ export interface ShellActions {
   setActiveAlbum(id: string | null): void;
   createAlbum(name: string): void;
   renameAlbum(id: string, name: string): void;
-  reorderAlbum(id: string, step: -1 | 1): void;
+  reorderAlbum(id: string, step: AlbumMove): void;
   albumPhotos(photos: { memoryId: string; photo: number }[], add: boolean): void;
   albumGoWorld(): void;
   // What the views leave behind, and the announcement line.
