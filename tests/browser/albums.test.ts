@@ -288,7 +288,10 @@ describe("albums at their limits", () => {
     await stored(page, (l) => (l.folders as { id: string }[])[0]?.id === "al-279");
     await page.getByRole("button", { name: T.MOVE_LAST }).click();
     await stored(page, (l) => (l.folders as { id: string }[])[499]?.id === "al-279");
-    expect(((await readStoredLibrary(page)).folders as unknown[]).slice(0, 2)).toEqual([folders[0], folders[1]]);
+    expect(((await readStoredLibrary(page)).folders as unknown[]).slice(0, 2)).toEqual([
+      folders[0],
+      folders[1],
+    ]);
     await page.keyboard.press("Escape");
 
     // Photos found by the add search go in; browsing the album starts without that search.
