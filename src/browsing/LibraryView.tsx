@@ -97,7 +97,7 @@ export function LibraryView({
   const rememberNow = useRef(onRemember);
   rememberNow.current = onRemember;
   const [sort, setSort] = useLibrarySort(defaultSort);
-  const field = useQueryDraft(query, onQueryChange, "focus");
+  const field = useQueryDraft(query, onQueryChange, { keep: "focus", follow: "idle" });
   const searchField = useRef<HTMLInputElement>(null);
 
   // A new query (typed here or in the search dialog) shows its first page from the top.

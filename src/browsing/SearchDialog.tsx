@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
@@ -50,12 +50,19 @@ export function SearchDialog({
 }: SearchDialogProps) {
   // Set by "在小宇宙中查看结果": the dialog then closes into the universe.
   const toWorld = useRef(false);
+  // Sends a query typed but not yet sent to the views: the dialog closes by its own choice.
+  const flush = useRef<() => void>(() => {});
   return (
     <ClosableDialog
       title={SEARCH_TITLE}
       description={SEARCH_DESCRIPTION}
       size="wide"
-      onClose={() => (toWorld.current ? onShowInWorld() : onClose())}
+      className="search-dialog"
+      onClose={() => {
+        flush.current();
+        if (toWorld.current) onShowInWorld();
+        else onClose();
+      }}
     >
       <SearchBody
         memories={memories}
@@ -65,6 +72,7 @@ export function SearchDialog({
         onShowInWorld={() => {
           toWorld.current = true;
         }}
+        flushRef={flush}
       />
     </ClosableDialog>
   );
@@ -77,13 +85,24 @@ interface SearchBodyProps {
   onSelect(id: string): void;
   /** Marks the coming close as one into the universe. */
   onShowInWorld(): void;
+  /** Where the body puts its way to send a query not yet sent. */
+  flushRef: { current: () => void };
 }
 
-function SearchBody({ memories, query, onQueryChange, onSelect, onShowInWorld }: SearchBodyProps) {
+function SearchBody({ memories, query, onQueryChange, onSelect, onShowInWorld, flushRef }: SearchBodyProps) {
   const { requestClose } = useDialog();
   // The field, the count and the results follow every keystroke at once; the shell's
-  // query (and the views behind) follow as a transition.
-  const field = useQueryDraft(query, onQueryChange, "always");
+  // query (and the views behind) follow once the typing pauses (see useQueryDraft).
+  const field = useQueryDraft(query, onQueryChange, { keep: "always", follow: "pause" });
+  flushRef.current = field.flush;
+  const { flush } = field;
+  const select = useCallback(
+    (id: string) => {
+      flush();
+      onSelect(id);
+    },
+    [flush, onSelect],
+  );
   const text = field.value;
   const { found, near } = useMemo(() => searchOutcome(memories, text), [memories, text]);
   const nothing = found.length === 0;
@@ -182,7 +201,7 @@ function SearchBody({ memories, query, onQueryChange, onSelect, onShowInWorld }:
         <ul className="search-results">
           {shown.map((memory) => (
             <li key={memory.id}>
-              <SearchResult memory={memory} onSelect={onSelect} />
+              <SearchResult memory={memory} onSelect={select} />
             </li>
           ))}
           {shown.length < found.length ? (

@@ -220,6 +220,16 @@ describe("the agent tool filter_food_memories", () => {
     // A refused call changes nothing.
     expect(await tileTitles(page)).toEqual(["豚骨拉面 <b>浓</b>"]);
 
+    // A filter set by the agent while a query typed in the dialog is still on its way wins.
+    await page.getByRole("button", { name: "搜索美食回忆" }).click();
+    const dialog = page.getByRole("dialog", { name: "找回一种味道" });
+    await dialog.getByRole("searchbox").fill("汤底");
+    await page.webmcp.callTool("filter_food_memories", { query: "蛋糕" });
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.waitForTimeout(600);
+    expect(await tileTitles(page)).toEqual(["草莓蛋糕"]);
+    expect(await page.getByRole("searchbox", { name: "搜索照片库" }).inputValue()).toBe("蛋糕");
+
     const all = (await page.webmcp.callTool("filter_food_memories", {})) as { results: { id: string }[] };
     expect(all.results.map((r) => r.id)).toEqual(["ramen", "cake", "soup"]);
     await expect.poll(() => tileTitles(page)).toHaveLength(3);
