@@ -337,6 +337,12 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
         "会将照片 GPS 坐标发送给 Photon / komoot，不发送照片。不保证餐厅名称，结果可修改。",
       ],
       ["ADDRESS_FAILED", importDialogTexts.ADDRESS_FAILED, "地址查询失败：可保留 GPS，稍后手动补充"],
+      [
+        "ADDRESS_MAPS_OFF",
+        importDialogTexts.ADDRESS_MAPS_OFF,
+        "地图与地址查询已关闭，可在「设置与备份 → 联网与隐私」开启",
+      ],
+      ["OPEN_PRIVACY_SETTINGS", importDialogTexts.OPEN_PRIVACY_SETTINGS, "打开联网与隐私设置"],
       ["ADDRESS_FOLD_TITLE", importDialogTexts.ADDRESS_FOLD_TITLE, "根据照片 GPS 查询地址（可选）"],
       ["ADDRESS_FOUND", importDialogTexts.ADDRESS_FOUND, "附近地址 · 请确认，可在详情修改"],
       ["ADDRESS_HINT", importDialogTexts.ADDRESS_HINT, "勾选自动地址可查询名称"],
@@ -392,6 +398,7 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
       ["MAIN_BUTTON_DEFAULT", importDialogTexts.MAIN_BUTTON_DEFAULT, "从手机选择"],
       ["MAIN_BUTTON_LIVE", importDialogTexts.MAIN_BUTTON_LIVE, "选择 Live 原件"],
       ["MAIN_BUTTON_READING", importDialogTexts.MAIN_BUTTON_READING, "正在读取…"],
+      ["mainButtonReadingCount", importDialogTexts.mainButtonReadingCount(3, 5), "正在读取… 3 / 5 张可预览"],
       ["MAIN_BUTTON_VIDEOS", importDialogTexts.MAIN_BUTTON_VIDEOS, "选择视频并附加到当前照片"],
       ["NEXT_PHOTO", importDialogTexts.NEXT_PHOTO, "检查下一张"],
       [

@@ -2,6 +2,7 @@ import { memo, useId, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LiveRecoveryPanel } from "../record/LiveRecoveryPanel.tsx";
+import { showsNoPicture } from "../record/live-clip.ts";
 import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { usePreviewSource } from "../ui/usePreviewSource.ts";
@@ -42,7 +43,9 @@ const isLiveKey = (event: { key: string; altKey: boolean; ctrlKey: boolean; meta
  * One photo of the library: one button (the grid's tab stop, over the whole tile) opens
  * the memory viewer at this photo; the photo's Live clip plays in place from the small
  * "▶ LIVE" button or with the L key on the tile, with the recovery panel when the clip
- * cannot be played.
+ * cannot be played: when the player fails, and, as in the viewer, when it plays sound
+ * over no picture (a picture in a codec this browser lacks, such as the HEVC of a Samsung
+ * motion clip).
  */
 export const LibraryTile = memo(function LibraryTile({
   memory,
@@ -92,6 +95,12 @@ export const LibraryTile = memo(function LibraryTile({
                 preload="metadata"
                 onEnded={still}
                 onError={() => setLive((s) => ({ ...s, failed: true }))}
+                onLoadedMetadata={(event) => {
+                  const video = event.currentTarget;
+                  if (!showsNoPicture(video)) return;
+                  video.pause();
+                  setLive((s) => ({ ...s, failed: true }));
+                }}
               />
               <button type="button" className="tile-chip tile-back" onClick={still}>
                 {BACK_TO_PHOTO}

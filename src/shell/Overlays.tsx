@@ -55,7 +55,8 @@ export interface OverlaysProps {
 
 /**
  * Everything shown over the views: the memory viewer, the one dialog slot (search, import
- * or settings) and the recognition re-run, each loaded when first opened.
+ * or settings) and the recognition re-run, each loaded when first opened. The settings
+ * screen may also open over the import dialog, at its network and privacy section.
  */
 export function Overlays({
   state,
@@ -107,6 +108,8 @@ export function Overlays({
               mode={state.appendTarget ? "append" : "new"}
               onSave={actions.importResult}
               onClose={actions.closeDialog}
+              onOpenPrivacy={actions.openPrivacyOverImport}
+              privacyOpen={state.privacyOverImport}
             />
           </Suspense>
         </DialogBoundary>
@@ -127,8 +130,11 @@ export function Overlays({
           </Suspense>
         </DialogBoundary>
       ) : null}
-      {state.dialog === "local" ? (
-        <DialogBoundary title={SCREEN_TITLE} onClose={actions.closeDialog}>
+      {state.dialog === "local" || (state.dialog === "import" && state.privacyOverImport) ? (
+        <DialogBoundary
+          title={SCREEN_TITLE}
+          onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}
+        >
           <Suspense fallback={null}>
             <SettingsScreen
               memories={state.memories}
@@ -138,7 +144,8 @@ export function Overlays({
               onRestoreFromTrash={actions.restoreFromTrash}
               onPurgeTrash={actions.purgeTrash}
               onToggleReducedMotion={onToggleReducedMotion}
-              onClose={actions.closeDialog}
+              {...(state.dialog === "local" ? {} : { section: "privacy" as const })}
+              onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}
             />
           </Suspense>
         </DialogBoundary>

@@ -71,6 +71,11 @@ export interface ShellState {
   initialPhoto: number;
   viewerOpen: boolean;
   dialog: DialogSlot | null;
+  /**
+   * The settings screen's network and privacy section, opened over the import dialog (from
+   * its address lookup), which stays underneath with its photos.
+   */
+  privacyOverImport: boolean;
   appendTarget: string | null;
   /** A memory cut to one photo whose food kind is being chosen again. */
   rerun: Memory | null;
@@ -99,6 +104,7 @@ export const INITIAL_STATE: ShellState = {
   initialPhoto: 0,
   viewerOpen: false,
   dialog: null,
+  privacyOverImport: false,
   appendTarget: null,
   rerun: null,
   yearPopoverOpen: false,
@@ -134,6 +140,8 @@ export type ShellAction =
   | { type: "closeDialog" }
   /** The search dialog closed into the universe: the query stays, the mode becomes `world`. */
   | { type: "searchInWorld" }
+  | { type: "openPrivacyOverImport" }
+  | { type: "closePrivacyOverImport" }
   | { type: "closeYearPopover" }
   | { type: "chooseYear"; year: YearFilter }
   | { type: "backToFolders" }
@@ -229,12 +237,16 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     case "openImport":
       return { ...state, dialog: "import", undo: null, yearPopoverOpen: false };
     case "closeDialog":
-      return { ...state, dialog: null, appendTarget: null };
+      return { ...state, dialog: null, appendTarget: null, privacyOverImport: false };
     case "searchInWorld": {
       // Already in the universe (perhaps an album's), it stays as it is.
-      const closed = { ...state, dialog: null, appendTarget: null };
+      const closed = { ...state, dialog: null, appendTarget: null, privacyOverImport: false };
       return state.mode === "world" ? closed : switchMode(closed, "world");
     }
+    case "openPrivacyOverImport":
+      return state.dialog === "import" ? { ...state, privacyOverImport: true } : state;
+    case "closePrivacyOverImport":
+      return { ...state, privacyOverImport: false };
     case "closeYearPopover":
       return state.yearPopoverOpen ? { ...state, yearPopoverOpen: false } : state;
     case "chooseYear":

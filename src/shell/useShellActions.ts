@@ -59,6 +59,9 @@ export interface ShellActions {
   closeDialog(): void;
   /** Closes the search dialog into the universe, where its query applies. */
   searchInWorld(): void;
+  /** The settings' network and privacy section over the import dialog, and back to it. */
+  openPrivacyOverImport(): void;
+  closePrivacyOverImport(): void;
   importResult(items: ImportItem[], sameMeal: boolean): void;
   rerunResult(items: Pick<ImportItem, "foodType" | "source">[]): void;
   closeRerun(): void;
@@ -134,6 +137,8 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       openSettings: () => dispatch({ type: "openSettings" }),
       closeDialog: () => dispatch({ type: "closeDialog" }),
       searchInWorld: () => dispatch({ type: "searchInWorld" }),
+      openPrivacyOverImport: () => dispatch({ type: "openPrivacyOverImport" }),
+      closePrivacyOverImport: () => dispatch({ type: "closePrivacyOverImport" }),
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
       rerunResult: (items) => dispatch({ type: "rerunResult", items }),
       closeRerun: () => dispatch({ type: "closeRerun" }),
