@@ -6,7 +6,7 @@ import { showsNoPicture } from "../record/live-clip.ts";
 import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { usePreviewSource } from "../ui/usePreviewSource.ts";
-import { ROVING_ITEM } from "../ui/useRovingGrid.ts";
+import { ROVING_BOX, ROVING_ITEM } from "../ui/useRovingGrid.ts";
 import {
   BACK_TO_PHOTO,
   LIVE_BADGE,
@@ -70,7 +70,11 @@ export const LibraryTile = memo(function LibraryTile({
   const play = () => setLive((s) => ({ ...s, playing: true, failed: false }));
 
   return (
-    <div className="tile" data-live={playing ? (live.failed ? "failed" : "playing") : undefined}>
+    <div
+      className="tile"
+      {...{ [ROVING_BOX]: "" }}
+      data-live={playing ? (live.failed ? "failed" : "playing") : undefined}
+    >
       {/* The picture says nothing the button's name does not: it is hidden from the reader. */}
       <div className="tile-media" aria-hidden={playing ? undefined : true}>
         {playing ? (
