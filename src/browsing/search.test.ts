@@ -53,6 +53,8 @@ const LIBRARY: Memory[] = [
   memory("noodle-line", { title: "过桥米线", location: "昆明", date: "2027-05-20" }),
   memory("cafe", { title: "拿铁", foodType: "cafe", location: "上海 咖啡馆", date: "2024-03-05" }),
   memory("dessert-word", { title: "Dessert plate", date: "2023-07-01" }),
+  memory("free-and-easy", { title: "自在小馆" }),
+  memory("buffet", { title: "小笼包", note: "自助餐后" }),
 ];
 
 const ids = (query: string) => searchMemories(LIBRARY, query, { today: TODAY }).map((m) => m.id);
@@ -140,6 +142,7 @@ describe("searchMemories: questions as people ask them", () => {
     ["年 inside a word stays", "年夜饭", ["new-year"]],
     ["年糕 is not 糕", "年糕", ["rice-cake"]],
     ["a protected word keeps its stop phrase", "小吃", ["rice-cake"]],
+    ["在 inside a word stays", "自在", ["free-and-easy"]],
     ["a stop phrase is not cut out of a protected word", "吃过桥米线", ["noodle-line"]],
     ["在 is cut only at the start of a word", "在家吃的", ["undated", "new-year"]],
     ["punctuation separates words", "东京，拉面？", ["tokyo-ramen"]],
