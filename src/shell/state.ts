@@ -33,6 +33,7 @@ import {
   openMemory,
   reloaded,
   replaceMemory,
+  searchInWorld,
   setFilter,
   switchMode,
   trashFromViewer,
@@ -238,11 +239,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return { ...state, dialog: "import", undo: null, yearPopoverOpen: false };
     case "closeDialog":
       return { ...state, dialog: null, appendTarget: null, privacyOverImport: false };
-    case "searchInWorld": {
-      // Already in the universe (perhaps an album's), it stays as it is.
-      const closed = { ...state, dialog: null, appendTarget: null, privacyOverImport: false };
-      return state.mode === "world" ? closed : switchMode(closed, "world");
-    }
+    case "searchInWorld":
+      return searchInWorld(state);
     case "openPrivacyOverImport":
       return state.dialog === "import" ? { ...state, privacyOverImport: true } : state;
     case "closePrivacyOverImport":
