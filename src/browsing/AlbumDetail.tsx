@@ -2,8 +2,10 @@ import { useEffect, useId, useMemo, useReducer, useRef } from "react";
 import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { EmptyState } from "../ui/EmptyState.tsx";
+import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { useRevealFocus } from "../ui/useRevealFocus.ts";
+import { ROVING_BOX, ROVING_ITEM, useRovingGrid } from "../ui/useRovingGrid.ts";
 import { AlbumMenu } from "./AlbumMenu.tsx";
 import * as T from "./album-texts.ts";
 import {
@@ -71,7 +73,7 @@ export function AlbumDetail({
     () => albumPhotoList(memories, album.id, mode, query, sort, collator.compare),
     [memories, album.id, mode, query, sort],
   );
-  const shown = list.slice(0, limit);
+  const shown = useMemo(() => list.slice(0, limit), [list, limit]);
   const picking = mode !== "browse";
 
   // Opening an album, and every change of mode (whose buttons replace the ones pressed),
@@ -81,7 +83,10 @@ export function AlbumDetail({
 
   // The last "再看" takes its own button away, which drops the keyboard focus: it goes on
   // to the first photo that press brought in.
-  const grid = useRef<HTMLUListElement>(null);
+  const grid = useRef<HTMLUListElement | null>(null);
+  // While browsing, the photos take one tab stop and the arrow keys move between them.
+  const shownKeys = useMemo(() => (picking ? [] : shown.map((p) => p.key)), [picking, shown]);
+  const roving = useRovingGrid(shownKeys);
   const revealFrom = useRevealFocus(limit, (from) =>
     grid.current?.children[from]?.querySelector<HTMLElement>("button, input"),
   );
@@ -186,9 +191,15 @@ export function AlbumDetail({
           ) : null}
         </EmptyState>
       ) : (
-        <ul ref={grid} className="album-grid">
+        <ul
+          ref={(element) => {
+            grid.current = element;
+            roving.gridRef(element);
+          }}
+          className="album-grid"
+        >
           {shown.map((photo) => (
-            <li key={photo.key}>
+            <li key={photo.key} {...{ [ROVING_BOX]: "" }}>
               {picking ? (
                 <PickTile
                   photo={photo}
@@ -200,9 +211,13 @@ export function AlbumDetail({
                   type="button"
                   className="album-photo"
                   aria-label={T.OPEN_PHOTO(photo.memory.title, photo.position + 1)}
+                  tabIndex={roving.isCurrent(photo.key) ? 0 : -1}
+                  {...openerAttributes(photo.memory.id, photo.position)}
+                  {...{ [ROVING_ITEM]: "" }}
+                  onFocus={() => roving.onFocusTile(photo.key)}
                   onClick={() => onSelect(photo.memory.id, photo.position)}
                 >
-                  <PhotoPreview media={photo.media} alt={photo.memory.title} />
+                  <PhotoPreview media={photo.media} alt="" />
                 </button>
               )}
             </li>

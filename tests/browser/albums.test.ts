@@ -280,6 +280,16 @@ describe("albums at their limits", () => {
     await expect
       .poll(() => photos.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label"))))
       .toEqual([T.OPEN_PHOTO("#92", 1), T.OPEN_PHOTO("#280", 1), T.OPEN_PHOTO("#1000", 1)]);
+    // The photos take one tab stop; the arrow keys go from one to the next.
+    await page.keyboard.press("Escape");
+    expect(await page.locator('.album-grid .album-photo[tabindex="0"]').count()).toBe(1);
+    await photos.first().focus();
+    await page.keyboard.press("ArrowRight");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      T.OPEN_PHOTO("#280", 1),
+    );
+    expect(await photos.nth(1).getAttribute("tabindex")).toBe("0");
+    await page.getByRole("button", { name: T.MORE_OPTIONS }).click();
     await page.getByRole("button", { name: T.MOVE_FIRST }).click();
     await expect.poll(() => page.getByRole("button", { name: T.MOVE_FIRST }).isDisabled()).toBe(true);
     expect(await page.getByRole("button", { name: T.MOVE_EARLIER }).isDisabled()).toBe(true);
