@@ -215,7 +215,10 @@ export function AlbumDetail({
                   {...openerAttributes(photo.memory.id, photo.position)}
                   {...{ [ROVING_ITEM]: "" }}
                   onFocus={() => roving.onFocusTile(photo.key)}
-                  onClick={() => onSelect(photo.memory.id, photo.position)}
+                  onClick={() =>
+                    // The viewer flips through the album's memories in the order shown.
+                    onSelect(photo.memory.id, photo.position, [...new Set(list.map((p) => p.memory.id))])
+                  }
                 >
                   <PhotoPreview media={photo.media} alt="" />
                 </button>

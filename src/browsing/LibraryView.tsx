@@ -45,7 +45,8 @@ export interface LibraryViewProps {
   /** The shell's visible memories (not in the trash, found by its one query, in its year). */
   memories: readonly Memory[];
   mode: LibraryMode;
-  onSelect(id: string, photo: number): void;
+  /** Opens a memory at a photo; `order` is the view's list of memories in the order shown. */
+  onSelect(id: string, photo: number, order: readonly string[]): void;
   /** The record this mode's view left the last time it went (tab, month, page length, scroll). */
   remembered: LibraryRecord;
   /** Keeps the view's record in the shell as the view goes. */
@@ -170,12 +171,33 @@ export function LibraryView({
     mode === "map"
       ? MAP_COUNTS(lists.located.length, lists.unlocated.length)
       : LIBRARY_COUNTS(lists.foundPhotoCount, lists.found.length);
-  const selectFirst = useCallback((id: string) => onSelect(id, 0), [onSelect]);
+  // The viewer flips through the list as the view shows it: the pins' memories from the
+  // map, the tiles' memories (by day in the timeline) from a tile. Read at the press.
+  const listsNow = useRef(lists);
+  listsNow.current = lists;
+  const selectTile = useCallback(
+    (id: string, photo: number) =>
+      onSelect(
+        id,
+        photo,
+        listsNow.current.ordered.map((m) => m.id),
+      ),
+    [onSelect],
+  );
+  const selectPin = useCallback(
+    (id: string) =>
+      onSelect(
+        id,
+        0,
+        listsNow.current.located.map((m) => m.id),
+      ),
+    [onSelect],
+  );
   const shellFiltered = year !== "all" || query.trim() !== "";
   const tile = (entries: PhotoEntry[]) => (
     <TileGrid
       entries={entries}
-      onSelect={onSelect}
+      onSelect={selectTile}
       isCurrent={roving.isCurrent}
       onFocusTile={roving.onFocusTile}
     />
@@ -252,7 +274,7 @@ export function LibraryView({
           <LazyMemoryMap
             className="library-map-view"
             memories={lists.located}
-            onSelect={selectFirst}
+            onSelect={selectPin}
             reducedMotion={reducedMotion}
             loading={<p className="library-map-loading">{MAP_LOADING}</p>}
           />

@@ -25,6 +25,9 @@ import "./search-dialog.css";
 /** Results are rendered in pages of this many as the list scrolls, so a large library opens at once. */
 const RESULT_PAGE = 60;
 
+/** The attribute (not React's autoFocus) is what the modal dialog focuses on opening. */
+const autofocus = (element: HTMLElement | null) => element?.setAttribute("autofocus", "");
+
 export interface SearchDialogProps {
   /** The memories to search: not in the trash, in the album's scope, narrowed by the year filter. */
   memories: readonly Memory[];
@@ -32,11 +35,13 @@ export interface SearchDialogProps {
   query: string;
   /** Sets the shell's query as the user types (the views behind follow at a lower priority). */
   onQueryChange(query: string): void;
-  /** Opens a memory at its first photo; the shell removes the dialog at once. */
-  onSelect(id: string): void;
+  /** Opens a memory at its first photo, with the results in order; the shell removes the dialog at once. */
+  onSelect(id: string, order: readonly string[]): void;
   onClose(): void;
   /** Closes the dialog into the universe, with the query applied there. */
   onShowInWorld(): void;
+  /** A result to focus when the dialog opens (the memory the viewer showed last, coming back from it). */
+  focusMemory?: string | null;
 }
 
 /** The search dialog: the shell's query as a field, suggestions, and the matches as photo buttons. */
@@ -47,6 +52,7 @@ export function SearchDialog({
   onSelect,
   onClose,
   onShowInWorld,
+  focusMemory = null,
 }: SearchDialogProps) {
   // Set by "在小宇宙中查看结果": the dialog then closes into the universe.
   const toWorld = useRef(false);
@@ -73,6 +79,7 @@ export function SearchDialog({
           toWorld.current = true;
         }}
         flushRef={flush}
+        focusMemory={focusMemory}
       />
     </ClosableDialog>
   );
@@ -82,35 +89,62 @@ interface SearchBodyProps {
   memories: readonly Memory[];
   query: string;
   onQueryChange(query: string): void;
-  onSelect(id: string): void;
+  onSelect(id: string, order: readonly string[]): void;
   /** Marks the coming close as one into the universe. */
   onShowInWorld(): void;
   /** Where the body puts its way to send a query not yet sent. */
   flushRef: { current: () => void };
+  focusMemory: string | null;
 }
 
-function SearchBody({ memories, query, onQueryChange, onSelect, onShowInWorld, flushRef }: SearchBodyProps) {
+function SearchBody({
+  memories,
+  query,
+  onQueryChange,
+  onSelect,
+  onShowInWorld,
+  flushRef,
+  focusMemory,
+}: SearchBodyProps) {
   const { requestClose } = useDialog();
   // The field, the count and the results follow every keystroke at once; the shell's
   // query (and the views behind) follow once the typing pauses (see useQueryDraft).
   const field = useQueryDraft(query, onQueryChange, { keep: "always", follow: "pause" });
   flushRef.current = field.flush;
   const { flush } = field;
+  const text = field.value;
+  const { found, near } = useMemo(() => searchOutcome(memories, text), [memories, text]);
+  // The viewer flips through the results in their order, as they are at the press.
+  const foundNow = useRef(found);
+  foundNow.current = found;
   const select = useCallback(
     (id: string) => {
       flush();
-      onSelect(id);
+      onSelect(
+        id,
+        foundNow.current.map((m) => m.id),
+      );
     },
     [flush, onSelect],
   );
-  const text = field.value;
-  const { found, near } = useMemo(() => searchOutcome(memories, text), [memories, text]);
   const nothing = found.length === 0;
   const tryWords = useMemo(() => (nothing ? suggestedWords(memories) : []), [nothing, memories]);
-  const [limit, setLimit] = useState(RESULT_PAGE);
+  // Coming back from the viewer, the dialog opens with the focus on that memory's result
+  // (when it is still found) instead of the field, rendered however far down it stands.
+  const [comeBackTo] = useState(() => {
+    const at = focusMemory === null ? -1 : found.findIndex((memory) => memory.id === focusMemory);
+    return at < 0 ? null : { id: focusMemory, at };
+  });
+  const [limit, setLimit] = useState(() =>
+    Math.max(RESULT_PAGE, Math.ceil(((comeBackTo?.at ?? 0) + 1) / RESULT_PAGE) * RESULT_PAGE),
+  );
   // A new query starts again from the first page.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the reset is keyed on the query
-  useEffect(() => setLimit(RESULT_PAGE), [text]);
+  const shownQuery = useRef(text);
+  useEffect(() => {
+    if (shownQuery.current === text) return;
+    shownQuery.current = text;
+    setLimit(RESULT_PAGE);
+  }, [text]);
   const [sentinel, setSentinel] = useState<HTMLLIElement | null>(null);
   useEffect(() => {
     if (!sentinel) return;
@@ -135,10 +169,9 @@ function SearchBody({ memories, query, onQueryChange, onSelect, onShowInWorld, f
   return (
     <div className="search">
       <input
-        // The attribute (not React's autoFocus) is what the modal dialog focuses on opening.
         ref={(element) => {
           input.current = element;
-          element?.setAttribute("autofocus", "");
+          if (!comeBackTo) autofocus(element);
         }}
         className="search-field"
         type="search"
@@ -201,7 +234,7 @@ function SearchBody({ memories, query, onQueryChange, onSelect, onShowInWorld, f
         <ul className="search-results">
           {shown.map((memory) => (
             <li key={memory.id}>
-              <SearchResult memory={memory} onSelect={select} />
+              <SearchResult memory={memory} onSelect={select} autoFocus={memory.id === comeBackTo?.id} />
             </li>
           ))}
           {shown.length < found.length ? (
@@ -232,14 +265,18 @@ function SearchBody({ memories, query, onQueryChange, onSelect, onShowInWorld, f
 const SearchResult = memo(function SearchResult({
   memory,
   onSelect,
+  autoFocus,
 }: {
   memory: Memory;
   onSelect(id: string): void;
+  /** The result the dialog focuses on opening. */
+  autoFocus: boolean;
 }) {
   return (
     <button
       type="button"
       className="search-result"
+      ref={autoFocus ? autofocus : undefined}
       {...openerAttributes(memory.id, 0)}
       onClick={() => onSelect(memory.id)}
     >

@@ -13,6 +13,7 @@ import { isValidCoordinate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { deployment } from "../settings/deployment.ts";
 import { isNetworkAllowed, onNetworkPrivacyChange } from "../settings/privacy.ts";
+import { openerAttributes } from "../ui/opener.ts";
 import { previewMaker } from "../ui/preview-maker.ts";
 import { blankPinPicture, PIN_HEIGHT, PIN_WIDTH, pinPicture } from "./pin-picture.ts";
 import { PIN_LABEL, ZOOM_IN, ZOOM_OUT } from "./texts.ts";
@@ -301,7 +302,11 @@ export class MemoryMapView {
       select();
     });
     marker.addTo(this.layers);
-    marker.getElement()?.setAttribute("aria-label", PIN_LABEL(memory.title));
+    const element = marker.getElement();
+    element?.setAttribute("aria-label", PIN_LABEL(memory.title));
+    // Found again by the focus that comes back after the viewer closes.
+    for (const [name, value] of Object.entries(openerAttributes(memory.id, 0)))
+      element?.setAttribute(name, value);
     return { marker, photo: memory.photos[0] ?? "", picture, requested: false };
   }
 

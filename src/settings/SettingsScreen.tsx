@@ -244,6 +244,7 @@ export function SettingsScreen({
 
       <TrashSection
         trashed={trashed}
+        library={memories}
         busy={busy}
         {...(onRestoreFromTrash ? { onRestore: onRestoreFromTrash } : {})}
         {...(onPurgeTrash ? { onSelectForPurge: tools.selectForPurge } : {})}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from "react";
+import { lazy, Suspense, useCallback, useMemo } from "react";
 import { LibraryView } from "../browsing/LibraryView.tsx";
 import { defaultLibrarySort } from "../browsing/library-sort.ts";
 import type { LibraryMode } from "../browsing/library-view.ts";
@@ -26,6 +26,18 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
   const live = useMemo(() => liveMemories({ memories }), [memories]);
   const defaultSort = useMemo(() => defaultLibrarySort(live), [live]);
+  // Each screen hands over, with the memory it opens, its list in its own order.
+  const { openMemory } = actions;
+  const select = useCallback(
+    (id: string, photo: number, order?: readonly string[]) =>
+      openMemory(id, photo, order ? { order } : undefined),
+    [openMemory],
+  );
+  const selectInWorld = useCallback(
+    (id: string) => openMemory(id, 0, { order: shownIds }),
+    [openMemory, shownIds],
+  );
+  const deselect = useCallback(() => openMemory(null), [openMemory]);
 
   if (state.mode === "world") {
     const albumName = state.activeAlbum
@@ -40,8 +52,8 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
         albumName={albumName}
         year={state.year}
         query={state.query}
-        onSelect={actions.openMemory}
-        onDeselect={actions.closeMemory}
+        onSelect={selectInWorld}
+        onDeselect={deselect}
         onOpenViewer={actions.openViewer}
         onResetFilter={actions.resetFilter}
         onBackToFolders={actions.backToFolders}
@@ -62,7 +74,7 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
           onRename={actions.renameAlbum}
           onReorder={actions.reorderAlbum}
           onBatch={actions.albumPhotos}
-          onSelect={actions.openMemory}
+          onSelect={select}
           onUniverse={actions.albumGoWorld}
           onImport={actions.openImport}
         />
@@ -75,7 +87,7 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
       key={state.mode}
       memories={shown}
       mode={state.mode as LibraryMode}
-      onSelect={actions.openMemory}
+      onSelect={select}
       remembered={libraryRecord(state, state.mode as LibraryMode)}
       onRemember={actions.rememberLibraryView}
       query={state.query}

@@ -8,6 +8,7 @@ import { useReducedMotion } from "../ui/motion.ts";
 import { DialogBoundary } from "./DialogBoundary.tsx";
 import type { ShellState } from "./state.ts";
 import type { ShellActions, useShellActions } from "./useShellActions.ts";
+import { viewerSequence } from "./viewer-transitions.ts";
 
 /** The settings and backup screen loads when it is first opened. */
 const SettingsScreen = lazy(() => import("../settings/SettingsScreen.tsx"));
@@ -67,14 +68,22 @@ export function Overlays({
   onToggleReducedMotion,
 }: OverlaysProps) {
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
+  const { opened, selectedId, memories, mode, activeAlbum, query, year } = state;
+  const sequence = useMemo(() => {
+    const at = viewerSequence({ opened, selectedId, memories, mode, activeAlbum, query, year });
+    return (
+      at && { index: at.index, count: at.count, hasPrevious: at.previous !== null, hasNext: at.next !== null }
+    );
+  }, [opened, selectedId, memories, mode, activeAlbum, query, year]);
   const { save, libraryHandlers } = library;
   return (
     <>
       {viewer ? (
         <Suspense fallback={null}>
           <MemoryViewer
-            key={viewer.id}
             memory={viewer}
+            sequence={sequence}
+            onStepMemory={actions.stepMemory}
             initialPhoto={state.initialPhoto}
             status={save.status}
             onCloseFinished={actions.closeMemory}
@@ -95,9 +104,10 @@ export function Overlays({
             memories={searchScope}
             query={state.query}
             onQueryChange={actions.setQuery}
-            onSelect={actions.openMemory}
+            onSelect={(id, order) => actions.openMemory(id, 0, { order, search: true })}
             onClose={actions.closeDialog}
             onShowInWorld={actions.searchInWorld}
+            focusMemory={state.searchFocus}
           />
         </Suspense>
       ) : null}

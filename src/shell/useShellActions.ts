@@ -5,11 +5,11 @@ import { createFilterTool } from "../browsing/filter-tool.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import type { AlbumMove } from "../library/albums.ts";
-import type { Memory } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import { purgeFromLibrary } from "./purge.ts";
 import { liveMemories } from "./selectors.ts";
 import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
+import type { ViewerFields } from "./transitions.ts";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 
@@ -29,10 +29,14 @@ function twoFrames(): Promise<void> {
 /** Every change a screen of the shell can ask for, by name; each is stable for the life of the shell. */
 export interface ShellActions {
   // Selection and the viewer.
-  openMemory(id: string | null, photo?: number): void;
-  closeMemory(): void;
+  /** `from`: the list of the screen it was opened from, in the screen's order. */
+  openMemory(id: string | null, photo?: number, from?: { order: readonly string[]; search?: boolean }): void;
+  /** The viewer's own close, at this photo of the viewer memory. */
+  closeMemory(photo?: number): void;
+  /** Flips on to the next (+1) or previous (−1) memory of the viewer's list. */
+  stepMemory(by: 1 | -1): void;
   openViewer(id: string): void;
-  viewerEdit(fields: Partial<Memory>): void;
+  viewerEdit(fields: ViewerFields): void;
   viewerLocation(id: string, change: LocationChange): void;
   viewerKind(foodType: string): void;
   viewerAddPhotos(): void;
@@ -68,6 +72,8 @@ export interface ShellActions {
   // The trash and the undo bar.
   undoTrash(): void;
   dismissUndo(): void;
+  /** Puts the focus back where it was before the deletion (the undo notice's Escape). */
+  returnFocus(): void;
   restoreFromTrash(id: string): void;
   /** Saves the library without these trashed memories, and then drops them from the list. */
   purgeTrash(ids: string[]): Promise<void>;
@@ -100,10 +106,11 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
   latest.current = state;
 
   const actions = useMemo<ShellActions>(() => {
-    const openMemory = (id: string | null, photo = 0) => dispatch({ type: "openMemory", id, photo });
     return {
-      openMemory,
-      closeMemory: () => openMemory(null),
+      openMemory: (id, photo = 0, from) =>
+        dispatch({ type: "openMemory", id, photo, ...(from ? { from } : {}) }),
+      closeMemory: (photo) => dispatch({ type: "closeViewer", ...(photo === undefined ? {} : { photo }) }),
+      stepMemory: (by) => dispatch({ type: "stepMemory", by }),
       openViewer: (id) => dispatch({ type: "openViewer", id }),
       viewerEdit: (fields) => dispatch({ type: "viewerEdit", fields }),
       viewerLocation: (id, change) => dispatch({ type: "viewerLocation", id, change }),
@@ -142,15 +149,17 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
       rerunResult: (items) => dispatch({ type: "rerunResult", items }),
       closeRerun: () => dispatch({ type: "closeRerun" }),
-      // The bar goes with its buttons: the focus goes to the search button.
+      // The notice goes with its buttons: the focus goes back to the memory's tile, if it
+      // is there, else to the search button.
       undoTrash: () => {
         dispatch({ type: "undoTrash" });
-        dispatch({ type: "focusSearch" });
+        dispatch({ type: "returnFocus" });
       },
       dismissUndo: () => {
         dispatch({ type: "clearUndo" });
-        dispatch({ type: "focusSearch" });
+        dispatch({ type: "returnFocus" });
       },
+      returnFocus: () => dispatch({ type: "returnFocus" }),
       restoreFromTrash: (id) => dispatch({ type: "restoreFromTrash", id }),
       // A purge saves first and changes the list only once the save has gone through;
       // then media no remaining memory uses are released.
