@@ -77,6 +77,9 @@ describe("flipping through the list the viewer was opened from", () => {
 
     await closeViewer(page);
     await expect.poll(() => focusedOpener(page)).toBe("c:0");
+    // The tile the focus came back to is the grid's one tab stop now.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("tabindex"))).toBe("0");
+    expect(await page.locator('.library [data-roving-item][tabindex="0"]').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -126,9 +129,9 @@ describe("flipping through the list the viewer was opened from", () => {
     await expect.poll(() => counters(page)).toBe("2/2\n第 2 / 2 段回忆");
     await closeViewer(page);
     await expect.poll(() => focusedOpener(page)).toBe("a:1");
-    // The tile the focus came back to is the grid's one tab stop now.
+    // The album photo the focus came back to is the grid's one tab stop now.
     expect(await page.evaluate(() => document.activeElement?.getAttribute("tabindex"))).toBe("0");
-    expect(await page.locator('.library [data-roving-item][tabindex="0"]').count()).toBe(1);
+    expect(await page.locator('.album-grid [data-roving-item][tabindex="0"]').count()).toBe(1);
     await context.close();
   });
 
