@@ -2,6 +2,8 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Plugin, ResolvedConfig } from "vite";
 import { build, defineConfig } from "vite";
+import { firstFrame } from "./scripts/first-frame.ts";
+import { precompress } from "./scripts/precompress.ts";
 import { offlineAgent } from "./src/offline-agent/build-plugin.ts";
 
 /**
@@ -80,7 +82,8 @@ function recognitionWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), localEntry(), recognitionWorker(), offlineAgent()],
+  // The precompression comes last: it compresses what every other build step wrote.
+  plugins: [react(), localEntry(), recognitionWorker(), firstFrame(), offlineAgent(), precompress()],
   publicDir: "assets",
   build: {
     outDir: process.env.CANYU_OUT_DIR ?? "dist",

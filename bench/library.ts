@@ -17,6 +17,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { buildAndServe, launchPersistent, median, printTable, ROOT } from "./lib.ts";
+import { lookbackBench } from "./lib-lookback.ts";
 
 const LARGE = Number(process.argv[2] ?? 2000);
 const SMALL = 48;
@@ -249,6 +250,7 @@ try {
     `full-size photos shown in tiles or pins: ${Math.max(...runs.get(LARGE)!.map((f) => f.fullSizeShown))}; ` +
       `pins with a reduced preview after panning: ${last.pinsWithPreview} of ${last.pins} (the others wait until they come into view)`,
   );
+  await lookbackBench(served.url, Math.max(ROUNDS, 5));
 } finally {
   await served.close();
 }

@@ -6,6 +6,10 @@ import "./shell/theme.css";
 import { App } from "./shell/App.tsx";
 import { ScreenBoundary } from "./ui/ScreenBoundary.tsx";
 
+// The fonts' files for characters beyond the interface's: declared as the app starts,
+// loaded only for text that uses them. Their long ranges stay out of the page itself.
+void import("./shell/fonts-more.css");
+
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(

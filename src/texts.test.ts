@@ -13,6 +13,7 @@ import * as backupTexts from "./backup/texts.ts";
 import * as backupWriter from "./backup/writer.ts";
 import * as browsingAlbumTexts from "./browsing/album-texts.ts";
 import * as browsingAlbums from "./browsing/albums.ts";
+import * as browsingLookbackTexts from "./browsing/lookback-texts.ts";
 import * as browsingTexts from "./browsing/texts.ts";
 import * as importDialogTexts from "./import/dialog/texts.ts";
 import * as libraryMedia from "./library/media.ts";
@@ -39,6 +40,7 @@ import * as settingsPrivacy from "./settings/privacy.ts";
 import * as settingsTexts from "./settings/texts.ts";
 import * as shellAutosave from "./shell/autosave.ts";
 import * as shellTexts from "./shell/texts.ts";
+import * as uiDailyGoal from "./ui/daily-goal.ts";
 import * as uiReducedMotion from "./ui/reduced-motion.ts";
 import * as uiTexts from "./ui/texts.ts";
 import * as universeHoverText from "./universe/hover-text.ts";
@@ -1179,6 +1181,71 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
       ["the world mode", shellTexts.MODE_NAMES.world, "3D 小宇宙"],
       ["PHOTO_WAITING", uiTexts.PHOTO_WAITING, "…"],
       ["CLOSE_DIALOG", uiTexts.CLOSE_DIALOG, "关闭"],
+    ],
+  ],
+  [
+    "the timeline's day totals, the daily goal and 回顾",
+    [
+      ["day meals", browsingLookbackTexts.DAY_MEALS(3), "3 餐"],
+      ["day energy", browsingLookbackTexts.DAY_KCAL(1850), "1,850 千卡"],
+      ["day against the goal", browsingLookbackTexts.DAY_KCAL_OF_GOAL(1850, 2000), "1,850 / 2,000 千卡"],
+      ["month", browsingLookbackTexts.MONTH_NAME("2025-03"), "2025年3月"],
+      ["month choice", browsingLookbackTexts.MONTH_OPTION("2025-03", 12), "2025年3月（12 餐）"],
+      ["title", browsingLookbackTexts.LOOKBACK_TITLE, "回顾"],
+      ["loading", browsingLookbackTexts.LOOKBACK_LOADING, "正在整理回顾…"],
+      ["failed", browsingLookbackTexts.LOOKBACK_FAILED, "回顾暂时打不开，请稍后再试。"],
+      ["retry", browsingLookbackTexts.LOOKBACK_RETRY, "重试"],
+      ["energy", browsingLookbackTexts.ENERGY_TITLE, "每天的热量"],
+      ["span", browsingLookbackTexts.SPAN_LABEL, "时间范围"],
+      ["span name", browsingLookbackTexts.SPAN_NAME(30), "最近 30 天"],
+      ["short day", browsingLookbackTexts.DAY_SHORT("2025-03-05"), "3月5日"],
+      ["day of month", browsingLookbackTexts.DAY_OF_MONTH("2025-03-05"), "5日"],
+      ["range", browsingLookbackTexts.ENERGY_RANGE("2025-02-27", "2025-03-05"), "2月27日 – 3月5日"],
+      ["mean", browsingLookbackTexts.ENERGY_MEAN(1720, 5), "记录 5 天 · 日均 1,720 千卡"],
+      ["no energy", browsingLookbackTexts.ENERGY_NONE, "这几天还没有热量记录。"],
+      ["energy list", browsingLookbackTexts.ENERGY_LIST(7), "最近 7 天每天的热量"],
+      [
+        "a day without meals",
+        browsingLookbackTexts.ENERGY_DAY("2025-03-05", 0, undefined),
+        "3月5日：没有回忆",
+      ],
+      [
+        "a day without a log",
+        browsingLookbackTexts.ENERGY_DAY("2025-03-05", 2, undefined),
+        "3月5日：2 餐，未记录热量",
+      ],
+      ["a logged day", browsingLookbackTexts.ENERGY_DAY("2025-03-05", 3, 1850), "3月5日：3 餐，1,850 千卡"],
+      ["goal line", browsingLookbackTexts.GOAL_LINE(2000), "目标 2,000"],
+      ["months", browsingLookbackTexts.MONTHS_TITLE, "每月几餐"],
+      ["year", browsingLookbackTexts.YEAR_LABEL, "年份"],
+      ["year name", browsingLookbackTexts.YEAR_NAME("2025"), "2025 年"],
+      ["month axis", [1, 2, 12].map(browsingLookbackTexts.MONTH_AXIS).join(","), "1月,2,12"],
+      ["weekdays", [0, 1, 6].map(browsingLookbackTexts.WEEKDAY).join(","), "周日,周一,周六"],
+      ["months list", browsingLookbackTexts.MONTHS_LIST("2025"), "2025 年每月的餐数"],
+      ["month meals", browsingLookbackTexts.MONTH_MEALS(3, 12), "3月：12 餐"],
+      ["no months", browsingLookbackTexts.MONTHS_NONE, "这一年还没有回忆。"],
+      ["places", browsingLookbackTexts.PLACES_TITLE, "常去的地方"],
+      ["kinds", browsingLookbackTexts.KINDS_TITLE, "常吃的美食"],
+      ["none ranked", browsingLookbackTexts.RANKED_NONE, "还没有。"],
+      ["ranked count", browsingLookbackTexts.RANKED_COUNT(21), "21 餐"],
+      ["ranked hint", browsingLookbackTexts.RANKED_HINT, "选一项，时间轴只显示这一年的它。"],
+      ["goal out of range", uiDailyGoal.DAILY_GOAL_INVALID, "请填写 500 到 6000 之间的整数千卡。"],
+      ["goal not saved", uiDailyGoal.DAILY_GOAL_SAVE_FAILED, "每日目标保存失败，请重试。"],
+      ["goal title", settingsTexts.GOAL_TITLE, "每日目标"],
+      [
+        "goal intro",
+        settingsTexts.GOAL_INTRO,
+        "设定后，时间轴每天的热量旁会显示与目标的对比，回顾里画出目标线。只保存在这台设备上，默认关闭。",
+      ],
+      ["goal field", settingsTexts.GOAL_FIELD, "每日目标（千卡）"],
+      ["goal placeholder", settingsTexts.GOAL_PLACEHOLDER, "例如 2000"],
+      ["goal save", settingsTexts.GOAL_SAVE, "保存目标"],
+      ["goal off", settingsTexts.GOAL_OFF, "关闭目标"],
+      ["goal unset", settingsTexts.GOAL_CURRENT(undefined), "当前：未设定"],
+      ["goal set", settingsTexts.GOAL_CURRENT("2,000"), "当前：每天 2,000 千卡"],
+      ["goal saved", settingsTexts.GOAL_SAVED("2,000"), "已设定每日目标：2,000 千卡。"],
+      ["goal cleared", settingsTexts.GOAL_CLEARED, "已关闭每日目标。"],
+      ["the viewer's day total", recordCalorieTexts.DAY_TOTAL(1850), "当天合计 1,850 千卡"],
     ],
   ],
   [

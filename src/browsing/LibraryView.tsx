@@ -1,23 +1,28 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
+import { type DayTotal, dayTotals } from "../record/calorie-days.ts";
 import { EmptyState } from "../ui/EmptyState.tsx";
 import { useReducedMotion } from "../ui/motion.ts";
+import { useDailyGoal } from "../ui/useDailyGoal.ts";
 import { useRevealFocus } from "../ui/useRevealFocus.ts";
 import { useRovingGrid } from "../ui/useRovingGrid.ts";
 import { LibraryTile, tileKey } from "./LibraryTile.tsx";
+import { Lookback } from "./Lookback.tsx";
 import { LIBRARY_SORTS, type LibrarySort } from "./library-sort.ts";
 import {
   emptyMessage,
+  entriesThrough,
+  INITIAL_RECORD,
   type LibraryMode,
   type LibraryRecord,
   libraryLists,
   PAGE_LENGTH,
   type PhotoEntry,
 } from "./library-view.ts";
+import { MonthList } from "./MonthList.tsx";
+import { TimelineDays } from "./TimelineDays.tsx";
 import {
-  ALL_DATES,
   LIBRARY_COUNTS,
   LIBRARY_SEARCH_LABEL,
   LIBRARY_SEARCH_PLACEHOLDER,
@@ -28,7 +33,6 @@ import {
   MAP_NOTE_TITLE,
   MAP_TAB_LOCATED,
   MAP_TAB_UNLOCATED,
-  MONTH_LABEL,
   SHOW_MORE,
   SHOWN_COUNT,
   SORT_LABEL,
@@ -59,7 +63,12 @@ export interface LibraryViewProps {
   onClearYear(): void;
   /** The photo library's order while the device keeps none. */
   defaultSort: LibrarySort;
+  /** Sets the shell's search and year filter (a place or a kind chosen in the timeline's "回顾"). */
+  onSearch?(query: string, year: string): void;
 }
+
+const NO_DAYS: ReadonlyMap<string, DayTotal> = new Map();
+const noSearch = () => {};
 
 const entryKey = (entry: PhotoEntry) => tileKey(entry.memory.id, entry.photo);
 
@@ -82,8 +91,10 @@ export function LibraryView({
   year,
   onClearYear,
   defaultSort,
+  onSearch = noSearch,
 }: LibraryViewProps) {
   const reducedMotion = useReducedMotion();
+  const goal = useDailyGoal();
   // A record left under another query starts again at the first page, at the top.
   const [record, setRecord] = useState<LibraryRecord>(() =>
     remembered.query === query ? remembered : { ...remembered, query, limit: PAGE_LENGTH, scroll: 0 },
@@ -110,11 +121,14 @@ export function LibraryView({
 
   const { unlocatedOnly, month, limit } = record;
   const lists = useMemo(
-    () => libraryLists(memories, mode, { query, unlocatedOnly, month, limit, scroll: 0 }, sort),
+    () => libraryLists(memories, mode, { ...INITIAL_RECORD, query, unlocatedOnly, month, limit }, sort),
     [memories, mode, query, unlocatedOnly, month, limit, sort],
   );
   const tileKeys = useMemo(() => lists.visible.map(entryKey), [lists.visible]);
   const roving = useRovingGrid(tileKeys);
+  // Each day's meals and energy, over every shown memory (a day cut by the page length too).
+  const totals = useMemo(() => (mode === "timeline" ? dayTotals(lists.shown) : NO_DAYS), [mode, lists.shown]);
+  const undatedMeals = useMemo(() => lists.shown.filter((m) => m.date === "").length, [lists.shown]);
 
   // Scroll: restored once, the first time there are memories; remembered on every scroll
   // after, and once more as the view goes (a scroll of the last frame is not reported yet).
@@ -166,6 +180,38 @@ export function LibraryView({
     revealFrom(lists.visible.length);
     change({ limit: limit + PAGE_LENGTH });
   };
+
+  // A day chosen in "回顾": the month filter gives way when it hides the day, the page grows
+  // until the whole day is in it, and once drawn the day comes into view with the focus on it.
+  const dayToShow = useRef<string | null>(null);
+  const [jump, setJump] = useState(0);
+  const chooseDay = (date: string) => {
+    const keepMonth = month === "" || date.startsWith(month);
+    const shown = keepMonth
+      ? lists.shown
+      : libraryLists(memories, mode, { ...recordRef.current, month: "" }).shown;
+    const through = entriesThrough(shown, date);
+    if (through === undefined) return;
+    dayToShow.current = date;
+    change({
+      month: keepMonth ? month : "",
+      limit: Math.max(limit, Math.ceil(through / PAGE_LENGTH) * PAGE_LENGTH),
+    });
+    setJump((n) => n + 1);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the chosen day is drawn
+  useLayoutEffect(() => {
+    const date = dayToShow.current;
+    if (!date) return;
+    const section = daysRoot.current?.querySelector<HTMLElement>(
+      `.day-section[data-date="${CSS.escape(date)}"]`,
+    );
+    if (!section) return;
+    dayToShow.current = null;
+    const smooth = !reducedMotion && !systemAsksReducedMotion();
+    section.scrollIntoView({ block: "start", behavior: smooth ? "smooth" : "instant" });
+    section.querySelector<HTMLElement>(".day-title")?.focus({ preventScroll: true });
+  }, [jump, lists.visible]);
 
   const subtitle =
     mode === "map"
@@ -226,20 +272,7 @@ export function LibraryView({
           spellCheck={false}
         />
         {mode === "timeline" ? (
-          <div className="library-month">
-            <label className="library-month-label">
-              {MONTH_LABEL}
-              <input
-                type="month"
-                className="library-month-input"
-                value={month}
-                onChange={(event) => change({ month: event.target.value })}
-              />
-            </label>
-            <button type="button" className="btn" onClick={() => change({ month: "" })}>
-              {ALL_DATES}
-            </button>
-          </div>
+          <MonthList memories={lists.found} month={month} onChange={(next) => change({ month: next })} />
         ) : null}
         {mode === "photos" ? (
           <label className="library-sort">
@@ -303,20 +336,33 @@ export function LibraryView({
         </div>
       ) : null}
 
+      {mode === "timeline" && lists.found.length > 0 ? (
+        <Lookback
+          memories={lists.found}
+          year={year}
+          goal={goal}
+          choice={record}
+          onChoice={change}
+          onChooseDay={chooseDay}
+          onChooseMonth={(next) => change({ month: next })}
+          onSearch={onSearch}
+        />
+      ) : null}
+
       {lists.shown.length === 0 ? (
         <EmptyState message={emptyMessage(mode, record, shellFiltered)} />
       ) : (
         // One tab stop for all the tiles; the arrow keys move between them (see useRovingGrid).
         <div ref={roving.gridRef} className="library-tiles">
           {mode === "timeline" ? (
-            <div ref={daysRoot} className="library-days">
-              {lists.days.map((day) => (
-                <section key={day.date || "undated"} className="day-section">
-                  <h3 className="day-title">{formatMemoryDate(day.date)}</h3>
-                  {tile(day.entries)}
-                </section>
-              ))}
-            </div>
+            <TimelineDays
+              rootRef={daysRoot}
+              days={lists.days}
+              totals={totals}
+              undatedMeals={undatedMeals}
+              goal={goal}
+              renderTiles={tile}
+            />
           ) : (
             tile(lists.visible)
           )}

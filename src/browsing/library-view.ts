@@ -9,6 +9,7 @@
 import { isValidCoordinate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { type LibrarySort, sortLibrary } from "./library-sort.ts";
+import type { LookbackSpan } from "./lookback.ts";
 import { EMPTY_FILTERED, EMPTY_LIBRARY, EMPTY_NOT_LOCATED } from "./texts.ts";
 
 export type LibraryMode = "photos" | "timeline" | "map";
@@ -24,6 +25,10 @@ export interface LibraryRecord {
   month: string;
   limit: number;
   scroll: number;
+  /** The timeline's "回顾": unfolded, the days of its energy chart, the year it covers (empty: its default). */
+  lookbackOpen: boolean;
+  lookbackSpan: LookbackSpan;
+  lookbackYear: string;
 }
 
 export const INITIAL_RECORD: LibraryRecord = {
@@ -32,6 +37,9 @@ export const INITIAL_RECORD: LibraryRecord = {
   month: "",
   limit: PAGE_LENGTH,
   scroll: 0,
+  lookbackOpen: false,
+  lookbackSpan: 7,
+  lookbackYear: "",
 };
 
 /** One photo of one memory. */
@@ -140,6 +148,44 @@ export function libraryLists(
   let foundPhotoCount = 0;
   for (const memory of found) foundPhotoCount += memory.photos.length;
   return { found, located, unlocated, shown, ordered, entryCount, foundPhotoCount, visible, days };
+}
+
+/** A month of the timeline's month list, with the number of its meals. */
+export interface MonthChoice {
+  /** YYYY-MM. */
+  month: string;
+  meals: number;
+}
+
+/**
+ * The months that have meals, newest first. The month already chosen stays in the list
+ * (with no meals) when nothing is left in it, so that the list can still show it.
+ */
+export function monthChoices(memories: readonly Memory[], current: string): MonthChoice[] {
+  const counts = new Map<string, number>();
+  for (const memory of memories) {
+    if (!memory.date) continue;
+    const month = memory.date.slice(0, 7);
+    counts.set(month, (counts.get(month) ?? 0) + 1);
+  }
+  if (current && !counts.has(current)) counts.set(current, 0);
+  return [...counts]
+    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .map(([month, meals]) => ({ month, meals }));
+}
+
+/**
+ * How many photo entries the timeline must show for every photo of a day to be in it
+ * (the entries of that day and of all later days), or undefined when no shown memory has
+ * that date.
+ */
+export function entriesThrough(shown: readonly Memory[], date: string): number | undefined {
+  let count = 0;
+  for (const group of groupByDay(shown)) {
+    for (const memory of group.memories) count += memory.photos.length;
+    if (group.date === date) return count;
+  }
+  return undefined;
 }
 
 /**

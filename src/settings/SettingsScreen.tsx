@@ -35,6 +35,7 @@ import { useReducedMotion } from "../ui/motion.ts";
 import { reducedMotionLabel } from "../ui/reduced-motion.ts";
 import { AboutPanel } from "./AboutPanel.tsx";
 import { AccountPanel } from "./AccountPanel.tsx";
+import { DailyGoalPanel } from "./DailyGoalPanel.tsx";
 import { OfflinePanel } from "./OfflinePanel.tsx";
 import { PrivacyPanel } from "./PrivacyPanel.tsx";
 import {
@@ -119,6 +120,7 @@ export function SettingsScreen({
         <OfflinePanel />
         <PrivacyPanel shown={section === "privacy"} />
         <AccountPanel />
+        <DailyGoalPanel />
         <AboutPanel />
         <details className="fold">
           <summary className="fold-title">{HELP_FOLD_TITLE}</summary>

@@ -93,3 +93,16 @@ export const retryIn = (seconds: number) => `${seconds} 秒后可重试`;
 export const REGISTER_AND_VERIFY = "注册并验证邮箱";
 export const resendIn = (seconds: number) => `${seconds} 秒后可重发`;
 export const RESEND_VERIFICATION = "重发注册验证邮件";
+
+// The daily goal
+export const GOAL_TITLE = "每日目标";
+export const GOAL_INTRO =
+  "设定后，时间轴每天的热量旁会显示与目标的对比，回顾里画出目标线。只保存在这台设备上，默认关闭。";
+export const GOAL_FIELD = "每日目标（千卡）";
+export const GOAL_PLACEHOLDER = "例如 2000";
+export const GOAL_SAVE = "保存目标";
+export const GOAL_OFF = "关闭目标";
+export const GOAL_CURRENT = (goal: string | undefined) =>
+  goal === undefined ? "当前：未设定" : `当前：每天 ${goal} 千卡`;
+export const GOAL_SAVED = (goal: string) => `已设定每日目标：${goal} 千卡。`;
+export const GOAL_CLEARED = "已关闭每日目标。";

@@ -95,6 +95,7 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
       year={state.year}
       onClearYear={actions.clearYear}
       defaultSort={defaultSort}
+      onSearch={actions.setFilter}
     />
   );
 }

@@ -2,6 +2,7 @@ import { lazy, Suspense, useMemo } from "react";
 import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
+import { dayKcal } from "../record/calorie-days.ts";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { SCREEN_TITLE } from "../settings/texts.ts";
 import { useReducedMotion } from "../ui/motion.ts";
@@ -76,6 +77,9 @@ export function Overlays({
     );
   }, [opened, selectedId, memories, mode, activeAlbum, query, year]);
   const { save, libraryHandlers } = library;
+  // The energy of the viewer memory's whole day: every live memory of that date, whatever the filter.
+  const viewerDay = viewer?.date ?? "";
+  const viewerDayKcal = useMemo(() => dayKcal(state.memories, viewerDay), [state.memories, viewerDay]);
   return (
     <>
       {viewer ? (
@@ -95,6 +99,7 @@ export function Overlays({
             onRemovePhoto={(photo) => actions.trashFromViewer(photo)}
             onDelete={() => actions.trashFromViewer()}
             locationMap={locationMap}
+            dayKcal={viewerDayKcal}
           />
         </Suspense>
       ) : null}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { INITIAL_RECORD } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { libraryRecord, memoryPhotoIndex, shownMemories, viewerMemory, yearChoices } from "./selectors.ts";
@@ -503,15 +504,22 @@ describe("the view memory", () => {
     const state = shellReducer(INITIAL_STATE, {
       type: "rememberLibraryView",
       mode: "timeline",
-      record: { query: "", unlocatedOnly: false, month: "2025-03", limit: 48, scroll: 900 },
+      record: { ...INITIAL_RECORD, month: "2025-03", scroll: 900, lookbackOpen: true },
     });
-    expect(libraryRecord(state, "timeline")).toMatchObject({ month: "2025-03", scroll: 900 });
+    expect(libraryRecord(state, "timeline")).toMatchObject({
+      month: "2025-03",
+      scroll: 900,
+      lookbackOpen: true,
+    });
     expect(libraryRecord(state, "photos")).toEqual({
       query: "",
       unlocatedOnly: false,
       month: "",
       limit: 48,
       scroll: 0,
+      lookbackOpen: false,
+      lookbackSpan: 7,
+      lookbackYear: "",
     });
   });
 

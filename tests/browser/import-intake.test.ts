@@ -174,7 +174,11 @@ describe("reading", () => {
     );
     const labels = seen.map((entry) => entry.label);
     expect(labels.some((label) => /^正在读取… [0-4] \/ 5 张可预览$/.test(label))).toBe(true);
-    const done = seen.find((entry) => !entry.label.startsWith("正在读取"));
+    // The words before the choice may have been seen too: the end of reading is the first
+    // change away from the reading words after they appeared.
+    const started = seen.findIndex((entry) => entry.label.startsWith("正在读取"));
+    expect(started).toBeGreaterThanOrEqual(0);
+    const done = seen.slice(started).find((entry) => !entry.label.startsWith("正在读取"));
     expect(done).toEqual({ label: "从手机选择", pictures: 5, thumbs: 5 });
     await context.close();
   });

@@ -117,26 +117,27 @@ describe("the timeline", () => {
     expect(await tileTitles(page)).toEqual(["回忆 c", "回忆 a", "回忆 e", "回忆 d", "回忆 b"]);
     await expectNoSeriousAxeViolations(page, "main");
 
-    // The month field shows the focus ring at each of its stops, its picker button's too.
+    // The month list is one of our own, in words that do not depend on the browser's language.
     const month = page.getByLabel("按月份查看");
+    expect(await month.locator("option").allTextContents()).toEqual([
+      "全部日期",
+      "2025年3月（3 餐）",
+      "2025年2月（1 餐）",
+    ]);
     await page.getByRole("searchbox", { name: "搜索照片库" }).focus();
-    const rings: string[] = [];
-    for (;;) {
-      await page.keyboard.press("Tab");
-      const inField = await month.evaluate((el) => el === document.activeElement);
-      if (!inField) break;
-      rings.push(await month.evaluate((el) => getComputedStyle(el).outlineStyle));
-    }
-    expect(rings).toEqual(["solid", "solid", "solid"]);
+    await page.keyboard.press("Tab");
+    expect(await month.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await month.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
 
-    await page.getByLabel("按月份查看").fill("2025-03");
+    await month.selectOption("2025-03");
     await expect.poll(() => days.allTextContents()).toEqual(["2025年3月7日", "2025年3月5日"]);
     expect(await page.locator(".library-subtitle").textContent()).toBe("5 张照片 · 5 段回忆");
-    await page.getByLabel("按月份查看").fill("2024-01");
+    await page.getByRole("searchbox", { name: "搜索照片库" }).fill("不存在");
     await expect
       .poll(() => page.locator(".empty-state-line").textContent())
       .toBe("没有找到匹配的回忆，试试其他关键词或清除筛选。");
     expect(await page.locator(".empty-state canvas").getAttribute("aria-hidden")).toBe("true");
+    await page.getByRole("searchbox", { name: "搜索照片库" }).fill("");
     await page.getByRole("button", { name: "全部日期" }).click();
     await expect.poll(() => days.count()).toBe(4);
     await context.close();
@@ -187,7 +188,7 @@ describe("each mode's remembered state", () => {
     await loaded(page);
     await modeButton(page, "时间轴").click();
     await page.getByRole("searchbox", { name: "搜索照片库" }).fill("回忆");
-    await page.getByLabel("按月份查看").fill("2025-03");
+    await page.getByLabel("按月份查看").selectOption("2025-03");
     await page.getByRole("button", { name: "再看 48 张" }).click();
     await expect.poll(() => page.locator(".library .tile").count()).toBe(96);
     await page.evaluate(() => window.scrollTo(0, 2400));

@@ -133,6 +133,18 @@ describe("offline use of the local app", () => {
     expect(await section.getByRole("link", { name: "打开本地版" }).getAttribute("href")).toBe("/local/");
     const [name] = await cacheNames(page);
     expect(await cacheNames(page)).toEqual([expect.stringMatching(/^food-local-[0-9a-f]{12}$/)]);
+    // The server sent the scripts compressed: the agent keeps them as it got them, and
+    // answers with the script itself.
+    const entry = entryScript(RELEASE_A);
+    const cached = await page.evaluate(
+      async ({ cache, path }) => {
+        const answer = await (await caches.open(cache)).match(path);
+        return { coding: answer?.headers.get("Content-Encoding"), text: (await answer?.text()) ?? "" };
+      },
+      { cache: name ?? "", path: entry },
+    );
+    expect(cached.coding).toBe("br");
+    expect(cached.text).toBe(readFileSync(join(RELEASE_A, entry), "utf8"));
     await expectNoSeriousAxeViolations(page, "dialog[open]");
 
     await goOffline(page);
