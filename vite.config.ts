@@ -5,6 +5,7 @@ import { build, defineConfig } from "vite";
 import { firstFrame } from "./scripts/first-frame.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { offlineAgent } from "./src/offline-agent/build-plugin.ts";
+import { BUILT_ASSETS } from "./src/offline-agent/names.ts";
 
 /**
  * The installed app lives under /local/ and loads the very same document as /.
@@ -90,7 +91,7 @@ export default defineConfig({
     // The app's scripts, styles and assets live inside the offline agent's scope, so
     // that it also serves the workers they start (a worker's script is matched
     // against the agent's scope by its own address).
-    assetsDir: "local/assets",
+    assetsDir: BUILT_ASSETS.slice(1, -1),
     target: "es2023",
     sourcemap: false,
     chunkSizeWarningLimit: 4096,

@@ -365,11 +365,16 @@ describe("subset fonts", () => {
   });
 
   it("sit beside their licence texts and a README", () => {
-    const noto = readFileSync(join(ASSETS, "fonts/OFL-Noto.txt"), "utf8");
-    const wenkai = readFileSync(join(ASSETS, "fonts/OFL-LXGW-WenKai.txt"), "utf8");
-    for (const text of [noto, wenkai]) expect(text).toContain("SIL OPEN FONT LICENSE Version 1.1");
-    expect(noto).toContain("Adobe");
-    expect(wenkai).toContain('Reserved Font Names "霞鹜" and "LXGW"');
+    // Each font's licence text lies beside it, named after it.
+    const licence = (font: string) => readFileSync(join(ASSETS, `fonts/canyu-${font}-LICENSE.txt`), "utf8");
+    for (const font of ["hand", "sans", "serif"]) {
+      expect(licence(font)).toContain("SIL OPEN FONT LICENSE Version 1.1");
+      // It names the family's files it covers.
+      expect(licence(font)).toMatch(new RegExp(`^canyu-${font}\\*\\.woff\\*: (a subset|subsets) of `));
+    }
+    expect(licence("sans")).toContain("Noto Sans CJK: Copyright 2014-2021 Adobe");
+    expect(licence("serif")).toContain("Noto Serif CJK: Copyright 2017-2022 Adobe");
+    expect(licence("hand")).toContain('Reserved Font Names "霞鹜" and "LXGW"');
     const readme = readFileSync(join(ASSETS, "fonts/README.md"), "utf8");
     for (const { base } of FAMILIES) expect(readme).toContain(`${base}.woff`);
   });

@@ -170,6 +170,7 @@ async function installedRelease(): Promise<{ cacheName: string; stored: string[]
       addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
     },
     caches: {
+      has: async (name: string) => name === cacheName,
       open: async (name: string) => {
         cacheName = name;
         return { put: async (path: string) => void stored.push(path) };
@@ -213,6 +214,10 @@ describe("the offline agent of the build", () => {
     // The universe is loaded on first use and must be there offline too.
     expect(stored.some((p) => /\/FoodUniverse-[^/]+\.js$/.test(p))).toBe(true);
     expect(stored.indexOf("/local/")).toBeLessThan(stored.indexOf("/local/manifest.webmanifest"));
+    // The fonts' notes first, and each font's licence text at its fixed path.
+    const fonts = stored.filter((p) => p.startsWith("/fonts/"));
+    expect(fonts[0]).toBe("/fonts/README.md");
+    for (const font of ["hand", "sans", "serif"]) expect(fonts).toContain(`/fonts/canyu-${font}-LICENSE.txt`);
   });
 
   it("writes the local page as the same document as the start page, with the manifest", () => {

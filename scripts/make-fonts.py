@@ -78,21 +78,13 @@ FONTS = [
     FontTarget("canyu-hand", f"{WENKAI_DIR}/LXGWWenKai-Regular.ttf", -1, "Canyu Hand", True),
 ]
 
-# The licence texts, taken from the Debian packages' copyright files, with the
-# copyright notices of the fonts themselves (their name records 0) put first.
+# The licence texts, one beside each font under the name `{font}-LICENSE.txt`,
+# taken from the Debian packages' copyright files, with the copyright notices of
+# the font itself (its name record 0) put first.
+NOTO_NOTICE = "Noto is a trademark of Google Inc.\n"
 LICENCES = [
     (
-        "OFL-Noto.txt",
-        "/usr/share/doc/fonts-noto-cjk/copyright",
-        "SIL-1.1",
-        "canyu-serif*.woff* and canyu-sans*.woff*: subsets of Noto Serif CJK SC Regular and\n"
-        "Noto Sans CJK SC Regular (Debian package fonts-noto-cjk).\n\n"
-        "Noto Serif CJK: Copyright 2017-2022 Adobe (http://www.adobe.com/), with Reserved Font Name 'Source'.\n"
-        "Noto Sans CJK: Copyright 2014-2021 Adobe (http://www.adobe.com/), with Reserved Font Name 'Source'.\n"
-        "Noto is a trademark of Google Inc.\n",
-    ),
-    (
-        "OFL-LXGW-WenKai.txt",
+        "canyu-hand-LICENSE.txt",
         "/usr/share/doc/fonts-lxgw-wenkai/copyright",
         "OFL-1.1",
         "canyu-hand*.woff*: a subset of LXGW WenKai Regular (Debian package fonts-lxgw-wenkai),\n"
@@ -100,6 +92,22 @@ LICENCES = [
         "Copyright 2021-2023 LXGW (https://github.com/lxgw/LxgwWenKai), with Reserved Font Names \"霞鹜\" and \"LXGW\".\n"
         "Copyright 2020 The Klee Project Authors (https://github.com/fontworks-fonts/Klee).\n"
         "Klee is a trademark of Fontworks Inc.\n",
+    ),
+    (
+        "canyu-sans-LICENSE.txt",
+        "/usr/share/doc/fonts-noto-cjk/copyright",
+        "SIL-1.1",
+        "canyu-sans*.woff*: subsets of Noto Sans CJK SC Regular (Debian package fonts-noto-cjk).\n\n"
+        "Noto Sans CJK: Copyright 2014-2021 Adobe (http://www.adobe.com/), with Reserved Font Name 'Source'.\n"
+        + NOTO_NOTICE,
+    ),
+    (
+        "canyu-serif-LICENSE.txt",
+        "/usr/share/doc/fonts-noto-cjk/copyright",
+        "SIL-1.1",
+        "canyu-serif*.woff*: subsets of Noto Serif CJK SC Regular (Debian package fonts-noto-cjk).\n\n"
+        "Noto Serif CJK: Copyright 2017-2022 Adobe (http://www.adobe.com/), with Reserved Font Name 'Source'.\n"
+        + NOTO_NOTICE,
     ),
 ]
 

@@ -92,7 +92,7 @@ export async function appRestore(file: File, inFlight: number): Promise<number> 
     const restored = await restoreBackupMedia(memories, undefined, { inFlight });
     const loaded = await service.load();
     if (loaded.kind !== "loaded") throw new Error(loaded.message);
-    const merged = await service.merge(restored, albums, {
+    const merged = await service.merge([{ memories: restored }], albums, {
       memories: loaded.memories ?? [],
       albums: loaded.albums,
       basis: loaded.basis,

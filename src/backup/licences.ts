@@ -30,19 +30,19 @@ export const FONT_CREDITS: readonly FontCredit[] = [
     family: "Canyu Serif（标题）",
     source: "Noto Serif CJK SC（思源宋体同一设计）",
     licence: "SIL Open Font License 1.1",
-    text: "/fonts/OFL-Noto.txt",
+    text: "/fonts/canyu-serif-LICENSE.txt",
   },
   {
     family: "Canyu Sans（界面文字）",
     source: "Noto Sans CJK SC（思源黑体同一设计）",
     licence: "SIL Open Font License 1.1",
-    text: "/fonts/OFL-Noto.txt",
+    text: "/fonts/canyu-sans-LICENSE.txt",
   },
   {
     family: "Canyu Hand（批注）",
     source: "LXGW WenKai（霞鹜文楷）",
     licence: "SIL Open Font License 1.1",
-    text: "/fonts/OFL-LXGW-WenKai.txt",
+    text: "/fonts/canyu-hand-LICENSE.txt",
   },
 ];
 

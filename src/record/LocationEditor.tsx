@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { messageFor } from "../library/platform-errors.ts";
 import { MISSING_LOCATION } from "../library/records.ts";
 import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
 import type { Coordinates, Memory } from "../library/types.ts";
@@ -179,7 +180,7 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
-        setMessage((error instanceof Error && error.message) || NEARBY_FAILED);
+        setMessage(messageFor(error, {}, NEARBY_FAILED));
         setBusy(false);
       },
     );

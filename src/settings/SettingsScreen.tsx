@@ -5,7 +5,7 @@
  */
 import { useEffect, useId, useMemo, useRef } from "react";
 import { offerDownload } from "../backup/download.ts";
-import { missingParts, partList } from "../backup/preview.ts";
+import { missingParts, partList, partsStatePlace } from "../backup/preview.ts";
 import { TrashSection } from "../backup/TrashSection.tsx";
 import {
   CANCEL_RESTORE,
@@ -20,6 +20,7 @@ import {
   NETWORK_PHOTOS_NOTE,
   PREVIEW_FILES,
   PREVIEW_MISSING_PARTS,
+  PREVIEW_PARTS_LATER,
   PREVIEW_TEXT,
   REQUEST_PERSISTENCE,
   SAVE_FILE_AGAIN,
@@ -223,7 +224,11 @@ export function SettingsScreen({
             </p>
             {missing.map((split) => (
               <p key={`${split.base}-${split.total}`} className="preview-warning">
-                {PREVIEW_MISSING_PARTS(split.base, split.total, partList(split.missing))}
+                {(partsStatePlace(preview.checked, split) ? PREVIEW_PARTS_LATER : PREVIEW_MISSING_PARTS)(
+                  split.base,
+                  split.total,
+                  partList(split.missing),
+                )}
               </p>
             ))}
             <div className="settings-row">

@@ -346,10 +346,10 @@ describe("writeBackup", () => {
           window.b.memory("b", [shared, network], { deletedAt: "2026-03-06T08:00:00.000Z" }),
           window.b.memory("c", [network]),
         ];
-        const progress: number[] = [];
+        const progress: string[] = [];
         const files = await writer.writeBackup(
           memories,
-          (done) => progress.push(done),
+          (done, phase) => progress.push(`${phase} ${done}`),
           [{ id: "f", name: "周末" }],
           {
             now: new Date("2026-03-05T16:30:00.000Z"),
@@ -381,7 +381,15 @@ describe("writeBackup", () => {
       createdAt: "2026-03-05T16:30:00.000Z",
     });
     expect(result.sharedUses).toBe(2);
-    expect(result.progress).toEqual([1, 2, 3]);
+    // Each memory once its media are read, then once it is written.
+    expect(result.progress).toEqual([
+      "reading 1",
+      "reading 2",
+      "reading 3",
+      "writing 1",
+      "writing 2",
+      "writing 3",
+    ]);
     expect(result.sameNetworkPhoto).toBe(true);
     expect(result.albums).toEqual([{ id: "f", name: "周末" }]);
     expect(result.read.map((m) => m.id)).toEqual(["a", "b", "c"]);

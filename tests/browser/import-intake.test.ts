@@ -195,7 +195,8 @@ describe("reading", () => {
     await choose(page, ["corpus/tokyo.jpg", "images/pizza.jpg"]);
     await expectAdded(page, 1);
     expect(await page.locator(".import-main").textContent()).toBe("从手机选择");
-    expect(await refusedLines(page)).toEqual(["tokyo.jpg：读取失败：Out of memory"]);
+    // The platform's words ("Out of memory") stay in the console.
+    expect(await refusedLines(page)).toEqual(["tokyo.jpg：读取失败"]);
     await opened.context.close();
   });
 });

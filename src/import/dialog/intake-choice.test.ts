@@ -13,6 +13,7 @@ import { type IntakeContext, type IntakeOperations, takeInChoice } from "./intak
 import {
   CHOSEN_TWICE,
   EMBEDDED_CLIP_KEPT_REASON,
+  FILE_UNREADABLE,
   IMAGE_UNREADABLE,
   LIST_FULL_REASON,
   PHOTO_LEFT_OUT_REASON,
@@ -67,7 +68,13 @@ function fakeOps(identifiers: Record<string, string> = {}): Fake {
       },
       async admitCompanionVideo(f) {
         calls.push(`video ${f.name}`);
-        if (f.name.includes("broken")) throw new Error("bad clip");
+        if (f.name.includes("broken")) throw new Error(MEDIA_STRUCTURE_INVALID);
+        // The platform's own words, as Chromium gives them for a file gone since it was chosen.
+        if (f.name.includes("gone"))
+          throw new DOMException(
+            "A requested file or directory could not be found at the time an operation was processed.",
+            "NotFoundError",
+          );
         return new Blob(["mov"], { type: "video/quicktime" });
       },
       async readCaptureMetadata(f) {
@@ -274,7 +281,7 @@ describe("intake of one choice", () => {
       { name: "cut.heic", reason: MEDIA_STRUCTURE_INVALID },
       { name: "undecodable.heic", reason: HEIC_CONVERSION_FAILED },
       { name: "undecodable.jpg", reason: IMAGE_UNREADABLE },
-      { name: "unreadable.jpg", reason: "读取失败：The file could not be read." },
+      { name: "unreadable.jpg", reason: FILE_UNREADABLE },
       { name: "broken.jpg", reason: LIST_FULL_REASON },
       { name: "motion.mp4", reason: EMBEDDED_CLIP_KEPT_REASON },
       // Two clips share the photo's name: neither pairs.
@@ -286,10 +293,17 @@ describe("intake of one choice", () => {
     ]);
   });
 
-  it("names a paired clip that fails admission by its own message", async () => {
+  it("names a paired clip that fails admission by its own message, or in the app's words", async () => {
     const { ops } = fakeOps();
-    const outcome = await takeInChoice([file("broken.jpg"), file("broken.mov")], context(), ops);
-    expect(outcome?.refused).toEqual([{ name: "broken.mov", reason: "bad clip" }]);
+    const outcome = await takeInChoice(
+      [file("broken.jpg"), file("broken.mov"), file("gone.jpg"), file("gone.mov")],
+      context(),
+      ops,
+    );
+    expect(outcome?.refused).toEqual([
+      { name: "broken.mov", reason: MEDIA_STRUCTURE_INVALID },
+      { name: "gone.mov", reason: FILE_UNREADABLE },
+    ]);
   });
 
   it("takes a file chosen twice once, with a note, and counts the choice complete", async () => {
@@ -314,7 +328,8 @@ describe("intake of one choice", () => {
     };
     const outcome = await takeInChoice([file("a.jpg"), file("b.jpg")], context(), ops);
     expect(outcome?.photos.map((p) => p.name)).toEqual(["b.jpg"]);
-    expect(outcome?.refused).toEqual([{ name: "a.jpg", reason: "读取失败：Out of memory" }]);
+    // The platform's words stay in the console.
+    expect(outcome?.refused).toEqual([{ name: "a.jpg", reason: "读取失败" }]);
   });
 
   it("makes no handle once the dialog has closed", async () => {

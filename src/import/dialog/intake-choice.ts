@@ -6,6 +6,7 @@
  * dialog shows one summary. The operations come in as dependencies, so the rules can be
  * checked without a browser.
  */
+import { messageFor, platformFailure } from "../../library/platform-errors.ts";
 import type { MediaRef } from "../../library/types.ts";
 import type { AdmitOptions, AdmittedPhoto, CaptureMetadata, MotionPhotoSplit } from "../intake/index.ts";
 import {
@@ -26,6 +27,7 @@ import { PHOTOS_PER_IMPORT } from "./dialog-state.ts";
 import {
   CHOSEN_TWICE,
   EMBEDDED_CLIP_KEPT_REASON,
+  FILE_UNREADABLE,
   IMAGE_UNREADABLE,
   intakeNote,
   LIST_FULL_REASON,
@@ -112,7 +114,13 @@ export function refusalReason(error: unknown): string {
   if (INTAKE_MESSAGES.has(message)) return message;
   if (error instanceof DecoderFailure)
     return error.decoder === "heic" ? HEIC_CONVERSION_FAILED : IMAGE_UNREADABLE;
-  return readFailedReason(message);
+  if (platformFailure(error) === null) return readFailedReason(message);
+  return messageFor(error, { decode: IMAGE_UNREADABLE, file: FILE_UNREADABLE }, readFailedReason(""));
+}
+
+/** The user's words for why a companion video could not be read. */
+export function videoFailureReason(error: unknown): string {
+  return messageFor(error, { file: FILE_UNREADABLE }, VIDEO_READ_FAILED);
 }
 
 /** The same file chosen twice: same name, size, date and declared type. */
@@ -182,7 +190,7 @@ export async function takeInChoice(
         try {
           clip = await ops.admitCompanionVideo(paired);
         } catch (error) {
-          videoFailures.set(paired, (error instanceof Error && error.message) || VIDEO_READ_FAILED);
+          videoFailures.set(paired, videoFailureReason(error));
         }
       }
       if (!context.isOpen()) return { kind: "closed" };

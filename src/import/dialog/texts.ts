@@ -68,6 +68,8 @@ export const refusalLine = (fileName: string, reason: string) => `${fileName}：
 // Reasons that are not a message of media intake itself:
 export const LIST_FULL_REASON = "已达 12 张上限";
 export const IMAGE_UNREADABLE = "图片无法解码，文件可能已损坏";
+/** A chosen file the browser can no longer read (moved, deleted or changed since it was chosen). */
+export const FILE_UNREADABLE = "文件已无法读取，可能已被移动或删除，请重新选择";
 export const UNPAIRED_VIDEO_REASON = "没有同名照片可配对";
 export const EMBEDDED_CLIP_KEPT_REASON = "同名动态照片已带内嵌视频";
 export const PHOTO_LEFT_OUT_REASON = "同名照片未能导入";
