@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
 import { type DayTotal, dayTotals } from "../record/calorie-days.ts";
@@ -40,8 +40,8 @@ import {
   YEAR_CHIP,
   YEAR_CHIP_LABEL,
 } from "./texts.ts";
-import { setUpTimelineReveal } from "./timeline-reveal.ts";
 import { useLibrarySort } from "./useLibrarySort.ts";
+import { useChosenDay, useRememberedScroll, useTimelineReveal } from "./useLibraryViewEffects.ts";
 import { useQueryDraft } from "./useQueryDraft.ts";
 import "./library.css";
 
@@ -71,10 +71,6 @@ const NO_DAYS: ReadonlyMap<string, DayTotal> = new Map();
 const noSearch = () => {};
 
 const entryKey = (entry: PhotoEntry) => tileKey(entry.memory.id, entry.photo);
-
-function systemAsksReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
 
 /**
  * The photo library, the timeline and the map's photo list: one view per mode, which
@@ -130,44 +126,10 @@ export function LibraryView({
   const totals = useMemo(() => (mode === "timeline" ? dayTotals(lists.shown) : NO_DAYS), [mode, lists.shown]);
   const undatedMeals = useMemo(() => lists.shown.filter((m) => m.date === "").length, [lists.shown]);
 
-  // Scroll: restored once, the first time there are memories; remembered on every scroll
-  // after, and once more as the view goes (a scroll of the last frame is not reported yet).
-  const restored = useRef(false);
-  const hasMemories = memories.length > 0;
-  useLayoutEffect(() => {
-    if (restored.current || !hasMemories) return;
-    restored.current = true;
-    window.scrollTo({ top: recordRef.current.scroll, behavior: "instant" });
-  }, [hasMemories]);
-  // A layout effect, so that the listener is gone within the commit that replaces this
-  // view: the next mode's scroll restore must not be taken for this mode's scroll.
-  // The view's content is still in place when this runs, so the position is not yet cut
-  // short by the view going.
-  useLayoutEffect(() => {
-    const remember = () => {
-      if (!restored.current) return;
-      recordRef.current = { ...recordRef.current, scroll: window.scrollY };
-    };
-    window.addEventListener("scroll", remember, { passive: true });
-    return () => {
-      window.removeEventListener("scroll", remember);
-      remember();
-      rememberNow.current(mode, recordRef.current);
-    };
-  }, [mode]);
-
+  useRememberedScroll(recordRef, memories.length > 0, mode, rememberNow);
   // The timeline's scroll-linked reveal, off with reduced motion (the user's or the system's).
   const daysRoot = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: set up again for every new list of visible entries
-  useEffect(() => {
-    const root = daysRoot.current;
-    if (mode !== "timeline" || reducedMotion || systemAsksReducedMotion() || !root) return;
-    const sections = [...root.querySelectorAll<HTMLElement>(".day-section")].flatMap((section) => {
-      const grid = section.querySelector<HTMLElement>(".tile-grid");
-      return grid ? [{ section, grid }] : [];
-    });
-    return setUpTimelineReveal(sections);
-  }, [mode, reducedMotion, lists.visible]);
+  useTimelineReveal(daysRoot, mode === "timeline" && !reducedMotion, lists.visible);
 
   // The last "再看 48 张" takes its own button away, which drops the keyboard focus: it goes
   // on to the first photo that press brought in.
@@ -181,37 +143,19 @@ export function LibraryView({
     change({ limit: limit + PAGE_LENGTH });
   };
 
-  // A day chosen in "回顾": the month filter gives way when it hides the day, the page grows
-  // until the whole day is in it, and once drawn the day comes into view with the focus on it.
-  const dayToShow = useRef<string | null>(null);
-  const [jump, setJump] = useState(0);
-  const chooseDay = (date: string) => {
+  const chooseDay = useChosenDay(daysRoot, reducedMotion, lists.visible, (date) => {
     const keepMonth = month === "" || date.startsWith(month);
     const shown = keepMonth
       ? lists.shown
       : libraryLists(memories, mode, { ...recordRef.current, month: "" }).shown;
     const through = entriesThrough(shown, date);
-    if (through === undefined) return;
-    dayToShow.current = date;
+    if (through === undefined) return false;
     change({
       month: keepMonth ? month : "",
       limit: Math.max(limit, Math.ceil(through / PAGE_LENGTH) * PAGE_LENGTH),
     });
-    setJump((n) => n + 1);
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the chosen day is drawn
-  useLayoutEffect(() => {
-    const date = dayToShow.current;
-    if (!date) return;
-    const section = daysRoot.current?.querySelector<HTMLElement>(
-      `.day-section[data-date="${CSS.escape(date)}"]`,
-    );
-    if (!section) return;
-    dayToShow.current = null;
-    const smooth = !reducedMotion && !systemAsksReducedMotion();
-    section.scrollIntoView({ block: "start", behavior: smooth ? "smooth" : "instant" });
-    section.querySelector<HTMLElement>(".day-title")?.focus({ preventScroll: true });
-  }, [jump, lists.visible]);
+    return true;
+  });
 
   const subtitle =
     mode === "map"
