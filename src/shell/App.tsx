@@ -36,7 +36,7 @@ export function App() {
   const shown = useMemo(() => filterScope(scope, query, year, searchMemories), [scope, query, year]);
   const searchScope = useMemo(() => filterByYear(scope, year), [scope, year]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
-  const years = useMemo(() => yearChoices(state), [state]);
+  const years = useMemo(() => yearChoices({ memories }), [memories]);
 
   useEffect(() => {
     document.documentElement.dataset.reducedMotion = String(reducedMotion);

@@ -116,6 +116,7 @@ export function Overlays({
             onQueryChange={actions.setQuery}
             onSelect={(id, order) => actions.openMemory(id, 0, { order, search: true })}
             onClose={actions.closeDialog}
+            onShowInWorld={actions.searchInWorld}
             focusMemory={state.searchFocus}
           />
         </Suspense>

@@ -8,7 +8,13 @@
 import type { AlbumDetailState } from "../browsing/albums.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
-import { albumName, canCreateAlbum, setAlbumMembership } from "../library/albums.ts";
+import {
+  type AlbumMove,
+  albumName,
+  canCreateAlbum,
+  moveAlbum,
+  setAlbumMembership,
+} from "../library/albums.ts";
 import { pickPhotos } from "../library/records.ts";
 import { restoreFromTrash, type UndoRecord, undoTrash } from "../library/trash.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
@@ -26,6 +32,7 @@ import {
   reloaded,
   replaceMemory,
   rerunResult,
+  searchInWorld,
   setFilter,
   switchMode,
   trashFromViewer,
@@ -156,6 +163,8 @@ export type ShellAction =
   | { type: "timelineButton" }
   | { type: "openImport" }
   | { type: "closeDialog" }
+  /** The search dialog closed into the universe: the query stays, the mode becomes `world`. */
+  | { type: "searchInWorld" }
   | { type: "openPrivacyOverImport" }
   | { type: "closePrivacyOverImport" }
   | { type: "closeYearPopover" }
@@ -179,7 +188,7 @@ export type ShellAction =
   | { type: "setActiveAlbum"; id: string | null }
   | { type: "createAlbum"; id: string; name: string }
   | { type: "renameAlbum"; id: string; name: string }
-  | { type: "reorderAlbum"; id: string; step: -1 | 1 }
+  | { type: "reorderAlbum"; id: string; step: AlbumMove }
   | { type: "albumPhotos"; photos: { memoryId: string; photo: number }[]; add: boolean }
   | { type: "albumGoWorld" }
   | { type: "replaceMemories"; memories: Memory[]; handles: MediaRef[] }
@@ -243,6 +252,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return { ...state, dialog: "import", undo: null, yearPopoverOpen: false };
     case "closeDialog":
       return { ...state, dialog: null, appendTarget: null, privacyOverImport: false, searchFocus: null };
+    case "searchInWorld":
+      return searchInWorld(state);
     case "openPrivacyOverImport":
       return state.dialog === "import" || state.dialog === "batch"
         ? { ...state, privacyOverImport: true }
@@ -346,12 +357,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       };
     }
     case "reorderAlbum": {
-      const at = state.albums.findIndex((album) => album.id === action.id);
-      const to = at + action.step;
-      if (at < 0 || to < 0 || to >= state.albums.length) return state;
-      const albums = [...state.albums];
-      [albums[at], albums[to]] = [albums[to]!, albums[at]!];
-      return { ...state, albums };
+      const albums = moveAlbum(state.albums, action.id, action.step);
+      return albums === state.albums ? state : { ...state, albums };
     }
     case "albumPhotos": {
       if (!state.activeAlbum) return state;

@@ -4,6 +4,7 @@ import type { KeptAlbumDetail } from "../browsing/albums.ts";
 import { createFilterTool } from "../browsing/filter-tool.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
+import type { AlbumMove } from "../library/albums.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import { liveMemories } from "./selectors.ts";
 import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
@@ -47,6 +48,8 @@ export interface ShellActions {
   switchMode(mode: ViewMode): void;
   timelineButton(): void;
   chooseYear(year: YearFilter): void;
+  /** Clears the year filter and keeps the search. */
+  clearYear(): void;
   closeYearPopover(): void;
   setQuery(query: string): void;
   setFilter(query: string, year: YearFilter): void;
@@ -58,6 +61,8 @@ export interface ShellActions {
   openImport(): void;
   openSettings(): void;
   closeDialog(): void;
+  /** Closes the search dialog into the universe, where its query applies. */
+  searchInWorld(): void;
   /** The settings' network and privacy section over the import dialog, and back to it. */
   openPrivacyOverImport(): void;
   closePrivacyOverImport(): void;
@@ -76,7 +81,7 @@ export interface ShellActions {
   setActiveAlbum(id: string | null): void;
   createAlbum(name: string): void;
   renameAlbum(id: string, name: string): void;
-  reorderAlbum(id: string, step: -1 | 1): void;
+  reorderAlbum(id: string, step: AlbumMove): void;
   albumPhotos(photos: { memoryId: string; photo: number }[], add: boolean): void;
   albumGoWorld(): void;
   // What the views leave behind, and the announcement line.
@@ -125,6 +130,7 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       switchMode: (mode) => dispatch({ type: "switchMode", mode }),
       timelineButton: () => dispatch({ type: "timelineButton" }),
       chooseYear: (year) => dispatch({ type: "chooseYear", year }),
+      clearYear: () => dispatch({ type: "chooseYear", year: "all" }),
       closeYearPopover: () => dispatch({ type: "closeYearPopover" }),
       setQuery: (query) => dispatch({ type: "setQuery", query }),
       setFilter: (query, year) => dispatch({ type: "setFilter", query, year }),
@@ -138,6 +144,7 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       openImport: () => dispatch({ type: "openImport" }),
       openSettings: () => dispatch({ type: "openSettings" }),
       closeDialog: () => dispatch({ type: "closeDialog" }),
+      searchInWorld: () => dispatch({ type: "searchInWorld" }),
       openPrivacyOverImport: () => dispatch({ type: "openPrivacyOverImport" }),
       closePrivacyOverImport: () => dispatch({ type: "closePrivacyOverImport" }),
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
