@@ -1,14 +1,15 @@
 /**
  * What the photo library shows in its three modes (`photos`, `timeline`, `map`): the
- * lists derived from the shell's visible memories and the view's own search, tab, month
- * and page length, and the per-mode record that the view remembers for the run.
+ * lists derived from the shell's visible memories (already found by the shell's one
+ * query) and the view's tab, month, order and page length, and the per-mode record that
+ * the view remembers for the run.
  *
  * Pure: no DOM, no React.
  */
 import { isValidCoordinate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
+import { type LibrarySort, sortLibrary } from "./library-sort.ts";
 import type { LookbackSpan } from "./lookback.ts";
-import { searchMemories } from "./search.ts";
 import { EMPTY_FILTERED, EMPTY_LIBRARY, EMPTY_NOT_LOCATED } from "./texts.ts";
 
 export type LibraryMode = "photos" | "timeline" | "map";
@@ -17,6 +18,7 @@ export const PAGE_LENGTH = 48;
 
 /** What the view remembers per mode for the run of the app (never stored). */
 export interface LibraryRecord {
+  /** The shell's query when the record was made: under another query, page and scroll start again. */
   query: string;
   unlocatedOnly: boolean;
   /** YYYY-MM or empty. */
@@ -98,13 +100,17 @@ export function groupByDay(memories: readonly Memory[]): { date: string; memorie
   return dates.map((date) => ({ date, memories: groups.get(date)! }));
 }
 
-/** The derived lists of one mode, in the order the view needs them. */
+/**
+ * The derived lists of one mode, in the order the view needs them. `memories` are the
+ * shell's found memories; the photo library shows them in the order `sort`.
+ */
 export function libraryLists(
   memories: readonly Memory[],
   mode: LibraryMode,
   record: LibraryRecord,
+  sort: LibrarySort = "imported",
 ): LibraryLists {
-  const found = searchMemories(memories, record.query);
+  const found = memories as Memory[];
   const located: Memory[] = [];
   const unlocated: Memory[] = [];
   for (const memory of found) (hasValidCoordinates(memory) ? located : unlocated).push(memory);
@@ -114,7 +120,12 @@ export function libraryLists(
   else if (mode === "timeline" && record.month) shown = found.filter((m) => m.date.startsWith(record.month));
   else shown = found;
 
-  const ordered = mode === "timeline" ? groupByDay(shown).flatMap((group) => group.memories) : shown;
+  const ordered =
+    mode === "timeline"
+      ? groupByDay(shown).flatMap((group) => group.memories)
+      : mode === "photos"
+        ? sortLibrary(shown, sort)
+        : shown;
   const limit = Math.max(0, record.limit);
   const visible: PhotoEntry[] = [];
   let entryCount = 0;
@@ -178,12 +189,12 @@ export function entriesThrough(shown: readonly Memory[], date: string): number |
 }
 
 /**
- * The one line under the empty-state illustration. `shellFiltered`: the shell's own search
- * or year (set in the search dialog, the year popover or by the agent tool) hides memories,
- * so an empty view is a filtered one, not an empty library.
+ * The one line under the empty-state illustration. `shellFiltered`: the shell's search or
+ * year (typed in the view's field or the search dialog, chosen in the year popover or set
+ * by the agent tool) hides memories, so an empty view is a filtered one, not an empty library.
  */
 export function emptyMessage(mode: LibraryMode, record: LibraryRecord, shellFiltered = false): string {
-  if (shellFiltered || record.query !== "" || (mode === "timeline" && record.month !== "")) {
+  if (shellFiltered || (mode === "timeline" && record.month !== "")) {
     return EMPTY_FILTERED;
   }
   if (mode === "map" && !record.unlocatedOnly) return EMPTY_NOT_LOCATED;

@@ -72,6 +72,24 @@ describe("shell navigation", () => {
     expect(reset).toMatchObject({ mode: "photos", activeAlbum: "al", query: "", year: "all" });
   });
 
+  it("closes the search dialog into the universe with its query, keeping an album the universe shows", () => {
+    const searching = loaded([memory("a")], { dialog: "search", query: "面", mode: "photos" });
+    expect(run(searching, { type: "searchInWorld" })).toMatchObject({
+      mode: "world",
+      dialog: null,
+      query: "面",
+    });
+    const inAlbumWorld = { ...searching, mode: "world" as const, activeAlbum: "al" };
+    expect(run(inAlbumWorld, { type: "searchInWorld" })).toMatchObject({
+      mode: "world",
+      activeAlbum: "al",
+      dialog: null,
+      query: "面",
+    });
+    const fromAlbums = { ...searching, mode: "folders" as const, activeAlbum: "al" };
+    expect(run(fromAlbums, { type: "searchInWorld" })).toMatchObject({ mode: "world", activeAlbum: null });
+  });
+
   it("toggles the year popover from the timeline button without clearing the selection", () => {
     const s = loaded([memory("a")], { selectedId: "a" });
     const open = run(s, { type: "timelineButton" });
@@ -215,6 +233,19 @@ describe("albums", () => {
     };
     expect(run(s, { type: "reorderAlbum", id: "2", step: -1 }).albums.map((a) => a.id)).toEqual(["2", "1"]);
     expect(run(s, { type: "reorderAlbum", id: "2", step: 1 })).toBe(s);
+  });
+
+  it("moves an album to either end in one step, keeping the others in their order", () => {
+    const albums = Array.from({ length: 500 }, (_, i) => ({ id: `a${i}`, name: `#${i}` }));
+    const s = { ...loaded([]), albums };
+    const first = run(s, { type: "reorderAlbum", id: "a499", step: "first" }).albums;
+    expect(first.map((a) => a.id).slice(0, 3)).toEqual(["a499", "a0", "a1"]);
+    expect(first).toHaveLength(500);
+    const last = run(s, { type: "reorderAlbum", id: "a0", step: "last" }).albums;
+    expect(last.map((a) => a.id).slice(-3)).toEqual(["a498", "a499", "a0"]);
+    expect(run(s, { type: "reorderAlbum", id: "a0", step: "first" })).toBe(s);
+    expect(run(s, { type: "reorderAlbum", id: "a499", step: "last" })).toBe(s);
+    expect(run(s, { type: "reorderAlbum", id: "gone", step: "first" })).toBe(s);
   });
 
   it("limits the world and its viewer to the active album's photos", () => {

@@ -110,7 +110,7 @@ describe("one choice", () => {
     expect((stored.meals?.[0]?.photos[0] as { type: string } | undefined)?.type).toBe("image/webp");
     // The library's tile, drawn from the stored photo, against Chromium's own reading of
     // the same picture as a JPEG with the same orientation.
-    const tile = page.locator(".tile-open img");
+    const tile = page.locator(".tile-media img");
     await tile.waitFor();
     const base64 = await tile.evaluate(async (img: HTMLImageElement) => {
       let text = "";

@@ -184,7 +184,11 @@ describe("回顾", () => {
       .getByRole("list", { name: "常去的地方" })
       .getByRole("button", { name: `东京 · 一兰 ${tokyo} 餐` })
       .click();
-    await expect.poll(() => page.locator(".library-filter").textContent()).toBe(`${year} · 东京 · 一兰 ×`);
+    // One query: the library's field shows it, and the year has a chip of its own.
+    await expect
+      .poll(() => page.getByRole("searchbox", { name: "搜索照片库" }).inputValue())
+      .toBe("东京 · 一兰");
+    expect(await page.locator(".library-filter").textContent()).toBe(`${year} 年 ×`);
     await expect.poll(() => page.locator(".library .tile").count()).toBe(2 * tokyo);
     await context.close();
   });
