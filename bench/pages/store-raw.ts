@@ -19,7 +19,7 @@ export interface RawSeed {
   layout: "media" | "keys" | "legacy";
   /** Media per write transaction. */
   batch: number;
-  /** A real photo (base64) stored as the cover of memory 0, so that it can be shown and exported. */
+  /** A real photo (base64) stored as the cover of memory 0 (the newest), so that it can be shown and exported. */
   cover?: { base64: string; type: string };
 }
 
@@ -88,7 +88,11 @@ export async function rawSeed(seed: RawSeed): Promise<{ mediaMs: number; listMs:
       id: `m${m}`,
       title: `第 ${m} 餐`,
       category: "待整理",
-      date: `20${23 + (m % 4)}-${String(1 + (m % 12)).padStart(2, "0")}-${String(1 + (m % 28)).padStart(2, "0")}`,
+      // The memory with the real photo is the newest, so that the library shows it first.
+      date:
+        m === 0 && cover
+          ? "2026-12-31"
+          : `20${23 + (m % 4)}-${String(1 + (m % 12)).padStart(2, "0")}-${String(1 + (m % 28)).padStart(2, "0")}`,
       time: "12:30",
       location: `某处 ${m % 50}`,
       note: "",

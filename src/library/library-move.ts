@@ -25,7 +25,7 @@
  * cannot write meanwhile: they open version 1, and `mealorbit` is version 2 from the
  * first read of this release on.
  */
-import { byteSize, type InlineBytes, planMigration } from "./migration.ts";
+import type { InlineBytes } from "./migration.ts";
 import {
   DB_NAME,
   databaseExists,
@@ -82,6 +82,8 @@ export async function moveLibrary(
   revision: number,
   newKey: () => string,
 ): Promise<"moved" | "changed"> {
+  // Loaded on first use: a device moves its library once, on the first start of this release.
+  const { byteSize, planMigration } = await import("./migration.ts");
   const plan = planMigration(values.meals as unknown[], newKey);
   if (await databaseExists(MOVE_DB_NAME)) await deleteDatabase(MOVE_DB_NAME);
   const steps = batches(plan.media, (medium) => byteSize(medium.bytes), MEDIA_BATCH, MEDIA_BATCH_BYTES);

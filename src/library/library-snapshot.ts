@@ -5,8 +5,6 @@
  */
 import { LIBRARY_STORE, MEDIA_STORE, type StoredValues } from "./store.ts";
 
-/** Media values read at once while loading by key; each read that returns starts the next. */
-const READS_IN_FLIGHT = 500;
 /** Media values per request while loading page by page (see [Note: reading media]). */
 const READ_PAGE = 1_000;
 /** Loading reads page by page while the media store holds at most this many values per named one. */
@@ -16,7 +14,7 @@ const PAGED_READ_SHARE = 1.5;
 export interface SnapshotReader {
   /**
    * Called inside the read as soon as the library values are in: throws to stop the read,
-   * or returns the keys of the media to read in the same transaction.
+   * or returns the keys of the media to read in the same transaction, each once.
    */
   begin(values: StoredValues): Iterable<string>;
   /** Called with each medium as it arrives (undefined when the key holds none); throws to stop. */
@@ -29,8 +27,8 @@ export interface SnapshotReader {
  * holds, the store is read in key order, a page of values (and of their keys) per request,
  * skipping values the list does not name: a fifth faster than a read per medium, and no
  * long task (see [Note: reading media]). Otherwise each named medium is read by its key,
- * a few hundred reads in flight at a time. Rejects with the reader's first error or the
- * database's.
+ * all asked at once (as fast as a few hundred in flight, and less code on the start
+ * page; this is the rare case). Rejects with the reader's first error or the database's.
  *
  * [Note: reading media]
  * Measured in a bare page of Chromium with 10,000 memories / 30,000 media of 3 KB, from a
@@ -47,23 +45,19 @@ export function readSnapshot(db: IDBDatabase, reader: SnapshotReader): Promise<S
     const library = tx.objectStore(LIBRARY_STORE);
     const media = tx.objectStore(MEDIA_STORE);
     let failure: { error: unknown } | undefined;
-    const fail = (error: unknown) => {
-      if (failure) return;
-      failure = { error };
-      try {
-        tx.abort();
-      } catch {
-        // Already finished.
-      }
-    };
-    /** Runs a step of the reader, stopping the read on its error; false once stopped. */
+    /** Runs a step of the reader, stopping the read on its first error; false once stopped. */
     const step = (work: () => void): boolean => {
       if (failure) return false;
       try {
         work();
         return true;
       } catch (error) {
-        fail(error);
+        failure = { error };
+        try {
+          tx.abort();
+        } catch {
+          // Already finished.
+        }
         return false;
       }
     };
@@ -77,23 +71,17 @@ export function readSnapshot(db: IDBDatabase, reader: SnapshotReader): Promise<S
       values.revision = revision.result;
       values.folders = folders.result;
       let keys: string[] = [];
-      if (!step(() => (keys = [...new Set(reader.begin(values))]))) return;
+      if (!step(() => (keys = [...reader.begin(values)]))) return;
       if (keys.length === 0) return;
       if (stored.result <= keys.length * PAGED_READ_SHARE) readPages(new Set(keys));
       else readEach(keys);
     };
 
     const readEach = (keys: readonly string[]) => {
-      let next = 0;
-      const read = () => {
-        if (failure || next === keys.length) return;
-        const key = keys[next++]!;
+      for (const key of keys) {
         const request = media.get(key);
-        request.onsuccess = () => {
-          if (step(() => reader.medium(key, request.result))) read();
-        };
-      };
-      for (let i = 0; i < READS_IN_FLIGHT; i++) read();
+        request.onsuccess = () => step(() => reader.medium(key, request.result));
+      }
     };
 
     const readPages = (wanted: Set<string>, after?: string) => {
@@ -114,7 +102,10 @@ export function readSnapshot(db: IDBDatabase, reader: SnapshotReader): Promise<S
         if (found.length === READ_PAGE && typeof last === "string" && wanted.size > 0)
           readPages(wanted, last);
         // What no page held: the reader decides (a named medium without a value).
-        else step(() => wanted.forEach((key) => reader.medium(key, undefined)));
+        else
+          step(() => {
+            for (const key of wanted) reader.medium(key, undefined);
+          });
       };
     };
 

@@ -44,7 +44,10 @@ export const MEDIA_UNAVAILABLE = "Media unavailable";
 const made = new Set<MediaRef>();
 /** Handle → its bytes. */
 const files = new Map<MediaRef, Blob>();
-/** Loaded medium's handle → the object URL `mediaUrl` made for it. */
+/**
+ * Handle → its object URL, revoked on release: a blob: handle is its own; a loaded
+ * medium's is the one `mediaUrl` made for it, once it has.
+ */
 const urls = new Map<MediaRef, string>();
 /** Handle → the key of its stored value, and back. */
 const keys = new Map<MediaRef, string>();
@@ -69,6 +72,7 @@ export function createMediaHandle(bytes: Blob, type: string = bytes.type): Media
   const handle = URL.createObjectURL(blob);
   made.add(handle);
   files.set(handle, blob);
+  urls.set(handle, handle);
   return handle;
 }
 
@@ -192,7 +196,7 @@ export function releaseMedia(refs: Iterable<MediaRef | null | undefined>): void 
     if (url !== undefined) {
       urls.delete(ref);
       URL.revokeObjectURL(url);
-    } else if (made.has(ref) && !ref.startsWith(HELD_MEDIA_PREFIX)) URL.revokeObjectURL(ref);
+    }
   }
   if (unbound) {
     releases++;
