@@ -13,7 +13,8 @@
 //           files of the browser process during the save
 //   start   navigation to the first library tiles of the built app at 2,000 / 6,000 and
 //           10,000 / 30,000 media against a bare page reading the same values and making a
-//           handle for every medium, and one making handles only for the tiles it shows; 7
+//           handle for every medium, one making handles only for the tiles it shows, and one
+//           reading the covers it shows first and every other medium after them; 7
 //           starts each, with the save after every load; then opening the viewer on a memory
 //           and exporting its photo, against the bare page doing the same
 //   move    a library of 10,000 memories in the previous release's form (every medium in the
@@ -288,11 +289,11 @@ async function saves(devUrl: string, raw: typeof StoreRaw) {
 
 const BARE_PAGE = (
   raw: typeof StoreRaw,
-  handles: boolean,
+  mode: "every" | "none" | "list first",
 ) => `<!doctype html><meta charset="utf-8"><title>bare</title><body>
 <script>
 globalThis.__name = (f) => f;
-(${raw.barePage.toString()})(${handles});
+(${raw.barePage.toString()})(${JSON.stringify(mode)});
 </script>`;
 
 /** The photo memory 0 shows: a real JPEG, so that the viewer can show it and an export save it. */
@@ -325,13 +326,20 @@ const WATCH_TILES = `new MutationObserver((_, observer) => {
 interface StartFigures {
   tiles: number;
   saved?: number;
+  /** In a bare page: every medium held. */
+  held?: number;
   /** Opening memory 0 to its photo shown, and saving that photo from an export link. */
   viewer?: number;
   exported?: number;
   crashed: boolean;
 }
 
-type StartKind = "app" | "bare" | "bare without handles";
+type StartKind = "app" | "bare" | "bare without handles" | "bare, list first";
+const BARE_MODES = {
+  bare: "every",
+  "bare without handles": "none",
+  "bare, list first": "list first",
+} as const;
 
 /** Clicks `link` and waits for its download; the ms it took, after checking the saved bytes. */
 async function timeDownload(page: Page, link: ReturnType<Page["locator"]>): Promise<number> {
@@ -368,7 +376,7 @@ async function startOnce(
     await page.addInitScript(WATCH_TILES);
     if (kind !== "app") {
       await page.route(`${url}/__bench/bare.html`, (route) =>
-        route.fulfill({ contentType: "text/html", body: BARE_PAGE(raw, kind === "bare") }),
+        route.fulfill({ contentType: "text/html", body: BARE_PAGE(raw, BARE_MODES[kind]) }),
       );
       await page.goto(`${url}/__bench/bare.html`);
     } else {
@@ -380,10 +388,12 @@ async function startOnce(
     });
     const tiles = await page.evaluate(() => window.__firstTile!);
     if (kind !== "app") {
+      await page.waitForFunction(() => "__allHeld" in window, undefined, { timeout: 120_000, polling: 20 });
+      const held = await page.evaluate(() => (window as unknown as { __allHeld: number }).__allHeld);
       const viewer = (await page.evaluate(`(${TIME_VIEWER})(() => window.__bareViewer())`)) as number;
       await page.evaluate(() => (window as unknown as { __bareExport(): void }).__bareExport());
       const exported = await timeDownload(page, page.locator("a.bare-export"));
-      return { tiles, viewer, exported, crashed };
+      return { tiles, held, viewer, exported, crashed };
     }
     // The save after every load: "已保存到本机" in the status line (polled, so as not to
     // slow the page down while it starts).
@@ -429,6 +439,7 @@ async function seededProfile(url: string, raw: typeof StoreRaw, seed: StoreRaw.R
 async function starts(url: string, raw: typeof StoreRaw) {
   const rows: Record<string, string | number>[] = [];
   const used: Record<string, string | number>[] = [];
+  const early: Record<string, string | number>[] = [];
   for (const size of SIZES) {
     const profile = await seededProfile(url, raw, {
       database: "mealorbit",
@@ -440,7 +451,12 @@ async function starts(url: string, raw: typeof StoreRaw) {
       cover: { base64: COVER.toString("base64"), type: "image/jpeg" },
     });
     try {
-      const runs: Record<StartKind, StartFigures[]> = { app: [], bare: [], "bare without handles": [] };
+      const runs: Record<StartKind, StartFigures[]> = {
+        app: [],
+        bare: [],
+        "bare without handles": [],
+        "bare, list first": [],
+      };
       for (let round = 0; round < START_REPEATS; round++)
         for (const kind of Object.keys(runs) as StartKind[])
           runs[kind].push(await startOnce(profile, url, kind, raw));
@@ -459,6 +475,13 @@ async function starts(url: string, raw: typeof StoreRaw) {
         "app / no handles": ratio(tiles, plainTiles),
         "app: saved after load ms": ms(of("app", (f) => f.saved)),
         "starts that crashed": `${runs.app.filter((f) => f.crashed).length} of ${START_REPEATS}`,
+      });
+      early.push({
+        "memories / media": label,
+        "tiles, all read first ms": ms(plainTiles),
+        "tiles, list first ms": ms(of("bare, list first", (f) => f.tiles)),
+        "all held, all read first ms": ms(of("bare without handles", (f) => f.held)),
+        "all held, list first ms": ms(of("bare, list first", (f) => f.held)),
       });
       for (const [step, figure] of [
         ["viewer: photo shown", (f: StartFigures) => f.viewer],
@@ -481,6 +504,10 @@ async function starts(url: string, raw: typeof StoreRaw) {
   printTable(
     `Cold start: navigation to the first library tiles (medians of ${START_REPEATS}), app against a bare page that reads the same values and makes a handle for every medium, and one that makes handles only for the tiles it shows. Goal ≤ 1.3× of the second`,
     rows,
+  );
+  printTable(
+    "Reading the values after the list (bare pages, no handles): the 48 covers read and shown first, every other medium read after them in the same transaction, against every medium read before the tiles",
+    early,
   );
   printTable(
     "After the start: opening memory 0 to its photo shown, and saving that photo from the viewer's export link (bytes checked), against a bare page showing and linking the same medium",

@@ -169,14 +169,16 @@ export async function rawRead(
 
 /**
  * The bare page of the cold-start comparison, run at navigation: reads the app's stored
- * library (the list, then every referenced medium, in one read-only transaction), makes a
- * blob: URL for every medium (`handles`) or only for the covers it shows, and shows the
- * first 48 memories as tiles of their cover. It then offers what the app's viewer and
- * export do, for their baselines: `__bareViewer` shows the first memory's cover at full
- * size, `__bareExport` puts a download link of it on the page, each through an address
- * made then.
+ * library (the list, then every referenced medium, in one read-only transaction) and shows
+ * the first 48 memories as tiles of their cover. `every`: a blob: URL made for every
+ * medium, then the tiles; `none`: URLs only for the covers shown, then the tiles; `list
+ * first`: the 48 covers read first and shown, and every other medium read after them in
+ * the same transaction. `__allHeld` notes when every medium is held. It then offers what
+ * the app's viewer and export do, for their baselines: `__bareViewer` shows the first
+ * memory's cover at full size, `__bareExport` puts a download link of it on the page,
+ * each through an address made then.
  */
-export async function barePage(handles: boolean): Promise<void> {
+export async function barePage(mode: "every" | "none" | "list first"): Promise<void> {
   const db = await new Promise<IDBDatabase>((ok, fail) => {
     const request = indexedDB.open("mealorbit");
     request.onsuccess = () => ok(request.result);
@@ -198,33 +200,47 @@ export async function barePage(handles: boolean): Promise<void> {
     }
     return url;
   };
-  await new Promise<void>((ok) => {
-    let left = 0;
-    for (const meal of meals) {
-      for (const ref of meal.photos) {
-        left++;
-        const request = media.get(ref.key);
+  /** Reads the given media by key, all asked at once; resolves when every one is held. */
+  const read = (keys: string[]) =>
+    new Promise<void>((ok) => {
+      let left = keys.length;
+      if (left === 0) ok();
+      for (const key of keys) {
+        const request = media.get(key);
         request.onsuccess = () => {
-          blobs.set(ref.key, (request.result as { bytes: Blob }).bytes);
-          if (handles) urlOf(ref.key);
+          blobs.set(key, (request.result as { bytes: Blob }).bytes);
+          if (mode === "every") urlOf(key);
           if (--left === 0) ok();
         };
       }
+    });
+  const shown = meals.slice(0, 48);
+  const showTiles = () => {
+    const grid = document.createElement("ul");
+    for (const meal of shown) {
+      const item = document.createElement("li");
+      item.className = "tile";
+      const img = document.createElement("img");
+      img.alt = meal.title;
+      img.src = urlOf(meal.photos[0]!.key);
+      item.append(img);
+      grid.append(item);
     }
-  });
-  const grid = document.createElement("ul");
-  for (const meal of meals.slice(0, 48)) {
-    const item = document.createElement("li");
-    item.className = "tile";
-    const img = document.createElement("img");
-    img.alt = meal.title;
-    img.src = urlOf(meal.photos[0]!.key);
-    item.append(img);
-    grid.append(item);
-  }
-  document.body.append(grid);
-  const first = meals[0]!.photos[0]!.key;
+    document.body.append(grid);
+  };
   const bare = window as unknown as Record<string, unknown>;
+  if (mode === "list first") {
+    const covers = new Set(shown.map((meal) => meal.photos[0]!.key));
+    await read([...covers]);
+    showTiles();
+    // Asked in the callback that brought the last cover, so the transaction is still open.
+    await read(meals.flatMap((meal) => meal.photos.map((ref) => ref.key)).filter((key) => !covers.has(key)));
+  } else {
+    await read(meals.flatMap((meal) => meal.photos.map((ref) => ref.key)));
+    showTiles();
+  }
+  bare.__allHeld = performance.now();
+  const first = meals[0]!.photos[0]!.key;
   // An address of its own, as a viewer would make: the tile's is in the image cache already.
   bare.__bareViewer = () => {
     const img = document.createElement("img");
