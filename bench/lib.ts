@@ -3,7 +3,7 @@ import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
-import { staticHandler } from "../scripts/serve.mjs";
+import { startStaticServer, staticHandler } from "../scripts/serve.mjs";
 import { buildForProduction } from "../tests/harness/build.ts";
 import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
 
@@ -36,6 +36,33 @@ export async function buildAndServe(
   const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   return {
     url,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/**
+ * Builds one benchmark page of bench/ (`bench/{name}/index.html`) like the app, into
+ * dist-bench/{name}/, and serves it; returns the page's address and a closer.
+ */
+export async function buildAndServePage(name: string): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = resolve(ROOT, "dist-bench", name);
+  await buildForProduction({
+    root: ROOT,
+    configFile: resolve(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: resolve(ROOT, "bench", name, "index.html") },
+    },
+  });
+  const { server, url } = await startStaticServer({ root: outDir, port: 0 });
+  return {
+    url: `${url}/bench/${name}/index.html`,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -22,7 +22,8 @@ const HEAVY: Record<string, RegExp> = {
   "the recognition runtime":
     /\/node_modules\/(?:@huggingface\/transformers|onnxruntime-web|onnxruntime-common)\//,
   "the account client": /\/node_modules\/@supabase\//,
-  "the import dialog and media intake": /\/src\/import\/(?:dialog\/ImportDialog\.tsx|intake\/admit\.ts)$/,
+  "the import dialog, the batch import and media intake":
+    /\/src\/import\/(?:dialog\/ImportDialog\.tsx|batch\/BatchImport\.tsx|intake\/admit\.ts)$/,
   "the charts of 回顾": /\/node_modules\/d3-scale\/|\/src\/browsing\/LookbackCharts\.tsx$/,
 };
 
@@ -90,7 +91,7 @@ describe("the start page", () => {
     for (const name of [
       "three.js",
       "the account client",
-      "the import dialog and media intake",
+      "the import dialog, the batch import and media intake",
       "the charts of 回顾",
     ])
       expect(

@@ -15,6 +15,7 @@ import * as browsingAlbumTexts from "./browsing/album-texts.ts";
 import * as browsingAlbums from "./browsing/albums.ts";
 import * as browsingLookbackTexts from "./browsing/lookback-texts.ts";
 import * as browsingTexts from "./browsing/texts.ts";
+import * as importBatchTexts from "./import/batch/texts.ts";
 import * as importDialogTexts from "./import/dialog/texts.ts";
 import * as libraryMedia from "./library/media.ts";
 import * as libraryNetworkPhotos from "./library/network-photos.ts";
@@ -448,6 +449,7 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
       ["mainButtonReadingCount", importDialogTexts.mainButtonReadingCount(3, 5), "正在读取… 3 / 5 张可预览"],
       ["MAIN_BUTTON_VIDEOS", importDialogTexts.MAIN_BUTTON_VIDEOS, "选择视频并附加到当前照片"],
       ["NEXT_PHOTO", importDialogTexts.NEXT_PHOTO, "检查下一张"],
+      ["BATCH_WAY_IN", importDialogTexts.BATCH_WAY_IN, "整理一批照片（自动按用餐分组）"],
       [
         "NO_GPS_LINE",
         importDialogTexts.NO_GPS_LINE,
@@ -611,6 +613,85 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
         libraryNetworkPhotos.NETWORK_PHOTO_UNSUPPORTED,
         "网络照片格式或大小不支持，请从原文件导入。",
       ],
+    ],
+  ],
+  [
+    "the batch import's texts",
+    [
+      ["title", importBatchTexts.BATCH_TITLE, "整理一批照片"],
+      [
+        "line",
+        importBatchTexts.BATCH_LINE,
+        "按拍摄时间和地点自动分成一段段用餐：相隔 90 分钟以内、300 米以内的照片归为同一餐，每餐最多 12 张。",
+      ],
+      ["closing question", importBatchTexts.batchDiscardQuestion(40), "放弃这次整理的 40 张照片？"],
+      ["drop zone", importBatchTexts.BATCH_DROP_TEXT, "把一批照片或整个文件夹放在这里"],
+      ["choose photos", importBatchTexts.CHOOSE_PHOTOS, "选择照片"],
+      ["choose a folder", importBatchTexts.CHOOSE_FOLDER, "选择文件夹"],
+      ["photo chooser", importBatchTexts.PHOTOS_CHOOSER_LABEL, "选择一批照片文件"],
+      ["folder chooser", importBatchTexts.FOLDER_CHOOSER_LABEL, "选择照片文件夹"],
+      [
+        "rules",
+        importBatchTexts.BATCH_RULES,
+        "张数不限 · 每张照片 15MB 以内，视频 50MB 以内。HEIC 在本机转换；同名照片＋MOV/MP4 自动配对为 Live；安卓动态照片可提取内嵌视频。只读取你选择的文件，照片不会上传。",
+      ],
+      ["reading", importBatchTexts.readingLine(3, 500), "正在读取 3 / 500 张…"],
+      ["reading a file", importBatchTexts.readingFile("IMG_0001.HEIC"), "当前：IMG_0001.HEIC"],
+      ["reading progress", importBatchTexts.READING_PROGRESS_LABEL, "读取进度"],
+      ["stop reading", importBatchTexts.STOP_READING, "停止读取，保留已读取的照片"],
+      ["no edits while reading", importBatchTexts.READING_NO_EDITS, "读取完成后即可调整分组。"],
+      [
+        "reading stopped",
+        importBatchTexts.readingStopped(12, 488),
+        "已停止读取：保留已读取的 12 张，其余 488 张未读取。",
+      ],
+      ["incomplete", importBatchTexts.BATCH_INCOMPLETE, "部分文件未导入，原因见下方列表。"],
+      ["nothing read", importBatchTexts.NOTHING_READ, "没有读取到可以导入的照片。"],
+      ["summary", importBatchTexts.mealsSummary(6, 40), "6 段用餐 · 40 张照片"],
+      ["the list", importBatchTexts.MEALS_LABEL, "按用餐分组的照片"],
+      ["a meal", importBatchTexts.mealHeading(2), "第 2 段"],
+      ["photos of a meal", importBatchTexts.mealPhotoCount(8), "8 张"],
+      ["photos kept", importBatchTexts.keptPhotoCount(5, 6), "保存 5 / 6 张"],
+      ["no GPS", importBatchTexts.NO_GPS, "没有 GPS 位置"],
+      ["coordinates", importBatchTexts.coordinatesText(31.2304, -121.4737), "31.23040, -121.47370"],
+      ["save a meal", importBatchTexts.SAVE_MEAL, "保存这一段"],
+      ["save a meal, by name", importBatchTexts.saveMealName(3), "保存第 3 段"],
+      ["title", importBatchTexts.TITLE_LABEL, "名称"],
+      ["title, by name", importBatchTexts.titleName(3), "第 3 段的名称"],
+      [
+        "a photo",
+        importBatchTexts.photoTileName(2, 4, "IMG_0204.JPG", true, true),
+        "第 2 段第 4 张：IMG_0204.JPG · LIVE",
+      ],
+      [
+        "a photo left out",
+        importBatchTexts.photoTileName(1, 1, "a.jpg", false, false),
+        "第 1 段第 1 张：a.jpg · 不保存",
+      ],
+      ["photos of a meal, by name", importBatchTexts.photosOfMeal(2), "第 2 段的照片"],
+      ["left out", importBatchTexts.LEFT_OUT_BADGE, "不保存"],
+      [
+        "photo hint",
+        importBatchTexts.PHOTO_HINT,
+        "点选一张照片，可以不保存它、移到相邻的一段，或从它起分成新的一段。",
+      ],
+      ["photo tools", importBatchTexts.photoToolsLabel(4), "第 4 张照片"],
+      ["leave out", importBatchTexts.LEAVE_OUT, "不保存这张"],
+      ["keep", importBatchTexts.KEEP_PHOTO, "保存这张"],
+      ["move back", importBatchTexts.MOVE_PREVIOUS, "移到上一段"],
+      ["move on", importBatchTexts.MOVE_NEXT, "移到下一段"],
+      ["split", importBatchTexts.SPLIT_HERE, "从这张起分成新的一段"],
+      ["join", importBatchTexts.JOIN_PREVIOUS, "并入上一段"],
+      ["12 a meal", importBatchTexts.MEAL_FULL_HINT, "每段最多 12 张照片。"],
+      [
+        "address progress",
+        importBatchTexts.addressProgress(2, 6),
+        "正在查询地址 2 / 6 段，可取消或直接保存…",
+      ],
+      ["address done", importBatchTexts.ADDRESS_DONE, "地址查询完成，结果可在回忆详情中修改。"],
+      ["recognise", importBatchTexts.RECOGNISE_MEALS, "识别每段的封面照片"],
+      ["save", importBatchTexts.batchSaveLabel(6, 40), "保存 6 段回忆（40 张照片）"],
+      ["saving", importBatchTexts.SAVING, "正在保存到本机…"],
     ],
   ],
   [
@@ -1169,6 +1250,11 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
         "shellTexts.ANNOUNCE_IMPORTED(3, 1)",
         shellTexts.ANNOUNCE_IMPORTED(3, 1),
         "已加入 3 张照片、1 段回忆，请检查下方本机保存状态。",
+      ],
+      [
+        "shellTexts.ANNOUNCE_BATCH_SAVED(6, 40)",
+        shellTexts.ANNOUNCE_BATCH_SAVED(6, 40),
+        "已加入 6 段回忆（40 张照片），已保存到本机。",
       ],
       [
         "shellTexts.ANNOUNCE_RERUN_APPLIED",

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useMemo } from "react";
+import { BATCH_TITLE } from "../import/batch/texts.ts";
 import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
@@ -23,6 +24,10 @@ const MemoryViewer = lazy(() =>
  */
 const ImportDialog = lazy(() =>
   import("../import/dialog/ImportDialog.tsx").then((m) => ({ default: m.ImportDialog })),
+);
+/** The batch import, with its review of meals, loads when the import dialog first hands over to it. */
+const BatchImport = lazy(() =>
+  import("../import/batch/BatchImport.tsx").then((m) => ({ default: m.BatchImport })),
 );
 const SearchDialog = lazy(() =>
   import("../browsing/SearchDialog.tsx").then((module) => ({ default: module.SearchDialog })),
@@ -51,7 +56,7 @@ export interface OverlaysProps {
   /** What the search dialog searches: the mode's scope under the year filter. */
   searchScope: Memory[];
   actions: ShellActions;
-  library: Pick<ReturnType<typeof useShellActions>, "save" | "libraryHandlers">;
+  library: Pick<ReturnType<typeof useShellActions>, "save" | "libraryHandlers" | "batch">;
   onToggleReducedMotion(): void;
 }
 
@@ -76,7 +81,7 @@ export function Overlays({
       at && { index: at.index, count: at.count, hasPrevious: at.previous !== null, hasNext: at.next !== null }
     );
   }, [opened, selectedId, memories, mode, activeAlbum, query, year]);
-  const { save, libraryHandlers } = library;
+  const { save, libraryHandlers, batch } = library;
   // The energy of the viewer memory's whole day: every live memory of that date, whatever the filter.
   const viewerDay = viewer?.date ?? "";
   const viewerDayKcal = useMemo(() => dayKcal(state.memories, viewerDay), [state.memories, viewerDay]);
@@ -123,6 +128,23 @@ export function Overlays({
               mode={state.appendTarget ? "append" : "new"}
               onSave={actions.importResult}
               onClose={actions.closeDialog}
+              onBatch={actions.openBatch}
+              onOpenPrivacy={actions.openPrivacyOverImport}
+              privacyOpen={state.privacyOverImport}
+            />
+          </Suspense>
+        </DialogBoundary>
+      ) : null}
+      {state.dialog === "batch" ? (
+        <DialogBoundary title={BATCH_TITLE} onClose={actions.closeDialog}>
+          <Suspense fallback={null}>
+            <BatchImport
+              commit={batch.commit}
+              onSave={batch.save}
+              onClose={() => {
+                batch.reset();
+                actions.closeDialog();
+              }}
               onOpenPrivacy={actions.openPrivacyOverImport}
               privacyOpen={state.privacyOverImport}
             />
@@ -145,7 +167,8 @@ export function Overlays({
           </Suspense>
         </DialogBoundary>
       ) : null}
-      {state.dialog === "local" || (state.dialog === "import" && state.privacyOverImport) ? (
+      {state.dialog === "local" ||
+      ((state.dialog === "import" || state.dialog === "batch") && state.privacyOverImport) ? (
         <DialogBoundary
           title={SCREEN_TITLE}
           onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}

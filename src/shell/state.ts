@@ -20,6 +20,7 @@ import { restoreFromTrash, type UndoRecord, undoTrash } from "../library/trash.t
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import type { OpenerTarget } from "../ui/opener.ts";
+import { type BatchEvent, batchTransition } from "./batch-transitions.ts";
 import type { OpenedFrom } from "./opened-from.ts";
 import { viewerMemory } from "./selectors.ts";
 import { ANNOUNCE_ALBUM_ADDED, ANNOUNCE_ALBUM_REMOVED, ANNOUNCE_UNDONE } from "./texts.ts";
@@ -45,7 +46,7 @@ export type { UndoRecord };
 export const VIEW_MODES = ["photos", "timeline", "map", "folders", "world"] as const;
 export type ViewMode = (typeof VIEW_MODES)[number];
 
-export type DialogSlot = "search" | "import" | "local";
+export type DialogSlot = "search" | "import" | "batch" | "local";
 
 /** `all` or a four-digit year. */
 export type YearFilter = "all" | string;
@@ -171,6 +172,7 @@ export type ShellAction =
   | { type: "backToFolders" }
   | { type: "setQuery"; query: string }
   | { type: "importResult"; items: ImportItem[]; sameMeal: boolean; newId?: () => string }
+  | { type: "batch"; event: BatchEvent }
   | { type: "rerunResult"; items: Pick<ImportItem, "foodType" | "source">[] }
   | { type: "closeRerun" }
   | { type: "viewerAddPhotos" }
@@ -253,7 +255,9 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     case "searchInWorld":
       return searchInWorld(state);
     case "openPrivacyOverImport":
-      return state.dialog === "import" ? { ...state, privacyOverImport: true } : state;
+      return state.dialog === "import" || state.dialog === "batch"
+        ? { ...state, privacyOverImport: true }
+        : state;
     case "closePrivacyOverImport":
       return { ...state, privacyOverImport: false };
     case "closeYearPopover":
@@ -266,6 +270,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return { ...state, query: action.query };
     case "importResult":
       return importResult(state, action.items, action.sameMeal);
+    case "batch":
+      return batchTransition(state, action.event);
     case "rerunResult":
       return rerunResult(state, action.items);
     case "closeRerun":

@@ -9,6 +9,7 @@ import type { LocationChange } from "../record/coordinates.ts";
 import { liveMemories } from "./selectors.ts";
 import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
 import type { ViewerFields } from "./transitions.ts";
+import { useBatchCommit } from "./useBatchCommit.ts";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 
@@ -66,6 +67,8 @@ export interface ShellActions {
   openPrivacyOverImport(): void;
   closePrivacyOverImport(): void;
   importResult(items: ImportItem[], sameMeal: boolean): void;
+  /** The import dialog hands over to the batch import. */
+  openBatch(): void;
   rerunResult(items: Pick<ImportItem, "foodType" | "source">[]): void;
   closeRerun(): void;
   // The trash and the undo bar.
@@ -92,12 +95,13 @@ export interface ShellActions {
 /**
  * The shell's actions and its library: the named actions the screens call, the library's
  * load and autosave with its report, the backup and download handlers of the settings
- * screen, and the agent tool that sets the filter.
+ * screen, the batch import's save, and the agent tool that sets the filter.
  */
 export function useShellActions(state: ShellState, dispatch: Dispatch<ShellAction>) {
   const [retry, setRetry] = useState(0);
   const { report: save, service } = useLibrary(state, dispatch, retry);
   const libraryHandlers = useLibraryHandlers(service, dispatch);
+  const batch = useBatchCommit(dispatch, service);
   // The agent tool reads the latest lists when it runs.
   const latest = useRef(state);
   latest.current = state;
@@ -144,6 +148,7 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       openPrivacyOverImport: () => dispatch({ type: "openPrivacyOverImport" }),
       closePrivacyOverImport: () => dispatch({ type: "closePrivacyOverImport" }),
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
+      openBatch: () => dispatch({ type: "batch", event: { kind: "open" } }),
       rerunResult: (items) => dispatch({ type: "rerunResult", items }),
       closeRerun: () => dispatch({ type: "closeRerun" }),
       // The notice goes with its buttons: the focus goes back to the memory's tile, if it
@@ -189,5 +194,5 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
     if (save.failed) actions.clearAnnouncement();
   }, [save.failed, actions]);
 
-  return { actions, save, libraryHandlers };
+  return { actions, save, libraryHandlers, batch };
 }

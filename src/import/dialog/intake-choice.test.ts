@@ -108,6 +108,33 @@ describe("intake of one choice", () => {
     expect(outcome?.incomplete).toBe(true);
   });
 
+  it("takes any number of photos under a limit of the caller's", async () => {
+    const { ops } = fakeOps();
+    const files = Array.from({ length: 30 }, (_, i) => file(`p${i}.jpg`));
+    const outcome = await takeInChoice(files, context({ limit: Number.POSITIVE_INFINITY }), ops);
+    expect(outcome).toMatchObject({ incomplete: false, refused: [], stopped: false });
+    expect(outcome?.photos).toHaveLength(30);
+  });
+
+  it("stops when told, keeping what was decided on; files not reached are neither read nor refused", async () => {
+    const { ops, calls } = fakeOps();
+    const seen: string[] = [];
+    // d.mov pairs with d.jpg, which is read ahead but never decided on; lone.mov pairs with nothing.
+    const ctx = context({
+      limit: Number.POSITIVE_INFINITY,
+      stopped: () => seen.length === 3,
+      reading: (done, total, f) => seen.push(`${done}/${total} ${f.name}`),
+    });
+    const chosen = ["a.jpg", "b.jpg", "c.jpg", "d.jpg", "e.jpg", "f.jpg", "d.mov", "lone.mov"].map(file);
+    const outcome = await takeInChoice(chosen, ctx, ops);
+    expect(seen).toEqual(["0/6 a.jpg", "1/6 b.jpg", "2/6 c.jpg"]);
+    expect(outcome).toMatchObject({ incomplete: false, refused: [], stopped: true });
+    expect(outcome?.photos.map((p) => p.name)).toEqual(["a.jpg", "b.jpg", "c.jpg"]);
+    // Files read ahead of the stop (d.jpg with its clip among them) make no handle.
+    expect(calls).toContain("video d.mov");
+    expect(ctx.tracked).toHaveLength(3);
+  });
+
   it("counts the photos already in the list toward the 12", async () => {
     const { ops } = fakeOps();
     const outcome = await takeInChoice([file("a.jpg"), file("b.jpg")], context({ existing: 11 }), ops);
@@ -145,6 +172,7 @@ describe("intake of one choice", () => {
       notes: [],
       incomplete: true,
       refused: [{ name: "clip.mov", reason: UNPAIRED_VIDEO_REASON }],
+      stopped: false,
     });
     expect(calls).toEqual([]);
   });

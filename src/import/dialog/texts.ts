@@ -50,6 +50,8 @@ export const thumbLabel = (n: number, name: string, live = false) =>
 export const LIVE_BADGE = "LIVE";
 export const removeSelectedLabel = (n: number) => `移除选中的第 ${n} 张`;
 export const nextLabel = (n: number) => `下一步 · 确认 ${n} 张照片`;
+/** The second way in: the batch import of a whole camera roll. */
+export const BATCH_WAY_IN = "整理一批照片（自动按用餐分组）";
 
 /** The one summary of a choice in which some file was left out. */
 export const INTAKE_INCOMPLETE_MESSAGE =

@@ -59,6 +59,14 @@ import { FILE_UNREADABLE, INTAKE_INCOMPLETE_MESSAGE, intakeFailed } from "./text
  */
 let consentForRun = false;
 
+/** The address consent given last in this run (by this dialog or the batch import), and its setter. */
+export const addressConsentForRun = {
+  get: (): boolean => consentForRun,
+  set: (on: boolean): void => {
+    consentForRun = on;
+  },
+};
+
 /**
  * How long reading waits at most for the thumbnails of a choice once its photos are
  * decided on; they take a tenth of a second or so each, one after another.
