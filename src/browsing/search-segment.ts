@@ -1,10 +1,11 @@
 /**
  * Chinese typed without spaces: a run such as 东京拉面 or 柏林披萨 is cut into the words
  * this library knows (东京 and 拉面), so that a memory that does not hold the run whole
- * can match it as it would match the words typed apart. The words are those of the memories' places, titles and
- * categories, the kind labels of the catalogue and the synonym tables; stretches of the
- * run that are none of them stay as parts of their own, so an unknown word still has to
- * occur (东京寿喜烧 finds nothing in a library without 寿喜烧).
+ * can match it as it would match the words typed apart. The words are those of the
+ * memories' places, titles and categories, the kind labels of the catalogue and the
+ * synonym tables; stretches of the run that are none of them stay as parts of their own,
+ * so an unknown word still has to occur (东京寿喜烧 finds nothing in a library without
+ * 寿喜烧).
  *
  * Pure: no DOM, no React, no database. The words of a list are gathered once per list
  * object, the first time a query needs them.
