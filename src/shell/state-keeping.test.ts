@@ -1,4 +1,7 @@
-/** What the shell's reducer keeps and gives back: the trash from the viewer, a library read again, the focus and the view memory. */
+/**
+ * What the shell's reducer keeps and gives back: the trash from the viewer, a library read
+ * again after another page saved, the focus after a selection and the view memory.
+ */
 import { describe, expect, it } from "vitest";
 import { INITIAL_RECORD } from "../browsing/library-view.ts";
 import type { Album, Memory } from "../library/types.ts";
