@@ -292,6 +292,11 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
         "离线或底图不可用：已保存的位置标记、照片列表和经纬度输入仍可使用。",
       ],
       ["pin", mapTexts.PIN_LABEL("拉面"), "查看回忆：拉面"],
+      ["cluster", mapTexts.CLUSTER_LABEL(23), "这里有 23 段回忆，放大查看"],
+      ["cluster list", mapTexts.CLUSTER_LIST_TITLE(3), "这里的 3 段回忆"],
+      ["cluster list note", mapTexts.CLUSTER_LIST_NOTE, "这些回忆的位置太近，地图已放到最大也分不开。"],
+      ["cluster list entry", mapTexts.CLUSTER_LIST_ITEM("拉面", "2025年3月5日"), "拉面 · 2025年3月5日"],
+      ["attribution", mapTexts.MAP_ATTRIBUTION_TEXT, "© OpenStreetMap contributors"],
     ],
   ],
   [

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { Memory } from "../library/types.ts";
+import { ClusterList } from "./ClusterList.tsx";
 import { type MapPoint, type MapStatus, MemoryMapView } from "./memory-map.ts";
 import { MAP_LABEL, MAPS_SWITCHED_OFF, PICK_MAP_LABEL, TILES_UNAVAILABLE } from "./texts.ts";
 import "leaflet/dist/leaflet.css";
@@ -13,30 +14,42 @@ export interface MemoryMapProps {
   onPick?: (latitude: number, longitude: number) => void;
   /** A position to mark. */
   point?: MapPoint | null;
+  /** Where the map first looks instead of the whole world (read when the map is built). */
+  start?: (MapPoint & { zoom: number }) | null;
   className?: string;
   /** Moves without animation; the map is built again when this changes. */
   reducedMotion?: boolean;
+  /**
+   * Receives, while the map is shown, a way to find the element that opens a memory (its
+   * pin, or the cluster holding it), and null when the map goes.
+   */
+  onFinder?: (find: ((memoryId: string) => HTMLElement | null) | null) => void;
 }
 
 const NO_MEMORIES: readonly Memory[] = [];
 
 /**
- * A slippy world map with photo pins (loaded on first use, in its own chunk). The map
- * lives as long as this component; the select and pick actions are always the latest
- * ones passed in, without rebuilding the map.
+ * A slippy world map with photo pins and clusters (loaded on first use, in its own chunk).
+ * The map lives as long as this component; the select and pick actions are always the
+ * latest ones passed in, without rebuilding the map. A cluster that no zoom can part opens
+ * a list of its memories.
  */
 export default function MemoryMap({
   memories,
   onSelect,
   onPick,
   point = null,
+  start = null,
   className,
   reducedMotion = false,
+  onFinder,
 }: MemoryMapProps) {
   const container = useRef<HTMLElement>(null);
   const [view, setView] = useState<MemoryMapView | null>(null);
-  const actions = useRef({ onSelect, onPick });
-  actions.current = { onSelect, onPick };
+  const [listed, setListed] = useState<Memory[] | null>(null);
+  const actions = useRef({ onSelect, onPick, onFinder });
+  actions.current = { onSelect, onPick, onFinder };
+  const startAt = useRef(start);
   const [status, setStatus] = useState<MapStatus>({
     ready: false,
     tilesUnavailable: false,
@@ -51,12 +64,15 @@ export default function MemoryMap({
       {
         select: () => actions.current.onSelect,
         pick: () => actions.current.onPick,
+        list: setListed,
         status: setStatus,
       },
-      { reducedMotion },
+      { reducedMotion, ...(startAt.current ? { start: startAt.current } : {}) },
     );
     setView(made);
+    actions.current.onFinder?.((id) => made.elementOf(id));
     return () => {
+      actions.current.onFinder?.(null);
       made.destroy();
       setView((current) => (current === made ? null : current));
     };
@@ -88,6 +104,13 @@ export default function MemoryMap({
         <p className="memory-map-status" role="status">
           {TILES_UNAVAILABLE}
         </p>
+      ) : null}
+      {listed ? (
+        <ClusterList
+          memories={listed}
+          onChoose={(id) => actions.current.onSelect?.(id)}
+          onClose={() => setListed(null)}
+        />
       ) : null}
     </div>
   );
