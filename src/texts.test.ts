@@ -719,6 +719,12 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
     "the place lookup's texts",
     [
       ["reverse lookup of an invalid position", recordPlaceIndex.INVALID_POSITION_MESSAGE, "坐标无效"],
+      ["search without words", recordPlaceIndex.SEARCH_EMPTY_MESSAGE, "请先输入地点或餐厅的名称。"],
+      [
+        "search failed",
+        recordPlaceIndex.SEARCH_UNAVAILABLE_MESSAGE,
+        "地点搜索暂时不可用，请稍后重试，或直接填写名称和坐标。",
+      ],
       [
         "nearby lookup of an invalid position",
         recordPlaceIndex.NEARBY_INVALID_POSITION_MESSAGE,
@@ -799,8 +805,6 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
       ["recordTexts.EDIT", recordTexts.EDIT, "编辑"],
       ["recordTexts.EDIT_DONE", recordTexts.EDIT_DONE, "完成"],
       ["recordTexts.MORE", recordTexts.MORE, "更多 ···"],
-      ["recordTexts.QUICK_PLACE_LABEL", recordTexts.QUICK_PLACE_LABEL, "地点"],
-      ["recordTexts.QUICK_PLACE_PLACEHOLDER", recordTexts.QUICK_PLACE_PLACEHOLDER, "餐厅、家里或朋友家"],
       ["recordTexts.TITLE_LABEL", recordTexts.TITLE_LABEL, "这一餐的名字"],
       ["recordTexts.DATE_LABEL", recordTexts.DATE_LABEL, "用餐日期"],
       ["recordTexts.TIME_LABEL", recordTexts.TIME_LABEL, "时间"],
@@ -860,7 +864,37 @@ const PINNED: readonly (readonly [string, readonly (readonly [string, unknown, s
         recordTexts.LOCATION_SAVE_HINT,
         "名称自动保存；有效坐标在填写完成、离开输入框后保存。",
       ],
-      ["recordTexts.LOCATION_DONE", recordTexts.LOCATION_DONE, "完成编辑"],
+      ["recordTexts.PLACE_SEARCH_LABEL", recordTexts.PLACE_SEARCH_LABEL, "搜索地点或餐厅"],
+      [
+        "recordTexts.PLACE_SEARCH_PLACEHOLDER",
+        recordTexts.PLACE_SEARCH_PLACEHOLDER,
+        "例如：老弄堂面馆、兰州拉面 静安",
+      ],
+      ["recordTexts.PLACE_SEARCH_BUTTON", recordTexts.PLACE_SEARCH_BUTTON, "搜索"],
+      ["recordTexts.PLACE_SEARCH_BUSY", recordTexts.PLACE_SEARCH_BUSY, "正在搜索…"],
+      ["recordTexts.PLACE_SEARCH_NEAR", recordTexts.PLACE_SEARCH_NEAR, "优先显示这一餐位置附近的结果"],
+      [
+        "recordTexts.PLACE_SEARCH_HINT",
+        recordTexts.PLACE_SEARCH_HINT,
+        "点击搜索后只将输入的文字发送给 Photon / komoot，不发送照片和位置。",
+      ],
+      [
+        "recordTexts.PLACE_SEARCH_HINT_NEAR",
+        recordTexts.PLACE_SEARCH_HINT_NEAR,
+        "点击搜索后将输入的文字和这一餐的坐标发送给 Photon / komoot，不发送照片。",
+      ],
+      [
+        "recordTexts.PLACE_SEARCH_FOUND",
+        recordTexts.PLACE_SEARCH_FOUND(3),
+        "找到 3 个地点，选择后会填入名称和地图位置。",
+      ],
+      [
+        "recordTexts.PLACE_SEARCH_NONE",
+        recordTexts.PLACE_SEARCH_NONE("面馆"),
+        "没有找到「面馆」。可以换个说法，或直接填写名称。",
+      ],
+      ["recordTexts.PLACE_SEARCH_FAILED", recordTexts.PLACE_SEARCH_FAILED, "搜索失败"],
+      ["recordTexts.OPEN_SETTINGS", recordTexts.OPEN_SETTINGS, "打开设置与备份"],
       ["recordTexts.CLEAR_COORDINATES", recordTexts.CLEAR_COORDINATES, "清除地图坐标"],
       [
         "recordCoordinates.POSITION_INVALID_MESSAGE",

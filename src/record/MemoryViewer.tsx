@@ -1,16 +1,15 @@
-import { type ReactNode, useId, useReducer } from "react";
-import { formatMemoryDate, MISSING_LOCATION } from "../library/records.ts";
-import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
-import type { Memory } from "../library/types.ts";
+import { type ReactNode, useId, useReducer, useRef } from "react";
+import { formatMemoryDate } from "../library/records.ts";
+import type { Coordinates, Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
 import { PlaceIcon } from "../ui/icons.tsx";
 import { CalorieLogSlot, type CalorieLogSlotProps } from "./CalorieLogSlot.tsx";
 import type { LocationChange } from "./coordinates.ts";
 import { type DiaryChange, DiaryEditor } from "./DiaryEditor.tsx";
-import { LocationEditor, type LocationMapProps } from "./LocationEditor.tsx";
+import { LocationEditor, type LocationEditorHandle, type LocationMapProps } from "./LocationEditor.tsx";
 import { MorePanel } from "./MorePanel.tsx";
 import { PhotoStage } from "./PhotoStage.tsx";
-import { CLOSE_VIEWER, EDIT, EDIT_DONE, MORE, QUICK_PLACE_LABEL, QUICK_PLACE_PLACEHOLDER } from "./texts.ts";
+import { CLOSE_VIEWER, EDIT, EDIT_DONE, MORE } from "./texts.ts";
 import { saveLineText, useJustSaved } from "./useJustSaved.ts";
 import { initialViewerState, type ViewerPanel, viewerReducer } from "./viewer-state.ts";
 import "./viewer.css";
@@ -42,6 +41,10 @@ export interface MemoryViewerProps {
   calorieLog?: (props: CalorieLogSlotProps) => ReactNode;
   /** The location editor's map fold; without it there is none. */
   locationMap?: (props: LocationMapProps) => ReactNode;
+  /** Where the meal likely was (the nearest memory in time with a position): the map fold opens there. */
+  likelyPosition?: Coordinates | undefined;
+  /** Opens the settings screen over the viewer (the place search offers it while maps are off). */
+  onOpenSettings?: () => void;
 }
 
 /**
@@ -76,6 +79,8 @@ function ViewerContent({
   onDelete,
   calorieLog = CalorieLogSlot,
   locationMap,
+  likelyPosition,
+  onOpenSettings,
 }: MemoryViewerProps) {
   const { requestClose, titleId } = useDialog();
   const [state, dispatch] = useReducer(viewerReducer, undefined, () =>
@@ -86,7 +91,13 @@ function ViewerContent({
   const saveLine = saveLineText(status, justSaved);
   const id = useId();
   const panelId = (panel: ViewerPanel) => `${id}-${panel}`;
-  const toggle = (panel: ViewerPanel) => dispatch({ type: "togglePanel", panel });
+  const location = useRef<LocationEditorHandle>(null);
+  const toggle = (panel: ViewerPanel) => {
+    // "完成" is the one way to finish editing: a typed position that cannot be saved keeps
+    // the panel open, saying why, instead of being lost with it.
+    if (state.panel === "edit" && location.current && !location.current.finish()) return;
+    dispatch({ type: "togglePanel", panel });
+  };
   const when = [formatMemoryDate(memory.date), memory.time].filter(Boolean).join(" ");
 
   return (
@@ -142,29 +153,15 @@ function ViewerContent({
         </p>
         {state.panel === "edit" ? (
           <div id={panelId("edit")} className="viewer-panel">
-            <DiaryEditor memory={memory} onSave={onEdit} />
-            <div className="viewer-field quick-place">
-              <label htmlFor={`${id}-quick-place`}>{QUICK_PLACE_LABEL}</label>
-              <input
-                id={`${id}-quick-place`}
-                type="text"
-                maxLength={MAX_PLACE_INPUT_UNITS}
-                placeholder={QUICK_PLACE_PLACEHOLDER}
-                value={memory.location === MISSING_LOCATION ? "" : memory.location}
-                onChange={(event) => {
-                  const text = event.currentTarget.value;
-                  onLocationChange({
-                    location: text === "" ? MISSING_LOCATION : text,
-                    coordinates: memory.coordinates ?? null,
-                  });
-                }}
-              />
-            </div>
             <LocationEditor
+              ref={location}
               memory={memory}
               onSave={onLocationChange}
+              likelyPosition={likelyPosition}
               {...(locationMap ? { renderMap: locationMap } : {})}
+              {...(onOpenSettings ? { onOpenSettings } : {})}
             />
+            <DiaryEditor memory={memory} onSave={onEdit} />
           </div>
         ) : null}
         {state.panel === "more" ? (

@@ -25,8 +25,6 @@ export const MORE = "更多 ···";
 export const SAVED_SHORT = "已保存到本机";
 
 // The edit panel.
-export const QUICK_PLACE_LABEL = "地点";
-export const QUICK_PLACE_PLACEHOLDER = "餐厅、家里或朋友家";
 export const TITLE_LABEL = "这一餐的名字";
 export const DATE_LABEL = "用餐日期";
 export const TIME_LABEL = "时间";
@@ -62,8 +60,21 @@ export const NEARBY_NEEDS_POSITION = "请先填写坐标或在地图上选择地
 export const NEARBY_FAILED = "查询失败";
 export const MAP_FOLD = "展开地图选点（联网加载 OpenStreetMap 底图）";
 export const LOCATION_SAVE_HINT = "名称自动保存；有效坐标在填写完成、离开输入框后保存。";
-export const LOCATION_DONE = "完成编辑";
 export const CLEAR_COORDINATES = "清除地图坐标";
+
+// Finding a place by its name.
+export const PLACE_SEARCH_LABEL = "搜索地点或餐厅";
+export const PLACE_SEARCH_PLACEHOLDER = "例如：老弄堂面馆、兰州拉面 静安";
+export const PLACE_SEARCH_BUTTON = "搜索";
+export const PLACE_SEARCH_BUSY = "正在搜索…";
+export const PLACE_SEARCH_NEAR = "优先显示这一餐位置附近的结果";
+export const PLACE_SEARCH_HINT = "点击搜索后只将输入的文字发送给 Photon / komoot，不发送照片和位置。";
+export const PLACE_SEARCH_HINT_NEAR =
+  "点击搜索后将输入的文字和这一餐的坐标发送给 Photon / komoot，不发送照片。";
+export const PLACE_SEARCH_FOUND = (count: number) => `找到 ${count} 个地点，选择后会填入名称和地图位置。`;
+export const PLACE_SEARCH_NONE = (words: string) => `没有找到「${words}」。可以换个说法，或直接填写名称。`;
+export const PLACE_SEARCH_FAILED = "搜索失败";
+export const OPEN_SETTINGS = "打开设置与备份";
 
 // The more panel.
 export const RECOGNISE = "AI 辅助选择模型";

@@ -3,6 +3,7 @@ import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
+import { likelyPosition } from "../record/likely-position.ts";
 import { SCREEN_TITLE } from "../settings/texts.ts";
 import { useReducedMotion } from "../ui/motion.ts";
 import { DialogBoundary } from "./DialogBoundary.tsx";
@@ -29,13 +30,14 @@ const SearchDialog = lazy(() =>
 const NO_PINS: Memory[] = [];
 
 /** The location editor's map fold: the memory map in pick mode, with the position as its point. */
-function LocationMap({ point, onPick }: LocationMapProps) {
+function LocationMap({ point, start, onPick }: LocationMapProps) {
   return (
     <LazyMemoryMap
       className="location-map"
       memories={NO_PINS}
       onPick={onPick}
       point={point ? { latitude: point.latitude, longitude: point.longitude } : null}
+      start={start ?? null}
       reducedMotion={useReducedMotion()}
     />
   );
@@ -85,6 +87,8 @@ export function Overlays({
             onRemovePhoto={(photo) => actions.trashFromViewer(photo)}
             onDelete={() => actions.trashFromViewer()}
             locationMap={locationMap}
+            likelyPosition={viewer.coordinates ? undefined : likelyPosition(viewer, state.memories)}
+            onOpenSettings={actions.openSettings}
           />
         </Suspense>
       ) : null}

@@ -268,7 +268,9 @@ export function createPhotonFake(): FakeService {
         return;
       }
       const made =
-        url.pathname === "/api" ? searchAnswer(url.searchParams) : { status: 200, body: defaultAnswer(url.searchParams) };
+        url.pathname === "/api"
+          ? searchAnswer(url.searchParams)
+          : { status: 200, body: defaultAnswer(url.searchParams) };
       json(res, made.body, answer.status ?? made.status);
     },
   };
