@@ -1,5 +1,6 @@
 import {
   type FocusEvent,
+  Fragment,
   type ReactNode,
   type Ref,
   useEffect,
@@ -8,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+
 import { MISSING_LOCATION } from "../library/records.ts";
 import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
 import type { Coordinates, Memory } from "../library/types.ts";
@@ -42,13 +44,15 @@ import {
   PLACE_NONE,
 } from "./texts.ts";
 
+/** Zoom at which the map fold opens around the meal's position (as the map jumps to a point). */
+export const POSITION_ZOOM = 12;
 /** Zoom at which the map fold opens around where the meal likely was. */
 export const LIKELY_POSITION_ZOOM = 14;
 
 /** What the map fold is given: the current position as its point, and the pick action. */
 export interface LocationMapProps {
   point: Coordinates | undefined;
-  /** Where the map opens when there is no point: around where the meal likely was. */
+  /** Where the map opens: around the point, else around where the meal likely was. */
   start?: { latitude: number; longitude: number; zoom: number } | undefined;
   /** A pick on the map, the longitude already wrapped into −180…180. */
   onPick(latitude: number, longitude: number): void;
@@ -104,6 +108,8 @@ export function LocationEditor({
   const [fields, setFields] = useState<PositionFields>(() => positionFields(memory.coordinates));
   const [message, setMessage] = useState("");
   const [mapOpen, setMapOpen] = useState(false);
+  // A place found by name builds the map fold anew, so that it opens around that place.
+  const [mapKey, setMapKey] = useState(0);
   const [results, setResults] = useState<NearbyPlace[]>([]);
   const [searched, setSearched] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -199,7 +205,10 @@ export function LocationEditor({
     stopLookup();
     save(next, found.name);
     setOpen(true);
-    if (renderMap) setMapOpen(true);
+    if (renderMap) {
+      setMapOpen(true);
+      setMapKey((k) => k + 1);
+    }
     placeInput.current?.focus();
   };
   // A degree field left for "清除地图坐标" is not judged: the press clears it anyway, and a
@@ -365,16 +374,19 @@ export function LocationEditor({
                 >
                   {MAP_FOLD}
                 </button>
-                {mapOpen
-                  ? renderMap({
+                {mapOpen ? (
+                  <Fragment key={mapKey}>
+                    {renderMap({
                       point: position,
-                      start:
-                        likelyPosition && !position
+                      start: position
+                        ? { latitude: position.latitude, longitude: position.longitude, zoom: POSITION_ZOOM }
+                        : likelyPosition
                           ? { ...likelyPosition, zoom: LIKELY_POSITION_ZOOM }
                           : undefined,
                       onPick: (latitude, longitude) => changeFields(mapPickFields(latitude, longitude), true),
-                    })
-                  : null}
+                    })}
+                  </Fragment>
+                ) : null}
               </div>
             ) : null}
             <p className="fine-print">{LOCATION_SAVE_HINT}</p>

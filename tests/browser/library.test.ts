@@ -310,6 +310,79 @@ describe("the map mode", () => {
   });
 });
 
+describe("the map of a real diary", () => {
+  // Piles in Berlin and Dresden, and meals in Tokyo, Sydney, Nebraska and Montevideo.
+  const diary = [
+    ...Array.from({ length: 30 }, (_, i) =>
+      meal(`b${i}`, {
+        title: `柏林 ${i}`,
+        date: `2025-01-${String(1 + i).padStart(2, "0")}`,
+        coordinates: {
+          latitude: 52.5 + (i % 6) * 0.003,
+          longitude: 13.4 + Math.floor(i / 6) * 0.003,
+          source: "exif",
+        },
+      }),
+    ),
+    ...Array.from({ length: 8 }, (_, i) =>
+      meal(`d${i}`, {
+        title: `德累斯顿 ${i}`,
+        coordinates: { latitude: 51.05, longitude: 13.74 + i * 0.002, source: "exif" },
+      }),
+    ),
+    meal("tokyo", { title: "东京", coordinates: { latitude: 35.68, longitude: 139.76, source: "exif" } }),
+    meal("sydney", { title: "悉尼", coordinates: { latitude: -33.87, longitude: 151.21, source: "exif" } }),
+    meal("nebraska", {
+      title: "内布拉斯加",
+      coordinates: { latitude: 41.49, longitude: -99.9, source: "exif" },
+    }),
+    meal("montevideo", {
+      title: "蒙得维的亚",
+      coordinates: { latitude: -34.9, longitude: -56.16, source: "exif" },
+    }),
+  ];
+
+  it("fits the whole diary on a phone, piles shown as clusters with their count", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: diary },
+      viewport: PHONE,
+      reducedMotion: "reduce",
+    });
+    await loaded(page);
+    await modeButton(page, "地图").click();
+    const map = page.getByRole("region", { name: "全球美食照片地图" });
+    await expect.poll(() => map.locator(".memory-pin, .memory-cluster").count()).toBeGreaterThan(0);
+    await map.scrollIntoViewIfNeeded();
+    const box = (await map.boundingBox())!;
+    const shown = await map.locator(".memory-pin, .memory-cluster").evaluateAll((elements) =>
+      elements.map((e) => {
+        const r = e.getBoundingClientRect();
+        return {
+          name: e.getAttribute("aria-label")!,
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+        };
+      }),
+    );
+    const counted = shown.reduce(
+      (n, m) => n + (/^这里有 (\d+)/.exec(m.name) ? Number(/\d+/.exec(m.name)![0]) : 1),
+      0,
+    );
+    expect(counted).toBe(diary.length);
+    expect(shown.some((m) => /^这里有 (3\d|[4-9]\d) 段回忆/.test(m.name))).toBe(true);
+    for (const marker of shown) {
+      expect(marker.left, marker.name).toBeGreaterThanOrEqual(box.x);
+      expect(marker.right, marker.name).toBeLessThanOrEqual(box.x + box.width);
+      expect(marker.top, marker.name).toBeGreaterThanOrEqual(box.y);
+      expect(marker.bottom, marker.name).toBeLessThanOrEqual(box.y + box.height);
+    }
+    await expectNoSeriousAxeViolations(page, "main");
+    await context.close();
+  });
+});
+
 describe("the location editor's map fold", () => {
   it("picks the meal's position on the map and marks it", async () => {
     const { page, context } = await openApp({
@@ -343,6 +416,85 @@ describe("the location editor's map fold", () => {
     expect(await zoomAnimates(page, map)).toBe(false);
     await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
     await expect.poll(() => map.count()).toBe(0);
+    await context.close();
+  });
+
+  /** Opens the viewer of one memory on its tile, then its edit panel. */
+  async function editMeal(page: Page, title: string) {
+    await page.getByRole("button", { name: `查看${title}第1张照片` }).click();
+    await page.getByRole("dialog", { name: title }).waitFor();
+    await page.getByRole("button", { name: "编辑" }).click();
+  }
+
+  it("opens, for a meal without a position, where the nearest meal in time was, at zoom 14", async () => {
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("m", { title: "没有坐标的午饭", date: "2025-03-05", time: "12:30" }),
+          meal("eve", {
+            title: "前一晚",
+            date: "2025-03-04",
+            time: "23:50",
+            coordinates: { latitude: 52.52, longitude: 13.4, source: "exif" },
+          }),
+          meal("dinner", {
+            title: "同一天晚饭",
+            date: "2025-03-05",
+            time: "19:00",
+            coordinates: { latitude: 51.0504, longitude: 13.7373, source: "exif" },
+          }),
+        ],
+      },
+      reducedMotion: "reduce",
+    });
+    await loaded(page);
+    await editMeal(page, "没有坐标的午饭");
+    await page.getByRole("button", { name: "地图位置与附近店铺" }).click();
+    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
+    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
+    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    // A press in the middle of the map picks the place of the same day's dinner, seen at zoom 14.
+    await map.click();
+    await expect
+      .poll(async () => (await readStoredLibrary(page)).meals?.[0]?.coordinates, { timeout: 5000 })
+      .toMatchObject({ source: "manual" });
+    const { latitude, longitude } = (await readStoredLibrary(page)).meals![0]!.coordinates as {
+      latitude: number;
+      longitude: number;
+    };
+    // At zoom 14 the map is some 3 km across: the middle lies within a few metres of Dresden.
+    expect(latitude).toBeCloseTo(51.0504, 3);
+    expect(longitude).toBeCloseTo(13.7373, 3);
+    await context.close();
+  });
+
+  it("shows a place found by its name on the map fold", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: [meal("m", { title: "找地方的一餐" })] },
+      reducedMotion: "reduce",
+      init: () =>
+        localStorage.setItem("canyu-network-privacy-v1", JSON.stringify({ maps: true, models: false })),
+    });
+    await loaded(page);
+    await editMeal(page, "找地方的一餐");
+    await page.getByRole("searchbox", { name: "搜索地点或餐厅" }).fill("老弄堂");
+    await page.getByRole("searchbox", { name: "搜索地点或餐厅" }).press("Enter");
+    await page.getByRole("button", { name: /老弄堂面馆/ }).click();
+    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
+    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    const point = map.locator(".leaflet-overlay-pane path");
+    await expect.poll(() => point.count()).toBe(1);
+    const [dot, area] = [(await point.boundingBox())!, (await map.boundingBox())!];
+    // The found place is marked in the middle of the map.
+    expect(Math.abs(dot.x + dot.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
+    expect(Math.abs(dot.y + dot.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
+    await expect
+      .poll(async () => (await readStoredLibrary(page)).meals?.[0], { timeout: 5000 })
+      .toMatchObject({
+        location: "老弄堂面馆",
+        coordinates: { latitude: 31.2337, longitude: 121.4752, source: "manual" },
+      });
+    expect((await fake("tiles").log()).some((r) => r.url.startsWith("/12/"))).toBe(true);
     await context.close();
   });
 });
