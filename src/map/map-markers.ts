@@ -169,11 +169,11 @@ export class MapMarkers {
       label = CLUSTER_LABEL(item.count);
       body.className = "memory-cluster-photos";
       body.dataset.photos = String(item.newest.length);
-      for (const index of item.newest) {
+      item.newest.forEach((index, position) => {
         const image = picture("memory-cluster-photo");
         images.push(image);
-        this.pictures.show(image, clusters.located[index]!.memory.photos[0] ?? "");
-      }
+        this.pictures.show(image, clusters.located[index]!.memory.photos[0] ?? "", position === 0 ? 1 : 2);
+      });
       icon = L.divIcon({
         className: "memory-cluster",
         html: body,

@@ -1,7 +1,8 @@
 /**
  * The photos shown in the map's pins and cluster markers: the shared reduced previews,
- * asked for only while a marker that shows them is on the map, a few at a time, so that
- * the markers in view get theirs first and a marker panned away asks for nothing. A full
+ * asked for only while a marker that shows them is on the map, a few at a time and the
+ * most wanted first (a pin's photo, then each cluster's newest, then the others), so that
+ * pins get theirs promptly and a marker panned away asks for nothing. A full
  * photo is never decoded for the map: a local photo whose preview fails keeps its blank
  * frame; only a network photo (which has no preview) is shown as it is.
  */
@@ -9,7 +10,10 @@ import { isDataReference, isMediaHandle } from "../library/media-ref.ts";
 import { previewMaker } from "../ui/preview-maker.ts";
 
 /** Previews asked of the preview maker at once: enough to keep its queue busy, few enough to stay current. */
-const IN_FLIGHT = 3;
+const IN_FLIGHT = 2;
+
+/** How much a photo is wanted: 0 for a pin's, 1 for a cluster's newest, 2 for a cluster's others. */
+export type PicturePriority = 0 | 1 | 2;
 
 /** What an image of the map shows, in its `data-picture`. */
 export type PictureState = "blank" | "photo" | "network";
@@ -17,13 +21,13 @@ export type PictureState = "blank" | "photo" | "network";
 export class MapPictures {
   /** Object addresses by photo reference (null: no preview could be made). */
   private readonly made = new Map<string, string | null>();
-  /** Images waiting for a reference, in the order they were added. */
-  private readonly waiting = new Map<string, Set<HTMLImageElement>>();
+  /** Images waiting for a reference, in the order they were added, with how much each is wanted. */
+  private readonly waiting = new Map<string, Map<HTMLImageElement, PicturePriority>>();
   private inFlight = 0;
   private destroyed = false;
 
   /** Shows the photo in `image` as soon as its preview is there (at once when it is known). */
-  show(image: HTMLImageElement, photo: string): void {
+  show(image: HTMLImageElement, photo: string, priority: PicturePriority = 0): void {
     image.dataset.picture = "blank";
     if (!isMediaHandle(photo) && !isDataReference(photo)) {
       image.src = photo;
@@ -35,12 +39,12 @@ export class MapPictures {
       if (known) this.apply(image, known);
       return;
     }
-    let set = this.waiting.get(photo);
-    if (!set) {
-      set = new Set();
-      this.waiting.set(photo, set);
+    let images = this.waiting.get(photo);
+    if (!images) {
+      images = new Map();
+      this.waiting.set(photo, images);
     }
-    set.add(image);
+    images.set(image, priority);
     this.pump();
   }
 
@@ -74,10 +78,26 @@ export class MapPictures {
     image.dataset.picture = "photo";
   }
 
-  /** Asks for the previews of the images waiting longest, a few at a time. */
+  /** The photo to ask for next: the most wanted, and of those the one waiting longest. */
+  private next(): string | undefined {
+    let best: string | undefined;
+    let bestPriority = Number.POSITIVE_INFINITY;
+    for (const [photo, images] of this.waiting) {
+      if (this.asked.has(photo)) continue;
+      const priority = Math.min(...images.values());
+      if (priority < bestPriority) {
+        best = photo;
+        bestPriority = priority;
+        if (priority === 0) break;
+      }
+    }
+    return best;
+  }
+
+  /** Asks for the previews of the images most wanted, a few at a time. */
   private pump(): void {
     while (this.inFlight < IN_FLIGHT) {
-      const next = [...this.waiting.keys()].find((photo) => !this.asked.has(photo));
+      const next = this.next();
       if (next === undefined) return;
       this.asked.add(next);
       this.inFlight += 1;
@@ -97,7 +117,7 @@ export class MapPictures {
           this.made.set(next, url);
           const images = this.waiting.get(next);
           this.waiting.delete(next);
-          if (url) for (const image of images ?? []) this.apply(image, url);
+          if (url) for (const image of images?.keys() ?? []) this.apply(image, url);
           this.pump();
         });
     }
