@@ -172,10 +172,12 @@ const PAGE_TOOLS = `(() => {
       await Promise.all(images.map((i) => i.decode().catch(() => {})));
       return { fullSizeShown: images.filter((i) => i.naturalWidth > 384 || i.naturalHeight > 384).length };
     },
-    async unlocatedTab() {
+    async visitMap(unlocated) {
+      // A first visit loads the map's module, as it is loaded once per run of the app.
       modeButton("地图").click();
       while (!document.querySelector(".library-tab")) await frame();
-      [...document.querySelectorAll(".library-tab")].find((b) => b.textContent.startsWith("待补地点")).click();
+      if (unlocated) [...document.querySelectorAll(".library-tab")].find((b) => b.textContent.startsWith("待补地点")).click();
+      while (!document.querySelector('.memory-map-canvas[data-ready="true"]')) await frame();
       await frame();
       modeButton("照片库").click();
       while (!document.querySelector('.library[data-mode="photos"] .tile')) await frame();
@@ -245,7 +247,7 @@ async function measure(url: string, count: number): Promise<Figures> {
 async function measureMap(url: string, count: number, located: boolean): Promise<MapFigures> {
   const { browser, page } = await openSeeded(url, count, located, ".library .tile");
   try {
-    if (!located) await page.evaluate(`benchTools.unlocatedTab()`);
+    await page.evaluate(`benchTools.visitMap(${!located})`);
     const open = (await page.evaluate(`benchTools.openMap()`)) as {
       toMap: number;
       toMarkers: number;
@@ -427,8 +429,8 @@ try {
       [
         ["build and first drawing", "buildMs"],
         ["one zoom step (mean of 8)", "zoomMs"],
-        ["one pan of 360 px (mean of 8)", "panMs"],
-        ["markers in the page afterwards", "markers"],
+        ["one pan of 180 px (mean of 8)", "panMs"],
+        ["markers in the page at zoom 2", "markers"],
       ] as const
     ).map(([step, key]) => ({
       step,

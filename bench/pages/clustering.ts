@@ -4,7 +4,7 @@
  * by the map's own pipeline (supercluster, our markers, only those in and around the view)
  * and by Leaflet.markercluster (a marker per memory with today's pin picture, cluster icons
  * with the count and three newest photos). Timed: building and first drawing, a zoom step,
- * a pan; and how many markers stand in the page afterwards.
+ * a pan; and how many markers the first drawing puts in the page.
  */
 import L from "leaflet";
 import { MarkerClusterGroup } from "leaflet.markercluster";
@@ -63,8 +63,10 @@ async function timed(step: () => void): Promise<number> {
 async function moves(map: L.Map): Promise<{ zoomMs: number; panMs: number }> {
   let zoom = 0;
   for (const z of [3, 4, 5, 6, 5, 4, 3, 2]) zoom += await timed(() => map.setZoom(z, { animate: false }));
+  // Back and forth inside one world (the other library draws no other copy).
   let pan = 0;
-  for (let i = 0; i < 8; i++) pan += await timed(() => map.panBy([360, 0], { animate: false }));
+  for (let i = 0; i < 8; i++)
+    pan += await timed(() => map.panBy([i < 4 ? 180 : -180, 0], { animate: false }));
   return { zoomMs: zoom / 8, panMs: pan / 8 };
 }
 
@@ -82,8 +84,8 @@ export async function ours(count: number): Promise<ClusteringFigures> {
   view.leaflet.setView([20, 10], 2, { animate: false });
   // A point in view keeps the view where it is, as with the other library.
   const buildMs = await timed(() => view.show(list, { latitude: 20, longitude: 10 }));
-  const { zoomMs, panMs } = await moves(view.leaflet);
   const markers = element.querySelectorAll(".memory-pin, .memory-cluster").length;
+  const { zoomMs, panMs } = await moves(view.leaflet);
   view.destroy();
   element.remove();
   return { buildMs, zoomMs, panMs, markers };
@@ -156,8 +158,8 @@ export async function markerCluster(count: number): Promise<ClusteringFigures> {
     );
     map.addLayer(group as unknown as L.Layer);
   });
-  const { zoomMs, panMs } = await moves(map);
   const markers = element.querySelectorAll(".memory-pin, .memory-cluster").length;
+  const { zoomMs, panMs } = await moves(map);
   map.remove();
   element.remove();
   return { buildMs, zoomMs, panMs, markers };

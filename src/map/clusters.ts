@@ -67,8 +67,18 @@ export class MemoryClusters {
     newestFirst(located.map((l) => l.memory)).forEach((index, position) => {
       rank[index] = position;
     });
-    const keepNewest = (a: number[], b: number[]) =>
-      [...a, ...b].sort((x, y) => rank[x]! - rank[y]!).slice(0, CLUSTER_PHOTOS);
+    // Both lists are newest first: merged without sorting, as this runs for every merge
+    // at every zoom (a sort here made building the index of 10,000 pins three times slower).
+    const keepNewest = (a: number[], b: number[]) => {
+      const kept: number[] = [];
+      let i = 0;
+      let j = 0;
+      while (kept.length < CLUSTER_PHOTOS && (i < a.length || j < b.length)) {
+        if (j >= b.length || (i < a.length && rank[a[i]!]! <= rank[b[j]!]!)) kept.push(a[i++]!);
+        else kept.push(b[j++]!);
+      }
+      return kept;
+    };
     this.index = new Supercluster<PointProperties, ClusterProperties>({
       radius: CLUSTER_RADIUS_PX,
       // Leaflet's tiles are 256 px, so that the radius is in screen pixels.
