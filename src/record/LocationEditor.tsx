@@ -43,6 +43,7 @@ import {
   PLACE_NAME_PLACEHOLDER,
   PLACE_NONE,
 } from "./texts.ts";
+import { useLookup } from "./useLookup.ts";
 
 /** Zoom at which the map fold opens around the meal's position (as the map jumps to a point). */
 export const POSITION_ZOOM = 12;
@@ -112,8 +113,6 @@ export function LocationEditor({
   const [mapKey, setMapKey] = useState(0);
   const [results, setResults] = useState<NearbyPlace[]>([]);
   const [searched, setSearched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const lookup = useRef<AbortController | null>(null);
   const toggle = useRef<HTMLButtonElement>(null);
   const placeInput = useRef<HTMLInputElement>(null);
   const nearbyButton = useRef<HTMLButtonElement>(null);
@@ -121,15 +120,12 @@ export function LocationEditor({
   const latitudeInput = useRef<HTMLInputElement>(null);
   const resultList = useRef<HTMLUListElement>(null);
 
-  // The lookup button is disabled while it runs, which leaves its focus nowhere: when the
-  // lookup ends, the focus goes to the first result, or back to the button.
-  const wasBusy = useRef(busy);
-  useEffect(() => {
-    const ended = wasBusy.current && !busy;
-    wasBusy.current = busy;
-    if (!ended || document.activeElement !== document.body) return;
-    (resultList.current?.querySelector("button") ?? nearbyButton.current)?.focus();
-  }, [busy]);
+  // When a lookup ends, the focus goes to the first result, or back to its button.
+  const lookup = useLookup(
+    NEARBY_FAILED,
+    () => resultList.current?.querySelector("button") ?? nearbyButton.current,
+  );
+  const { busy } = lookup;
 
   // The place text follows changes made elsewhere (the quick place field), but not the
   // echo of its own saves, which are trimmed and would eat a blank being typed.
@@ -148,7 +144,6 @@ export function LocationEditor({
   latest.current = { place, fields, stored: memory.coordinates, onSave };
   useEffect(
     () => () => {
-      lookup.current?.abort();
       if (!unsaved.current) return;
       unsaved.current = false;
       const { place: name, fields: typed, stored, onSave: saveChange } = latest.current;
@@ -159,11 +154,9 @@ export function LocationEditor({
   );
 
   const stopLookup = () => {
-    lookup.current?.abort();
-    lookup.current = null;
+    lookup.cancel();
     setResults([]);
     setSearched(false);
-    setBusy(false);
   };
 
   const changeName = (text: string) => {
@@ -230,23 +223,14 @@ export function LocationEditor({
       setMessage(NEARBY_NEEDS_POSITION);
       return;
     }
-    lookup.current?.abort();
-    const controller = new AbortController();
-    lookup.current = controller;
-    setBusy(true);
     setMessage("");
-    findNearbyPlaces(position.latitude, position.longitude, controller.signal).then(
+    lookup.run(
+      (signal) => findNearbyPlaces(position.latitude, position.longitude, signal),
       (places) => {
-        if (controller.signal.aborted) return;
         setResults(places);
         setSearched(true);
-        setBusy(false);
       },
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        setMessage((error instanceof Error && error.message) || NEARBY_FAILED);
-        setBusy(false);
-      },
+      setMessage,
     );
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { useId, useRef, useState, useSyncExternalStore } from "react";
 import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
 import type { Coordinates } from "../library/types.ts";
 import { isNetworkAllowed, MAPS_OFF_MESSAGE, onNetworkPrivacyChange } from "../settings/privacy.ts";
@@ -16,6 +16,7 @@ import {
   PLACE_SEARCH_NONE,
   PLACE_SEARCH_PLACEHOLDER,
 } from "./texts.ts";
+import { useLookup } from "./useLookup.ts";
 
 export interface PlaceSearchProps {
   /** The meal's position, offered (never sent unasked) to find places near it first. */
@@ -41,46 +42,30 @@ export function PlaceSearch({ near, onChoose, onOpenSettings }: PlaceSearchProps
   const [nearFirst, setNearFirst] = useState(false);
   const [results, setResults] = useState<FoundPlace[]>([]);
   const [searched, setSearched] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState("");
-  const running = useRef<AbortController | null>(null);
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => () => running.current?.abort(), []);
+  // When a search ends, the focus goes back to the field.
+  const lookup = useLookup(PLACE_SEARCH_FAILED, () => field.current);
+  const { busy } = lookup;
   const sendsPosition = nearFirst && near !== undefined;
 
   const search = () => {
     if (!allowed) return;
-    running.current?.abort();
-    const controller = new AbortController();
-    running.current = controller;
-    setBusy(true);
     setMessage("");
     const words = text.trim();
-    searchPlaces(text, sendsPosition ? near : undefined, controller.signal).then(
+    lookup.run(
+      (signal) => searchPlaces(text, sendsPosition ? near : undefined, signal),
       (found) => {
-        if (controller.signal.aborted) return;
         setResults(found);
         setSearched(words);
-        setBusy(false);
       },
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
+      (failure) => {
         setResults([]);
         setSearched(null);
-        setMessage((error instanceof Error && error.message) || PLACE_SEARCH_FAILED);
-        setBusy(false);
+        setMessage(failure);
       },
     );
   };
-
-  // The button is disabled while a search runs, which leaves its focus nowhere: it goes
-  // back to the field.
-  const wasBusy = useRef(busy);
-  useEffect(() => {
-    const ended = wasBusy.current && !busy;
-    wasBusy.current = busy;
-    if (ended && document.activeElement === document.body) field.current?.focus();
-  }, [busy]);
 
   return (
     <div className="place-search">
