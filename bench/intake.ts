@@ -9,9 +9,17 @@
  * 2. Converting 12 HEIC photos at once on the worker pool, against the native converter
  *    run on them one by one; per-photo ratios and the pool's peak memory (process RSS of
  *    the renderer, where the workers and their wasm heaps live).
- * 3. Deciding on files a phone never makes (an inflate bomb, 99,000 PNG chunks, 9,990
- *    HEIC boxes) as the import does, against a plain file of the same kind: time, the
- *    longest main-thread task and the peak memory growth.
+ *    Each photo alone also shows where its time goes in the worker (opening the file,
+ *    decoding with colour conversion and painting, JPEG encoding) and how many workers
+ *    decoded its tiles.
+ * 3. A 200-megapixel HEIC (16320 × 12240, 768 tiles) admitted alone, against heif-convert
+ *    on the same file: time, the renderer's peak memory growth against the size of one
+ *    decoded picture, and the workers' heaps and count right after; and a 48-megapixel
+ *    HEIC without tiles, whose worker is ended at once.
+ * 4. Deciding on files a phone never makes (an inflate bomb, 99,000 PNG chunks, 9,990
+ *    HEIC boxes; pixel bombs of 400 and 260 megapixels) as the import does, against a
+ *    plain file of the same kind: time, the longest main-thread task and the peak memory
+ *    growth.
  *
  * `npm run bench -- intake [rounds]`
  */
@@ -21,7 +29,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { buildIntake, servedFixture } from "../tests/browser/intake-build.ts";
-import { hostileFiles } from "../tests/harness/hostile-files.ts";
+import { heic200mp, hostileFiles, pixelBombs } from "../tests/harness/hostile-files.ts";
 import { chromiumRssKb, launchPersistent, MemorySampler, median, printTable, ROOT } from "./lib.ts";
 
 type Intake = typeof import("../src/import/intake/index.ts");
@@ -54,9 +62,15 @@ const PLAIN = [
 const rounds = Number(process.argv[2] ?? 3);
 const MB = (kb: number) => (kb / 1024).toFixed(0);
 
-/** Native libheif on each file, `rounds` times: median ms per file, or undefined without the tool. */
+/** Native libheif on each fixture, `rounds` times: median ms per file, or undefined without the tool. */
 function nativeTimes(files: string[]): Map<string, number> | undefined {
   if (spawnSync("heif-convert", ["--version"]).error) return undefined;
+  const times = nativeTimesOf(files.map((file) => resolve(ROOT, "tests/fixtures", file)));
+  return new Map(files.map((file) => [file, times.get(resolve(ROOT, "tests/fixtures", file))!]));
+}
+
+/** Native libheif on each file (absolute paths), `rounds` times: median ms per file. */
+function nativeTimesOf(files: string[]): Map<string, number> {
   const out = mkdtempSync(join(tmpdir(), "canyu-native-"));
   const times = new Map<string, number>();
   try {
@@ -64,12 +78,7 @@ function nativeTimes(files: string[]): Map<string, number> | undefined {
       const runs: number[] = [];
       for (let round = 0; round < rounds; round++) {
         const start = performance.now();
-        const run = spawnSync("heif-convert", [
-          "-q",
-          "90",
-          resolve(ROOT, "tests/fixtures", file),
-          join(out, "x.jpg"),
-        ]);
+        const run = spawnSync("heif-convert", ["-q", "90", file, join(out, "x.jpg")]);
         if (run.status !== 0) throw new Error(`heif-convert ${file}: ${run.stderr}`);
         runs.push(performance.now() - start);
       }
@@ -132,11 +141,18 @@ async function admissions(page: Page, paths: Record<string, string>): Promise<Ti
   );
 }
 
+/** One conversion's stages in the worker (absent from builds before they were reported). */
+interface Stages {
+  parts?: number;
+  timings?: { open: number; decode: number; encode: number };
+}
+
 interface PoolRun {
   /** Wall time of all twelve, started at once. */
   wall: number;
   /** Each photo converted alone on a warm worker, ms. */
   alone: number[];
+  stages: Stages[];
   workers: number;
 }
 
@@ -155,12 +171,17 @@ async function poolRun(page: Page, paths: Record<string, string>): Promise<PoolR
       const batch = await Promise.all(loaded.map((blob) => intake.convertHeicToJpeg(blob)));
       const wall = performance.now() - start;
       const alone: number[] = [];
+      const stages: Stages[] = [];
       for (const blob of loaded) {
         start = performance.now();
-        await intake.convertHeicToJpeg(blob);
+        const conversion: Stages = await intake.convertHeicToJpeg(blob);
         alone.push(performance.now() - start);
+        stages.push({
+          ...(conversion.parts === undefined ? {} : { parts: conversion.parts }),
+          ...(conversion.timings === undefined ? {} : { timings: conversion.timings }),
+        });
       }
-      return { wall, alone, workers: new Set(batch.map((c) => c.worker)).size };
+      return { wall, alone, stages, workers: new Set(batch.map((c) => c.worker)).size };
     },
     { files: POOL_FILES, paths },
   );
@@ -204,10 +225,15 @@ async function decide(page: Page, served: string, name: string, type: string): P
   );
 }
 
-const unique = [...new Set([...FILES, ...POOL_FILES, ...PLAIN.map((p) => p.fixture)])];
+const unique = [
+  ...new Set([...FILES, ...POOL_FILES, ...PLAIN.map((p) => p.fixture), "intake/stripes-48mp.heic"]),
+];
 const built = await buildIntake(unique);
 const hostile = hostileFiles();
-for (const file of hostile) writeFileSync(join(built.dir, `hostile__${file.name}`), file.bytes);
+const bombs = pixelBombs();
+for (const file of [...hostile, ...bombs])
+  writeFileSync(join(built.dir, `hostile__${file.name}`), file.bytes);
+writeFileSync(join(built.dir, "large__200mp.heic"), heic200mp());
 const native = nativeTimes([...FILES, ...POOL_FILES].filter((f) => f.endsWith(".heic")));
 const browser = await launchPersistent();
 try {
@@ -254,15 +280,26 @@ try {
   const perPhoto = POOL_FILES.map((fixture, i) => {
     const alone = median(pools.map((run) => run.alone[i]!));
     const nativeMs = native?.get(fixture);
+    const stage = (key: "open" | "decode" | "encode") => {
+      const values = pools.flatMap((run) => run.stages[i]?.timings?.[key] ?? []);
+      return values.length > 0 ? median(values).toFixed(0) : "–";
+    };
     return {
       "#": i + 1,
       file: fixture.slice(fixture.lastIndexOf("/") + 1),
       "ours alone ms": alone.toFixed(0),
       "native ms": nativeMs === undefined ? "–" : nativeMs.toFixed(0),
       "ours / native": nativeMs === undefined ? "–" : (alone / nativeMs).toFixed(2),
+      workers: pools[0]!.stages[i]?.parts ?? "–",
+      "open ms": stage("open"),
+      "decode ms": stage("decode"),
+      "encode ms": stage("encode"),
     };
   });
-  printTable("HEIC, each photo alone on a warm worker, against heif-convert on the same file", perPhoto);
+  printTable(
+    "HEIC, each photo alone on a warm pool, against heif-convert on the same file (decode = HEVC, colour conversion and painting; workers = how many decoded its tiles)",
+    perPhoto,
+  );
   const wall = median(pools.map((run) => run.wall));
   const nativeSum = native ? POOL_FILES.reduce((sum, f) => sum + (native.get(f) ?? 0), 0) : undefined;
   printTable(`12 HEIC photos at once on the pool (started cold each round), median of ${rounds}`, [
@@ -275,7 +312,79 @@ try {
     },
   ]);
 
-  // 3. Files a phone never makes, against plain ones of their kind.
+  // 3. A 200-megapixel HEIC alone, and a 48-megapixel one without tiles.
+  await page.evaluate(() => (window as unknown as { intake: Intake }).intake.disposeHeicWorkers());
+  const large = [
+    {
+      name: "200mp.heic",
+      served: "/large__200mp.heic",
+      file: join(built.dir, "large__200mp.heic"),
+      pixels: 16320 * 12240,
+    },
+    {
+      name: "stripes-48mp.heic",
+      served: servedFixture("intake/stripes-48mp.heic"),
+      file: resolve(ROOT, "tests/fixtures/intake/stripes-48mp.heic"),
+      pixels: 8000 * 6000,
+    },
+  ];
+  const largeRows = [];
+  for (const { name, served, file, pixels } of large) {
+    const runs: {
+      ms: number;
+      growthKb: number;
+      heapBytes: number;
+      workersAfter: number;
+      quality: number;
+      bytes: number;
+      size: string;
+    }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      await page.evaluate(() => (window as unknown as { intake: Intake }).intake.disposeHeicWorkers());
+      await new Promise((done) => setTimeout(done, 500));
+      const before = chromiumRssKb().renderer;
+      const sampler = new MemorySampler();
+      sampler.start();
+      const run = await page.evaluate(async (served) => {
+        const intake = (window as unknown as { intake: Intake }).intake;
+        const blob = await (await fetch(served)).blob();
+        const start = performance.now();
+        const conversion = await intake.convertHeicToJpeg(blob);
+        const ms = performance.now() - start;
+        return {
+          ms,
+          heapBytes: conversion.heapBytes,
+          workersAfter: intake.heicWorkerCount(),
+          quality: conversion.quality,
+          bytes: conversion.jpeg.size,
+          size: `${conversion.width}×${conversion.height}`,
+        };
+      }, served);
+      runs.push({ ...run, growthKb: sampler.stop().rendererMB * 1024 - before });
+    }
+    const nativeMs = native ? nativeTimesOf([file]).get(file) : undefined;
+    const ms = median(runs.map((r) => r.ms));
+    const decodedMB = (pixels * 4) / 1048576;
+    const peakMB = Math.max(...runs.map((r) => r.growthKb)) / 1024;
+    largeRows.push({
+      file: name,
+      "ours ms": ms.toFixed(0),
+      "native ms": nativeMs === undefined ? "–" : nativeMs.toFixed(0),
+      "ours / native": nativeMs === undefined ? "–" : (ms / nativeMs).toFixed(2),
+      "peak growth MB": peakMB.toFixed(0),
+      "one decoded picture MB": decodedMB.toFixed(0),
+      "peak / picture": (peakMB / decodedMB).toFixed(2),
+      "worker heap MB": (Math.max(...runs.map((r) => r.heapBytes)) / 1048576).toFixed(0),
+      "workers alive after": Math.max(...runs.map((r) => r.workersAfter)),
+      JPEG: `${runs[0]!.size} q${runs[0]!.quality} ${(runs[0]!.bytes / 1048576).toFixed(1)} MiB`,
+    });
+  }
+  printTable(
+    `Very large HEIC photos alone (from a cold pool), worst or median of ${rounds}; peak growth = the renderer's resident memory above its level before`,
+    largeRows,
+  );
+
+  // 4. Files a phone never makes, against plain ones of their kind.
   await page.evaluate(() => (window as unknown as { intake: Intake }).intake.disposeHeicWorkers());
   const measure = async (served: string, name: string, type: string) => {
     const runs: (Decision & { growthKb: number })[] = [];
@@ -297,7 +406,7 @@ try {
   for (const file of PLAIN)
     plain.set(file.type, await measure(servedFixture(file.fixture), file.name, file.type));
   const hostileRows = [];
-  for (const file of hostile) {
+  for (const file of [...hostile, ...bombs]) {
     const result = await measure(`/hostile__${file.name}`, file.name, file.type);
     const base = plain.get(file.type)!;
     hostileRows.push({

@@ -45,9 +45,41 @@ gps gps-se.jpg 33.8688 S 151.2093 E "2022:01:02 07:08:09"
 gps gps-sw.jpg 22.9068 S 43.1729 W "2021:12:31 23:59:59"
 # Latitude 91 does not exist: the photo must get no coordinates.
 gps gps-lat91.jpg 91 N 10 E "2020:02:29 08:00:00"
+# 0, 0: what cameras without a fix write; the photo must get no coordinates.
+gps gps-zero.jpg 0 N 0 E "2022:06:07 12:00:00"
 # 02:30 on the night US clocks jumped from 02:00 to 03:00: no such local time in Los Angeles.
 cp "$work/still.jpg" "$out/dst-gap.jpg"
 et -DateTimeOriginal="2024:03:10 02:30:00" "$out/dst-gap.jpg"
+
+# --- one damaged entry in the first EXIF directory ---------------------------------------
+# ifd0_entry FILE INDEX TAG TYPE COUNT: rewrites one entry of a JPEG's first EXIF directory
+# (tag and count in hex, type in decimal; "-" keeps a field as it is).
+ifd0_entry() {
+  perl -0777 -pi -e 'BEGIN { our @args = splice(@ARGV, 1, 4) }
+    my ($index, $tag, $type, $count) = our @args;
+    my $tiff = index($_, "Exif\0\0") + 6;
+    my ($u16, $u32) = substr($_, $tiff, 2) eq "II" ? ("v", "V") : ("n", "N");
+    my $entry = $tiff + unpack($u32, substr($_, $tiff + 4, 4)) + 2 + 12 * $index;
+    substr($_, $entry, 2) = pack($u16, hex $tag) if $tag ne "-";
+    substr($_, $entry + 2, 2) = pack($u16, $type) if $type ne "-";
+    substr($_, $entry + 4, 4) = pack($u32, hex $count) if $count ne "-";
+  ' "$1" "$2" "$3" "$4" "$5"
+}
+cp "$work/still.jpg" "$work/sony.jpg"
+et -Make=Sony -Model=ILCE-7M3 -DateTimeOriginal="2023:09:14 19:20:21" -GPSLatitude=35.0116 \
+  -GPSLatitudeRef=N -GPSLongitude=135.7681 -GPSLongitudeRef=E "$work/sony.jpg"
+# IFD0 holds Make, Model, ..., then the Exif and GPS pointers. The second entry becomes
+# tag 0x0001 of type 0 (no such type); in the other file Model's count runs past the block.
+# ExifTool skips either entry and reads the rest (it gives up on a directory whose *first*
+# entry has a bad type, so the damage is put second).
+cp "$work/sony.jpg" "$out/exif-bad-type.jpg"
+ifd0_entry "$out/exif-bad-type.jpg" 1 0001 0 -
+cp "$work/sony.jpg" "$out/exif-bad-count.jpg"
+ifd0_entry "$out/exif-bad-count.jpg" 1 - - 7fffffff
+for damaged in exif-bad-type.jpg exif-bad-count.jpg; do
+  [ "$(exiftool -s3 -DateTimeOriginal -GPSPosition -n "$out/$damaged" | tr '\n' ' ')" = \
+    "2023:09:14 19:20:21 35.0116 135.7681 " ] || { echo "ExifTool does not read $damaged" >&2; exit 1; }
+done
 
 # --- EXIF in the other still formats -----------------------------------------------------
 ff -i "$work/still.jpg" -c:v libwebp -quality 70 -fflags +bitexact -map_metadata -1 "$work/exif.webp"
@@ -123,6 +155,33 @@ heif-enc --avif --quality 50 -o "$out/still.avif" "$work/still.png" >/dev/null
 cp "$work/still.jpg" "$out/Dinner.JPG"
 et -DateTimeOriginal="2024:06:01 18:30:00" "$out/Dinner.JPG"
 cp "$out/clip.mov" "$out/dinner.mov"
+
+# --- WebP photos turned by their EXIF orientation ----------------------------------------
+# Four coloured quarters (red, green / blue, yellow), 48 × 32, tagged with an orientation
+# that Chromium ignores in WebP; the JPEG twin, whose orientation it honours, is the
+# reference for what each should look like.
+ff -f lavfi -i color=c=red:s=24x16 -f lavfi -i color=c=lime:s=24x16 -f lavfi -i color=c=blue:s=24x16 \
+  -f lavfi -i color=c=yellow:s=24x16 -filter_complex "[0][1]hstack[t];[2][3]hstack[b];[t][b]vstack" \
+  -frames:v 1 "$work/quarters.png"
+ff -i "$work/quarters.png" -c:v libwebp -quality 90 -fflags +bitexact -map_metadata -1 "$work/quarters.webp"
+ff -i "$work/quarters.png" -q:v 2 -fflags +bitexact -flags +bitexact -map_metadata -1 "$work/quarters.jpg"
+for orientation in 1 3 5 6 8; do
+  for kind in webp jpg; do
+    cp "$work/quarters.$kind" "$out/turned-$orientation.$kind"
+    et "-Orientation#=$orientation" "$out/turned-$orientation.$kind"
+  done
+done
+
+# --- tiles of grid HEICs (the grids themselves are put together by the tests) ---------------
+# Four different 64 × 64 tiles of one encoder setup, for checking where each tile goes.
+for i in 0 1 2 3; do
+  ff -f lavfi -i "testsrc2=size=64x64:rate=4" -vf "select=eq(n\,$((i * 3)))" -frames:v 1 "$work/tile-$i.png"
+  heif-enc --quality 50 -o "$out/tile-$i.heic" "$work/tile-$i.png" >/dev/null
+done
+# One 512 × 512 tile with the fine detail of a photo (a JPEG of it weighs what a camera's
+# does per pixel), for a 200-megapixel grid of 768 such tiles.
+ff -f lavfi -i "testsrc2=size=512x512:rate=1" -vf "noise=alls=20:allf=u" -frames:v 1 "$work/tile-512.png"
+heif-enc --quality 45 -o "$out/tile-512.heic" "$work/tile-512.png" >/dev/null
 
 # --- Live Photo pairs by capture identifier ----------------------------------------------
 # Stills carry the Apple MakerNote of a real Live Photo still (the corpus's train.jpg),

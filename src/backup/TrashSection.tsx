@@ -5,6 +5,7 @@
  */
 import { useEffect, useId, useLayoutEffect, useRef } from "react";
 import { formatMemoryDate } from "../library/records.ts";
+import { trashEntryKind } from "../library/trash.ts";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
 import { usePreviewSource } from "../ui/usePreviewSource.ts";
@@ -18,11 +19,15 @@ import {
   RESTORE_ONE,
   TRASH_HEADING,
   TRASH_NOTE,
+  TRASH_PHOTO_FROM,
+  TRASH_WHOLE_MEAL,
 } from "./texts.ts";
 
 export interface TrashSectionProps {
   /** The trashed memories, in library order. */
   trashed: readonly Memory[];
+  /** The whole library, where a photo's entry finds the memory it came from. */
+  library?: readonly Memory[];
   busy: boolean;
   /** Absent until the shell offers the operation: its buttons stay disabled. */
   onRestore?: (id: string) => void;
@@ -46,8 +51,15 @@ function TrashThumb({ photo }: { photo: string }) {
   );
 }
 
+/** "1 张照片 · 来自「…」" or "整餐 · n 张照片". */
+function entryLabel(entry: Memory, library: readonly Memory[]): string {
+  const kind = trashEntryKind(entry, library);
+  return kind.kind === "photo" ? TRASH_PHOTO_FROM(kind.from) : TRASH_WHOLE_MEAL(kind.photos);
+}
+
 export function TrashSection({
   trashed,
+  library = trashed,
   busy,
   onRestore,
   onSelectForPurge,
@@ -114,6 +126,7 @@ export function TrashSection({
               <span className="trash-name" id={`${headingId}-${memory.id}`}>
                 <span className="trash-title">{memory.title}</span>
                 <span className="trash-date">{formatMemoryDate(memory.date)}</span>
+                <span className="trash-kind">{entryLabel(memory, library)}</span>
               </span>
               <span className="trash-actions">
                 <button

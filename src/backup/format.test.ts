@@ -247,6 +247,11 @@ describe("validateBackup builds fresh memories", () => {
       { deletedAt: "2026-03-06T08:00:00.000Z" },
       { deletedAt: "2026-03-06T08:00:00.000Z" },
     ],
+    [
+      "a trashed photo keeps the place it goes back to",
+      { deletedAt: "2026-03-06T08:00:00.000Z", removedFrom: { memoryId: "m0", index: 2, rank: 1, x: 1 } },
+      { removedFrom: { memoryId: "m0", index: 2, rank: 1 } },
+    ],
   ])("%s", (_name, fields, expected) => {
     const [memory] = validateBackup(file([entry(fields)]));
     expect(memory).toMatchObject(expected);
@@ -257,6 +262,16 @@ describe("validateBackup builds fresh memories", () => {
     ["coordinates meaning none are dropped", { coordinates: 0 }, ["coordinates"]],
     ["deletedAt meaning not trashed is dropped", { deletedAt: false }, ["deletedAt"]],
     ["an empty deletedAt is dropped", { deletedAt: "" }, ["deletedAt"]],
+    [
+      "a place to go back to that cannot be followed is dropped",
+      { deletedAt: "2026-03-06T08:00:00.000Z", removedFrom: { memoryId: "m0", index: 1.5, rank: 0 } },
+      ["removedFrom"],
+    ],
+    [
+      "a place to go back to outside the trash is dropped",
+      { removedFrom: { memoryId: "m0", index: 1, rank: 0 } },
+      ["removedFrom"],
+    ],
     [
       "fields a backup does not carry are dropped",
       { position: [1, 2, 3], colour: "red" },

@@ -18,6 +18,7 @@ import {
   MAX_TEXT_UNITS,
   validateNutrition,
 } from "../library/schema.ts";
+import { validRemovedFrom } from "../library/trash.ts";
 import type { Album, Coordinates, MediaRef, Memory } from "../library/types.ts";
 import { isKnownKind } from "../recognition/catalogue.ts";
 import { isBase64Payload } from "./base64.ts";
@@ -196,6 +197,10 @@ function acceptMemory(entry: unknown, seen: Set<string>): Memory {
   if (photoFolders) memory.photoFolders = photoFolders;
   if (nutrition) memory.nutrition = nutrition;
   if (deletedAt !== undefined) memory.deletedAt = deletedAt;
+  // Where a trashed photo goes back to: kept when it can be followed, else left out (the
+  // photo then comes back as a memory of its own, as from a backup without it).
+  const removedFrom = deletedAt === undefined ? undefined : validRemovedFrom(entry.removedFrom);
+  if (removedFrom) memory.removedFrom = removedFrom;
   return memory;
 }
 

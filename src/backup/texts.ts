@@ -70,6 +70,9 @@ export const TRASH_HEADING = (count: number) => `回收站 · ${count} 段回忆
 export const TRASH_NOTE = "不自动清空。永久删除后，只能从你之前导出的备份找回。";
 export const EMPTY_TRASH = "清空回收站";
 export const RESTORE_ONE = "恢复";
+/** What a trash entry is: one photo of a memory (which it goes back into), or a whole meal. */
+export const TRASH_PHOTO_FROM = (title: string) => `1 张照片 · 来自「${title}」`;
+export const TRASH_WHOLE_MEAL = (photos: number) => `整餐 · ${photos} 张照片`;
 export const PURGE_ONE = "永久删除";
 export const PURGE_TITLE = (count: number) => `永久删除 ${count} 段回忆？`;
 export const PURGE_TEXT =

@@ -2,6 +2,7 @@ import { useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
 import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { EmptyState } from "../ui/EmptyState.tsx";
+import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { useRevealFocus } from "../ui/useRevealFocus.ts";
 import { AlbumNameForm } from "./AlbumNameForm.tsx";
@@ -201,7 +202,11 @@ export function AlbumDetail({
                   type="button"
                   className="album-photo"
                   aria-label={T.OPEN_PHOTO(photo.memory.title, photo.position + 1)}
-                  onClick={() => onSelect(photo.memory.id, photo.position)}
+                  {...openerAttributes(photo.memory.id, photo.position)}
+                  onClick={() =>
+                    // The viewer flips through the album's memories in the order shown.
+                    onSelect(photo.memory.id, photo.position, [...new Set(list.map((p) => p.memory.id))])
+                  }
                 >
                   <PhotoPreview media={photo.media} alt={photo.memory.title} />
                 </button>

@@ -2,6 +2,8 @@ import { memo, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LiveRecoveryPanel } from "../record/LiveRecoveryPanel.tsx";
+import { showsNoPicture } from "../record/live-clip.ts";
+import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { usePreviewSource } from "../ui/usePreviewSource.ts";
 import { BACK_TO_PHOTO, LIVE_BADGE, PLACE_AND_DATE, TILE_OPEN, TILE_PLAY_LIVE } from "./texts.ts";
@@ -21,7 +23,9 @@ export function tileMeta(memory: Memory): string {
 
 /**
  * One photo of the library: opens the memory viewer at this photo, and plays the photo's
- * Live clip in place, with the recovery panel when the clip cannot be played.
+ * Live clip in place, with the recovery panel when the clip cannot be played: when the
+ * player fails, and, as in the viewer, when it plays sound over no picture (a picture in
+ * a codec this browser lacks, such as the HEVC of a Samsung motion clip).
  */
 export const LibraryTile = memo(function LibraryTile({ memory, photo, onSelect }: LibraryTileProps) {
   const ref = memory.photos[photo] ?? "";
@@ -62,6 +66,12 @@ export const LibraryTile = memo(function LibraryTile({ memory, photo, onSelect }
                 preload="metadata"
                 onEnded={still}
                 onError={() => setLive((s) => ({ ...s, failed: true }))}
+                onLoadedMetadata={(event) => {
+                  const video = event.currentTarget;
+                  if (!showsNoPicture(video)) return;
+                  video.pause();
+                  setLive((s) => ({ ...s, failed: true }));
+                }}
               />
               <button type="button" className="tile-chip tile-back" onClick={still}>
                 {BACK_TO_PHOTO}
@@ -74,6 +84,7 @@ export const LibraryTile = memo(function LibraryTile({ memory, photo, onSelect }
               type="button"
               className="tile-open"
               aria-label={TILE_OPEN(memory.title, n)}
+              {...openerAttributes(memory.id, photo)}
               onClick={select}
             >
               <PhotoPreview media={ref} alt={memory.title} />

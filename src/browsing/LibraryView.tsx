@@ -38,7 +38,8 @@ export interface LibraryViewProps {
   /** The shell's visible memories (not in the trash, filtered by its search and year). */
   memories: readonly Memory[];
   mode: LibraryMode;
-  onSelect(id: string, photo: number): void;
+  /** Opens a memory at a photo; `order` is the view's list of memories in the order shown. */
+  onSelect(id: string, photo: number, order: readonly string[]): void;
   /** The record this mode's view left the last time it went (search, tab, month, page length, scroll). */
   remembered: LibraryRecord;
   /** Keeps the view's record in the shell as the view goes. */
@@ -150,7 +151,28 @@ export function LibraryView({
     mode === "map"
       ? MAP_COUNTS(lists.located.length, lists.unlocated.length)
       : LIBRARY_COUNTS(lists.foundPhotoCount, lists.found.length);
-  const selectFirst = useCallback((id: string) => onSelect(id, 0), [onSelect]);
+  // The viewer flips through the list as the view shows it: the pins' memories from the
+  // map, the tiles' memories (by day in the timeline) from a tile. Read at the press.
+  const listsNow = useRef(lists);
+  listsNow.current = lists;
+  const selectTile = useCallback(
+    (id: string, photo: number) =>
+      onSelect(
+        id,
+        photo,
+        listsNow.current.ordered.map((m) => m.id),
+      ),
+    [onSelect],
+  );
+  const selectPin = useCallback(
+    (id: string) =>
+      onSelect(
+        id,
+        0,
+        listsNow.current.located.map((m) => m.id),
+      ),
+    [onSelect],
+  );
   const shellFiltered = filter.year !== "all" || filter.query.trim() !== "";
 
   return (
@@ -201,7 +223,7 @@ export function LibraryView({
           <LazyMemoryMap
             className="library-map-view"
             memories={lists.located}
-            onSelect={selectFirst}
+            onSelect={selectPin}
             reducedMotion={reducedMotion}
             loading={<p className="library-map-loading">{MAP_LOADING}</p>}
           />
@@ -237,12 +259,12 @@ export function LibraryView({
           {lists.days.map((day) => (
             <section key={day.date || "undated"} className="day-section">
               <h3 className="day-title">{formatMemoryDate(day.date)}</h3>
-              <TileGrid entries={day.entries} onSelect={onSelect} />
+              <TileGrid entries={day.entries} onSelect={selectTile} />
             </section>
           ))}
         </div>
       ) : (
-        <TileGrid entries={lists.visible} onSelect={onSelect} />
+        <TileGrid entries={lists.visible} onSelect={selectTile} />
       )}
 
       {lists.entryCount > 0 ? (

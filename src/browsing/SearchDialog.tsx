@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
+import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { searchMemories } from "./search.ts";
 import {
@@ -28,27 +29,49 @@ export interface SearchDialogProps {
   query: string;
   /** Sets the shell's query, at every keystroke. */
   onQueryChange(query: string): void;
-  /** Opens a memory at its first photo; the shell removes the dialog at once. */
-  onSelect(id: string): void;
+  /** Opens a memory at its first photo, with the results in order; the shell removes the dialog at once. */
+  onSelect(id: string, order: readonly string[]): void;
   onClose(): void;
+  /** A result to focus when the dialog opens (the memory the viewer showed last, coming back from it). */
+  focusMemory?: string | null;
 }
 
 /** The search dialog: the shell's query as a field, suggestions, and the matches as photo buttons. */
-export function SearchDialog({ memories, query, onQueryChange, onSelect, onClose }: SearchDialogProps) {
+export function SearchDialog({ onClose, ...body }: SearchDialogProps) {
   return (
     <ClosableDialog title={SEARCH_TITLE} description={SEARCH_DESCRIPTION} size="wide" onClose={onClose}>
-      <SearchBody memories={memories} query={query} onQueryChange={onQueryChange} onSelect={onSelect} />
+      <SearchBody {...body} />
     </ClosableDialog>
   );
 }
 
-function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDialogProps, "onClose">) {
+function SearchBody({
+  memories,
+  query,
+  onQueryChange,
+  onSelect,
+  focusMemory = null,
+}: Omit<SearchDialogProps, "onClose">) {
   const { requestClose } = useDialog();
   const found = useMemo(() => searchMemories(memories, query), [memories, query]);
-  const [limit, setLimit] = useState(RESULT_PAGE);
+  // Coming back from the viewer, the dialog opens with the focus on that memory's result
+  // (when it is still found) instead of the field, rendered however far down it stands.
+  const [comeBackTo] = useState(() => {
+    const at = focusMemory === null ? -1 : found.findIndex((memory) => memory.id === focusMemory);
+    return at < 0 ? null : { id: focusMemory, at };
+  });
+  const [limit, setLimit] = useState(() =>
+    Math.max(RESULT_PAGE, Math.ceil(((comeBackTo?.at ?? 0) + 1) / RESULT_PAGE) * RESULT_PAGE),
+  );
   // A new query starts again from the first page.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the reset is keyed on the query
-  useEffect(() => setLimit(RESULT_PAGE), [query]);
+  const shownQuery = useRef(query);
+  useEffect(() => {
+    if (shownQuery.current === query) return;
+    shownQuery.current = query;
+    setLimit(RESULT_PAGE);
+  }, [query]);
+  // The attribute (not React's autoFocus) is what the modal dialog focuses on opening.
+  const autofocus = (element: HTMLElement | null) => element?.setAttribute("autofocus", "");
   const [sentinel, setSentinel] = useState<HTMLLIElement | null>(null);
   useEffect(() => {
     if (!sentinel) return;
@@ -68,10 +91,9 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
   return (
     <div className="search">
       <input
-        // The attribute (not React's autoFocus) is what the modal dialog focuses on opening.
         ref={(input) => {
           field.current = input;
-          input?.setAttribute("autofocus", "");
+          if (!comeBackTo) autofocus(input);
         }}
         className="search-field"
         type="search"
@@ -125,7 +147,18 @@ function SearchBody({ memories, query, onQueryChange, onSelect }: Omit<SearchDia
         <ul className="search-results">
           {shown.map((memory) => (
             <li key={memory.id}>
-              <button type="button" className="search-result" onClick={() => onSelect(memory.id)}>
+              <button
+                type="button"
+                className="search-result"
+                ref={memory.id === comeBackTo?.id ? autofocus : undefined}
+                {...openerAttributes(memory.id, 0)}
+                onClick={() =>
+                  onSelect(
+                    memory.id,
+                    found.map((m) => m.id),
+                  )
+                }
+              >
                 <span className="search-result-photo">
                   <PhotoPreview media={memory.photos[0] ?? ""} alt={memory.title} />
                 </span>

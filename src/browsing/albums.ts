@@ -23,8 +23,8 @@ export interface AlbumCallbacks {
   onReorder(id: string, step: -1 | 1): void;
   /** Adds the photos to the active album, or removes them from it. */
   onBatch(photos: { memoryId: string; photo: number }[], add: boolean): void;
-  /** Opens the memory viewer at this photo. */
-  onSelect(memoryId: string, photo: number): void;
+  /** Opens the memory viewer at this photo; `order` is the album's memories in the order shown. */
+  onSelect(memoryId: string, photo: number, order: readonly string[]): void;
   /** Shows the active album alone in the universe. */
   onUniverse(): void;
   /** Opens the import dialog; new photos go into the active album. */

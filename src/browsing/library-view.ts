@@ -49,6 +49,8 @@ export interface LibraryLists {
   located: Memory[];
   unlocated: Memory[];
   shown: Memory[];
+  /** The shown memories in the order their tiles stand (by day in the timeline). */
+  ordered: Memory[];
   /** Every photo entry of the shown memories (in day order in the timeline). */
   entryCount: number;
   /** Photos of the found memories (before the month filter). */
@@ -126,7 +128,7 @@ export function libraryLists(
 
   let foundPhotoCount = 0;
   for (const memory of found) foundPhotoCount += memory.photos.length;
-  return { found, located, unlocated, shown, entryCount, foundPhotoCount, visible, days };
+  return { found, located, unlocated, shown, ordered, entryCount, foundPhotoCount, visible, days };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { moveToTrash, purgePlan, restoreFromTrash, undoTrash } from "./trash.ts";
+import { moveToTrash, purgePlan, restoreFromTrash, trashEntryKind, undoTrash } from "./trash.ts";
 import type { Memory } from "./types.ts";
 
 const AT = "2026-03-05T08:30:00.000Z";
@@ -48,6 +48,7 @@ describe("moving to the trash and undoing it", () => {
       originalPhotos: [null],
       photoFolders: [["a", "b"]],
       deletedAt: AT,
+      removedFrom: { memoryId: "m", index: 1, rank: 0 },
     });
     expect(moved.undo).toEqual({ snapshot: three, trashEntryId: "entry" });
 
@@ -66,6 +67,12 @@ describe("moving to the trash and undoing it", () => {
     }
     const whole = moveToTrash([three], "m", undefined, AT, () => "never")!;
     expect(whole.memories).toEqual([{ ...three, deletedAt: AT }]);
+    // A memory once restored from a photo's entry by an earlier release goes in whole.
+    const once = { ...one, removedFrom: { memoryId: "m", index: 0, rank: 0 } };
+    expect(moveToTrash([three, once], "one", undefined, AT, () => "never")!.memories[1]).toEqual({
+      ...one,
+      deletedAt: AT,
+    });
   });
 
   it("does nothing for an unknown memory or photo", () => {
@@ -73,13 +80,92 @@ describe("moving to the trash and undoing it", () => {
     expect(moveToTrash([three], "m", 3, AT, () => "e")).toBeUndefined();
     expect(moveToTrash([three], "m", -1, AT, () => "e")).toBeUndefined();
   });
+});
 
-  it("restores a trashed memory as it is, a trash entry as a memory of its own", () => {
-    const moved = moveToTrash([three], "m", 2, AT, () => "entry")!;
-    const restored = restoreFromTrash(moved.memories, "entry");
-    expect(restored[1]).toEqual({ ...moved.memories[1], deletedAt: undefined });
-    expect("deletedAt" in restored[1]!).toBe(false);
-    expect(restored[0]!.photos).toEqual(["blob:p0", "blob:p1"]);
+describe("restoring from the trash", () => {
+  /** Takes photos out of a memory one after another, each by its position at that moment. */
+  const takeOut = (list: Memory[], id: string, positions: number[]) =>
+    positions.reduce(
+      (memories, photo, n) => moveToTrash(memories, id, photo, AT, () => `entry-${n}`)!.memories,
+      list,
+    );
+  const four = memory("m", { photos: ["blob:a", "blob:b", "blob:c", "blob:d"] });
+
+  it("puts a removed photo back into its memory at its old place, with its clip, HEIC file and albums", () => {
+    const list = takeOut([three, memory("x")], "m", [1]);
+    const restored = restoreFromTrash(list, "entry-0");
+    expect(restored).toEqual([three, memory("x")]);
+  });
+
+  // b and c taken out of a, b, c, d, one after the other, then brought back in either order.
+  it.each<[string, number[], string[]]>([
+    ["b then c, restored b first", [1, 1], ["entry-0", "entry-1"]],
+    ["b then c, restored c first", [1, 1], ["entry-1", "entry-0"]],
+    ["c then b, restored b first", [2, 1], ["entry-1", "entry-0"]],
+    ["c then b, restored c first", [2, 1], ["entry-0", "entry-1"]],
+    ["d then a, restored a first", [3, 0], ["entry-1", "entry-0"]],
+  ])("gives back the former order for %s", (_, positions, restores) => {
+    let list = takeOut([four], "m", positions);
+    expect(list[0]!.photos).toHaveLength(2);
+    for (const id of restores) list = restoreFromTrash(list, id);
+    expect(list).toEqual([four]);
+  });
+
+  it("keeps the other removed photos' places through an undo", () => {
+    const once = takeOut([four], "m", [2]); // c
+    const twice = moveToTrash(once, "m", 1, AT, () => "b-entry")!; // b
+    const undone = undoTrash(twice.memories, twice.undo);
+    expect(undone.map((m) => m.photos)).toEqual([["blob:a", "blob:b", "blob:d"], ["blob:c"]]);
+    expect(restoreFromTrash(undone, "entry-0")).toEqual([four]);
+  });
+
+  it("makes the photo lists a memory lacked when the photo brings a clip or an album", () => {
+    const plain = memory("m", { photos: ["blob:p0", "blob:p1"] });
+    const entry = memory("e", {
+      photos: ["blob:new"],
+      liveVideos: ["blob:clip"],
+      photoFolders: [["al"]],
+      deletedAt: AT,
+      removedFrom: { memoryId: "m", index: 1, rank: 0 },
+    });
+    expect(restoreFromTrash([plain, entry], "e")).toEqual([
+      {
+        ...plain,
+        photos: ["blob:p0", "blob:new", "blob:p1"],
+        liveVideos: [null, "blob:clip", null],
+        photoFolders: [[], ["al"], []],
+      },
+    ]);
+  });
+
+  it.each<[string, (list: Memory[]) => Memory[]]>([
+    ["in the trash", (list) => list.map((m) => (m.id === "m" ? { ...m, deletedAt: AT } : m))],
+    ["gone", (list) => list.filter((m) => m.id !== "m")],
+  ])("brings a photo back as a memory of its own when its memory is %s", (_, change) => {
+    const list = change(takeOut([three], "m", [2]));
+    const restored = restoreFromTrash(list, "entry-0").find((m) => m.id === "entry-0")!;
+    expect(restored.photos).toEqual(["blob:p2"]);
+    expect("deletedAt" in restored || "removedFrom" in restored).toBe(false);
+  });
+
+  it("restores a trashed memory as it is, and an entry of an older library as a memory of its own", () => {
+    const trashed = { ...three, deletedAt: AT };
+    expect(restoreFromTrash([trashed], "m")).toEqual([three]);
+    const older = memory("old", { deletedAt: AT });
+    expect(restoreFromTrash([three, older], "old")).toEqual([three, memory("old")]);
+    // A place that cannot be followed is no place.
+    const odd = memory("odd", { deletedAt: AT, removedFrom: { memoryId: "m", index: -1, rank: 0 } });
+    expect(restoreFromTrash([three, odd], "odd")).toEqual([three, memory("odd")]);
+  });
+
+  it("says what each entry is", () => {
+    const list = takeOut([three], "m", [0]);
+    const entry = list.find((m) => m.id === "entry-0")!;
+    expect(trashEntryKind(entry, list)).toEqual({ kind: "photo", from: "回忆 m" });
+    const renamed = list.map((m) => (m.id === "m" ? { ...m, title: "改名的晚餐" } : m));
+    expect(trashEntryKind(entry, renamed)).toEqual({ kind: "photo", from: "改名的晚餐" });
+    expect(trashEntryKind(entry, [entry])).toEqual({ kind: "photo", from: "回忆 m" });
+    expect(trashEntryKind({ ...three, deletedAt: AT }, [])).toEqual({ kind: "meal", photos: 3 });
   });
 });
 

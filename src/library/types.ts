@@ -61,6 +61,19 @@ export interface Memory {
   nutrition?: NutritionItem[];
   /** ISO 8601 with milliseconds and Z; present while in the trash. */
   deletedAt?: string;
+  /** A trash entry of one photo taken out of a memory: where the photo goes back when restored. */
+  removedFrom?: RemovedFrom;
+}
+
+/**
+ * Where a photo taken out of a memory stood: `index` is the number of that memory's photos
+ * before it, and `rank` orders the entries of one memory that share an index (a lower rank
+ * stands first). Kept up to date as other photos of the memory leave and come back.
+ */
+export interface RemovedFrom {
+  memoryId: string;
+  index: number;
+  rank: number;
 }
 
 /** A user-made album (相册 / 文件夹). */

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { Memory } from "../library/types.ts";
+import { registerOpenerFinder } from "../ui/focus-opener.ts";
 import { ClusterList } from "./ClusterList.tsx";
 import { type MapPoint, type MapStatus, MemoryMapView } from "./memory-map.ts";
 import { MAP_LABEL, MAPS_SWITCHED_OFF, PICK_MAP_LABEL, TILES_UNAVAILABLE } from "./texts.ts";
@@ -19,11 +20,6 @@ export interface MemoryMapProps {
   className?: string;
   /** Moves without animation; the map is built again when this changes. */
   reducedMotion?: boolean;
-  /**
-   * Receives, while the map is shown, a way to find the element that opens a memory (its
-   * pin, or the cluster holding it), and null when the map goes.
-   */
-  onFinder?: (find: ((memoryId: string) => HTMLElement | null) | null) => void;
 }
 
 const NO_MEMORIES: readonly Memory[] = [];
@@ -42,13 +38,12 @@ export default function MemoryMap({
   start = null,
   className,
   reducedMotion = false,
-  onFinder,
 }: MemoryMapProps) {
   const container = useRef<HTMLElement>(null);
   const [view, setView] = useState<MemoryMapView | null>(null);
   const [listed, setListed] = useState<Memory[] | null>(null);
-  const actions = useRef({ onSelect, onPick, onFinder });
-  actions.current = { onSelect, onPick, onFinder };
+  const actions = useRef({ onSelect, onPick });
+  actions.current = { onSelect, onPick };
   const startAt = useRef(start);
   const [status, setStatus] = useState<MapStatus>({
     ready: false,
@@ -70,9 +65,10 @@ export default function MemoryMap({
       { reducedMotion, ...(startAt.current ? { start: startAt.current } : {}) },
     );
     setView(made);
-    actions.current.onFinder?.((id) => made.elementOf(id));
+    // A memory whose pin stands inside a cluster is found again through the cluster.
+    const withdraw = registerOpenerFinder((id) => made.elementOf(id));
     return () => {
-      actions.current.onFinder?.(null);
+      withdraw();
       made.destroy();
       setView((current) => (current === made ? null : current));
     };

@@ -10,6 +10,7 @@
  */
 import L from "leaflet";
 import type { Memory } from "../library/types.ts";
+import { openerAttributes } from "../ui/opener.ts";
 import { type Located, type MapItem, MemoryClusters } from "./clusters.ts";
 import { nearestCopy } from "./map-fit.ts";
 import { MapPictures } from "./map-pictures.ts";
@@ -210,10 +211,10 @@ export class MapMarkers {
     marker.addTo(this.layer);
     const element = marker.getElement()!;
     element.setAttribute("aria-label", label);
-    if (memory) {
-      element.dataset.memoryId = memory.id;
-      element.dataset.photo = "0";
-    }
+    // Found again by the focus that comes back after the viewer closes.
+    if (memory)
+      for (const [name, value] of Object.entries(openerAttributes(memory.id, 0)))
+        element.setAttribute(name, value);
     if (beforeElement && beforeElement.parentNode === element.parentNode) {
       element.parentNode?.insertBefore(element, beforeElement);
     }

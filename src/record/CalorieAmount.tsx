@@ -52,6 +52,7 @@ export function AmountStep({
   memoryKind,
   canAdd,
   onAdd,
+  onCancelEdit,
 }: {
   id: string;
   form: CalorieForm;
@@ -59,13 +60,21 @@ export function AmountStep({
   memoryKind: string;
   canAdd: boolean;
   onAdd(): void;
+  /** Leaves a stored entry as it was (while the form changes one). */
+  onCancelEdit(): void;
 }) {
   const pending = pendingKcal(form);
+  const editing = form.editing !== null;
   const unit = form.unit;
   const portion = isPortionUnit(unit);
   return (
     <section className="calorie-step">
       <StepHeading n={3}>{T.STEP_AMOUNT}</StepHeading>
+      {editing ? (
+        <p className="calorie-editing" role="status">
+          {T.EDITING(form.name)}
+        </p>
+      ) : null}
       <div className="viewer-field">
         <label htmlFor={`${id}-name`}>{T.NAME_LABEL}</label>
         <input
@@ -192,9 +201,34 @@ export function AmountStep({
           {form.error}
         </p>
       ) : null}
-      <button type="button" className="btn btn-primary calorie-add" disabled={!canAdd} onClick={onAdd}>
-        {T.ADD_ENTRY}
-      </button>
+      {editing ? (
+        <div className="calorie-actions">
+          <button type="button" className="btn btn-primary calorie-add" onClick={onAdd}>
+            {T.SAVE_EDIT}
+          </button>
+          <button type="button" className="btn btn-quiet" onClick={onCancelEdit}>
+            {T.CANCEL_EDIT}
+          </button>
+        </div>
+      ) : (
+        <>
+          <button
+            type="button"
+            className="btn btn-primary calorie-add"
+            disabled={!canAdd}
+            aria-describedby={canAdd ? undefined : `${id}-full`}
+            onClick={onAdd}
+          >
+            {T.ADD_ENTRY}
+          </button>
+          {/* A disabled button says nothing by itself: the reason stands beside it. */}
+          {canAdd ? null : (
+            <p id={`${id}-full`} className="calorie-note calorie-full">
+              {T.LOG_FULL}
+            </p>
+          )}
+        </>
+      )}
     </section>
   );
 }

@@ -63,11 +63,17 @@ export function CalorieLog({
   const id = useId();
   const focusAfter = useFocusAfterRender();
 
+  /** The button of a stored entry, to give it the focus back once the form lets it go. */
+  const entryButton = (index: number) =>
+    document.querySelectorAll<HTMLElement>(`[data-log="${id}"] .calorie-entry-edit`)[index];
   const add = () => {
     const outcome = addEntry(stored, form);
     if ("error" in outcome) return setError(outcome.error);
     onEdit({ nutrition: outcome.list });
+    const changed = form.editing;
     dispatch({ type: "added" });
+    // A changed entry keeps its place in the list: the focus goes back to it.
+    if (changed !== null) focusAfter(() => entryButton(changed));
   };
 
   return (
@@ -106,12 +112,20 @@ export function CalorieLog({
             <StoredEntries
               id={id}
               items={stored}
+              editing={form.editing}
+              onEdit={(i) => {
+                const entry = stored[i];
+                if (!entry) return;
+                dispatch({ type: "editEntry", index: i, entry });
+                focusAfter(() => document.getElementById(`${id}-name`));
+              }}
               onRemove={(i) => {
                 onEdit({ nutrition: removeEntry(stored, i) });
+                dispatch({ type: "entryRemoved", index: i });
                 // The next entry's remove button, else the one before, else the food name.
                 focusAfter(() => {
                   const buttons = document.querySelectorAll<HTMLElement>(
-                    `[data-log="${id}"] .calorie-entry button`,
+                    `[data-log="${id}"] .calorie-entry .btn-danger`,
                   );
                   return buttons[Math.min(i, buttons.length - 1)] ?? document.getElementById(`${id}-name`);
                 });
@@ -125,6 +139,11 @@ export function CalorieLog({
             memoryKind={memory.foodType}
             canAdd={canAddEntry(stored)}
             onAdd={add}
+            onCancelEdit={() => {
+              const changed = form.editing;
+              dispatch({ type: "cancelEdit" });
+              if (changed !== null) focusAfter(() => entryButton(changed));
+            }}
           />
         </div>
       ) : null}

@@ -186,10 +186,16 @@ export function ReferenceStep({
 export function StoredEntries({
   id,
   items,
+  editing,
+  onEdit,
   onRemove,
 }: {
   id: string;
   items: readonly NutritionItem[];
+  /** The entry open in the form, if one is. */
+  editing: number | null;
+  /** Opens an entry in the form. */
+  onEdit(index: number): void;
   onRemove(index: number): void;
 }) {
   return (
@@ -202,9 +208,18 @@ export function StoredEntries({
           const texts = entryTexts(item);
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: entries have no id; the list is rebuilt on every change
-            <li key={i} className="calorie-entry">
+            <li key={i} className="calorie-entry" data-editing={editing === i || undefined}>
               <div className="calorie-entry-text">
-                <span className="calorie-entry-line">{texts.line}</span>
+                {/* Pressing the entry opens it in the form below, to change it. */}
+                <button
+                  type="button"
+                  className="calorie-entry-edit"
+                  aria-pressed={editing === i}
+                  onClick={() => onEdit(i)}
+                >
+                  <span className="sr-only">{T.EDIT_ENTRY}</span>
+                  <span className="calorie-entry-line">{texts.line}</span>
+                </button>
                 {texts.portion ? <small>{texts.portion}</small> : null}
                 <small>{texts.basis}</small>
               </div>

@@ -4,8 +4,10 @@ import { MAX_NOTE_UNITS, MAX_TEXT_UNITS } from "../library/schema.ts";
 import type { Memory } from "../library/types.ts";
 import { AUTOSAVE_NOTE, DATE_LABEL, NOTE_LABEL, NOTE_PLACEHOLDER, TIME_LABEL, TITLE_LABEL } from "./texts.ts";
 
-/** The fields the viewer's edit callback merges into a memory. */
-export type DiaryChange = Partial<Pick<Memory, "title" | "date" | "time" | "note" | "nutrition">>;
+/** The fields the viewer's edit callback merges into a memory; a `rating` of null removes it. */
+export type DiaryChange = Partial<Pick<Memory, "title" | "date" | "time" | "note" | "nutrition">> & {
+  rating?: number | null;
+};
 
 export interface DiaryEditorProps {
   /** The memory as it was when the editor was built; later changes do not reset the fields. */
@@ -16,11 +18,13 @@ export interface DiaryEditorProps {
 /**
  * Title, date, time and note, each saved as it changes; nothing is trimmed. A form that
  * is never submitted. A date is saved only when it is empty or a real day: a date field
- * that holds a partly typed or impossible day keeps it on screen and saves nothing.
+ * that holds a partly typed or impossible day keeps it on screen and saves nothing. The
+ * default title shows as an empty field with the default as its placeholder, so that
+ * typing a name replaces it instead of adding to it.
  */
 export function DiaryEditor({ memory, onSave }: DiaryEditorProps) {
   const id = useId();
-  const [title, setTitle] = useState(memory.title);
+  const [title, setTitle] = useState(memory.title === UNNAMED_MEAL_TITLE ? "" : memory.title);
   const dateField = useRef<HTMLInputElement>(null);
   const save = useRef(onSave);
   save.current = onSave;
@@ -50,6 +54,7 @@ export function DiaryEditor({ memory, onSave }: DiaryEditorProps) {
           id={`${id}-title`}
           type="text"
           maxLength={MAX_TEXT_UNITS}
+          placeholder={UNNAMED_MEAL_TITLE}
           value={title}
           onChange={(event) => {
             const text = event.currentTarget.value;

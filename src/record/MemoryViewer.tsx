@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useReducer, useRef } from "react";
+import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Coordinates, Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
@@ -9,9 +9,16 @@ import { type DiaryChange, DiaryEditor } from "./DiaryEditor.tsx";
 import { LocationEditor, type LocationEditorHandle, type LocationMapProps } from "./LocationEditor.tsx";
 import { MorePanel } from "./MorePanel.tsx";
 import { PhotoStage } from "./PhotoStage.tsx";
-import { CLOSE_VIEWER, EDIT, EDIT_DONE, MORE } from "./texts.ts";
+import { RatingControl } from "./RatingControl.tsx";
+import { CLOSE_VIEWER, EDIT, EDIT_DONE, MORE, memoryAnnouncement, photoAnnouncement } from "./texts.ts";
 import { saveLineText, useJustSaved } from "./useJustSaved.ts";
-import { initialViewerState, type ViewerPanel, viewerReducer } from "./viewer-state.ts";
+import {
+  initialViewerState,
+  type StageFocus,
+  type ViewerPanel,
+  type ViewerSequence,
+  viewerReducer,
+} from "./viewer-state.ts";
 import "./viewer.css";
 
 export interface MemoryViewerProps {
@@ -21,8 +28,11 @@ export interface MemoryViewerProps {
   initialPhoto?: number;
   /** The shell's storage status text ("正在保存到本机…", "已保存到本机 · 不跨设备同步", a failure). */
   status: string;
-  /** Runs once, after the closing animation (close button, downward swipe, Escape, outside press). */
-  onCloseFinished(): void;
+  /**
+   * Runs once, after the closing animation (close button, downward swipe, Escape, outside
+   * press), with the photo shown then.
+   */
+  onCloseFinished(photo?: number): void;
   /** Merges diary fields (`title`, `date`, `time`, `note`, `nutrition`) into the memory. */
   onEdit(fields: DiaryChange): void;
   /** Merges `location` and `coordinates` (null removes them) into the memory. */
@@ -45,25 +55,78 @@ export interface MemoryViewerProps {
   likelyPosition?: Coordinates | undefined;
   /** Opens the settings screen over the viewer (the place search offers it while maps are off). */
   onOpenSettings?: () => void;
+  /** Where the memory stands in the list the viewer was opened from, if it was. */
+  sequence?: ViewerSequence | null;
+  /**
+   * Opens the next (+1) or previous (−1) memory of that list in this viewer: the shell
+   * then gives it another memory, at its first (or last) photo.
+   */
+  onStepMemory?: (by: -1 | 1) => void;
 }
 
 /**
  * The memory viewer: one memory's photos with swipes, keys and buttons, Live playback,
  * and beside them its story with the edit and more panels. Every change goes back
- * through the callbacks; the shell builds a fresh viewer for each memory id.
+ * through the callbacks. Flipping past the last photo goes on to the next memory of the
+ * list it was opened from, in the same dialog: each memory gets fresh viewer state (the
+ * panels closed), and the change is told in a polite live region.
  */
 export function MemoryViewer(props: MemoryViewerProps) {
+  const { memory, sequence = null, onStepMemory } = props;
+  // The photo shown, for the close callback; the focused control, for the next memory.
+  const shownPhoto = useRef(props.initialPhoto ?? 0);
+  const arrivalFocus = useRef<StageFocus | null>(null);
+  const [spoken, setSpoken] = useState({ text: "", count: 0 });
+  const say = (text: string) => setSpoken((s) => ({ text, count: s.count + 1 }));
+  const firstMemory = useRef(memory.id);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: said once per memory flipped to
+  useEffect(() => {
+    if (memory.id === firstMemory.current) return;
+    firstMemory.current = "";
+    say(sequence ? memoryAnnouncement(memory.title, sequence.index, sequence.count) : memory.title);
+  }, [memory.id]);
+  // The control to focus belongs to the one flip that asked for it (children's effects run first).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: cleared once per memory shown
+  useEffect(() => {
+    arrivalFocus.current = null;
+  }, [memory.id]);
   return (
     <ClosableDialog
-      title={props.memory.title}
+      title={memory.title}
       size="full"
       bare
       className="viewer-dialog"
-      onClose={props.onCloseFinished}
+      onClose={() => props.onCloseFinished(shownPhoto.current)}
     >
-      <ViewerContent {...props} />
+      <ViewerContent
+        key={memory.id}
+        {...props}
+        sequence={sequence}
+        arrivalFocus={arrivalFocus.current}
+        onPhotoShown={(photo, announce) => {
+          shownPhoto.current = photo;
+          if (announce) say(photoAnnouncement(photo + 1, memory.photos.length));
+        }}
+        onStepMemory={
+          onStepMemory &&
+          ((by, focus) => {
+            arrivalFocus.current = focus;
+            onStepMemory(by);
+          })
+        }
+      />
+      <p className="sr-only" role="status" aria-live="polite">
+        {spoken.text ? <span key={spoken.count}>{spoken.text}</span> : null}
+      </p>
     </ClosableDialog>
   );
+}
+
+interface ViewerContentProps extends Omit<MemoryViewerProps, "onStepMemory"> {
+  arrivalFocus: StageFocus | null;
+  /** The photo now shown; `announce` when it changed within the memory. */
+  onPhotoShown(photo: number, announce: boolean): void;
+  onStepMemory?: ((by: -1 | 1, focus: StageFocus) => void) | undefined;
 }
 
 function ViewerContent({
@@ -81,7 +144,11 @@ function ViewerContent({
   locationMap,
   likelyPosition,
   onOpenSettings,
-}: MemoryViewerProps) {
+  sequence,
+  onStepMemory,
+  arrivalFocus,
+  onPhotoShown,
+}: ViewerContentProps) {
   const { requestClose, titleId } = useDialog();
   const [state, dispatch] = useReducer(viewerReducer, undefined, () =>
     initialViewerState(initialPhoto, memory.photos.length),
@@ -99,83 +166,103 @@ function ViewerContent({
     dispatch({ type: "togglePanel", panel });
   };
   const when = [formatMemoryDate(memory.date), memory.time].filter(Boolean).join(" ");
+  // Every photo change within the memory is told; the first one shown is not.
+  const reported = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reported per photo shown
+  useEffect(() => {
+    onPhotoShown(photo, reported.current !== null && reported.current !== photo);
+    reported.current = photo;
+  }, [photo]);
+  // Only at the top of the scrolled viewer does a downward swipe close it.
+  const root = useRef<HTMLDivElement>(null);
+  const scrolledToTop = () => (root.current?.scrollTop ?? 0) <= 0;
 
   return (
-    <div className="viewer">
+    <div ref={root} className="viewer">
       <PhotoStage
         memory={memory}
         state={{ ...state, photo }}
         dispatch={dispatch}
         onAddPhotos={onAddPhotos}
         onClose={requestClose}
+        sequence={sequence ?? null}
+        scrolledToTop={scrolledToTop}
+        initialFocus={arrivalFocus}
+        {...(onStepMemory ? { onStepMemory } : {})}
       />
-      {/* After the photo in focus order, so the dialog opens with the gesture region focused. */}
-      <button type="button" className="viewer-close" aria-label={CLOSE_VIEWER} onClick={requestClose}>
-        ×
-      </button>
-      <div className="viewer-story">
-        <h2 id={titleId} className="viewer-title">
-          {memory.title}
-        </h2>
-        <p className="viewer-meta">
-          <span className="viewer-place">
-            <PlaceIcon />
-            {memory.location}
-          </span>
-          <span className="viewer-when">{when}</span>
-        </p>
-        {memory.note ? <blockquote className="viewer-note hand">{memory.note}</blockquote> : null}
-        <div className="viewer-calorie-log" key={memory.id}>
-          {calorieLog({ memory, photo, onEdit })}
-        </div>
-        <div className="viewer-tools">
-          <button
-            type="button"
-            className="btn"
-            aria-expanded={state.panel === "edit"}
-            aria-controls={panelId("edit")}
-            onClick={() => toggle("edit")}
-          >
-            {state.panel === "edit" ? EDIT_DONE : EDIT}
-          </button>
-          <button
-            type="button"
-            className="btn"
-            aria-expanded={state.panel === "more"}
-            aria-controls={panelId("more")}
-            onClick={() => toggle("more")}
-          >
-            {MORE}
+      <div className="viewer-side">
+        {/* After the photo in focus order, so the dialog opens with the gesture region focused.
+            On a desktop it has a row of its own over the story, which scrolls under it. */}
+        <div className="viewer-side-bar">
+          <button type="button" className="viewer-close" aria-label={CLOSE_VIEWER} onClick={requestClose}>
+            ×
           </button>
         </div>
-        <p className="viewer-save-line" role="status" aria-live="polite">
-          {saveLine}
-        </p>
-        {state.panel === "edit" ? (
-          <div id={panelId("edit")} className="viewer-panel">
-            <LocationEditor
-              ref={location}
-              memory={memory}
-              onSave={onLocationChange}
-              likelyPosition={likelyPosition}
-              {...(locationMap ? { renderMap: locationMap } : {})}
-              {...(onOpenSettings ? { onOpenSettings } : {})}
-            />
-            <DiaryEditor memory={memory} onSave={onEdit} />
+        <div className="viewer-story">
+          <h2 id={titleId} className="viewer-title">
+            {memory.title}
+          </h2>
+          <p className="viewer-meta">
+            <span className="viewer-place">
+              <PlaceIcon />
+              {memory.location}
+            </span>
+            <span className="viewer-when">{when}</span>
+          </p>
+          {memory.note ? <blockquote className="viewer-note hand">{memory.note}</blockquote> : null}
+          <div className="viewer-calorie-log" key={memory.id}>
+            {calorieLog({ memory, photo, onEdit })}
           </div>
-        ) : null}
-        {state.panel === "more" ? (
-          <div id={panelId("more")} className="viewer-panel">
-            <MorePanel
-              memory={memory}
-              photo={photo}
-              onRecognise={onRecognise}
-              onModelChange={onModelChange}
-              onRemovePhoto={onRemovePhoto}
-              onDelete={onDelete}
-            />
+          <div className="viewer-tools">
+            <button
+              type="button"
+              className="btn"
+              aria-expanded={state.panel === "edit"}
+              aria-controls={panelId("edit")}
+              onClick={() => toggle("edit")}
+            >
+              {state.panel === "edit" ? EDIT_DONE : EDIT}
+            </button>
+            <button
+              type="button"
+              className="btn"
+              aria-expanded={state.panel === "more"}
+              aria-controls={panelId("more")}
+              onClick={() => toggle("more")}
+            >
+              {MORE}
+            </button>
           </div>
-        ) : null}
+          <p className="viewer-save-line" role="status" aria-live="polite">
+            {saveLine}
+          </p>
+          {state.panel === "edit" ? (
+            <div id={panelId("edit")} className="viewer-panel">
+              <LocationEditor
+                ref={location}
+                memory={memory}
+                onSave={onLocationChange}
+                likelyPosition={likelyPosition}
+                {...(locationMap ? { renderMap: locationMap } : {})}
+                {...(onOpenSettings ? { onOpenSettings } : {})}
+              />
+              <DiaryEditor memory={memory} onSave={onEdit} />
+              <RatingControl rating={memory.rating} onChange={(rating) => onEdit({ rating })} />
+            </div>
+          ) : null}
+          {state.panel === "more" ? (
+            <div id={panelId("more")} className="viewer-panel">
+              <MorePanel
+                memory={memory}
+                photo={photo}
+                onRecognise={onRecognise}
+                onModelChange={onModelChange}
+                onRemovePhoto={onRemovePhoto}
+                onDelete={onDelete}
+              />
+            </div>
+          ) : null}
+        </div>
       </div>
     </div>
   );

@@ -41,6 +41,8 @@ export const REFERENCE_CAUTION =
 export const REMOVE = "移除";
 export const REMOVE_NAME = (name: string) => `移除${name}热量记录`;
 export const ENTRIES_LABEL = "本餐已记录的食物";
+/** Read before an entry's line, which opens it in the form. */
+export const EDIT_ENTRY = "修改：";
 
 // The entry form.
 export const NAME_LABEL = "食物名称";
@@ -71,3 +73,8 @@ export const PER_SERVING_HINT =
   "包装标注为每份时，请先换算为每 100 克。做法、用油和分量会影响结果，仅作个人记录参考。";
 export const PENDING = (kcal: number) => `待确认：这道食物约 ${kcal} 千卡，尚未加入本餐。`;
 export const ADD_ENTRY = "＋ 记录这道食物";
+export const LOG_FULL = "每餐最多 50 条";
+// Changing a stored entry in the same form.
+export const EDITING = (name: string) => `正在修改「${name}」，保存后替换原来的记录。`;
+export const SAVE_EDIT = "保存修改";
+export const CANCEL_EDIT = "取消修改";

@@ -12,6 +12,7 @@ import {
   mealKcal,
   NO_PENDING_VALUE,
   pendingKcal,
+  plainNumber,
   REFERENCE_RECIPES,
   referencePage,
   referencesOf,
@@ -267,19 +268,39 @@ describe("the texts of a stored entry", () => {
       { line: "汤面 · 250 克 · 约 598 千卡", basis: "依据：用户填写；每 100 克 239 千卡" },
     ],
     [
-      "a third of a plate",
+      "a third of a plate, as typed",
       {
         name: "披萨",
-        grams: 100,
+        grams: 99.9,
         kcalPer100g: 239.54,
         source: "x",
-        portion: { unit: "盘", quantity: 1 / 3, gramsPerUnit: 300 },
+        portion: { unit: "盘", quantity: 0.333, gramsPerUnit: 300 },
       },
       {
-        line: "披萨 · 0.333 盘 · 约 240 千卡",
-        portion: "份量粗估：每盘 300 克，合计约 100 克。",
+        line: "披萨 · 0.333 盘 · 约 239 千卡",
+        portion: "份量粗估：每盘 300 克，合计约 99.9 克。",
         basis: "依据：x；每 100 克 239.5 千卡",
       },
+    ],
+    [
+      "a tiny amount, as stored rather than rounded away",
+      {
+        name: "花椒",
+        grams: 0.0015,
+        kcalPer100g: 300,
+        source: "x",
+        portion: { unit: "个", quantity: 0.00005, gramsPerUnit: 30 },
+      },
+      {
+        line: "花椒 · 0.00005 个 · 约 0 千卡",
+        portion: "份量粗估：每个 30 克，合计约 0 克。",
+        basis: "依据：x；每 100 克 300 千卡",
+      },
+    ],
+    [
+      "grams of many decimals",
+      { name: "盐", grams: 0.04, kcalPer100g: 0, source: "x" },
+      { line: "盐 · 0.04 克 · 约 0 千卡", basis: "依据：x；每 100 克 0 千卡" },
     ],
   ])("%s", (_name, item, texts) => {
     expect(entryTexts(item)).toEqual(texts);
@@ -293,5 +314,79 @@ describe("the texts of a stored entry", () => {
     [1000, "1000"],
   ])("writes %s as %s", (value, text) => {
     expect(shortNumber(value)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [1.5, "1.5"],
+    [0.00005, "0.00005"],
+    [1.25e-7, "0.000000125"],
+    [1e21, "1000000000000000000000"],
+    [2.5e21, "2500000000000000000000"],
+    [-0, "0"],
+    [1 / 3, "0.3333333333333333"],
+  ])("writes %s as stored: %s", (value, text) => {
+    expect(plainNumber(value)).toBe(text);
+  });
+});
+
+describe("changing a stored entry", () => {
+  const dumplings: NutritionItem = { name: "蒸饺", grams: 100, kcalPer100g: 1000 / 4.184, source: "包装" };
+  const list = [friedRice, dumplings];
+
+  it("opens an entry in the form with its values as stored", () => {
+    expect(run(INITIAL_CALORIE_FORM, { type: "editEntry", index: 0, entry: friedRice })).toMatchObject({
+      editing: 0,
+      name: "炒饭",
+      unit: "碗",
+      quantity: "1.5",
+      gramsPerUnit: "200",
+      energy: "174",
+      energyUnit: "kcal",
+      source: "s",
+    });
+    const grams = run(form({ error: "x" }), { type: "editEntry", index: 1, entry: dumplings });
+    expect(grams).toMatchObject({
+      unit: "克",
+      grams: "100",
+      quantity: "",
+      energy: String(1000 / 4.184),
+      error: "",
+    });
+    // Saved unchanged, the entry stays exactly as it was.
+    expect(addEntry(list, grams)).toEqual({ list });
+  });
+
+  it("replaces the entry in place under the rules of adding, also in a full log", () => {
+    const opened = run(INITIAL_CALORIE_FORM, { type: "editEntry", index: 0, entry: friedRice });
+    const changed = addEntry(list, { ...opened, quantity: "2" });
+    expect(changed).toEqual({
+      list: [{ ...friedRice, grams: 400, portion: { ...friedRice.portion!, quantity: 2 } }, dumplings],
+    });
+    expect(addEntry(list, { ...opened, name: " " })).toEqual({ error: NUTRITION_ITEM_INVALID });
+    expect(addEntry(list, { ...opened, energy: "" })).toEqual({ error: NO_PENDING_VALUE });
+    const full = Array<NutritionItem>(50).fill(dumplings);
+    expect(canAddEntry(full)).toBe(false);
+    const fullChange = addEntry(
+      full,
+      run(
+        INITIAL_CALORIE_FORM,
+        { type: "editEntry", index: 49, entry: dumplings },
+        { type: "name", text: "煎饺" },
+      ),
+    );
+    expect("list" in fullChange && fullChange.list[49]?.name).toBe("煎饺");
+    expect("list" in fullChange && fullChange.list).toHaveLength(50);
+  });
+
+  it.each<[string, number, CalorieFormAction, number | null]>([
+    ["removing an entry before it", 2, { type: "entryRemoved", index: 0 }, 1],
+    ["removing an entry after it", 0, { type: "entryRemoved", index: 1 }, 0],
+    ["removing the entry itself", 1, { type: "entryRemoved", index: 1 }, null],
+    ["cancelling", 1, { type: "cancelEdit" }, null],
+    ["saving", 1, { type: "added" }, null],
+  ])("follows %s", (_name, editing, action, after) => {
+    const next = run(form({ editing, name: "蒸饺", energy: "100" }), action);
+    expect(next.editing).toBe(after);
+    if (after === null) expect(next).toMatchObject({ name: "", energy: "" });
   });
 });

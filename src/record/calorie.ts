@@ -142,11 +142,27 @@ export function shortNumber(value: number, digits = 1): string {
   return String(Object.is(rounded, -0) ? 0 : rounded);
 }
 
-/** The texts of one stored entry, as the log lists it. */
+/**
+ * A number as it is stored, in plain decimal notation (0.00005, never 5e-5 nor a rounded
+ * 0): what the entry holds is what the line says.
+ */
+export function plainNumber(value: number): string {
+  const text = String(Object.is(value, -0) ? 0 : value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign, lead, rest = "", power] = exponent;
+  const digits = `${lead}${rest}`;
+  const point = 1 + Number(power);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The texts of one stored entry, as the log lists it; the amount as stored. */
 export function entryTexts(item: NutritionItem): { line: string; portion?: string; basis: string } {
   const amount = item.portion
-    ? `${shortNumber(item.portion.quantity, 3)} ${item.portion.unit}`
-    : `${shortNumber(item.grams)} 克`;
+    ? `${plainNumber(item.portion.quantity)} ${item.portion.unit}`
+    : `${plainNumber(item.grams)} 克`;
   const basis = `依据：${item.source}；每 100 克 ${shortNumber(item.kcalPer100g)} 千卡`;
   const line = `${item.name} · ${amount} · 约 ${kcalOf([item])} 千卡`;
   if (!item.portion) return { line, basis };
@@ -173,6 +189,8 @@ export interface CalorieForm {
   source: string;
   unit: AmountUnit;
   error: string;
+  /** The position of the stored entry the form is changing, or null while it adds one. */
+  editing: number | null;
 }
 
 export const INITIAL_CALORIE_FORM: CalorieForm = {
@@ -186,6 +204,7 @@ export const INITIAL_CALORIE_FORM: CalorieForm = {
   source: "",
   unit: "碗",
   error: "",
+  editing: null,
 };
 
 export type CalorieFormAction =
@@ -200,6 +219,11 @@ export type CalorieFormAction =
   | { type: "energyUnit"; unit: EnergyUnit }
   | { type: "source"; text: string }
   | { type: "error"; text: string }
+  /** Opens a stored entry in the form, with its values as they are stored. */
+  | { type: "editEntry"; index: number; entry: NutritionItem }
+  /** The entry at this position has left the list: the form follows the list. */
+  | { type: "entryRemoved"; index: number }
+  | { type: "cancelEdit" }
   | { type: "added" };
 
 export function calorieFormReducer(form: CalorieForm, action: CalorieFormAction): CalorieForm {
@@ -253,9 +277,37 @@ export function calorieFormReducer(form: CalorieForm, action: CalorieFormAction)
       return { ...form, source: action.text };
     case "error":
       return { ...form, error: action.text };
+    case "editEntry":
+      return { ...form, ...entryForm(action.entry), error: "", editing: action.index };
+    case "entryRemoved":
+      if (form.editing === null || form.editing < action.index) return form;
+      return form.editing === action.index
+        ? calorieFormReducer(form, { type: "cancelEdit" })
+        : { ...form, editing: form.editing - 1 };
+    case "cancelEdit":
     case "added":
-      return { ...form, name: "", grams: "", quantity: "", energy: "", source: "", error: "" };
+      return { ...form, name: "", grams: "", quantity: "", energy: "", source: "", error: "", editing: null };
   }
+}
+
+/** A stored entry's values as the form's texts: its unit, amounts, energy in kcal and source. */
+function entryForm(entry: NutritionItem): Partial<CalorieForm> {
+  const common = {
+    name: entry.name,
+    energy: plainNumber(entry.kcalPer100g),
+    energyUnit: "kcal" as const,
+    source: entry.source,
+  };
+  if (entry.portion) {
+    return {
+      ...common,
+      unit: entry.portion.unit,
+      quantity: plainNumber(entry.portion.quantity),
+      gramsPerUnit: plainNumber(entry.portion.gramsPerUnit),
+      grams: "",
+    };
+  }
+  return { ...common, unit: GRAMS_UNIT, grams: plainNumber(entry.grams), quantity: "" };
 }
 
 /** A number typed into a field; blank is no number. */
@@ -305,8 +357,9 @@ export const canAddEntry = (list: readonly NutritionItem[] | undefined) =>
   (list?.length ?? 0) < MAX_NUTRITION_ITEMS;
 
 /**
- * The log with the form's entry added, validated as a whole, or the message to show.
- * The form itself is left as it is either way.
+ * The log with the form's entry added (or, while the form changes a stored entry, put in
+ * that entry's place), validated as a whole, or the message to show. The form itself is
+ * left as it is either way.
  */
 export function addEntry(
   list: readonly NutritionItem[] | undefined,
@@ -321,8 +374,14 @@ export function addEntry(
     source: form.source.trim() || SOURCE_BLANK,
   };
   if (amounts.portion) entry.portion = amounts.portion;
+  const stored = list ?? [];
+  const at = form.editing;
+  const next =
+    at !== null && at >= 0 && at < stored.length
+      ? stored.map((item, i) => (i === at ? entry : item))
+      : [...stored, entry];
   try {
-    return { list: validateNutrition([...(list ?? []), entry]) ?? [] };
+    return { list: validateNutrition(next) ?? [] };
   } catch (error) {
     return { error: (error as Error).message };
   }

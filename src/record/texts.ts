@@ -14,6 +14,12 @@ export const PREVIOUS_PHOTO = "上一张照片";
 export const NEXT_PHOTO = "下一张照片";
 export const photoAlt = (title: string, n: number) => `${title}，第 ${n} 张照片`;
 export const photoCounter = (n: number, count: number) => `${n}/${count}`;
+/** Where the memory stands in the list the viewer was opened from. */
+export const memoryCounter = (i: number, n: number) => `第 ${i} / ${n} 段回忆`;
+/** Said when the photo changes, and when another memory of the list comes. */
+export const photoAnnouncement = (n: number, count: number) => `第 ${n} / ${count} 张`;
+export const memoryAnnouncement = (title: string, i: number, n: number) => `${title} · ${i} / ${n}`;
+export const ZOOM_HINT = "双指或双击放大照片，最大 4 倍；键盘用 + 和 − 缩放，放大后用方向键移动。";
 export const ADD_PHOTOS = "＋ 添加照片";
 export const LIVE_PLAY = "▶ LIVE";
 export const LIVE_STOP = "停止播放";
@@ -31,6 +37,13 @@ export const TIME_LABEL = "时间";
 export const NOTE_LABEL = "我的批注";
 export const NOTE_PLACEHOLDER = "写下这一餐的味道、地点或当时的心情…";
 export const AUTOSAVE_NOTE = "修改会自动保存到本机。";
+
+// The rating of the edit panel.
+export const RATING_LABEL = "评分";
+export const RATING_CLEAR = "清除评分";
+export const RATING_NONE = "未评分";
+/** The rating in its shortest form after rounding to one decimal: "8.5 / 10", "9 / 10". */
+export const ratingValue = (rating: number) => `${String(Math.round(rating * 10) / 10)} / 10`;
 
 // The location editor.
 export const LOCATION_TOGGLE = "地图位置与附近店铺";

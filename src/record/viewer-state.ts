@@ -5,6 +5,17 @@
 
 export type ViewerPanel = "edit" | "more";
 
+/** Where the viewer's memory stands in the list it was opened from (1-based). */
+export interface ViewerSequence {
+  index: number;
+  count: number;
+  hasPrevious: boolean;
+  hasNext: boolean;
+}
+
+/** The control of the photo area that had the focus when another memory was flipped to. */
+export type StageFocus = "stage" | "previous" | "next";
+
 export interface ViewerState {
   /** Always within 0 … photo count − 1. */
   photo: number;

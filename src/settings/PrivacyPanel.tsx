@@ -6,7 +6,7 @@
  * click: a click asks the store to change, and the box follows the notice (or stays
  * as it was when the write fails).
  */
-import { useCallback, useId, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import {
   isNetworkAllowed,
   type NetworkFeature,
@@ -38,11 +38,26 @@ function snapshot(): number {
 
 const BIT: Record<NetworkFeature, number> = { maps: 1, models: 2 };
 
-/** The collapsible privacy section, closed at first. */
-export function PrivacyPanel() {
+/**
+ * The collapsible privacy section, closed at first; `shown`: opened at once and brought
+ * into view, with the focus on its first switch (when another screen sends the user here).
+ */
+export function PrivacyPanel({ shown = false }: { shown?: boolean } = {}) {
   const stored = useSyncExternalStore(onNetworkPrivacyChange, snapshot, () => 0);
   const [alert, setAlert] = useState("");
   const id = useId();
+  const fold = useRef<HTMLDetailsElement>(null);
+  useEffect(() => {
+    const details = fold.current;
+    if (!shown || !details) return;
+    details.open = true;
+    // After the dialog around it has taken the focus on opening.
+    const frame = requestAnimationFrame(() => {
+      details.scrollIntoView({ block: "start" });
+      details.querySelector<HTMLInputElement>("input:not(:disabled)")?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
 
   const toggle = useCallback((feature: NetworkFeature, on: boolean) => {
     setAlert("");
@@ -54,7 +69,7 @@ export function PrivacyPanel() {
   }, []);
 
   return (
-    <details className="fold privacy-panel">
+    <details ref={fold} className="fold privacy-panel">
       <summary className="fold-title">{PRIVACY_TITLE}</summary>
       <div className="fold-body">
         <p className="privacy-panel__intro">{PRIVACY_INTRO}</p>

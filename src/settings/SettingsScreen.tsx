@@ -54,6 +54,8 @@ export interface SettingsScreenProps extends LibraryHandlers {
   onRestoreFromTrash?: (id: string) => void;
   /** Turns the reduced-motion choice over; its value comes from the motion context. */
   onToggleReducedMotion(): void;
+  /** A section to open at once and bring into view (with the focus on its first switch). */
+  section?: "privacy";
   onClose(): void;
 }
 
@@ -74,6 +76,7 @@ export function SettingsScreen({
   onPurgeTrash,
   onRestoreFromTrash,
   onToggleReducedMotion,
+  section,
   onClose,
 }: SettingsScreenProps) {
   const reducedMotion = useReducedMotion();
@@ -114,7 +117,7 @@ export function SettingsScreen({
     >
       <div className="settings-panels">
         <OfflinePanel />
-        <PrivacyPanel />
+        <PrivacyPanel shown={section === "privacy"} />
         <AccountPanel />
         <AboutPanel />
         <details className="fold">
@@ -241,6 +244,7 @@ export function SettingsScreen({
 
       <TrashSection
         trashed={trashed}
+        library={memories}
         busy={busy}
         {...(onRestoreFromTrash ? { onRestore: onRestoreFromTrash } : {})}
         {...(onPurgeTrash ? { onSelectForPurge: tools.selectForPurge } : {})}

@@ -4,13 +4,12 @@ import { ReducedMotionContext } from "../ui/motion.ts";
 import { ScreenArea } from "../ui/ScreenBoundary.tsx";
 import { useReducedMotionChoice } from "../ui/useReducedMotionChoice.ts";
 import { ModeContent } from "./ModeContent.tsx";
+import { NoticeArea } from "./NoticeArea.tsx";
 import { Overlays } from "./Overlays.tsx";
-import { Announcer, SaveWarning, StatusLine } from "./StatusLine.tsx";
 import { filterByYear, filterScope, scopeMemories, viewerMemory, yearChoices } from "./selectors.ts";
 import { INITIAL_STATE, shellReducer } from "./state.ts";
 import { TopNav } from "./TopNav.tsx";
 import { ADD_PHOTOS, MODE_NAMES, SKIP_TO_BROWSING } from "./texts.ts";
-import { UndoToast } from "./UndoToast.tsx";
 import { useModeSwipe } from "./useModeSwipe.ts";
 import { useShellActions } from "./useShellActions.ts";
 import { useShellFocus } from "./useShellFocus.ts";
@@ -73,23 +72,25 @@ export function App() {
           onChooseYear={actions.chooseYear}
           onCloseYearPopover={actions.closeYearPopover}
         />
-        <ViewSwitch mode={state.mode} onSwitch={actions.switchMode} />
+        {/* The view switch's band holds the notices on a desktop (a phone docks them at the bottom). */}
+        <div className="shell-band">
+          <NoticeArea
+            save={save}
+            undo={state.undo}
+            announcement={state.announcement}
+            announcements={state.announcements}
+            onRetrySave={actions.retrySave}
+            onExport={actions.openSettings}
+            onUndo={actions.undoTrash}
+            onDismissUndo={actions.dismissUndo}
+            onUndoEscape={actions.returnFocus}
+            onClearAnnouncement={actions.clearAnnouncement}
+          />
+          <ViewSwitch mode={state.mode} onSwitch={actions.switchMode} />
+        </div>
         <ScreenArea className="content" aria-label={MODE_NAMES[state.mode]} resetKey={state.mode}>
           <ModeContent state={state} scope={scope} shown={shown} actions={actions} />
         </ScreenArea>
-        <div className="shell-foot">
-          {save.failed ? (
-            <SaveWarning status={save.status} onRetry={actions.retrySave} onExport={actions.openSettings} />
-          ) : (
-            <StatusLine status={save.status} />
-          )}
-          {state.undo ? <UndoToast onUndo={actions.undoTrash} onDismiss={actions.dismissUndo} /> : null}
-          <Announcer
-            text={state.announcement}
-            count={state.announcements}
-            onClear={actions.clearAnnouncement}
-          />
-        </div>
         {showAddButton ? (
           <button
             ref={focus.addButton}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from "react";
+import { lazy, Suspense, useCallback, useMemo } from "react";
 import { LibraryView } from "../browsing/LibraryView.tsx";
 import type { LibraryMode } from "../browsing/library-view.ts";
 import type { Memory } from "../library/types.ts";
@@ -25,6 +25,18 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
   const filter = useMemo(() => ({ query, year }), [query, year]);
   const live = useMemo(() => liveMemories({ memories }), [memories]);
+  // Each screen hands over, with the memory it opens, its list in its own order.
+  const { openMemory } = actions;
+  const select = useCallback(
+    (id: string, photo: number, order?: readonly string[]) =>
+      openMemory(id, photo, order ? { order } : undefined),
+    [openMemory],
+  );
+  const selectInWorld = useCallback(
+    (id: string) => openMemory(id, 0, { order: shownIds }),
+    [openMemory, shownIds],
+  );
+  const deselect = useCallback(() => openMemory(null), [openMemory]);
 
   if (state.mode === "world") {
     const albumName = state.activeAlbum
@@ -39,8 +51,8 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
         albumName={albumName}
         year={state.year}
         query={state.query}
-        onSelect={actions.openMemory}
-        onDeselect={actions.closeMemory}
+        onSelect={selectInWorld}
+        onDeselect={deselect}
         onOpenViewer={actions.openViewer}
         onResetFilter={actions.resetFilter}
         onBackToFolders={actions.backToFolders}
@@ -61,7 +73,7 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
           onRename={actions.renameAlbum}
           onReorder={actions.reorderAlbum}
           onBatch={actions.albumPhotos}
-          onSelect={actions.openMemory}
+          onSelect={select}
           onUniverse={actions.albumGoWorld}
           onImport={actions.openImport}
         />
@@ -74,7 +86,7 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
       key={state.mode}
       memories={shown}
       mode={state.mode as LibraryMode}
-      onSelect={actions.openMemory}
+      onSelect={select}
       remembered={libraryRecord(state, state.mode as LibraryMode)}
       onRemember={actions.rememberLibraryView}
       filter={filter}

@@ -9,6 +9,7 @@ import { useReducedMotion } from "../ui/motion.ts";
 import { DialogBoundary } from "./DialogBoundary.tsx";
 import type { ShellState } from "./state.ts";
 import type { ShellActions, useShellActions } from "./useShellActions.ts";
+import { viewerSequence } from "./viewer-transitions.ts";
 
 /** The settings and backup screen loads when it is first opened. */
 const SettingsScreen = lazy(() => import("../settings/SettingsScreen.tsx"));
@@ -57,7 +58,8 @@ export interface OverlaysProps {
 
 /**
  * Everything shown over the views: the memory viewer, the one dialog slot (search, import
- * or settings) and the recognition re-run, each loaded when first opened.
+ * or settings) and the recognition re-run, each loaded when first opened. The settings
+ * screen may also open over the import dialog, at its network and privacy section.
  */
 export function Overlays({
   state,
@@ -68,14 +70,22 @@ export function Overlays({
   onToggleReducedMotion,
 }: OverlaysProps) {
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
+  const { opened, selectedId, memories, mode, activeAlbum, query, year } = state;
+  const sequence = useMemo(() => {
+    const at = viewerSequence({ opened, selectedId, memories, mode, activeAlbum, query, year });
+    return (
+      at && { index: at.index, count: at.count, hasPrevious: at.previous !== null, hasNext: at.next !== null }
+    );
+  }, [opened, selectedId, memories, mode, activeAlbum, query, year]);
   const { save, libraryHandlers } = library;
   return (
     <>
       {viewer ? (
         <Suspense fallback={null}>
           <MemoryViewer
-            key={viewer.id}
             memory={viewer}
+            sequence={sequence}
+            onStepMemory={actions.stepMemory}
             initialPhoto={state.initialPhoto}
             status={save.status}
             onCloseFinished={actions.closeMemory}
@@ -98,8 +108,9 @@ export function Overlays({
             memories={searchScope}
             query={state.query}
             onQueryChange={actions.setQuery}
-            onSelect={(id) => actions.openMemory(id, 0)}
+            onSelect={(id, order) => actions.openMemory(id, 0, { order, search: true })}
             onClose={actions.closeDialog}
+            focusMemory={state.searchFocus}
           />
         </Suspense>
       ) : null}
@@ -110,6 +121,8 @@ export function Overlays({
               mode={state.appendTarget ? "append" : "new"}
               onSave={actions.importResult}
               onClose={actions.closeDialog}
+              onOpenPrivacy={actions.openPrivacyOverImport}
+              privacyOpen={state.privacyOverImport}
             />
           </Suspense>
         </DialogBoundary>
@@ -130,8 +143,11 @@ export function Overlays({
           </Suspense>
         </DialogBoundary>
       ) : null}
-      {state.dialog === "local" ? (
-        <DialogBoundary title={SCREEN_TITLE} onClose={actions.closeDialog}>
+      {state.dialog === "local" || (state.dialog === "import" && state.privacyOverImport) ? (
+        <DialogBoundary
+          title={SCREEN_TITLE}
+          onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}
+        >
           <Suspense fallback={null}>
             <SettingsScreen
               memories={state.memories}
@@ -141,7 +157,8 @@ export function Overlays({
               onRestoreFromTrash={actions.restoreFromTrash}
               onPurgeTrash={actions.purgeTrash}
               onToggleReducedMotion={onToggleReducedMotion}
-              onClose={actions.closeDialog}
+              {...(state.dialog === "local" ? {} : { section: "privacy" as const })}
+              onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}
             />
           </Suspense>
         </DialogBoundary>

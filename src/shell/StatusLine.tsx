@@ -3,18 +3,26 @@ import { EXPORT_TO_KEEP, RETRY_SAVE, SAVED_SHORT } from "./texts.ts";
 
 export const SAVED_STATUS_HIDE_MS = 2400;
 
-/** The storage status: "已保存到本机" briefly after a save, the status text otherwise. */
-export function StatusLine({ status }: { status: string }) {
+/**
+ * The storage status: "已保存到本机" briefly after a save, the status text otherwise.
+ * While another notice covers it, it is hidden, and the saved line's time starts only
+ * once it can be seen, so that a save that finished under a notice is still shown.
+ */
+export function StatusLine({ status, covered = false }: { status: string; covered?: boolean }) {
   const [visible, setVisible] = useState(true);
+  const saved = status.startsWith(SAVED_SHORT);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new status shows again
   useEffect(() => {
     setVisible(true);
-    if (!status.startsWith(SAVED_SHORT)) return;
+  }, [status]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new status restarts the wait
+  useEffect(() => {
+    if (!saved || covered || !visible) return;
     const timer = window.setTimeout(() => setVisible(false), SAVED_STATUS_HIDE_MS);
     return () => window.clearTimeout(timer);
-  }, [status]);
-  const saved = status.startsWith(SAVED_SHORT);
+  }, [status, saved, covered, visible]);
   return (
-    <div className="status-line" role="status" aria-live="polite" data-visible={visible}>
+    <div className="status-line" role="status" aria-live="polite" data-visible={visible} hidden={covered}>
       {visible ? (
         <span className={`status-pill${saved ? " status-saved" : ""}`}>
           <span className="status-dot" aria-hidden="true" />
@@ -29,13 +37,16 @@ export function SaveWarning({
   status,
   onRetry,
   onExport,
+  hidden = false,
 }: {
   status: string;
   onRetry(): void;
   onExport(): void;
+  /** Under a newer notice: kept (for its state) but not shown. */
+  hidden?: boolean;
 }) {
   return (
-    <div className="save-warning" role="alert">
+    <div className="save-warning" role="alert" hidden={hidden}>
       <p className="save-warning-text">{status}</p>
       <div className="save-warning-actions">
         <button type="button" className="btn btn-primary" onClick={onRetry}>
@@ -52,11 +63,25 @@ export function SaveWarning({
 export const ANNOUNCEMENT_CLEAR_MS = 6000;
 
 /**
- * The announcement line at the bottom, cleared 6 s after it was last announced. Each
- * announcement (`count`) puts a line of its own into the live region, so that the same
- * text said twice is read out twice.
+ * The announcement line, cleared 6 s after it was last announced. Each announcement
+ * (`count`) puts a line of its own into the live region, so that the same text said twice
+ * is read out twice. The region stays on the page: an announcement under a newer notice
+ * is only taken out of sight (it has been read already), and one that only repeats the
+ * undo notice's words is neither shown nor read.
  */
-export function Announcer({ text, count, onClear }: { text: string; count: number; onClear(): void }) {
+export function Announcer({
+  text,
+  count,
+  onClear,
+  covered = false,
+  silent = false,
+}: {
+  text: string;
+  count: number;
+  onClear(): void;
+  covered?: boolean;
+  silent?: boolean;
+}) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new announcement restarts the wait
   useEffect(() => {
     if (!text) return;
@@ -65,8 +90,8 @@ export function Announcer({ text, count, onClear }: { text: string; count: numbe
   }, [text, count, onClear]);
   return (
     <div className="announcer" role="status" aria-live="polite">
-      {text ? (
-        <span key={count} className="announcer-text">
+      {text && !silent ? (
+        <span key={count} className={`announcer-text${covered ? " sr-only" : ""}`}>
           {text}
         </span>
       ) : null}

@@ -448,15 +448,16 @@ describe("the focus after a selection", () => {
     ["the wordmark", { type: "wordmark" }, true],
     ["adding photos from the viewer", { type: "viewerAddPhotos" }, true],
     ["recognising from the viewer", { type: "viewerRecognise", photo: 0 }, true],
+    // The undo notice takes the focus instead.
     [
       "deleting from the viewer",
       { type: "trashFromViewer", deletedAt: "2026-01-01T00:00:00.000Z", newId: () => "e" },
-      true,
+      false,
     ],
     ["a mode on the view switch", { type: "switchMode", mode: "photos" }, false],
     ["opening another memory", { type: "openMemory", id: "b" }, false],
     ["an edit in the viewer", { type: "viewerEdit", fields: { title: "新" } }, false],
-  ])("%s asks for the search button", (_, action, asks) => {
+  ])("%s asks for the focus", (_, action, asks) => {
     expect(run(selected(), action).focusSearch).toBe(asks ? 1 : 0);
   });
 

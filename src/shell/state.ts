@@ -13,13 +13,10 @@ import { pickPhotos } from "../library/records.ts";
 import { restoreFromTrash, type UndoRecord, undoTrash } from "../library/trash.ts";
 import type { Album, MediaRef, Memory, ModelSource } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
+import type { OpenerTarget } from "../ui/opener.ts";
+import type { OpenedFrom } from "./opened-from.ts";
 import { viewerMemory } from "./selectors.ts";
-import {
-  ANNOUNCE_ALBUM_ADDED,
-  ANNOUNCE_ALBUM_REMOVED,
-  ANNOUNCE_RERUN_APPLIED,
-  ANNOUNCE_UNDONE,
-} from "./texts.ts";
+import { ANNOUNCE_ALBUM_ADDED, ANNOUNCE_ALBUM_REMOVED, ANNOUNCE_UNDONE } from "./texts.ts";
 import {
   addHandles,
   announce,
@@ -27,10 +24,14 @@ import {
   openMemory,
   reloaded,
   replaceMemory,
+  rerunResult,
   setFilter,
   switchMode,
   trashFromViewer,
+  type ViewerFields,
+  withViewerFields,
 } from "./transitions.ts";
+import { closeViewer, focusRequest, stepMemory } from "./viewer-transitions.ts";
 
 export type { UndoRecord };
 
@@ -63,8 +64,15 @@ export interface ShellState {
   activeAlbum: string | null;
   selectedId: string | null;
   initialPhoto: number;
+  /** The list and the element the selected memory was opened from. */
+  opened: OpenedFrom | null;
   viewerOpen: boolean;
   dialog: DialogSlot | null;
+  /**
+   * The settings screen's network and privacy section, opened over the import dialog (from
+   * its address lookup), which stays underneath with its photos.
+   */
+  privacyOverImport: boolean;
   appendTarget: string | null;
   /** A memory cut to one photo whose food kind is being chosen again. */
   rerun: Memory | null;
@@ -77,8 +85,15 @@ export interface ShellState {
   undo: UndoRecord | null;
   /** Every media handle this run made or loaded; released when the shell closes. */
   runHandles: MediaRef[];
-  /** Raised to ask for the keyboard focus on the search button (once no dialog is open). */
+  /**
+   * Raised to ask for the keyboard focus (once nothing is open over the views): on the
+   * first of `focusTargets` found on the page, else on the search button.
+   */
   focusSearch: number;
+  /** The openers the focus goes back to, in order (the tile a memory was opened from). */
+  focusTargets: OpenerTarget[];
+  /** The search result the search dialog focuses when it opens again after the viewer. */
+  searchFocus: string | null;
   views: ViewMemory;
 }
 
@@ -91,8 +106,10 @@ export const INITIAL_STATE: ShellState = {
   activeAlbum: null,
   selectedId: null,
   initialPhoto: 0,
+  opened: null,
   viewerOpen: false,
   dialog: null,
+  privacyOverImport: false,
   appendTarget: null,
   rerun: null,
   yearPopoverOpen: false,
@@ -103,6 +120,8 @@ export const INITIAL_STATE: ShellState = {
   undo: null,
   runHandles: [],
   focusSearch: 0,
+  focusTargets: [],
+  searchFocus: null,
   views: { library: {}, album: null },
 };
 
@@ -117,7 +136,17 @@ export type ShellAction =
       /** The lists the reload was judged to replace: it is taken only while they are still shown. */
       over: { memories: Memory[]; albums: Album[] };
     }
-  | { type: "openMemory"; id: string | null; photo?: number }
+  | {
+      type: "openMemory";
+      id: string | null;
+      photo?: number;
+      /** The screen's list in its order, and whether the memory is a search result of it. */
+      from?: { order: readonly string[]; search?: boolean };
+    }
+  /** The viewer's own close, at this photo of the viewer memory. */
+  | { type: "closeViewer"; photo?: number }
+  /** The next (+1) or previous (−1) memory of the list the viewer was opened from. */
+  | { type: "stepMemory"; by: 1 | -1 }
   | { type: "setFilter"; query: string; year: YearFilter }
   | { type: "switchMode"; mode: ViewMode }
   | { type: "wordmark" }
@@ -126,6 +155,8 @@ export type ShellAction =
   | { type: "timelineButton" }
   | { type: "openImport" }
   | { type: "closeDialog" }
+  | { type: "openPrivacyOverImport" }
+  | { type: "closePrivacyOverImport" }
   | { type: "closeYearPopover" }
   | { type: "chooseYear"; year: YearFilter }
   | { type: "backToFolders" }
@@ -135,7 +166,7 @@ export type ShellAction =
   | { type: "closeRerun" }
   | { type: "viewerAddPhotos" }
   | { type: "viewerRecognise"; photo: number }
-  | { type: "viewerEdit"; fields: Partial<Memory> }
+  | { type: "viewerEdit"; fields: ViewerFields }
   | { type: "viewerKind"; foodType: string }
   /** `id`: the memory the change is for (the viewer may go away before it arrives); by default the selected one. */
   | { type: "viewerLocation"; change: LocationChange; id?: string }
@@ -155,34 +186,18 @@ export type ShellAction =
   | { type: "clearAnnouncement" }
   | { type: "clearUndo" }
   | { type: "openViewer"; id: string }
+  /** Asks for the focus on the search button. */
   | { type: "focusSearch" }
+  /** Asks for the focus back on the openers kept (the undo notice's way back). */
+  | { type: "returnFocus" }
   | { type: "rememberLibraryView"; mode: LibraryMode; record: LibraryRecord }
   /** The album detail's state as it goes, or null once the album list is shown again. */
   | { type: "rememberAlbumDetail"; album: ViewMemory["album"] };
 
-/**
- * Every way out of a selection puts the keyboard focus on the search button, as closing
- * the viewer does: the control that ended it (the viewer, a world caption button, a
- * dialog opened from the viewer) is gone by then. Only a mode chosen on the view switch
- * keeps the focus where the person put it.
- */
-function asksForSearchFocus(before: ShellState, after: ShellState, action: ShellAction): boolean {
-  switch (action.type) {
-    case "openMemory":
-      return action.id === null;
-    case "backToFolders":
-    case "focusSearch":
-      return true;
-    case "switchMode":
-      return false;
-    default:
-      return before.selectedId !== null && after.selectedId === null;
-  }
-}
-
 export function shellReducer(state: ShellState, action: ShellAction): ShellState {
   const next = reduce(state, action);
-  return asksForSearchFocus(state, next, action) ? { ...next, focusSearch: next.focusSearch + 1 } : next;
+  const targets = focusRequest(state, next, action);
+  return targets ? { ...next, focusSearch: next.focusSearch + 1, focusTargets: targets } : next;
 }
 
 function reduce(state: ShellState, action: ShellAction): ShellState {
@@ -205,7 +220,11 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
         return { ...state, runHandles: addHandles(state.runHandles, action.handles) };
       return { ...reloaded(state, action.memories, action.albums, action.handles), basis: action.basis };
     case "openMemory":
-      return openMemory(state, action.id, action.photo);
+      return openMemory(state, action.id, action.photo, action.from);
+    case "closeViewer":
+      return closeViewer(state, action.photo);
+    case "stepMemory":
+      return stepMemory(state, action.by);
     case "setFilter":
       return setFilter(state, action.query, action.year);
     case "switchMode":
@@ -215,13 +234,17 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     case "openSettings":
       return { ...state, undo: null, dialog: "local" };
     case "openSearch":
-      return { ...state, dialog: "search", yearPopoverOpen: false };
+      return { ...state, dialog: "search", yearPopoverOpen: false, searchFocus: null };
     case "timelineButton":
       return { ...state, mode: "timeline", yearPopoverOpen: !state.yearPopoverOpen };
     case "openImport":
       return { ...state, dialog: "import", undo: null, yearPopoverOpen: false };
     case "closeDialog":
-      return { ...state, dialog: null, appendTarget: null };
+      return { ...state, dialog: null, appendTarget: null, privacyOverImport: false, searchFocus: null };
+    case "openPrivacyOverImport":
+      return state.dialog === "import" ? { ...state, privacyOverImport: true } : state;
+    case "closePrivacyOverImport":
+      return { ...state, privacyOverImport: false };
     case "closeYearPopover":
       return state.yearPopoverOpen ? { ...state, yearPopoverOpen: false } : state;
     case "chooseYear":
@@ -232,19 +255,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       return { ...state, query: action.query };
     case "importResult":
       return importResult(state, action.items, action.sameMeal);
-    case "rerunResult": {
-      const rerun = state.rerun;
-      const first = action.items[0];
-      if (!rerun) return state;
-      const applied = first
-        ? replaceMemory(state, rerun.id, (m) => ({
-            ...m,
-            foodType: first.foodType,
-            modelSource: first.source,
-          }))
-        : state;
-      return { ...applied, rerun: null, ...(first ? announce(applied, ANNOUNCE_RERUN_APPLIED) : {}) };
-    }
+    case "rerunResult":
+      return rerunResult(state, action.items);
     case "closeRerun":
       return { ...state, rerun: null };
     case "viewerAddPhotos": {
@@ -269,7 +281,7 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     }
     case "viewerEdit":
       if (!state.selectedId) return state;
-      return replaceMemory(state, state.selectedId, (m) => ({ ...m, ...action.fields, id: m.id }));
+      return replaceMemory(state, state.selectedId, (m) => withViewerFields(m, action.fields));
     case "viewerKind":
       if (!state.selectedId) return state;
       return replaceMemory(state, state.selectedId, (m) => ({
@@ -346,7 +358,8 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
       };
     }
     case "albumGoWorld":
-      return { ...setFilter(state, "", "all"), mode: "world" };
+      // The way back to the album names only memories shown in this visit to its universe.
+      return { ...setFilter(state, "", "all"), mode: "world", focusTargets: [] };
     case "replaceMemories":
       return {
         ...state,
@@ -369,6 +382,7 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
     case "openViewer":
       return state.selectedId === action.id && !state.viewerOpen ? { ...state, viewerOpen: true } : state;
     case "focusSearch":
+    case "returnFocus":
       return state;
     case "rememberLibraryView":
       return {
@@ -382,16 +396,4 @@ function reduce(state: ShellState, action: ShellAction): ShellState {
   }
 }
 
-// ---- Mode swipe ----
-
-/**
- * The mode to show after a one-finger swipe across the content: a quick, mostly
- * horizontal swipe of more than 60 px moves one mode along the view switch (finger to
- * the left: the next mode), without wrapping at the ends. Anything else keeps the mode.
- */
-export function swipeMode(current: ViewMode, dx: number, dy: number, elapsedMs: number): ViewMode {
-  if (elapsedMs > 700 || Math.abs(dx) <= 60 || Math.abs(dx) <= 1.5 * Math.abs(dy)) return current;
-  const at = VIEW_MODES.indexOf(current);
-  const to = Math.min(VIEW_MODES.length - 1, Math.max(0, at + (dx < 0 ? 1 : -1)));
-  return VIEW_MODES[to] ?? current;
-}
+export { swipeMode } from "./mode-swipe.ts";

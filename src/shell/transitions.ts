@@ -8,16 +8,30 @@ import { mediaReferences } from "../library/records.ts";
 import { moveToTrash } from "../library/trash.ts";
 import type { Album, MediaRef, Memory } from "../library/types.ts";
 import { appendPhotos, memoriesFromImport } from "./import-result.ts";
+import { returnTargets } from "./opened-from.ts";
 import { memoryPhotoIndex } from "./selectors.ts";
 import type { ShellState, ViewMode, YearFilter } from "./state.ts";
-import { ANNOUNCE_APPENDED, ANNOUNCE_IMPORTED, ANNOUNCE_TRASHED } from "./texts.ts";
+import { ANNOUNCE_APPENDED, ANNOUNCE_IMPORTED, ANNOUNCE_RERUN_APPLIED, ANNOUNCE_TRASHED } from "./texts.ts";
 
-export function openMemory(state: ShellState, id: string | null, photo = 0): ShellState {
+/**
+ * Opens a memory at a photo (or, with none, ends the selection). `from` is the list of the
+ * screen it was opened from, in that screen's order, which the viewer flips through.
+ */
+export function openMemory(
+  state: ShellState,
+  id: string | null,
+  photo = 0,
+  from?: { order: readonly string[]; search?: boolean },
+): ShellState {
   return {
     ...state,
     undo: id === null ? state.undo : null,
     initialPhoto: photo,
     selectedId: id,
+    opened:
+      id === null
+        ? state.opened
+        : { order: from?.order ?? [], at: { memoryId: id, photo }, search: from?.search === true },
     viewerOpen: id !== null && state.mode !== "world",
     dialog: null,
     yearPopoverOpen: false,
@@ -47,6 +61,17 @@ export function replaceMemory(state: ShellState, id: string, change: (memory: Me
     return change(memory);
   });
   return changed ? { ...state, memories } : state;
+}
+
+/** The fields the viewer's edit callback lays over a memory; a `rating` of null removes it. */
+export type ViewerFields = Partial<Omit<Memory, "rating">> & { rating?: number | null };
+
+export function withViewerFields(memory: Memory, fields: ViewerFields): Memory {
+  const { rating, ...rest } = fields;
+  const changed: Memory = { ...memory, ...rest, id: memory.id };
+  if (rating === null) delete changed.rating;
+  else if (rating !== undefined) changed.rating = rating;
+  return changed;
 }
 
 export function addHandles(handles: MediaRef[], more: (MediaRef | undefined | null)[]): MediaRef[] {
@@ -84,6 +109,8 @@ export function trashFromViewer(
   if (!moved) return state;
   return {
     ...openMemory({ ...state, memories: moved.memories }, null),
+    // The undo notice takes the focus; from there it goes back to the memory's tile.
+    focusTargets: returnTargets(state.selectedId, photo, state.opened),
     undo: moved.undo,
     ...announce(state, ANNOUNCE_TRASHED),
   };
@@ -154,4 +181,15 @@ export function importResult(state: ShellState, items: ImportItem[], sameMeal: b
     ...setFilter(withMemories, "", "all"),
     ...announce(state, ANNOUNCE_IMPORTED(items.length, made.length)),
   };
+}
+
+/** The recognition re-run's choice: the first item's kind and source go to the memory. */
+export function rerunResult(state: ShellState, items: Pick<ImportItem, "foodType" | "source">[]): ShellState {
+  const rerun = state.rerun;
+  const first = items[0];
+  if (!rerun) return state;
+  const applied = first
+    ? replaceMemory(state, rerun.id, (m) => ({ ...m, foodType: first.foodType, modelSource: first.source }))
+    : state;
+  return { ...applied, rerun: null, ...(first ? announce(applied, ANNOUNCE_RERUN_APPLIED) : {}) };
 }

@@ -4,11 +4,11 @@ import type { KeptAlbumDetail } from "../browsing/albums.ts";
 import { createFilterTool } from "../browsing/filter-tool.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
-import type { Memory } from "../library/types.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import { purgeFromLibrary } from "./purge.ts";
 import { liveMemories } from "./selectors.ts";
 import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
+import type { ViewerFields } from "./transitions.ts";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 
@@ -28,10 +28,14 @@ function twoFrames(): Promise<void> {
 /** Every change a screen of the shell can ask for, by name; each is stable for the life of the shell. */
 export interface ShellActions {
   // Selection and the viewer.
-  openMemory(id: string | null, photo?: number): void;
-  closeMemory(): void;
+  /** `from`: the list of the screen it was opened from, in the screen's order. */
+  openMemory(id: string | null, photo?: number, from?: { order: readonly string[]; search?: boolean }): void;
+  /** The viewer's own close, at this photo of the viewer memory. */
+  closeMemory(photo?: number): void;
+  /** Flips on to the next (+1) or previous (−1) memory of the viewer's list. */
+  stepMemory(by: 1 | -1): void;
   openViewer(id: string): void;
-  viewerEdit(fields: Partial<Memory>): void;
+  viewerEdit(fields: ViewerFields): void;
   viewerLocation(id: string, change: LocationChange): void;
   viewerKind(foodType: string): void;
   viewerAddPhotos(): void;
@@ -54,12 +58,17 @@ export interface ShellActions {
   openImport(): void;
   openSettings(): void;
   closeDialog(): void;
+  /** The settings' network and privacy section over the import dialog, and back to it. */
+  openPrivacyOverImport(): void;
+  closePrivacyOverImport(): void;
   importResult(items: ImportItem[], sameMeal: boolean): void;
   rerunResult(items: Pick<ImportItem, "foodType" | "source">[]): void;
   closeRerun(): void;
   // The trash and the undo bar.
   undoTrash(): void;
   dismissUndo(): void;
+  /** Puts the focus back where it was before the deletion (the undo notice's Escape). */
+  returnFocus(): void;
   restoreFromTrash(id: string): void;
   /** Saves the library without these trashed memories, and then drops them from the list. */
   purgeTrash(ids: string[]): Promise<void>;
@@ -92,10 +101,11 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
   latest.current = state;
 
   const actions = useMemo<ShellActions>(() => {
-    const openMemory = (id: string | null, photo = 0) => dispatch({ type: "openMemory", id, photo });
     return {
-      openMemory,
-      closeMemory: () => openMemory(null),
+      openMemory: (id, photo = 0, from) =>
+        dispatch({ type: "openMemory", id, photo, ...(from ? { from } : {}) }),
+      closeMemory: (photo) => dispatch({ type: "closeViewer", ...(photo === undefined ? {} : { photo }) }),
+      stepMemory: (by) => dispatch({ type: "stepMemory", by }),
       openViewer: (id) => dispatch({ type: "openViewer", id }),
       viewerEdit: (fields) => dispatch({ type: "viewerEdit", fields }),
       viewerLocation: (id, change) => dispatch({ type: "viewerLocation", id, change }),
@@ -127,18 +137,22 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       openImport: () => dispatch({ type: "openImport" }),
       openSettings: () => dispatch({ type: "openSettings" }),
       closeDialog: () => dispatch({ type: "closeDialog" }),
+      openPrivacyOverImport: () => dispatch({ type: "openPrivacyOverImport" }),
+      closePrivacyOverImport: () => dispatch({ type: "closePrivacyOverImport" }),
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
       rerunResult: (items) => dispatch({ type: "rerunResult", items }),
       closeRerun: () => dispatch({ type: "closeRerun" }),
-      // The bar goes with its buttons: the focus goes to the search button.
+      // The notice goes with its buttons: the focus goes back to the memory's tile, if it
+      // is there, else to the search button.
       undoTrash: () => {
         dispatch({ type: "undoTrash" });
-        dispatch({ type: "focusSearch" });
+        dispatch({ type: "returnFocus" });
       },
       dismissUndo: () => {
         dispatch({ type: "clearUndo" });
-        dispatch({ type: "focusSearch" });
+        dispatch({ type: "returnFocus" });
       },
+      returnFocus: () => dispatch({ type: "returnFocus" }),
       restoreFromTrash: (id) => dispatch({ type: "restoreFromTrash", id }),
       // A purge saves first and changes the list only once the save has gone through;
       // then media no remaining memory uses are released.

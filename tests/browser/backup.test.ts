@@ -673,13 +673,15 @@ describe("the trash in the settings screen", () => {
         const described = active?.getAttribute("aria-describedby");
         return `${active?.textContent} ${described ? document.getElementById(described)?.textContent : ""}`;
       });
-    await expect.poll(focused).toBe("恢复 回忆 t42026年3月5日");
+    // Its description says what the entry is, too.
+    await expect.poll(focused).toBe("恢复 回忆 t42026年3月5日整餐 · 1 张照片");
     await dialog
       .getByRole("listitem")
       .filter({ hasText: "回忆 t5" })
       .getByRole("button", { name: "恢复" })
       .press("Enter");
-    await expect.poll(focused).toBe("恢复 回忆 t42026年3月5日");
+    // Its description says what the entry is, too.
+    await expect.poll(focused).toBe("恢复 回忆 t42026年3月5日整餐 · 1 张照片");
     await dialog.getByRole("button", { name: "恢复" }).last().click();
 
     await expect.poll(() => dialog.getByRole("heading", { name: "回收站 · 2 段回忆" }).count()).toBe(1);

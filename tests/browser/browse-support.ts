@@ -36,3 +36,10 @@ export async function dialogSettled(page: Page): Promise<void> {
   await page.locator('dialog[open][data-phase="open"]').waitFor();
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
 }
+
+/** The memory and photo the focused element opens ("id:photo"), as its opener attributes say. */
+export const focusedOpener = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? `${el.getAttribute("data-memory-id")}:${el.getAttribute("data-photo")}` : null;
+  });

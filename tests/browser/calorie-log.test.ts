@@ -165,11 +165,82 @@ describe("the calorie log", () => {
     ]);
   });
 
-  it("disables adding a 51st food", async () => {
+  it("disables adding a 51st food and says why, while the entries can still be changed", async () => {
     const item = { name: "饭", grams: 100, kcalPer100g: 100, source: "" };
     await mountWithPhoto("#dd2020", { nutrition: Array(50).fill(item) });
     await expect.poll(() => summary().textContent()).toContain(T.SUMMARY_LOGGED(5000));
-    expect(await page.getByRole("button", { name: T.ADD_ENTRY }).isDisabled()).toBe(true);
+    const add = page.getByRole("button", { name: T.ADD_ENTRY });
+    expect(await add.isDisabled()).toBe(true);
+    const why = await add.getAttribute("aria-describedby");
+    expect(await page.locator(`[id="${why}"]`).textContent()).toBe(T.LOG_FULL);
+    await page.locator(".calorie-entry-edit").nth(49).click();
+    await page.getByLabel(T.GRAMS_FIELD).fill("50");
+    await page.getByRole("button", { name: T.SAVE_EDIT }).click();
+    const [saved] = await edits();
+    expect(saved).toHaveLength(50);
+    expect(saved?.[49]).toEqual({ ...item, source: "用户填写", grams: 50 });
+  });
+
+  it("opens a logged food in the form, replaces it in place on 保存修改, and leaves it on 取消修改", async () => {
+    const rice = {
+      name: "米饭",
+      grams: 200,
+      kcalPer100g: 116,
+      source: "包装",
+      portion: { unit: "碗", quantity: 1, gramsPerUnit: 200 },
+    };
+    const pepper = {
+      name: "花椒",
+      grams: 0.0015,
+      kcalPer100g: 300,
+      source: "估计",
+      portion: { unit: "个", quantity: 0.00005, gramsPerUnit: 30 },
+    };
+    const soup = { name: "汤", grams: 250, kcalPer100g: 40, source: "估计" };
+    await mountWithPhoto("#dd2020", { nutrition: [rice, pepper, soup] });
+    const lines = page.locator(".calorie-entry-line");
+    // The amount as it is stored, not rounded away.
+    expect(await lines.nth(1).textContent()).toBe("花椒 · 0.00005 个 · 约 0 千卡");
+
+    await page.getByRole("button", { name: "米饭 · 1 碗 · 约 232 千卡" }).click();
+    // The form holds the entry's values, and takes the focus.
+    expect(await focused()).toBe(T.NAME_LABEL);
+    expect(await page.getByLabel(T.NAME_LABEL).inputValue()).toBe("米饭");
+    expect(await page.getByRole("radio", { name: "碗" }).isChecked()).toBe(true);
+    expect(await page.getByLabel(T.QUANTITY_FIELD("碗")).inputValue()).toBe("1");
+    expect(await page.getByLabel(T.ENERGY_FIELD).inputValue()).toBe("116");
+    expect(await page.getByLabel(T.SOURCE_FIELD).inputValue()).toBe("包装");
+    expect(
+      await page
+        .getByRole("status")
+        .filter({ hasText: T.EDITING("米饭") })
+        .count(),
+    ).toBe(1);
+    expect(await page.getByRole("button", { name: T.ADD_ENTRY }).count()).toBe(0);
+    await expectNoSeriousAxeViolations(page);
+
+    await page.getByRole("button", { name: "半碗" }).click();
+    await page.getByRole("button", { name: T.SAVE_EDIT }).click();
+    await expect
+      .poll(() => lines.allTextContents())
+      .toEqual(["米饭 · 0.5 碗 · 约 116 千卡", "花椒 · 0.00005 个 · 约 0 千卡", "汤 · 250 克 · 约 100 千卡"]);
+    expect(await edits()).toEqual([
+      [{ ...rice, grams: 100, portion: { ...rice.portion, quantity: 0.5 } }, pepper, soup],
+    ]);
+    // Saved, the form adds again, and the focus is back on the entry changed.
+    expect(await page.getByRole("button", { name: T.ADD_ENTRY }).count()).toBe(1);
+    expect(await page.getByLabel(T.NAME_LABEL).inputValue()).toBe("");
+    expect(await focused()).toBe("修改：米饭 · 0.5 碗 · 约 116 千卡");
+
+    // The same rules as adding: a blank name is refused and nothing changes.
+    await page.locator(".calorie-entry-edit").nth(2).click();
+    await page.getByLabel(T.NAME_LABEL).fill(" ");
+    await page.getByRole("button", { name: T.SAVE_EDIT }).click();
+    await expect.poll(() => page.getByRole("alert").textContent()).toBe("热量记录的名称、分量或能量值无效");
+    await page.getByRole("button", { name: T.CANCEL_EDIT }).click();
+    expect(await edits()).toHaveLength(1);
+    expect(await lines.nth(2).textContent()).toBe("汤 · 250 克 · 约 100 千卡");
+    expect(await page.getByRole("button", { name: T.ADD_ENTRY }).count()).toBe(1);
   });
 });
 

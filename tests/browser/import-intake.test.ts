@@ -9,10 +9,15 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { CHOSEN_TWICE, INTAKE_INCOMPLETE_MESSAGE } from "../../src/import/dialog/texts.ts";
-import { HEIC_CONVERSION_FAILED, PHOTO_TYPE_UNSUPPORTED } from "../../src/import/intake/messages.ts";
+import {
+  HEIC_CONVERSION_FAILED,
+  PHOTO_TYPE_UNSUPPORTED,
+  PICTURE_TOO_LARGE,
+} from "../../src/import/intake/messages.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { FIXTURES, fixture, openModulePage, readStoredLibrary } from "../harness/browser.ts";
-import { hostileFiles } from "../harness/hostile-files.ts";
+import { hostileFiles, pixelBombs } from "../harness/hostile-files.ts";
+import { pictureQuarters } from "../harness/quarters.ts";
 import {
   alertText,
   choose,
@@ -93,6 +98,34 @@ describe("one choice", () => {
     await context.close();
   });
 
+  it("refuses a pixel bomb by its size, and shows a turned WebP upright in the library it was saved to", async () => {
+    const { page, context } = await openImport();
+    const bomb = pixelBombs().find((file) => file.name.endsWith(".png"))!;
+    await choose(page, [written(bomb.name, bomb.bytes), resolve(FIXTURES, "intake/turned-6.webp")]);
+    await expectAdded(page, 1);
+    expect(await refusedLines(page)).toEqual([`${bomb.name}：${PICTURE_TOO_LARGE}`]);
+    await toConfirm(page, 1);
+    await saveAndWait(page, "保存 1 段回忆");
+    const stored = await readStoredLibrary(page);
+    expect((stored.meals?.[0]?.photos[0] as { type: string } | undefined)?.type).toBe("image/webp");
+    // The library's tile, drawn from the stored photo, against Chromium's own reading of
+    // the same picture as a JPEG with the same orientation.
+    const tile = page.locator(".tile-open img");
+    await tile.waitFor();
+    const base64 = await tile.evaluate(async (img: HTMLImageElement) => {
+      let text = "";
+      for (const byte of new Uint8Array(await (await fetch(img.src)).arrayBuffer()))
+        text += String.fromCharCode(byte);
+      return btoa(text);
+    });
+    const colours = {
+      shown: (await pictureQuarters(page, Buffer.from(base64, "base64"))).quarters,
+      reference: (await pictureQuarters(page, fixture("intake/turned-6.jpg"))).quarters,
+    };
+    expect(colours.shown).toEqual(colours.reference);
+    await context.close();
+  });
+
   it("shows the list on a phone as well, and a later choice replaces it", async () => {
     const { page, context } = await openImport({ viewport: { width: 390, height: 844 } });
     await choose(page, [copied("a.gif.jpg", "intake/still.gif"), copied("b.avif.heic", "intake/still.avif")]);
@@ -109,6 +142,43 @@ describe("one choice", () => {
 });
 
 describe("reading", () => {
+  it("goes on until every thumbnail of the choice can be shown, counting them meanwhile", async () => {
+    const { page, context } = await openImport();
+    // Each time the main button's words change: them, and how many thumbnails show a picture.
+    await page.evaluate(() => {
+      const seen: { label: string; pictures: number; thumbs: number }[] = [];
+      (window as unknown as { __reading: typeof seen }).__reading = seen;
+      const record = () => {
+        const label = document.querySelector(".import-main")?.textContent ?? "";
+        if (seen.at(-1)?.label === label) return;
+        const thumbs = document.querySelectorAll(".import-body .thumb");
+        const pictures = document.querySelectorAll(".import-body .thumb img").length;
+        seen.push({ label, pictures, thumbs: thumbs.length });
+      };
+      new MutationObserver(record).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    const photos = ["a", "b", "c", "d", "e"].map((name) => ({
+      name: `${name}.jpg`,
+      type: "image/jpeg",
+      from: "corpus/train.jpg",
+    }));
+    await choose(page, photos);
+    await expectAdded(page, 5);
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { __reading: { label: string; pictures: number; thumbs: number }[] }).__reading,
+    );
+    const labels = seen.map((entry) => entry.label);
+    expect(labels.some((label) => /^正在读取… [0-4] \/ 5 张可预览$/.test(label))).toBe(true);
+    const done = seen.find((entry) => !entry.label.startsWith("正在读取"));
+    expect(done).toEqual({ label: "从手机选择", pictures: 5, thumbs: 5 });
+    await context.close();
+  });
+
   it("ends and says what failed when a step breaks off unexpectedly", async () => {
     const opened = await openModulePage();
     const { page } = opened;

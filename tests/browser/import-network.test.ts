@@ -8,7 +8,9 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import {
   ADDRESS_FAILED,
   ADDRESS_FOUND,
+  ADDRESS_MAPS_OFF,
   ADDRESS_RUNNING,
+  OPEN_PRIVACY_SETTINGS,
   PROGRESS_LABEL,
 } from "../../src/import/dialog/texts.ts";
 import {
@@ -17,6 +19,7 @@ import {
   MODELS_SWITCHED_OFF_MESSAGE,
 } from "../../src/recognition/client.ts";
 import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
+import { MAPS_SWITCH_LABEL } from "../../src/settings/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { appUrl, fake, readStoredLibrary } from "../harness/browser.ts";
 import {
@@ -55,28 +58,40 @@ describe("address lookup", () => {
     await photon.reset();
   });
 
-  it("fills in the address near a photo's GPS once allowed; a refused lookup only sets the status", async () => {
+  it("says at the tick that the maps switch is off and starts nothing; the switch turned on from there looks up", async () => {
     const { page, context } = await openImport();
+    await allow(page, { maps: false, models: false });
     await choose(page, ["intake/gps-ne.jpg", "corpus/noexif.jpg"]);
     await expectAdded(page, 2);
     await toConfirm(page, 2);
     expect(await placeLine(page)).toBe("已读取 GPS · 勾选自动地址可查询名称");
     await openFold(page, "根据照片 GPS 查询地址（可选）");
 
-    // The map switch is off: the lookup fails at the gate, and says so per photo.
-    await allow(page, { maps: false, models: false });
     await consent(page).check();
-    await expect.poll(() => placeLine(page)).toBe(`已读取 GPS · ${ADDRESS_FAILED}`);
-    expect(await placeInput(page).inputValue()).toBe("");
-    await consent(page).uncheck();
+    const note = page.getByRole("status").filter({ hasText: ADDRESS_MAPS_OFF });
+    await expect.poll(() => note.count()).toBe(1);
+    await expectNoSeriousAxeViolations(page, "dialog.import-dialog");
+    // Nothing was asked of the service, and no photo reads as a failed lookup.
+    await page.waitForTimeout(300);
+    expect(await placeLine(page)).toBe("已读取 GPS · 勾选自动地址可查询名称");
+    expect((await photon.log()).filter((r) => r.url.startsWith("/reverse"))).toHaveLength(0);
 
-    await allow(page, { maps: true, models: false });
-    await consent(page).check();
+    // The button opens the settings at the switch, over the dialog and its photos.
+    await note.getByRole("button", { name: OPEN_PRIVACY_SETTINGS }).click();
+    const settings = page.getByRole("dialog", { name: "设置与备份" });
+    await settings.waitFor();
+    const mapsSwitch = settings.getByRole("checkbox", { name: MAPS_SWITCH_LABEL });
+    await expect.poll(() => mapsSwitch.evaluate((input) => input === document.activeElement)).toBe(true);
+    await mapsSwitch.check();
+    await page.keyboard.press("Escape");
+    await settings.waitFor({ state: "detached" });
+    // Back in the dialog as it was, the focus on the consent (the button went with its note); the lookup runs now.
+    await expect.poll(() => consent(page).evaluate((input) => input === document.activeElement)).toBe(true);
     await expect
       .poll(() => placeInput(page).inputValue())
       .toMatch(/^中国 · 上海市 · 黄浦区 · 南京东路 31\.230\d* · 1$/);
     expect(await placeLine(page)).toBe(`${await placeInput(page).inputValue()} · ${ADDRESS_FOUND}`);
-    await expect.poll(() => page.getByText(ADDRESS_RUNNING).count()).toBe(0);
+    await expect.poll(() => note.count()).toBe(0);
     const requests = (await photon.log()).filter((r) => r.url.startsWith("/reverse"));
     expect(requests).toHaveLength(1);
     expect(new URL(requests[0]?.url ?? "", "http://x").searchParams.get("lat")).toMatch(/^31\.230/);
@@ -87,6 +102,30 @@ describe("address lookup", () => {
     await saveAndWait(page, "保存 2 段回忆");
     const meals = (await readStoredLibrary(page)).meals ?? [];
     expect(meals.map((m) => m.location)).toEqual([expect.stringMatching(/^中国 · 上海市/), "地点待补充"]);
+
+    // The tick holds for the rest of the run: the next import looks up at once.
+    await page.getByRole("button", { name: "导入照片", exact: true }).click();
+    await page.getByRole("dialog", { name: "选择照片" }).waitFor();
+    await choose(page, ["intake/gps-se.jpg"]);
+    await expectAdded(page, 1);
+    await toConfirm(page, 1);
+    await expect.poll(() => placeLine(page)).toMatch(new RegExp(` · ${ADDRESS_FOUND}$`));
+    await openFold(page, "根据照片 GPS 查询地址（可选）");
+    expect(await consent(page).isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it("a refused lookup only sets the photo's status", async () => {
+    const { page, context } = await openImport();
+    await allow(page, { maps: true, models: false });
+    await photon.configure({ answers: [{ status: 503, body: {} }] });
+    await choose(page, ["intake/gps-ne.jpg"]);
+    await expectAdded(page, 1);
+    await toConfirm(page, 1);
+    await openFold(page, "根据照片 GPS 查询地址（可选）");
+    await consent(page).check();
+    await expect.poll(() => placeLine(page)).toBe(`已读取 GPS · ${ADDRESS_FAILED}`);
+    expect(await placeInput(page).inputValue()).toBe("");
     await context.close();
   });
 

@@ -54,7 +54,8 @@ export async function expectAdded(page: Page, n: number): Promise<void> {
   await expect
     .poll(() => page.locator(".import-count").textContent(), { timeout: 20_000 })
     .toBe(`已添加 ${n} / 12 张`);
-  await expect.poll(() => page.locator(".import-main").textContent()).not.toBe("正在读取…");
+  // Reading ends once every thumbnail of the choice can be shown ("正在读取… 3 / 5 张可预览" until then).
+  await expect.poll(() => page.locator(".import-main").textContent()).not.toMatch(/^正在读取/);
 }
 
 /** The alert line's message (a choice's summary, or another failure), without the list under it. */
@@ -65,7 +66,9 @@ export const alertText = (page: Page) =>
 /** The files a choice left out, as listed under its summary: "{name}：{reason}". */
 export const refusedLines = (page: Page) =>
   page.locator(".import-body [role=alert]").getByRole("listitem").allTextContents();
-export const statusText = (page: Page) => page.locator(".import-body [role=status]").first().textContent();
+/** The dialog's own status line (intake notes, recognition progress). */
+export const statusText = (page: Page) =>
+  page.locator(".import-body .import-status[role=status]").textContent();
 
 export function thumbs(page: Page) {
   return page.locator(".import-body").getByRole("button", { name: /^检查第 \d+ 张：/ });

@@ -69,7 +69,12 @@ describe("the built HEIC decoder", () => {
     expect(requests.filter((url) => url.includes("heic.worker"))).toEqual([]);
 
     expect(await load(servedFixture("corpus/classic-car.heic"), "classic-car.heic")).toEqual([3024, 4032]);
-    expect(requests.filter((url) => url.includes("heic.worker"))).toHaveLength(1);
+    // One file, started once for each worker that decoded the photo's tiles.
+    const workerLoads = requests.filter((url) => url.includes("heic.worker"));
+    expect(new Set(workerLoads).size).toBe(1);
+    const pool = await page.evaluate(() => window.intake.heicPoolSize());
+    expect(workerLoads.length).toBeGreaterThanOrEqual(1);
+    expect(workerLoads.length).toBeLessThanOrEqual(pool);
     expect(requests.filter((url) => new URL(url).origin !== built.url)).toEqual([]);
     expect(failed).toEqual([]);
     // The browser's own request for a page icon (there is none here) is not the page's.

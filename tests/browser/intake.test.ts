@@ -9,9 +9,11 @@ import {
   MEDIA_STRUCTURE_INVALID,
   MOTION_CLIP_UNREADABLE,
   PHOTO_TOO_LARGE,
+  PICTURE_TOO_LARGE,
 } from "../../src/import/intake/messages.ts";
 import { type OpenedPage, openModulePage } from "../harness/browser.ts";
-import { hostileFiles } from "../harness/hostile-files.ts";
+import { heic200mp, hostileFiles, pixelBombs } from "../harness/hostile-files.ts";
+import { pictureQuarters } from "../harness/quarters.ts";
 
 type Intake = typeof import("../../src/import/intake/index.ts");
 
@@ -313,8 +315,10 @@ describe("HEIC conversion in the worker", () => {
     },
   );
 
-  it("ends a decode that does not return in time, and recovers with a fresh worker", async () => {
+  it("ends a decode that does not return in time, with every worker helping it, and recovers with fresh ones", async () => {
     const { page } = opened;
+    await page.evaluate(() => window.intake.disposeHeicWorkers());
+    await expect.poll(() => page.workers().length).toBe(0);
     await page.evaluate(async () => {
       await window.intake.convertHeicToJpeg(await window.fixture("corpus/IMG_7943.HEIC"));
     });
@@ -327,13 +331,36 @@ describe("HEIC conversion in the worker", () => {
     });
     expect(timedOut).toBe(HEIC_CONVERSION_FAILED);
     await closed;
+    expect(await page.evaluate(() => window.intake.heicWorkerCount())).toBe(0);
     const size = await page.evaluate(async () => {
       const { preview } = await window.intake.admitPhoto(await window.fixture("corpus/classic-car.heic"));
       return window.size(preview);
     });
     expect(size).toEqual([3024, 4032]);
-    expect(page.workers()).toHaveLength(1);
-    expect(page.workers()[0]).not.toBe(first);
+    expect(page.workers()).not.toContain(first);
+  });
+
+  it("decodes a tiled photo alone on several workers into the same JPEG as on one", async () => {
+    const result = await opened.page.evaluate(async () => {
+      const { intake } = window;
+      const file = await window.fixture("corpus/classic-car.heic");
+      const digest = async (blob: Blob) =>
+        [...new Uint8Array(await crypto.subtle.digest("SHA-256", await blob.arrayBuffer()))].join(",");
+      intake.disposeHeicWorkers();
+      // Four at once keep every worker busy: each photo is decoded by one.
+      const batch = await Promise.all(Array.from({ length: 4 }, () => intake.convertHeicToJpeg(file)));
+      const alone = await intake.convertHeicToJpeg(file);
+      return {
+        batchParts: batch.map((c) => c.parts),
+        aloneParts: alone.parts,
+        pool: intake.heicPoolSize(),
+        same: (await digest(alone.jpeg)) === (await digest(batch[0]!.jpeg)),
+      };
+    });
+    expect(result.pool).toBeGreaterThan(1);
+    expect(result.batchParts).toEqual(Array(4).fill(1));
+    expect(result.aloneParts).toBe(result.pool);
+    expect(result.same).toBe(true);
   });
 
   it("stops a conversion when its signal is aborted, and converts the next", async () => {
@@ -398,18 +425,53 @@ describe("HEIC conversion in the worker", () => {
 });
 
 describe("the size of a converted HEIC", () => {
-  it("keeps a 48 MP HEIC, whose JPEG at quality 0.9 would be about 30 MB, whole within 15 MiB", async () => {
+  it("keeps a 48 MP HEIC, whose JPEG at quality 0.9 would be about 30 MB, whole within 15 MiB, and ends the worker it swelled", async () => {
     const result = await opened.page.evaluate(async () => {
+      const { intake } = window;
+      intake.disposeHeicWorkers();
       const file = await window.fixture("intake/stripes-48mp.heic");
       // As admitPhoto converts: the limit is that of a stored photo.
-      const { jpeg, quality } = await window.intake.convertHeicToJpeg(file);
-      return { heic: file.size, bytes: jpeg.size, decoded: await window.size(jpeg), quality };
+      const { jpeg, quality, heapBytes } = await intake.convertHeicToJpeg(file);
+      const workersAfter = intake.heicWorkerCount();
+      return {
+        heic: file.size,
+        bytes: jpeg.size,
+        decoded: await window.size(jpeg),
+        quality,
+        heapBytes,
+        workersAfter,
+      };
     });
     expect(result.heic).toBeLessThan(15728640);
     expect(result.bytes).toBeLessThanOrEqual(15728640);
     // Quality 0.9 did not fit; a lower one did, at the full size.
     expect(result.quality).toBeLessThan(0.9);
     expect(result.decoded).toEqual([8000, 6000]);
+    // One picture of no tiles, decoded whole: its heap is past the limit, so the worker is gone at once.
+    expect(result.heapBytes).toBeGreaterThan(256 * 1048576);
+    expect(result.workersAfter).toBe(0);
+    await expect.poll(() => opened.page.workers().length).toBe(0);
+  });
+
+  it("converts a 200-megapixel photo within 15 MiB, decoding it a tile at a time in a small heap", async () => {
+    // (That admitPhoto lets a photo of this size through to the conversion is checked in Node.)
+    const result = await opened.page.evaluate(async (base64) => {
+      const file = new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], "200mp.heic", {
+        type: "image/heic",
+      });
+      const conversion = await window.intake.convertHeicToJpeg(file);
+      return {
+        bytes: conversion.jpeg.size,
+        heapBytes: conversion.heapBytes,
+        size: [conversion.width, conversion.height],
+        decoded: await window.size(conversion.jpeg),
+      };
+    }, Buffer.from(heic200mp()).toString("base64"));
+    expect(result.bytes).toBeLessThanOrEqual(15728640);
+    expect(result.decoded).toEqual(result.size);
+    expect(Math.abs(result.size[0]! / result.size[1]! - 16320 / 12240)).toBeLessThan(0.01);
+    // Decoded whole, the heap would hold the picture twice (1.1 GB); by tiles, the file and one tile.
+    expect(result.heapBytes).toBeLessThan(64 * 1048576);
   });
 
   it("lowers the quality first and keeps the full size while that is enough, then lowers the size", async () => {
@@ -466,6 +528,77 @@ describe("files a phone never makes", () => {
   );
 });
 
+describe("pictures larger than any camera's", () => {
+  it.each(pixelBombs().map((file) => [file.name, file] as const))(
+    "%s is refused before it is decoded",
+    async (_name, { name, type, bytes }) => {
+      const result = await opened.page.evaluate(
+        async ({ name, type, base64 }) => {
+          const file = new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], name, { type });
+          const workers = window.intake.heicWorkerCount();
+          const message = await window.outcome(() => window.intake.admitPhoto(file));
+          return { message, workersStarted: window.intake.heicWorkerCount() - workers };
+        },
+        { name, type, base64: Buffer.from(bytes).toString("base64") },
+      );
+      expect(result).toEqual({ message: PICTURE_TOO_LARGE, workersStarted: 0 });
+    },
+  );
+
+  it("is refused by the HEIC worker too, before it decodes, when handed over directly", async () => {
+    const bomb = pixelBombs().find((file) => file.name.endsWith(".heic"))!;
+    const message = await opened.page.evaluate(
+      async (base64) =>
+        window.outcome(() =>
+          window.intake.convertHeicToJpeg(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])),
+        ),
+      Buffer.from(bomb.bytes).toString("base64"),
+    );
+    expect(message).toBe(PICTURE_TOO_LARGE);
+  });
+});
+
+describe("WebP photos turned by their EXIF orientation", () => {
+  /** A fixture, or what admitting it keeps, and how the page shows it. */
+  async function quarters(path: string, admit: boolean) {
+    const kept = await opened.page.evaluate(
+      async ({ path, admit }) => {
+        const file = await window.fixture(path);
+        const shown = admit ? (await window.intake.admitPhoto(file)).preview : file;
+        let text = "";
+        for (const byte of new Uint8Array(await shown.arrayBuffer())) text += String.fromCharCode(byte);
+        return { type: shown.type, same: shown === file, base64: btoa(text) };
+      },
+      { path, admit },
+    );
+    const shown = await pictureQuarters(opened.page, Buffer.from(kept.base64, "base64"));
+    return { type: kept.type, same: kept.same, ...shown };
+  }
+
+  it.each([3, 5, 6, 8])(
+    "orientation %i: stored upright, as Chromium shows the same picture as a JPEG",
+    async (orientation) => {
+      const stored = await quarters(`intake/turned-${orientation}.webp`, true);
+      const asJpeg = await quarters(`intake/turned-${orientation}.jpg`, false);
+      const asIs = await quarters(`intake/turned-${orientation}.webp`, false);
+      expect(stored.type).toBe("image/webp");
+      expect(stored.same).toBe(false);
+      expect({ size: stored.size, quarters: stored.quarters }).toEqual({
+        size: asJpeg.size,
+        quarters: asJpeg.quarters,
+      });
+      // The file itself shows otherwise: what the copy mends.
+      expect(asIs.quarters).not.toEqual(asJpeg.quarters);
+    },
+  );
+
+  it("keeps an upright WebP as it is", async () => {
+    const stored = await quarters("intake/turned-1.webp", true);
+    expect(stored.same).toBe(true);
+    expect(stored.quarters).toEqual(["100", "010", "001", "110"]);
+  });
+});
+
 describe("capture metadata in the browser", () => {
   it.each([
     ["corpus/train.jpg", "2021-04-10", "11:44", 52.2096777, -0.8955305],
@@ -474,6 +607,8 @@ describe("capture metadata in the browser", () => {
     ["corpus/photo_51.png", "2020-03-11", "17:37", 14.962422, 102.090533],
     ["intake/gps-sw.jpg", "2021-12-31", "23:59", -22.9068, -43.1729],
     ["corpus/buggy_panorama.jpg", "2022-04-24", "10:35", null, null],
+    ["intake/exif-bad-type.jpg", "2023-09-14", "19:20", 35.0116, 135.7681],
+    ["intake/gps-zero.jpg", "2022-06-07", "12:00", null, null],
   ])("%s: %s %s at %s, %s", async (path, date, time, latitude, longitude) => {
     const read = await opened.page.evaluate(
       async (path) => window.intake.readCaptureMetadata(await window.fixture(path)),

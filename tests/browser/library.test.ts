@@ -221,6 +221,11 @@ describe("Live photos in tiles", () => {
             title: "坏片",
             liveVideos: [{ base64: Buffer.from("not a movie").toString("base64"), type: "video/quicktime" }],
           }),
+          // Sound over a picture in a codec Chromium lacks: it plays, with videoWidth 0.
+          meal("blank", {
+            title: "无画面",
+            liveVideos: [{ fixture: "intake/clip-no-picture.mov", type: "video/quicktime" }],
+          }),
           meal("still", { title: "静态" }),
         ],
       },
@@ -256,6 +261,13 @@ describe("Live photos in tiles", () => {
     await panel.getByRole("button", { name: "查看静态照片" }).click();
     await expect.poll(() => panel.count()).toBe(0);
     expect(await page.getByRole("button", { name: "查看坏片第1张照片" }).count()).toBe(1);
+
+    await page.getByRole("button", { name: "播放无画面第1张动态照片" }).click();
+    await expect.poll(() => panel.count()).toBe(1);
+    // Stopped, not left playing its sound behind the panel.
+    expect(await page.locator(".tile video").count()).toBe(0);
+    await panel.getByRole("button", { name: "查看静态照片" }).click();
+    await expect.poll(() => panel.count()).toBe(0);
     await context.close();
   });
 });

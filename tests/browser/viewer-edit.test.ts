@@ -95,7 +95,7 @@ describe("the story column", () => {
 
   it("shows the save line after a change of status only, and 已保存到本机 for 2.5 s", async () => {
     const { page, context } = await viewerPage({ memories: [meal()], open: "m" }, { clock: true });
-    const line = page.getByRole("status");
+    const line = page.locator(".viewer-save-line");
     expect(await line.textContent()).toBe("");
     await pauseClock(page);
     const setStatus = (text: string) => page.evaluate((t) => window.viewerTest!.setStatus(t), text);
@@ -157,6 +157,63 @@ describe("the diary editor", () => {
     await note.fill("第一行\n第二行");
     expect((await memory(page)).note).toBe("第一行\n第二行");
 
+    await context.close();
+  });
+});
+
+describe("naming and rating a meal", () => {
+  it("shows the default title as an empty field with the default as its placeholder", async () => {
+    const { page, context } = await viewerPage({ memories: [meal({ title: "等待命名的一餐" })], open: "m" });
+    await page.getByRole("button", { name: "编辑" }).click();
+    const title = page.getByLabel("这一餐的名字");
+    expect(await title.inputValue()).toBe("");
+    expect(await title.getAttribute("placeholder")).toBe("等待命名的一餐");
+    // Typed as a person types, into the field as it came: the name replaces the default.
+    await title.click();
+    await page.keyboard.type("葱油拌面");
+    expect((await memory(page)).title).toBe("葱油拌面");
+    await context.close();
+  });
+
+  it("rates in half stars by keys and by a press, reads n / 10, and removes the rating", async () => {
+    const { page, context } = await viewerPage({ memories: [meal()], open: "m" });
+    await page.getByRole("button", { name: "编辑" }).click();
+    const stars = page.getByRole("slider", { name: "评分" });
+    expect(await stars.getAttribute("aria-valuetext")).toBe("未评分");
+    expect(await page.getByRole("button", { name: "清除评分" }).count()).toBe(0);
+    await stars.focus();
+    const steps: [string, number, string][] = [
+      ["ArrowRight", 0.5, "0.5 / 10"],
+      ["End", 10, "10 / 10"],
+      ["ArrowLeft", 9.5, "9.5 / 10"],
+      ["ArrowDown", 9, "9 / 10"],
+      ["Home", 0.5, "0.5 / 10"],
+      ["ArrowLeft", 0.5, "0.5 / 10"],
+      ["PageUp", 1.5, "1.5 / 10"],
+      ["ArrowUp", 2, "2 / 10"],
+    ];
+    for (const [key, rating, text] of steps) {
+      await page.keyboard.press(key);
+      expect((await memory(page)).rating, key).toBe(rating);
+      expect(await stars.getAttribute("aria-valuetext"), key).toBe(text);
+      expect(await stars.getAttribute("aria-valuenow"), key).toBe(String(rating));
+    }
+    // A press on the left half of the eighth star: seven and a half.
+    const box = (await stars.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.72, box.y + box.height / 2);
+    expect((await memory(page)).rating).toBe(7.5);
+    await expectNoSeriousAxeViolations(page, "dialog");
+    await page.getByRole("button", { name: "更多 ···" }).click();
+    expect(await page.locator(".rating-line").textContent()).toBe("评分 7.5 / 10");
+
+    await page.getByRole("button", { name: "编辑" }).click();
+    await page.getByRole("button", { name: "清除评分" }).click();
+    expect("rating" in (await memory(page))).toBe(false);
+    expect(await stars.getAttribute("aria-valuetext")).toBe("未评分");
+    // The button went with the rating; the keys are on the stars again.
+    expect(await stars.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.getByRole("button", { name: "更多 ···" }).click();
+    expect(await page.locator(".rating-line").count()).toBe(0);
     await context.close();
   });
 });

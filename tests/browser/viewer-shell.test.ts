@@ -106,7 +106,10 @@ describe("the viewer in the shell", () => {
     await page.getByRole("button", { name: "更多 ···" }).click();
     await page.getByRole("button", { name: "删除当前照片" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
-    expect(await page.locator(".announcer").textContent()).toBe("已移入回收站。");
+    // The undo notice says it, and takes the focus: the same words are not said a second time.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("撤销");
+    expect(await page.locator(".undo-toast").textContent()).toContain("已移入回收站");
+    expect(await page.locator(".announcer").textContent()).toBe("");
     await expect.poll(async () => (await readStoredLibrary(page)).meals?.length).toBe(2);
     const [kept, entry] = (await readStoredLibrary(page)).meals!;
     expect(kept!.photos).toEqual([original.photos[0], original.photos[2]]);

@@ -39,7 +39,8 @@ const stage = (page: Page) => page.getByRole("region", { name: "照片浏览，�
 async function swipe(page: Page, cdp: CDPSession, dx: number, dy: number) {
   const box = (await stage(page).boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + box.height / 3;
+  // A third of the way down, or near the top of what is left of it in sight.
+  const y = Math.max(box.y + box.height / 3, 20);
   const point = (px: number, py: number) => [{ x: px, y: py, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x, y) });
   await cdp.send("Input.dispatchTouchEvent", {
@@ -192,6 +193,168 @@ describe("moving through the photos", () => {
   });
 });
 
+describe("telling where one is, and the close button's place", () => {
+  it("announces each photo politely as keys and buttons change it", async () => {
+    const { page, context } = await viewerPage({ memories: [threePhotos], open: "m" });
+    const spoken = page.locator(".viewer-dialog .sr-only[role=status]");
+    expect(await spoken.getAttribute("aria-live")).toBe("polite");
+    expect(await spoken.textContent()).toBe("");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => spoken.textContent()).toBe("第 2 / 3 张");
+    await page.getByRole("button", { name: "下一张照片" }).click();
+    await expect.poll(() => spoken.textContent()).toBe("第 3 / 3 张");
+    await page.getByRole("button", { name: "上一张照片" }).click();
+    await expect.poll(() => spoken.textContent()).toBe("第 2 / 3 张");
+    await context.close();
+  });
+
+  it("gives the close button a row of its own on a desktop, which the scrolled story passes under", async () => {
+    const long = { ...threePhotos, note: "很长的批注。\n".repeat(80) };
+    const { page, context } = await viewerPage({ memories: [long], open: "m" });
+    await page.getByRole("button", { name: "编辑" }).click();
+    const story = page.locator(".viewer-story");
+    await story.evaluate((el) => el.scrollTo({ top: 600 }));
+    const close = (await page.getByRole("button", { name: "关闭照片" }).boundingBox())!;
+    const area = (await story.boundingBox())!;
+    // The story's scrolling area begins below the button: nothing of it lies under the button.
+    expect(area.y).toBeGreaterThanOrEqual(close.y + close.height);
+    expect(await story.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it("closes by a downward swipe only when the viewer is scrolled to its top", async () => {
+    const long = { ...threePhotos, note: "很长的批注。\n".repeat(80) };
+    const { page, context } = await viewerPage(
+      { memories: [long], open: "m" },
+      { viewport: PHONE, hasTouch: true },
+    );
+    const cdp = await context.newCDPSession(page);
+    const sheet = page.locator(".viewer");
+    // Scrolled down into the story: swiping down on the photo scrolls back up, and only that.
+    await sheet.evaluate((el) => el.scrollTo({ top: 120 }));
+    expect((await stage(page).boundingBox())!.y).toBeLessThan(0);
+    await swipe(page, cdp, 10, 160);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    await expect.poll(() => sheet.evaluate((el) => el.scrollTop)).toBe(0);
+    await sheet.evaluate((el) => el.scrollTo({ top: 0 }));
+    await swipe(page, cdp, 10, 160);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await context.close();
+  });
+});
+
+describe("zooming the photo", () => {
+  /** The photo's scale and shift as drawn. */
+  const drawn = (page: Page) =>
+    page.locator(".viewer-photo").evaluate((img) => {
+      const m = new DOMMatrix(getComputedStyle(img).transform);
+      return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e), y: Math.round(m.f) };
+    });
+  /** Two fingers on the photo, `from` px apart, moved to `to` px apart about the same middle. */
+  async function pinch(page: Page, cdp: CDPSession, from: number, to: number) {
+    const box = (await stage(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const fingers = (gap: number) => [
+      { x: x - gap / 2, y, id: 1 },
+      { x: x + gap / 2, y, id: 2 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
+    for (const t of [0.25, 0.5, 0.75, 1])
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: fingers(from + (to - from) * t),
+      });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+  async function tap(page: Page, cdp: CDPSession) {
+    const box = (await stage(page).boundingBox())!;
+    const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  it("pinches up to 4×, pans by a sideways swipe, ignores a downward one, and double taps back", async () => {
+    const { page, context } = await viewerPage(
+      { memories: [threePhotos], open: "m", reducedMotion: true },
+      { viewport: PHONE, hasTouch: true },
+    );
+    const cdp = await context.newCDPSession(page);
+    await page.locator(".viewer-photo").evaluate((img: HTMLImageElement) => img.decode());
+    await pinch(page, cdp, 60, 150);
+    await expect.poll(async () => (await drawn(page)).scale).toBe(2.5);
+    await pinch(page, cdp, 40, 300);
+    await expect.poll(async () => (await drawn(page)).scale).toBe(4);
+    // At 4× a swipe to the left moves the photo, and the photo stays the first one.
+    const before = await drawn(page);
+    await swipe(page, cdp, -100, 0);
+    await expect.poll(async () => (await drawn(page)).x).toBe(before.x - 100);
+    expect(await counter(page)).toBe("1/3");
+    await swipe(page, cdp, 0, 150);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    expect(await counter(page)).toBe("1/3");
+    // With reduced motion, the steps are not animated.
+    expect(await page.locator(".viewer-photo").getAttribute("data-animate")).toBeNull();
+
+    await tap(page, cdp);
+    await tap(page, cdp);
+    await expect.poll(async () => (await drawn(page)).scale).toBe(1);
+    await tap(page, cdp);
+    await tap(page, cdp);
+    await expect.poll(async () => (await drawn(page)).scale).toBe(2.5);
+    await tap(page, cdp);
+    await tap(page, cdp);
+    await expect.poll(async () => (await drawn(page)).scale).toBe(1);
+    // At its own size a swipe changes the photo again.
+    await swipe(page, cdp, -100, 0);
+    await expect.poll(() => counter(page)).toBe("2/3");
+    await expectNoSeriousAxeViolations(page);
+    await context.close();
+  });
+
+  it("zooms with + and −, Ctrl and the wheel, moves a zoomed photo with the arrows, and starts unzoomed on the next photo", async () => {
+    const { page, context } = await viewerPage({ memories: [threePhotos], open: "m" });
+    await page.locator(".viewer-photo").evaluate((img: HTMLImageElement) => img.decode());
+    await page.keyboard.press("+");
+    await expect.poll(async () => (await drawn(page)).scale).toBe(1.5);
+    expect(await page.locator(".viewer-photo").getAttribute("data-animate")).toBe("true");
+    await page.keyboard.press("+");
+    await page.keyboard.press("+");
+    await page.keyboard.press("+");
+    await expect.poll(async () => (await drawn(page)).scale).toBe(4);
+    // Zoomed, the arrows move the photo instead of changing it.
+    const before = await drawn(page);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await drawn(page)).x).toBe(before.x - 60);
+    expect(await counter(page)).toBe("1/3");
+    await page.keyboard.press("-");
+    await expect.poll(async () => (await drawn(page)).scale).toBeCloseTo(2.67, 1);
+    await page.keyboard.press("0");
+    await expect.poll(async () => (await drawn(page)).scale).toBe(1);
+
+    const box = (await stage(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -200);
+    await page.keyboard.up("Control");
+    await expect.poll(async () => (await drawn(page)).scale).toBeGreaterThan(2);
+    // The page itself was not zoomed.
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    await page.keyboard.press("0");
+    await page.keyboard.press("ArrowRight");
+    expect(await counter(page)).toBe("2/3");
+    await page.keyboard.press("+");
+    await page.keyboard.press("ArrowLeft");
+    expect(await counter(page)).toBe("2/3");
+    await page.keyboard.press("0");
+    await page.keyboard.press("ArrowLeft");
+    expect(await counter(page)).toBe("1/3");
+    expect((await drawn(page)).scale).toBe(1);
+    await context.close();
+  });
+});
+
 describe("Live photos", () => {
   it("plays a real clip in place, and stops when the photo changes", async () => {
     const { page, context } = await viewerPage({ memories: [threePhotos], open: "m" });
@@ -209,7 +372,8 @@ describe("Live photos", () => {
       true,
     ]);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended)).toBe(true);
-    expect(await page.getByRole("button", { name: "停止播放" }).getAttribute("aria-pressed")).toBe("true");
+    // The toggle's state is told once, by its words: it is no pressed button besides.
+    expect(await page.getByRole("button", { name: "停止播放" }).getAttribute("aria-pressed")).toBeNull();
     await page.getByRole("button", { name: "停止播放" }).click();
     expect(await video.count()).toBe(0);
 

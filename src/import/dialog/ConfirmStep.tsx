@@ -13,7 +13,17 @@ import { FOOT_NOTE, REMOVE_THIS_PHOTO } from "./texts.ts";
 import type { ImportDialogControls } from "./useImportDialog.ts";
 
 /** Step 2: review the photos one by one, fill in the meal, optionally recognise and look up, and save. */
-export function ConfirmStep({ dialog }: { dialog: ImportDialogControls }) {
+export function ConfirmStep({
+  dialog,
+  onOpenPrivacy,
+  privacyOpen,
+}: {
+  dialog: ImportDialogControls;
+  /** Opens the settings' network and privacy section over the dialog. */
+  onOpenPrivacy?: (() => void) | undefined;
+  /** Whether that section is open over the dialog now. */
+  privacyOpen?: boolean | undefined;
+}) {
   const { state, act } = dialog;
   const videoInput = useRef<HTMLInputElement>(null);
   const photo = selectedPhoto(state);
@@ -73,7 +83,10 @@ export function ConfirmStep({ dialog }: { dialog: ImportDialogControls }) {
               consent={state.addressConsent}
               running={state.lookingUp}
               disabled={state.reading}
+              mapsAllowed={dialog.mapsAllowed}
               onConsent={dialog.setAddressConsent}
+              onOpenPrivacy={onOpenPrivacy}
+              privacyOpen={privacyOpen}
             />
           ) : null}
           {mode === "append" ? null : (

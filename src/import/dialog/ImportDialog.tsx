@@ -19,6 +19,13 @@ export interface ImportDialogProps {
   onSave(items: ImportItem[], sameMeal: boolean): void;
   /** Dismissed without saving; runs once, after the closing transition. */
   onClose(): void;
+  /**
+   * Opens the settings' network and privacy section over the dialog, which stays as it is
+   * underneath (for the address lookup, whose switch it holds).
+   */
+  onOpenPrivacy?: () => void;
+  /** Whether that section is open over the dialog now. */
+  privacyOpen?: boolean;
 }
 
 /** Closes the dialog (with its transition) once it has saved. */
@@ -35,7 +42,14 @@ function CloseWhenSaved({ saved }: { saved: boolean }) {
  * one, and save. It can be dismissed at any time; whatever is still under way then
  * writes nothing, and every media handle it made is released unless it saved.
  */
-export function ImportDialog({ mode, initialPhotos, onSave, onClose }: ImportDialogProps) {
+export function ImportDialog({
+  mode,
+  initialPhotos,
+  onSave,
+  onClose,
+  onOpenPrivacy,
+  privacyOpen,
+}: ImportDialogProps) {
   const dialog = useImportDialog(mode, initialPhotos);
   const { state } = dialog;
   const body = useRef<HTMLDivElement>(null);
@@ -70,7 +84,11 @@ export function ImportDialog({ mode, initialPhotos, onSave, onClose }: ImportDia
     >
       <CloseWhenSaved saved={state.saved} />
       <div ref={body} className="import-body" inert={state.saved} data-step={state.step}>
-        {state.step === "choose" ? <ChooseStep dialog={dialog} /> : <ConfirmStep dialog={dialog} />}
+        {state.step === "choose" ? (
+          <ChooseStep dialog={dialog} />
+        ) : (
+          <ConfirmStep dialog={dialog} onOpenPrivacy={onOpenPrivacy} privacyOpen={privacyOpen} />
+        )}
       </div>
     </ClosableDialog>
   );

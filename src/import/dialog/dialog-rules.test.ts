@@ -84,6 +84,20 @@ describe("filter tabs", () => {
     expect(mainButton(stateWith([], { filter: "videos" })).disabled).toBe(true);
     expect(mainButton({ ...state, recognising: true }).disabled).toBe(true);
   });
+
+  it("count the thumbnails that can be shown while a choice is read, until reading ends", () => {
+    let state = run(stateWith([]), { type: "reading", on: true });
+    expect(mainButton(state).label).toBe(T.MAIN_BUTTON_READING);
+    state = run(state, { type: "thumbnails", ready: 1, total: 3 });
+    expect(mainButton(state)).toMatchObject({ label: T.mainButtonReadingCount(1, 3), disabled: true });
+    state = run(state, { type: "intakeDone", photos: MIXED, status: "", error: "", refused: [] });
+    // The choice is decided on, its thumbnails are not all there: still reading.
+    expect(state.reading).toBe(true);
+    state = run(state, { type: "reading", on: false });
+    expect(mainButton(state)).toMatchObject({ label: T.MAIN_BUTTON_DEFAULT, disabled: false });
+    // The next reading starts its count afresh.
+    expect(mainButton(run(state, { type: "reading", on: true })).label).toBe(T.MAIN_BUTTON_READING);
+  });
 });
 
 describe("steps and removal", () => {

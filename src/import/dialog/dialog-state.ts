@@ -41,6 +41,11 @@ export interface ImportState {
   error: string;
   /** The files the last choice left out, each with its reason, listed under the error text. */
   refused: Refusal[];
+  /**
+   * While a choice is read: how many of its photos so far have a thumbnail to show. Reading
+   * ends only once every one of them has.
+   */
+  thumbnails: { ready: number; total: number };
   saved: boolean;
 }
 
@@ -61,6 +66,7 @@ export function initialImportState(mode: DialogMode, photos: readonly PendingPho
     progress: undefined,
     error: "",
     refused: [],
+    thumbnails: { ready: 0, total: 0 },
     saved: false,
   };
 }
@@ -76,7 +82,11 @@ export type ImportAction =
   | { type: "sameMeal"; on: boolean }
   | { type: "edit"; field: EditableField; value: string }
   | { type: "reading"; on: boolean }
-  /** The end of one choice: its photos are appended, its notes and summary shown. */
+  | { type: "thumbnails"; ready: number; total: number }
+  /**
+   * One choice is decided on: its photos are appended, its notes and summary shown
+   * (reading goes on until their thumbnails can be shown).
+   */
   | { type: "intakeDone"; photos: PendingPhoto[]; status: string; error: string; refused: Refusal[] }
   /** A clip for one photo (a handle), or none to cancel its Live pairing. */
   | { type: "clip"; id: string; clip: MediaRef | undefined }
@@ -177,7 +187,9 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
       );
     }
     case "reading":
-      return { ...state, reading: action.on };
+      return { ...state, reading: action.on, thumbnails: { ready: 0, total: 0 } };
+    case "thumbnails":
+      return { ...state, thumbnails: { ready: action.ready, total: action.total } };
     case "intakeDone":
       return {
         ...state,
@@ -185,7 +197,6 @@ export function importReducer(state: ImportState, action: ImportAction): ImportS
         status: action.status,
         error: action.error,
         refused: action.refused,
-        reading: false,
       };
     case "clip":
       return changePhotos(state, byId(action.id), (photo) => {

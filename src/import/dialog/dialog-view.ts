@@ -55,8 +55,11 @@ export interface ButtonView {
 /** The choose step's main button; under `videos` it opens the companion-video chooser. */
 export function mainButton(state: ImportState): ButtonView & { opens: "photos" | "video" } {
   const videos = state.filter === "videos";
+  const { ready, total } = state.thumbnails;
   const label = state.reading
-    ? T.MAIN_BUTTON_READING
+    ? total > 0
+      ? T.mainButtonReadingCount(ready, total)
+      : T.MAIN_BUTTON_READING
     : videos
       ? T.MAIN_BUTTON_VIDEOS
       : state.filter === "live"

@@ -29,6 +29,9 @@ export const FORMAT_FOLD_LINES = [
 export const FILTER_TABS_LABEL = "媒体分类";
 export const PHOTO_CHOOSER_LABEL = "选择照片文件";
 export const MAIN_BUTTON_READING = "正在读取…";
+/** While the thumbnails of a choice are still being made: how many of them can be shown. */
+export const mainButtonReadingCount = (ready: number, total: number) =>
+  `正在读取… ${ready} / ${total} 张可预览`;
 export const MAIN_BUTTON_VIDEOS = "选择视频并附加到当前照片";
 export const MAIN_BUTTON_LIVE = "选择 Live 原件";
 export const MAIN_BUTTON_DEFAULT = "从手机选择";
@@ -123,6 +126,9 @@ export const ADDRESS_CONSENT_NOTE =
 export const ADDRESS_RUNNING = "正在查询地址，可取消或直接保留 GPS 导入…";
 export const ADDRESS_FOUND = "附近地址 · 请确认，可在详情修改";
 export const ADDRESS_FAILED = "地址查询失败：可保留 GPS，稍后手动补充";
+/** At the consent tick while the maps switch is off: no lookup is started. */
+export const ADDRESS_MAPS_OFF = "地图与地址查询已关闭，可在「设置与备份 → 联网与隐私」开启";
+export const OPEN_PRIVACY_SETTINGS = "打开联网与隐私设置";
 
 // ---- Recognition ----
 export const RECOGNITION_FOLD_TITLE = "AI 识别（可选）";

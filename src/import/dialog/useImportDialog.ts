@@ -9,7 +9,7 @@
  * handle tracked after the dialog has gone is released at once. The unmount releases every
  * handle the dialog made, unless it saved (the shell then owns the handles it was given).
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { createMediaHandle, releaseMedia } from "../../library/media.ts";
 import { stageMedia } from "../../library/media-staging.ts";
 import type { MediaRef } from "../../library/types.ts";
@@ -20,6 +20,7 @@ import {
   stopBatchRecognition,
 } from "../../recognition/client.ts";
 import { reverseGeocode } from "../../record/place/index.ts";
+import { isNetworkAllowed, onNetworkPrivacyChange } from "../../settings/privacy.ts";
 import { previewMaker } from "../../ui/preview-maker.ts";
 import type { ImportItem } from "../import-item.ts";
 import {
@@ -51,6 +52,20 @@ import {
 import { type IntakeOperations, takeInChoice } from "./intake-choice.ts";
 import { INTAKE_INCOMPLETE_MESSAGE, intakeFailed, VIDEO_READ_FAILED } from "./texts.ts";
 
+/**
+ * The address consent of the last dialog, for the next one: given once, it holds for the
+ * rest of the run (not across a reload, where it is asked again).
+ */
+let consentForRun = false;
+
+/**
+ * How long reading waits at most for the thumbnails of a choice once its photos are
+ * decided on; they take a tenth of a second or so each, one after another.
+ */
+export const THUMBNAIL_WAIT_MAX_MS = 30_000;
+
+const mapsAllowed = () => isNetworkAllowed("maps");
+
 /** The real intake operations (tests hand in their own). */
 export const INTAKE_OPERATIONS: IntakeOperations = {
   splitMotionPhoto,
@@ -72,6 +87,8 @@ export interface ImportDialogControls {
   takeFiles(files: readonly File[]): Promise<void>;
   attachVideo(file: File): Promise<void>;
   setAddressConsent(on: boolean): void;
+  /** Whether the maps switch (which covers the address lookup) is on now. */
+  mapsAllowed: boolean;
   toggleRecognition(): void;
   edit(field: EditableField, value: string): void;
   save(): void;
@@ -82,7 +99,11 @@ export function useImportDialog(
   initialPhotos: readonly PendingPhoto[] | undefined,
   operations: IntakeOperations = INTAKE_OPERATIONS,
 ): ImportDialogControls {
-  const [state, setState] = useState(() => initialImportState(mode, initialPhotos));
+  const [state, setState] = useState(() => ({
+    ...initialImportState(mode, initialPhotos),
+    addressConsent: mode === "new" && consentForRun,
+  }));
+  const maps = useSyncExternalStore(onNetworkPrivacyChange, mapsAllowed, () => false);
   const ref = useRef(state);
   const open = useRef(false);
   const made = useRef<MediaRef[]>([]);
@@ -161,6 +182,12 @@ export function useImportDialog(
       if (!open.current || !canStartIntake(ref.current) || files.length === 0) return;
       act({ type: "reading", on: true });
       const signal = intakeAbort.current?.signal;
+      // Reading is over when every thumbnail of the choice can be shown: each photo's reduced
+      // preview is started as soon as it is decided on, and counted when it is made (or has
+      // failed, when the thumbnail shows the photo itself).
+      const thumbnails: Promise<void>[] = [];
+      let ready = 0;
+      const count = () => act({ type: "thumbnails", ready, total: thumbnails.length });
       try {
         const outcome = await takeInChoice(
           files,
@@ -168,8 +195,21 @@ export function useImportDialog(
             existing: ref.current.photos.length,
             isOpen: () => open.current,
             track,
-            // Thumbnails are drawn from reduced previews: start making them while the rest is read.
-            decided: (photo) => void previewMaker.preview(photo.url).catch(() => undefined),
+            decided: (photo) => {
+              thumbnails.push(
+                previewMaker
+                  .preview(photo.url)
+                  .then(
+                    () => undefined,
+                    () => undefined,
+                  )
+                  .then(() => {
+                    ready += 1;
+                    count();
+                  }),
+              );
+              count();
+            },
             ...(signal ? { signal } : {}),
           },
           operations,
@@ -182,7 +222,15 @@ export function useImportDialog(
           error: outcome.incomplete ? INTAKE_INCOMPLETE_MESSAGE : "",
           refused: outcome.refused,
         });
-        if (ref.current.addressConsent) startLookup();
+        if (ref.current.addressConsent && mapsAllowed()) startLookup();
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          Promise.all(thumbnails),
+          new Promise<void>((resolve) => {
+            timer = setTimeout(resolve, THUMBNAIL_WAIT_MAX_MS);
+          }),
+        ]);
+        clearTimeout(timer);
       } catch (error) {
         // Handles made before the break stay tracked: the dialog releases them when it goes.
         act({
@@ -222,8 +270,10 @@ export function useImportDialog(
 
   const setAddressConsent = useCallback(
     (on: boolean) => {
+      consentForRun = on;
       act({ type: "addressConsent", on });
-      if (on) {
+      // With the maps switch off, the tick says so and starts nothing (see the effect below).
+      if (on && mapsAllowed()) {
         startLookup();
       } else {
         cancelLookup();
@@ -232,6 +282,21 @@ export function useImportDialog(
     },
     [act, startLookup, cancelLookup],
   );
+
+  // The maps switch turned on while the consent is given (in the settings opened from the
+  // tick): the lookup starts; turned off: a running lookup stops, leaving no failures behind.
+  const mapsBefore = useRef(maps);
+  useEffect(() => {
+    if (mapsBefore.current === maps) return;
+    mapsBefore.current = maps;
+    if (!open.current || !ref.current.addressConsent || ref.current.mode !== "new") return;
+    if (maps) {
+      if (!ref.current.reading) startLookup();
+    } else {
+      cancelLookup();
+      act({ type: "lookingUp", on: false });
+    }
+  }, [maps, act, startLookup, cancelLookup]);
 
   const toggleRecognition = useCallback(() => {
     const controller = batch.current;
@@ -272,10 +337,11 @@ export function useImportDialog(
       takeFiles,
       attachVideo,
       setAddressConsent,
+      mapsAllowed: maps,
       toggleRecognition,
       edit,
       save,
     }),
-    [state, act, setStep, takeFiles, attachVideo, setAddressConsent, toggleRecognition, edit, save],
+    [state, act, setStep, takeFiles, attachVideo, setAddressConsent, maps, toggleRecognition, edit, save],
   );
 }

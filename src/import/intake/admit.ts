@@ -1,17 +1,21 @@
 /** admitPhoto and admitCompanionVideo: what a memory may hold, made from chosen files. */
 import { proveDecodable } from "../../library/image-decode.ts";
+import { blobReader } from "./bytes.ts";
 import { DecoderFailure } from "./failure.ts";
 import { convertHeicToJpeg, type HeicOptions } from "./heic/client.ts";
-import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES } from "./limits.ts";
+import { PHOTO_MAX_BYTES, PHOTO_MAX_PIXELS, VIDEO_MAX_BYTES } from "./limits.ts";
 import { stillMediaType, TYPE_HEAD_BYTES } from "./media-type.ts";
 import {
   COMPANION_VIDEO_INVALID,
   HEIC_CONVERSION_FAILED,
   PHOTO_TOO_LARGE,
   PHOTO_TYPE_UNSUPPORTED,
+  PICTURE_TOO_LARGE,
 } from "./messages.ts";
 import { isMovName, isVideoName } from "./names.ts";
+import { pictureSize } from "./picture-size.ts";
 import { checkMediaStructure } from "./structure.ts";
+import { uprightWebp } from "./upright.ts";
 
 export interface AdmittedPhoto {
   /**
@@ -26,29 +30,43 @@ export interface AdmittedPhoto {
 export type AdmitOptions = HeicOptions;
 
 /**
- * Admits one still, told by its first bytes: HEIC/HEIF is structure-checked, then
+ * Admits one still, told by its first bytes: a picture whose header claims more than 250
+ * megapixels is refused before any decoder sees it; HEIC/HEIF is structure-checked, then
  * converted to a JPEG in a HEIC worker; JPEG, PNG and WebP are decoded once to prove they
- * are readable and kept under their real media type; every other format is refused. A
- * failing decoder fails the admission with its own error, marked as a DecoderFailure.
+ * are readable and kept under their real media type, except a WebP turned by its EXIF
+ * orientation, which is kept as an upright copy (see upright.ts); every other format is
+ * refused. A failing decoder fails the admission with its own error, marked as a
+ * DecoderFailure.
  */
 export async function admitPhoto(file: File, options: AdmitOptions = {}): Promise<AdmittedPhoto> {
   if (file.size > PHOTO_MAX_BYTES) throw new Error(PHOTO_TOO_LARGE);
   const type = stillMediaType(new Uint8Array(await file.slice(0, TYPE_HEAD_BYTES).arrayBuffer()));
   if (!type) throw new Error(PHOTO_TYPE_UNSUPPORTED);
+  const reader = blobReader(file);
+  if (type === "image/heic") await checkMediaStructure(file, "original");
+  const size = await pictureSize(reader);
+  if (size && size.width * size.height > PHOTO_MAX_PIXELS) throw new Error(PICTURE_TOO_LARGE);
   if (type === "image/heic") {
-    await checkMediaStructure(file, "original");
     try {
       const { jpeg } = await convertHeicToJpeg(file, options);
       // A slice of the whole file keeps the bytes backed by the chosen file, not by memory.
       return { preview: jpeg, original: file.slice(0, file.size, "image/heic") };
     } catch (error) {
-      if (options.signal?.aborted || (error instanceof Error && error.message === HEIC_CONVERSION_FAILED))
+      if (options.signal?.aborted) throw error;
+      if (
+        error instanceof Error &&
+        (error.message === HEIC_CONVERSION_FAILED || error.message === PICTURE_TOO_LARGE)
+      )
         throw error;
       throw new DecoderFailure("heic", error);
     }
   }
   options.signal?.throwIfAborted();
   try {
+    if (type === "image/webp") {
+      const upright = await uprightWebp(file, reader);
+      if (upright) return { preview: upright };
+    }
     await proveDecodable(file);
   } catch (error) {
     throw new DecoderFailure("image", error);

@@ -50,8 +50,12 @@ describe("coordinates from the GPS tags", () => {
       { latitude: 90, longitude: -180, source: "exif" },
     ],
     [
-      { latitude: 0, longitude: 0 },
-      { latitude: 0, longitude: 0, source: "exif" },
+      { latitude: 0, longitude: 0.0001 },
+      { latitude: 0, longitude: 0.0001, source: "exif" },
+    ],
+    [
+      { latitude: -0.5, longitude: 0 },
+      { latitude: -0.5, longitude: 0, source: "exif" },
     ],
   ])("%o is a place", (tags, coordinates) => {
     expect(captureFromTags(tags).coordinates).toEqual(coordinates);
@@ -67,12 +71,16 @@ describe("coordinates from the GPS tags", () => {
     [{ longitude: 0 }],
     [{ latitude: 10 }],
     [{ latitude: "10", longitude: "20" }],
+    // The placeholder of cameras without a fix.
+    [{ latitude: 0, longitude: 0 }],
+    [{ latitude: -0, longitude: 0 }],
   ])("%o is no place", (tags) => {
     const result = captureFromTags(tags);
     expect(result).not.toHaveProperty("coordinates");
   });
 
-  it("agrees with the records' coordinate rule at the bounds", () => {
+  it("agrees with the records' coordinate rule at the bounds, where a typed 0, 0 stays a place", () => {
+    expect(isValidCoordinate(0, 0)).toBe(true);
     expect(isValidCoordinate(90, -180)).toBe(true);
     expect(isValidCoordinate(90.5, 0)).toBe(false);
     expect(isValidCoordinate(0, undefined)).toBe(false);

@@ -43,14 +43,23 @@ export function captureDateTime(raw: unknown): { date: string; time: string } {
   return { date: `${y}-${mo}-${d}`, time: `${h}:${mi}` };
 }
 
-/** Capture metadata from the tags the metadata reader gave. */
-export function captureFromTags(tags: Record<string, unknown>): CaptureMetadata {
+/**
+ * Capture metadata from the tags the metadata reader gave. A position of exactly 0, 0 is
+ * no position: cameras without a fix write it as a placeholder, and no meal is eaten at
+ * that point of the Gulf of Guinea. (A place typed by the user may still be 0, 0.)
+ */
+export function captureFromTags(tags: {
+  DateTimeOriginal?: unknown;
+  latitude?: unknown;
+  longitude?: unknown;
+}): CaptureMetadata {
   const { date, time } = captureDateTime(tags.DateTimeOriginal);
   const { latitude, longitude } = tags;
   if (
     typeof latitude === "number" &&
     typeof longitude === "number" &&
-    isValidCoordinate(latitude, longitude)
+    isValidCoordinate(latitude, longitude) &&
+    !(latitude === 0 && longitude === 0)
   ) {
     return { date, time, coordinates: { latitude, longitude, source: "exif" } };
   }

@@ -19,14 +19,15 @@ import {
 import { bufferReader } from "./bytes.ts";
 import { embeddedClipEnd } from "./clip-boxes.ts";
 import { findExifTiff } from "./exif-block.ts";
-import { readTiffTags } from "./exif-reader.ts";
 import { corpusBytes, intakeBytes } from "./fixtures.test-support.ts";
 import { heicMotionLayout, mpvdClipEnd } from "./heic-motion.ts";
 import { STRUCTURE_MAX_BOXES } from "./limits.ts";
 import { MEDIA_STRUCTURE_INVALID, MOTION_CLIP_UNREADABLE } from "./messages.ts";
 import { type MotionPhotoSplit, splitMotionPhoto } from "./motion-photo.ts";
+import { pictureSize } from "./picture-size.ts";
 import { MOVIE_META_MAX_BYTES, readContentIdentifier } from "./quicktime-keys.ts";
 import { checkMediaStructure } from "./structure.ts";
+import { readCaptureTags } from "./tiff-tags.ts";
 
 const TYPES = [
   "ftyp",
@@ -176,7 +177,7 @@ describe("fuzz", () => {
     expect(Math.min(seen.split, seen.warning, seen.still), JSON.stringify(seen)).toBeGreaterThan(10);
   });
 
-  it(`finding EXIF reads a bounded number of times on 1500 mutated photos (seed ${seed + 3})`, async () => {
+  it(`finding EXIF and the pixel size reads a bounded number of times on 1500 mutated photos (seed ${seed + 3})`, async () => {
     const rng = random(seed + 3);
     const photos = [
       corpusBytes("tokyo.jpg"),
@@ -191,8 +192,35 @@ describe("fuzz", () => {
       const bytes = mutate(rng, rng.pick(photos));
       const tiff = await findExifTiff(countingReader(bytes, reads));
       expect(reads.length, `case ${i}`).toBeLessThanOrEqual(1100);
-      if (tiff) await readTiffTags(tiff); // the reader's own errors stay inside its output
+      if (tiff) readCaptureTags(tiff);
+      const sizeReads: number[] = [];
+      const size = await pictureSize(countingReader(bytes, sizeReads));
+      expect(sizeReads.length, `case ${i}`).toBeLessThanOrEqual(1100);
+      if (size) expect(Number.isInteger(size.width * size.height), `case ${i}`).toBe(true);
     }
+  });
+
+  it(`the EXIF directory walk gives well-formed tags or none on 3000 mutated EXIF blocks (seed ${seed + 4})`, async () => {
+    const rng = random(seed + 4);
+    const blocks = await Promise.all(
+      [
+        corpusBytes("train.jpg"),
+        corpusBytes("IMG_7943.HEIC"),
+        intakeBytes("gps-ne.jpg"),
+        intakeBytes("small.heic"),
+      ].map(async (bytes) => (await findExifTiff(bufferReader(bytes)))!),
+    );
+    const found = { date: 0, place: 0 };
+    for (let i = 0; i < 3000; i++) {
+      const tags = readCaptureTags(mutate(rng, rng.pick(blocks)));
+      for (const [key, value] of Object.entries(tags)) {
+        expect(key === "DateTimeOriginal" ? "string" : "number", `case ${i} ${key}`).toBe(typeof value);
+      }
+      if (tags.DateTimeOriginal !== undefined) found.date += 1;
+      if (tags.latitude !== undefined && tags.longitude !== undefined) found.place += 1;
+    }
+    // Most mutations leave the date and the place readable: one bad byte does not lose them.
+    expect(Math.min(found.date, found.place), JSON.stringify(found)).toBeGreaterThan(1500);
   });
 });
 

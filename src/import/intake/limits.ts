@@ -4,6 +4,12 @@ const MiB = 1048576;
 
 /** A still photo: JPEG, PNG, WebP, HEIC or HEIF. */
 export const PHOTO_MAX_BYTES = 15 * MiB;
+/**
+ * The most pixels a still may have (250 megapixels): above any camera's (the largest
+ * phones take 200), so that a small file claiming a huge picture is refused before it is
+ * decoded, which would cost gigabytes.
+ */
+export const PHOTO_MAX_PIXELS = 250_000_000;
 /** A companion clip (MOV, MP4), and the clip embedded in a motion photo. */
 export const VIDEO_MAX_BYTES = 50 * MiB;
 /** An Android motion photo file: the still with its clip appended. */

@@ -12,6 +12,7 @@ import {
   MOTION_PHOTO_TOO_LARGE,
   PHOTO_TOO_LARGE,
   PHOTO_TYPE_UNSUPPORTED,
+  PICTURE_TOO_LARGE,
 } from "./messages.ts";
 import { PHOTO_ACCEPT, VIDEO_ACCEPT } from "./names.ts";
 
@@ -26,6 +27,7 @@ describe("the texts of media intake", () => {
     [PHOTO_TOO_LARGE, "照片不能超过 15MB"],
     [HEIC_CONVERSION_FAILED, "HEIC 转换失败，请导出兼容 JPG 后重试"],
     [PHOTO_TYPE_UNSUPPORTED, "请选择 JPG、PNG、WebP 或 HEIC"],
+    [PICTURE_TOO_LARGE, "画面尺寸过大"],
     [COMPANION_VIDEO_INVALID, "动态视频需为 MOV / MP4，且不超过 50MB"],
     [PHOTO_ACCEPT, "image/jpeg,image/png,image/webp,image/heic,image/heif,.heic,.heif"],
     [VIDEO_ACCEPT, ".mov,.mp4,video/quicktime,video/mp4"],

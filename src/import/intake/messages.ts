@@ -20,6 +20,9 @@ export const HEIC_CONVERSION_FAILED = "HEIC 转换失败，请导出兼容 JPG �
 
 export const PHOTO_TYPE_UNSUPPORTED = "请选择 JPG、PNG、WebP 或 HEIC";
 
+/** A still whose header claims more pixels than any camera makes. */
+export const PICTURE_TOO_LARGE = "画面尺寸过大";
+
 export const COMPANION_VIDEO_INVALID = "动态视频需为 MOV / MP4，且不超过 50MB";
 
 /** Every text above, for telling our own refusals from a platform's errors. */
@@ -30,5 +33,6 @@ export const INTAKE_MESSAGES: ReadonlySet<string> = new Set([
   PHOTO_TOO_LARGE,
   HEIC_CONVERSION_FAILED,
   PHOTO_TYPE_UNSUPPORTED,
+  PICTURE_TOO_LARGE,
   COMPANION_VIDEO_INVALID,
 ]);

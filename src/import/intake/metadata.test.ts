@@ -84,6 +84,10 @@ const GENERATED_ROWS: [string, string, string, number?, number?][] = [
   ["gps-se.jpg", "2022-01-02", "07:08", -33.8688, 151.2093],
   ["gps-sw.jpg", "2021-12-31", "23:59", -22.9068, -43.1729],
   ["gps-lat91.jpg", "2020-02-29", "08:00"],
+  ["gps-zero.jpg", "2022-06-07", "12:00"], // 0, 0: a camera without a fix
+  // One damaged entry in IFD0 before the Exif and GPS pointers: skipped, the rest kept.
+  ["exif-bad-type.jpg", "2023-09-14", "19:20", 35.0116, 135.7681],
+  ["exif-bad-count.jpg", "2023-09-14", "19:20", 35.0116, 135.7681],
   ["dst-gap.jpg", "2024-03-10", "02:30"],
   ["exif.webp", "2019-08-07", "06:05", 1.3521, 103.8198],
   ["exif.png", "2018-07-06", "05:04", 64.1466, -21.9426],

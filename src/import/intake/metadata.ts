@@ -2,7 +2,7 @@
 import { blobReader } from "./bytes.ts";
 import { type CaptureMetadata, captureFromTags, NO_CAPTURE_METADATA } from "./capture.ts";
 import { findExifTiff } from "./exif-block.ts";
-import { readTiffTags } from "./exif-reader.ts";
+import { readCaptureTags } from "./tiff-tags.ts";
 
 /**
  * Reads the photo as chosen (the HEIC file, or the whole motion photo). Never fails: a
@@ -12,7 +12,7 @@ export async function readCaptureMetadata(file: Blob): Promise<CaptureMetadata> 
   try {
     const tiff = await findExifTiff(blobReader(file));
     if (!tiff) return { ...NO_CAPTURE_METADATA };
-    return captureFromTags(await readTiffTags(tiff));
+    return captureFromTags(readCaptureTags(tiff));
   } catch {
     return { ...NO_CAPTURE_METADATA };
   }

@@ -1,8 +1,11 @@
 import createLibheif from "libheif-js/libheif-wasm/libheif-bundle.mjs";
 import { describe, expect, it } from "vitest";
 import { corpusBytes, intakeBytes } from "../fixtures.test-support.ts";
+import { clap, heifGrid, imir, irot } from "../heif-grid.test-support.ts";
 import { HEIC_CONVERSION_FAILED } from "../messages.ts";
 import { DecoderError, decodeFirstImage, flattenOnWhite } from "./decode.ts";
+import { HeifFile } from "./heif-file.ts";
+import { visibleTiles } from "./tile-layout.ts";
 
 const lib = createLibheif();
 
@@ -49,18 +52,82 @@ describe("HEIC decoding with libheif", () => {
     expect(() => decodeFirstImage(lib, corpusBytes(name))).toThrow(words);
   });
 
-  it("fails with the conversion message when the decoder finds no image", () => {
-    const ok = lib.heif_error_code.heif_error_Ok;
+  it("fails with the conversion message when the decoder finds no image, and frees its context", () => {
     const released: string[] = [];
     const empty = {
       ...lib,
-      heif_context_alloc: () => ({}),
-      heif_context_read_from_memory: () => ({ code: ok, message: "Success" }),
-      heif_js_context_get_list_of_top_level_image_IDs: () => [],
-      heif_context_free: () => released.push("context"),
+      _heif_context_get_number_of_top_level_images: () => 0,
+      _heif_context_free: (context: number) => {
+        released.push("context");
+        lib._heif_context_free(context);
+      },
     };
-    expect(() => decodeFirstImage(empty, new Uint8Array(8))).toThrow(HEIC_CONVERSION_FAILED);
+    expect(() => decodeFirstImage(empty, corpusBytes("sample_still_photo.heic"))).toThrow(
+      HEIC_CONVERSION_FAILED,
+    );
     expect(released).toEqual(["context"]);
+  });
+});
+
+/** The picture put together from its tiles as the worker does, one tile at a time. */
+function fromTiles(bytes: Uint8Array) {
+  const file = HeifFile.open(lib, bytes);
+  try {
+    const layout = file.tileLayout();
+    if (!layout) return undefined;
+    const rgba = new Uint8ClampedArray(layout.width * layout.height * 4);
+    for (const place of visibleTiles(layout)) {
+      file.decodeTile(place.column, place.row, (tile) => {
+        for (let y = Math.max(0, -place.y); y < tile.height && place.y + y < layout.height; y++) {
+          const from = Math.max(0, -place.x);
+          const to = Math.min(tile.width, layout.width - place.x);
+          const row = tile.data.subarray(y * tile.stride + from * 4, y * tile.stride + to * 4);
+          rgba.set(row, ((place.y + y) * layout.width + place.x + from) * 4);
+        }
+      });
+    }
+    return { width: layout.width, height: layout.height, rgba };
+  } finally {
+    file.close();
+  }
+}
+
+const tiles = [0, 1, 2, 3].map((i) => intakeBytes(`tile-${i}.heic`));
+/** A 3 × 2 grid of four different 64 × 64 tiles, the picture 170 × 100 of its 192 × 128. */
+const grid = (...transforms: Uint8Array[]) =>
+  heifGrid({ tiles, columns: 3, rows: 2, width: 170, height: 100, pick: (i) => (i * 3) % 4, transforms });
+
+describe("HEIC decoding tile by tile", () => {
+  it.each([
+    ["upright", grid()],
+    ["turned a quarter", grid(irot(1))],
+    ["turned half", grid(irot(2))],
+    ["turned three quarters", grid(irot(3))],
+    ["mirrored left to right", grid(imir(0))],
+    ["mirrored top to bottom", grid(imir(1))],
+    ["turned, then mirrored", grid(irot(1), imir(0))],
+    ["mirrored, then turned", grid(imir(1), irot(3))],
+    ["an iPhone grid turned by its irot", corpusBytes("classic-car.heic")],
+    ["an iPhone grid", corpusBytes("IMG_2682.heic")],
+    ["a Samsung grid", corpusBytes("sewing-threads.heic")],
+  ])("%s gives the same pixels as the picture decoded whole", (_case, bytes) => {
+    const whole = decodeFirstImage(lib, bytes);
+    const tiled = fromTiles(bytes);
+    expect(tiled && [tiled.width, tiled.height]).toEqual([whole.width, whole.height]);
+    // Compared in one go: a per-pixel expectation would drown the report.
+    expect(Buffer.from(tiled!.rgba.buffer).equals(Buffer.from(whole.rgba.buffer))).toBe(true);
+  });
+
+  it.each([
+    ["one image, no tiles", corpusBytes("sample_still_photo.heic")],
+    ["transparency", intakeBytes("alpha.heic")],
+    // libheif crops each tile of a cropped grid on its own: its tiles do not add up.
+    ["a crop", grid(clap(150, 90, -5, 3))],
+    ["a turn and a crop", grid(irot(3), clap(80, 140, 4, 9))],
+  ])("a picture with %s is decoded whole", (_case, bytes) => {
+    const file = HeifFile.open(lib, bytes);
+    expect(file.tileLayout()).toBeUndefined();
+    file.close();
   });
 });
 
