@@ -395,6 +395,52 @@ describe("the map of a real diary", () => {
   });
 });
 
+describe("the map's clusters in the app", () => {
+  it("gives the focus back to the cluster that holds the memory last shown", async () => {
+    const home = { latitude: 31.2304, longitude: 121.4737, source: "exif" as const };
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("far", {
+            title: "远方",
+            coordinates: { latitude: -33.87, longitude: 151.21, source: "exif" },
+          }),
+          meal("a", { title: "家里的早饭", date: "2025-03-01", coordinates: home }),
+          meal("b", { title: "家里的晚饭", date: "2025-03-02", coordinates: home }),
+        ],
+      },
+      reducedMotion: "reduce",
+    });
+    await loaded(page);
+    await modeButton(page, "地图").click();
+    // No tile of a located memory under the map: the map alone can give the focus back.
+    await page.getByRole("button", { name: "待补地点 (0)" }).click();
+    await page.getByRole("button", { name: "查看回忆：远方" }).click();
+    await page.getByRole("dialog", { name: "远方" }).waitFor();
+    await page.getByRole("button", { name: "下一张照片" }).click();
+    const next = page.getByRole("dialog", { name: "家里的早饭" });
+    await next.waitFor();
+    await page.keyboard.press("Escape");
+    await next.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("这里有 2 段回忆，放大查看");
+
+    // The cluster of one place opens a list; a memory chosen there opens, and closing it
+    // brings the focus back to the cluster.
+    await page.keyboard.press("Enter");
+    const list = page.getByRole("dialog", { name: "这里的 2 段回忆" });
+    await list.getByRole("button", { name: "家里的晚饭 · 2025年3月2日" }).click();
+    await page.getByRole("dialog", { name: "家里的晚饭" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "家里的晚饭" }).waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("这里有 2 段回忆，放大查看");
+    await context.close();
+  });
+});
+
 describe("the location editor's map fold", () => {
   it("picks the meal's position on the map and marks it", async () => {
     const { page, context } = await openApp({
