@@ -23,12 +23,12 @@ function latitudeAt(y: number): number {
 
 /** Draws the grid lines that cross one tile. */
 function drawTile(canvas: HTMLCanvasElement, { x, y, z }: L.Coords): void {
-  const scale = Math.min(2, Math.max(1, Math.round(window.devicePixelRatio || 1)));
-  canvas.width = TILE_SIZE * scale;
-  canvas.height = TILE_SIZE * scale;
+  // At one pixel per CSS pixel whatever the screen: faint lines need no more, and a view
+  // holds a few dozen of these canvases.
+  canvas.width = TILE_SIZE;
+  canvas.height = TILE_SIZE;
   const context = canvas.getContext("2d");
   if (!context) return;
-  context.scale(scale, scale);
   context.strokeStyle = GRATICULE_COLOUR;
   context.lineWidth = 1;
   const tiles = 2 ** z;

@@ -70,6 +70,11 @@ export function Overlays({
   onToggleReducedMotion,
 }: OverlaysProps) {
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
+  // Where a meal without a position likely was, for its map fold: looked for once per change.
+  const likely = useMemo(
+    () => (viewer && !viewer.coordinates ? likelyPosition(viewer, state.memories) : undefined),
+    [viewer, state.memories],
+  );
   const { opened, selectedId, memories, mode, activeAlbum, query, year } = state;
   const sequence = useMemo(() => {
     const at = viewerSequence({ opened, selectedId, memories, mode, activeAlbum, query, year });
@@ -97,7 +102,7 @@ export function Overlays({
             onRemovePhoto={(photo) => actions.trashFromViewer(photo)}
             onDelete={() => actions.trashFromViewer()}
             locationMap={locationMap}
-            likelyPosition={viewer.coordinates ? undefined : likelyPosition(viewer, state.memories)}
+            likelyPosition={likely}
             onOpenSettings={actions.openSettings}
           />
         </Suspense>
