@@ -30,12 +30,13 @@ export async function buildAndServe(): Promise<{ url: string; close(): Promise<v
 
 /**
  * Chromium with a real on-disk profile (a plain new context keeps IndexedDB in memory,
- * which gives other figures than users see).
+ * which gives other figures than users see). `profile` reuses a profile folder, which
+ * `close` then keeps; `pid()` is the browser process (for its open files).
  */
 export async function launchPersistent(
-  options: { viewport?: { width: number; height: number }; args?: string[] } = {},
-): Promise<{ context: BrowserContext; close(): Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), "canyu-bench-"));
+  options: { viewport?: { width: number; height: number }; args?: string[]; profile?: string } = {},
+): Promise<{ context: BrowserContext; profile: string; pid(): number; close(): Promise<void> }> {
+  const profile = options.profile ?? mkdtempSync(join(tmpdir(), "canyu-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -44,11 +45,55 @@ export async function launchPersistent(
   });
   return {
     context,
+    profile,
+    pid: () => browserPid(profile),
     close: async () => {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (!options.profile) rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** The browser process of a profile: the Chromium process without a --type started with its folder. */
+export function browserPid(profile: string): number {
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    const command = cmdline(Number(name));
+    if (command.includes(profile) && !command.includes("--type=")) return Number(name);
+  }
+  throw new Error(`no browser process for ${profile}`);
+}
+
+/** The number of files a process holds open now (-1 when it is gone). */
+export function openFiles(pid: number): number {
+  try {
+    return readdirSync(`/proc/${pid}/fd`).length;
+  } catch {
+    return -1;
+  }
+}
+
+/** Peak open files of a process, sampled every 2 ms between start and stop. */
+export class OpenFileSampler {
+  private timer: NodeJS.Timeout | undefined;
+  private peak = 0;
+  private idle = 0;
+
+  constructor(private readonly pid: number) {}
+
+  start(): void {
+    this.idle = openFiles(this.pid);
+    this.peak = this.idle;
+    this.timer = setInterval(() => {
+      this.peak = Math.max(this.peak, openFiles(this.pid));
+    }, 2);
+  }
+
+  stop(): { idle: number; peak: number } {
+    clearInterval(this.timer);
+    this.peak = Math.max(this.peak, openFiles(this.pid));
+    return { idle: this.idle, peak: this.peak };
+  }
 }
 
 /** Median of a list of numbers. */

@@ -1,392 +1,567 @@
-// Library store: load and save of libraries of 50, 150 and 250 photos of 3 MB each, in
-// headless Chromium with a real on-disk profile, against a raw IndexedDB put/get of the
-// same bytes in the same form measured in the same run. The photos enter as Files
-// through a file input, as users' photos do. Prints times, ratios and peak memory.
+// Library store: saves, loads and the stored form with the largest library the app
+// allows, in headless Chromium with real on-disk profiles, each figure against raw
+// IndexedDB doing the same in the same run. Libraries are written with raw IndexedDB by
+// a bench page (small distinct media of a few KB), not through imports.
 //
-//   npm run bench -- store [sizes…]      e.g. npm run bench -- store 50
-import { createHash, randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+//   npm run bench -- store [section…]
+//
+// Sections (all by default):
+//   layout  each medium a value of a `media` store against further keys of the `library`
+//           store: writing 30,000 media in transactions of 200, the list, reading it all back
+//   save    one title edit and an import of 12 photos at 2,000 / 6,000 and 10,000 / 30,000
+//           media, against a raw put of the list alone and raw puts of the same; the open
+//           files of the browser process during the save
+//   start   navigation to the first library tiles of the built app at 2,000 / 6,000 and
+//           10,000 / 30,000 media against a bare page reading the same values and making the
+//           same handles; 5 starts each, with the save after every load
+//   move    a library of 10,000 memories in the previous release's form (every medium in the
+//           one list value): the first start, which moves it, and 4 more
+//   large   30,000 media stored through the store, loaded again and backed up in split
+//           files, every SHA-256 compared
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import type { Memory } from "../src/library/types.ts";
 import { startDevServer } from "../tests/harness/dev-server.ts";
-import { launchPersistent, MemorySampler, median, printTable } from "./lib.ts";
+import { buildAndServe, launchPersistent, median, OpenFileSampler, printTable } from "./lib.ts";
+import type * as StorePage from "./pages/store.ts";
+import type * as StoreRaw from "./pages/store-raw.ts";
 
-type Entry = typeof import("../tests/browser/store-page.ts");
-
-const PHOTO_BYTES = 3_000_000;
-const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
-const COUNTS = SIZES.length > 0 ? SIZES : [50, 150, 250];
-const REPEATS = 5;
+type Bench = typeof StorePage;
 
 declare global {
   interface Window {
-    bench: {
-      lib: Entry;
-      files: File[];
-      handles: string[];
-      list: Memory[];
-      readBack?: unknown;
-      /** A memory of one photo. */
-      memory(id: string, photo: string): Memory;
-      rawPut(value: unknown): Promise<number>;
-      rawGet(): Promise<{ ms: number; value: unknown }>;
-    };
+    bench: Bench;
+    benchList?: unknown[];
+    benchLibrary?: { memories: import("../src/library/types.ts").Memory[]; basis: number };
+    __firstTile?: number;
   }
 }
 
-async function openBenchPage(page: Page, devUrl: string): Promise<void> {
+const SECTIONS = process.argv.slice(2);
+const wants = (name: string) => SECTIONS.length === 0 || SECTIONS.includes(name);
+const REPEATS = 5;
+/** Starts are the noisiest figure (the whole browser starts each time): more of them. */
+const START_REPEATS = 7;
+const MEDIUM_BYTES = 3 * 1024;
+const SIZES = [
+  { memories: 2_000, photos: 3 },
+  { memories: 10_000, photos: 3 },
+];
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "n/a");
+const ms = (v: number) => Math.round(v);
+
+/** tsx keeps function names with a helper that page code does not have. */
+const NAME_HELPER = { content: "globalThis.__name = (f) => f;" };
+
+async function modulePage(page: Page, devUrl: string): Promise<void> {
+  await page.addInitScript(NAME_HELPER);
   await page.goto(`${devUrl}/tests/harness/blank.html`);
   await page.waitForFunction(() => window.__ready === true);
   await page.evaluate(async () => {
-    const lib = await window.__import<Entry>("/tests/browser/store-page.ts");
-    const open = () =>
-      new Promise<IDBDatabase>((ok, fail) => {
-        const request = indexedDB.open("bench-raw", 1);
-        request.onupgradeneeded = () => request.result.createObjectStore("s");
-        request.onsuccess = () => ok(request.result);
-        request.onerror = () => fail(request.error);
-      });
-    window.bench = {
-      lib,
-      files: [],
-      handles: [],
-      list: [],
-      memory: (id, photo) => ({
-        id,
-        title: "一餐",
-        category: "米饭",
-        date: "2026-03-05",
-        location: "家里",
-        note: "",
-        photos: [photo],
-        foodType: "rice",
-        modelSource: "manual",
-        importance: 1,
-        imported: true,
-      }),
-      async rawPut(value) {
-        const start = performance.now();
-        const db = await open();
-        const tx = db.transaction("s", "readwrite");
-        tx.objectStore("s").put(value, "meals");
-        await new Promise((ok, fail) => {
-          tx.oncomplete = ok;
-          tx.onabort = () => fail(tx.error);
-        });
-        db.close();
-        return performance.now() - start;
-      },
-      async rawGet() {
-        const start = performance.now();
-        const db = await open();
-        const request = db.transaction("s", "readonly").objectStore("s").get("meals");
-        const value = await new Promise((ok, fail) => {
-          request.onsuccess = () => ok(request.result);
-          request.onerror = () => fail(request.error);
-        });
-        db.close();
-        return { ms: performance.now() - start, value };
-      },
-    };
+    window.bench = await window.__import<Bench>("/bench/pages/store.ts");
   });
 }
 
-/**
- * Times page steps `repeats` times each, taking turns so that the state of the disk and
- * the database drifts alike for all of them; gives each step's median and peak memory.
- */
-async function measure<K extends string>(steps: Record<K, () => Promise<number>>, repeats = REPEATS) {
-  const names = Object.keys(steps) as K[];
-  const times = new Map<K, number[]>(names.map((name) => [name, []]));
-  const samplers = new Map<K, MemorySampler>(names.map((name) => [name, new MemorySampler()]));
-  for (let i = 0; i < repeats; i++) {
-    for (const name of names) {
-      const sampler = samplers.get(name)!;
-      sampler.start();
-      times.get(name)!.push(await steps[name]());
-      sampler.stop();
-    }
-  }
-  return Object.fromEntries(
-    names.map((name) => [name, { ms: median(times.get(name)!), ...samplers.get(name)!.stop() }]),
-  ) as Record<K, { ms: number; rendererMB: number; allMB: number }>;
+/** Calls one of the self-contained raw functions of pages/store.ts in a page of any origin. */
+function callRaw<T>(page: Page, fn: (...args: never[]) => Promise<T>, ...args: unknown[]): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(...${JSON.stringify(args)})`) as Promise<T>;
 }
 
-async function runSize(count: number, photoDir: string, hashes: string[], devUrl: string) {
-  const browser = await launchPersistent();
+// ---- layout ----
+
+async function layouts(devUrl: string, raw: typeof StoreRaw) {
+  const rows: Record<string, string | number>[] = [];
+  for (const layout of ["media", "keys"] as const) {
+    const write: number[] = [];
+    const list: number[] = [];
+    const read: number[] = [];
+    const readLongest: number[] = [];
+    const fds: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const browser = await launchPersistent();
+      try {
+        const page = await browser.context.newPage();
+        await modulePage(page, devUrl);
+        const files = new OpenFileSampler(browser.pid());
+        files.start();
+        const seeded = await callRaw(page, raw.rawSeed, {
+          database: "bench-layout",
+          memories: 10_000,
+          photosPerMemory: 3,
+          mediumBytes: MEDIUM_BYTES,
+          layout,
+          batch: 200,
+        });
+        const open = files.stop();
+        write.push(seeded.mediaMs);
+        list.push(seeded.listMs);
+        fds.push(open.peak - open.idle);
+        await page.close();
+        // A fresh page of the same browser, as at a start.
+        const reader = await browser.context.newPage();
+        await modulePage(reader, devUrl);
+        const got = await callRaw(reader, raw.rawRead, "bench-layout", layout, false);
+        read.push(got.ms);
+        readLongest.push(got.longestTaskMs);
+      } finally {
+        await browser.close();
+      }
+    }
+    rows.push({
+      layout: layout === "media" ? "object store `media`" : "keys of `library`",
+      "write 30,000 media ms": ms(median(write)),
+      "put list ms": ms(median(list)),
+      "read all ms": ms(median(read)),
+      "longest task ms": ms(median(readLongest)),
+      "extra open files while writing": median(fds),
+    });
+  }
+  printTable(
+    "Stored form: media values in their own object store against keys of `library` (medians of 3)",
+    rows,
+  );
+}
+
+// ---- save ----
+
+async function saves(devUrl: string, raw: typeof StoreRaw) {
+  const rows: Record<string, string | number>[] = [];
+  const files: Record<string, string | number>[] = [];
+  for (const size of SIZES) {
+    const browser = await launchPersistent();
+    try {
+      const page = await browser.context.newPage();
+      await modulePage(page, devUrl);
+      await callRaw(page, raw.rawSeed, {
+        database: "mealorbit",
+        memories: size.memories,
+        photosPerMemory: size.photos,
+        mediumBytes: MEDIUM_BYTES,
+        layout: "media",
+        batch: 500,
+      });
+      await page.evaluate(async () => {
+        const { store } = window.bench;
+        const loaded = await store.loadLibrary();
+        // The save after every load, which also makes the stored form of every memory once.
+        await store.saveLibrary(loaded.memories ?? [], loaded.albums, loaded.basis);
+        window.benchLibrary = { memories: loaded.memories ?? [], basis: loaded.basis };
+        // The raw side puts the very list the store wrote.
+        const db = await store.openLibraryDatabase();
+        const request = db.transaction("library").objectStore("library").get("meals");
+        window.benchList = await new Promise((ok) => {
+          request.onsuccess = () => ok(request.result);
+        });
+        db.close();
+      });
+      const sampler = new OpenFileSampler(browser.pid());
+      const times = {
+        edit: [] as number[],
+        rawList: [] as number[],
+        import12: [] as number[],
+        rawImport: [] as number[],
+      };
+      const open: number[] = [];
+      for (let round = 0; round < REPEATS; round++) {
+        sampler.start();
+        times.edit.push(
+          await page.evaluate(async (round) => {
+            const library = window.benchLibrary!;
+            const [first, ...rest] = library.memories;
+            library.memories = [{ ...first!, title: `改过 ${round} 次` }, ...rest];
+            const started = performance.now();
+            const result = await window.bench.service.save(library.memories, [], library.basis);
+            if (result.kind !== "saved") throw new Error(result.kind);
+            return performance.now() - started;
+          }, round),
+        );
+        const files = sampler.stop();
+        open.push(files.peak - files.idle);
+        times.rawList.push(
+          await page.evaluate(async (round) => {
+            const list = window.benchList as Record<string, unknown>[];
+            list[0] = { ...list[0], title: `改过 ${round} 次` };
+            const started = performance.now();
+            const db = await window.bench.store.openLibraryDatabase();
+            const tx = db.transaction("library", "readwrite");
+            tx.objectStore("library").put(list, "meals");
+            await new Promise((ok) => {
+              tx.oncomplete = ok;
+            });
+            db.close();
+            return performance.now() - started;
+          }, round),
+        );
+        times.import12.push(
+          await page.evaluate(async (round) => {
+            const { service, media, importedMemory } = window.bench;
+            const library = window.benchLibrary!;
+            const added = Array.from({ length: 12 }, (_, i) =>
+              importedMemory(
+                `i${round}-${i}`,
+                media.createMediaHandle(
+                  new Blob([crypto.getRandomValues(new Uint8Array(3072))], { type: "image/jpeg" }),
+                ),
+              ),
+            );
+            library.memories = [...added, ...library.memories];
+            const started = performance.now();
+            const result = await service.save(library.memories, [], library.basis);
+            if (result.kind !== "saved") throw new Error(result.kind);
+            return performance.now() - started;
+          }, round),
+        );
+        times.rawImport.push(
+          await page.evaluate(async (round) => {
+            const list = window.benchList as Record<string, unknown>[];
+            const media = Array.from({ length: 12 }, (_, i) => ({
+              key: `${String(Date.now()).padStart(15, "0")}-${crypto.randomUUID()}`,
+              value: {
+                format: "canyu-media-v1",
+                type: "image/jpeg",
+                bytes: new Blob([crypto.getRandomValues(new Uint8Array(3072))], { type: "image/jpeg" }),
+              },
+              id: `r${round}-${i}`,
+            }));
+            const added = media.map(({ key, id }) => ({
+              ...list[0],
+              id,
+              photos: [{ format: "canyu-media-ref-v1", key, type: "image/jpeg", size: 3072 }],
+            }));
+            window.benchList = [...added, ...list];
+            const started = performance.now();
+            const db = await window.bench.store.openLibraryDatabase();
+            const tx = db.transaction(["library", "media"], "readwrite");
+            for (const { key, value } of media) tx.objectStore("media").put(value, key);
+            tx.objectStore("library").put(window.benchList, "meals");
+            await new Promise((ok) => {
+              tx.oncomplete = ok;
+            });
+            db.close();
+            return performance.now() - started;
+          }, round),
+        );
+      }
+      const label = `${size.memories} / ${size.memories * size.photos}`;
+      rows.push(
+        {
+          "memories / media": label,
+          step: "title edit",
+          ms: ms(median(times.edit)),
+          "raw ms": ms(median(times.rawList)),
+          baseline: "put of the list alone",
+          ratio: ratio(median(times.edit), median(times.rawList)),
+        },
+        {
+          "memories / media": label,
+          step: "import of 12 photos",
+          ms: ms(median(times.import12)),
+          "raw ms": ms(median(times.rawImport)),
+          baseline: "12 media and the list in one transaction",
+          ratio: ratio(median(times.import12), median(times.rawImport)),
+        },
+      );
+      files.push({
+        "memories / media": label,
+        "extra open files during a title edit (median)": median(open),
+        max: Math.max(...open),
+      });
+    } finally {
+      await browser.close();
+    }
+  }
+  printTable(
+    `Saves against raw IndexedDB (medians of ${REPEATS}). Goals: title edit < 100 ms and ≤ 1.5× the list alone; import ≤ 1.3×`,
+    rows,
+  );
+  printTable(
+    "Open files of the browser process during a title edit (peak over idle): must not grow with the media",
+    files,
+  );
+}
+
+// ---- start ----
+
+const BARE_PAGE = (raw: typeof StoreRaw) => `<!doctype html><meta charset="utf-8"><title>bare</title><body>
+<script>
+globalThis.__name = (f) => f;
+(${raw.barePage.toString()})();
+</script>`;
+
+/** Notes the first library tile of the page. */
+const WATCH_TILES = `new MutationObserver((_, observer) => {
+  if (document.querySelector(".tile")) {
+    window.__firstTile = performance.now();
+    observer.disconnect();
+  }
+}).observe(document, { childList: true, subtree: true });`;
+
+interface StartFigures {
+  tiles: number;
+  saved?: number;
+  crashed: boolean;
+}
+
+/**
+ * One start: the browser opened on the profile (a cold start, as when the person opens
+ * the app), navigation to the app or the bare page, and the time of its first tiles (and,
+ * for the app, of its first "saved" status, which the save after every load brings).
+ */
+async function startOnce(
+  profile: string,
+  url: string,
+  kind: "app" | "bare",
+  raw: typeof StoreRaw,
+): Promise<StartFigures> {
+  const browser = await launchPersistent({ profile });
+  const page = await browser.context.newPage();
+  let crashed = false;
+  page.on("crash", () => {
+    crashed = true;
+  });
+  browser.context.on("close", () => {
+    crashed = true;
+  });
+  try {
+    await page.addInitScript(WATCH_TILES);
+    if (kind === "bare") {
+      await page.route(`${url}/__bench/bare.html`, (route) =>
+        route.fulfill({ contentType: "text/html", body: BARE_PAGE(raw) }),
+      );
+      await page.goto(`${url}/__bench/bare.html`);
+    } else {
+      await page.goto(`${url}/`);
+    }
+    await page.waitForFunction(() => window.__firstTile !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    const tiles = await page.evaluate(() => window.__firstTile!);
+    if (kind === "bare") return { tiles, crashed };
+    // The save after every load: "已保存到本机" in the status line (polled, so as not to
+    // slow the page down while it starts).
+    await page.waitForFunction(
+      () => document.querySelector(".status-line")?.textContent?.includes("已保存到本机"),
+      undefined,
+      { timeout: 120_000, polling: 20 },
+    );
+    return { tiles, saved: await page.evaluate(() => performance.now()), crashed };
+  } catch (error) {
+    const status = await page
+      .evaluate(() => document.querySelector(".status-line")?.textContent ?? "")
+      .catch(() => "(page gone)");
+    console.log(`  a start failed: ${String(error).split("\n")[0]} (status: ${status})`);
+    return { tiles: Number.NaN, crashed: true };
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+/** A new profile holding the library `seed` describes at the app's origin; the caller removes it. */
+async function seededProfile(url: string, raw: typeof StoreRaw, seed: StoreRaw.RawSeed): Promise<string> {
+  const profile = mkdtempSync(join(tmpdir(), "canyu-bench-start-"));
+  const browser = await launchPersistent({ profile });
   try {
     const page = await browser.context.newPage();
-    // tsx keeps function names with a helper that page code does not have.
-    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-    await openBenchPage(page, devUrl);
-    const sampler = new MemorySampler();
-    sampler.start();
-    const idle = sampler.stop();
-    await page.evaluate(() => {
-      const input = document.createElement("input");
-      input.type = "file";
-      input.multiple = true;
-      input.id = "photos";
-      document.body.append(input);
-    });
-    const paths = Array.from({ length: count }, (_, i) =>
-      join(photoDir, `p${String(i).padStart(3, "0")}.jpg`),
-    );
-    await page.setInputFiles("#photos", paths);
-    await page.evaluate(() => {
-      window.bench.files = [...(document.querySelector<HTMLInputElement>("#photos")?.files ?? [])];
-    });
-
-    // First writes of the chosen Files: the raw put, then the store's first save.
-    const first = await measure(
-      {
-        rawFirstPut: () =>
-          page.evaluate(() =>
-            window.bench.rawPut(
-              window.bench.files.map((file) => ({ format: "canyu-media-v1", type: file.type, bytes: file })),
-            ),
-          ),
-        firstSave: () =>
-          page.evaluate(async () => {
-            const { store, media } = window.bench.lib;
-            await store.loadLibrary();
-            window.bench.handles = window.bench.files.map((file) => media.createMediaHandle(file));
-            window.bench.list = window.bench.handles.map((handle, i) => window.bench.memory(`m${i}`, handle));
-            const start = performance.now();
-            await store.saveLibrary(window.bench.list);
-            return performance.now() - start;
-          }),
-      },
-      1,
-    );
-    // Lets the first save's read-back of the written copies finish; the raw side reads
-    // its first write back the same way.
-    await page.evaluate(async () => {
-      await window.bench.lib.store.saveLibrary(window.bench.list);
-      window.bench.readBack = (await window.bench.rawGet()).value;
-    });
-
-    // Rewrites: the raw put of the Blobs read back from its database against the store's
-    // save of the unchanged library, whose media are the Blobs it read back.
-    const rewrite = await measure({
-      rawRewrite: () => page.evaluate(() => window.bench.rawPut(window.bench.readBack)),
-      unchangedSave: () =>
-        page.evaluate(async () => {
-          const start = performance.now();
-          await window.bench.lib.store.saveLibrary(window.bench.list);
-          return performance.now() - start;
-        }),
-    });
-
-    // Loads in a fresh page, as at start-up. A load must also make a blob: URL per medium
-    // (about 0.2 ms each in Chromium), so the raw get is also timed with those.
-    await openBenchPage(page, devUrl);
-    const read = await measure({
-      rawGet: () => page.evaluate(async () => (await window.bench.rawGet()).ms),
-      rawGetUrls: () =>
-        page.evaluate(async () => {
-          const start = performance.now();
-          const { value } = await window.bench.rawGet();
-          const urls = (value as { bytes: Blob }[]).map((record) => URL.createObjectURL(record.bytes));
-          const ms = performance.now() - start;
-          for (const url of urls) URL.revokeObjectURL(url);
-          return ms;
-        }),
-      load: () =>
-        page.evaluate(async () => {
-          const { store, media } = window.bench.lib;
-          const start = performance.now();
-          const memories = (await store.loadLibrary()).memories ?? [];
-          const ms = performance.now() - start;
-          media.releaseMedia(memories.flatMap((m) => m.photos));
-          return ms;
-        }),
-    });
-
-    const loaded = await page.evaluate(async () => {
-      const { store, media } = window.bench.lib;
-      const memories = (await store.loadLibrary()).memories ?? [];
-      const digests: string[] = [];
-      for (const memory of memories) {
-        const blob = media.mediaBlob(memory.photos[0]!);
-        const digest = await crypto.subtle.digest(
-          "SHA-256",
-          (await blob?.arrayBuffer()) ?? new ArrayBuffer(0),
-        );
-        digests.push([...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join(""));
-      }
-      return { ids: memories.map((m) => m.id), digests };
-    });
-    const intact =
-      loaded.ids.length === count &&
-      loaded.ids.every((id, i) => id === `m${i}`) &&
-      loaded.digests.every((digest, i) => digest === hashes[i]);
-    if (!intact) throw new Error(`the ${count}-photo library did not reload intact`);
-    await page.close();
-    return { count, idle, ...first, ...rewrite, ...read };
+    await page.addInitScript(NAME_HELPER);
+    await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
+    await page.goto(`${url}/favicon.svg`);
+    await callRaw(page, raw.rawSeed, seed);
   } finally {
     await browser.close();
   }
+  return profile;
 }
 
-/**
- * Media made in memory (converted previews, restored backups, downloads): 3 saves that
- * each add 100 photos of 3 MB made with `new Blob`, growing the library to 900 MB, then
- * a reload. "staged" makes their handles with createStagedMediaHandle (bytes moved to
- * disk first); "in-memory" with createMediaHandle, which pins them in Chromium's
- * in-memory blob store of about 500 MB.
- */
-async function runGrowth(devUrl: string, mode: "staged" | "in-memory"): Promise<void> {
+async function starts(url: string, raw: typeof StoreRaw) {
+  const rows: Record<string, string | number>[] = [];
+  for (const size of SIZES) {
+    const profile = await seededProfile(url, raw, {
+      database: "mealorbit",
+      memories: size.memories,
+      photosPerMemory: size.photos,
+      mediumBytes: MEDIUM_BYTES,
+      layout: "media",
+      batch: 500,
+    });
+    try {
+      const app: StartFigures[] = [];
+      const bare: StartFigures[] = [];
+      for (let round = 0; round < START_REPEATS; round++) {
+        app.push(await startOnce(profile, url, "app", raw));
+        bare.push(await startOnce(profile, url, "bare", raw));
+      }
+      const tiles = median(app.map((f) => f.tiles));
+      const bareTiles = median(bare.map((f) => f.tiles));
+      rows.push({
+        "memories / media": `${size.memories} / ${size.memories * size.photos}`,
+        "app: first tiles ms": ms(tiles),
+        "bare page ms": ms(bareTiles),
+        ratio: ratio(tiles, bareTiles),
+        "app: saved after load ms": ms(median(app.map((f) => f.saved ?? Number.NaN))),
+        "starts that crashed": `${app.filter((f) => f.crashed).length} of ${START_REPEATS}`,
+      });
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  printTable(
+    `Cold start: navigation to the first library tiles (medians of ${START_REPEATS}), app against a bare page that reads the same values and makes the same handles. Goal ≤ 1.3×`,
+    rows,
+  );
+}
+
+// ---- move ----
+
+async function move(url: string, raw: typeof StoreRaw) {
+  const profile = await seededProfile(url, raw, {
+    database: "mealorbit",
+    memories: 10_000,
+    photosPerMemory: 1,
+    mediumBytes: MEDIUM_BYTES,
+    layout: "legacy",
+    batch: 500,
+  });
+  const rows: Record<string, string | number>[] = [];
+  try {
+    for (let round = 0; round < REPEATS; round++) {
+      const figures = await startOnce(profile, url, "app", raw);
+      rows.push({
+        start: round === 0 ? "1 (moves the library)" : String(round + 1),
+        "first tiles ms": ms(figures.tiles),
+        "saved after load ms": ms(figures.saved ?? Number.NaN),
+        crashed: figures.crashed ? "yes" : "no",
+      });
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+  printTable(
+    "A library of 10,000 memories in the previous release's form (which crashed that release on every start)",
+    rows,
+  );
+}
+
+// ---- large ----
+
+async function large(devUrl: string) {
   const browser = await launchPersistent();
   try {
     const page = await browser.context.newPage();
-    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-    await openBenchPage(page, devUrl);
-    const result = await page.evaluate(
-      async ({ photoBytes, mode }) => {
-        const { store, media } = window.bench.lib;
-        let seed = 1;
-        // Distinct noise per photo, so that no two Blobs share their bytes.
-        const photo = () => {
-          const words = new Uint32Array(photoBytes / 4);
-          for (let i = 0; i < words.length; i++) {
-            seed ^= seed << 13;
-            seed ^= seed >>> 17;
-            seed ^= seed << 5;
-            words[i] = seed;
-          }
-          return new Blob([words], { type: "image/jpeg" });
-        };
-        await store.loadLibrary();
-        const list: Memory[] = [];
-        const saves: string[] = [];
-        for (let round = 0; round < 3; round++) {
-          let making = 0;
-          for (let i = 0; i < 100; i++) {
-            const blob = photo();
-            const start = performance.now();
-            const handle =
-              mode === "staged" ? await media.createStagedMediaHandle(blob) : media.createMediaHandle(blob);
-            making += performance.now() - start;
-            list.unshift(window.bench.memory(`g${list.length}`, handle));
-          }
-          const start = performance.now();
-          const outcome = await store.saveLibrary([...list]).then(
-            () => "saved",
-            (error: Error) => `${error.name}: ${error.message}`,
-          );
-          saves.push(
-            `${list.length * 3} MB: ${outcome} in ${Math.round(performance.now() - start)} ms ` +
-              `(handles ${(making / 100).toFixed(1)} ms each)`,
-          );
+    await modulePage(page, devUrl);
+    const sampler = new OpenFileSampler(browser.pid());
+    sampler.start();
+    const stored = await page.evaluate(async () => {
+      const { store, media, importedMemory, sha256 } = window.bench;
+      await store.loadLibrary();
+      const memories = [];
+      const digests: Record<string, string[]> = {};
+      for (let m = 0; m < 10_000; m++) {
+        const photos = [];
+        const shas: string[] = [];
+        digests[`m${m}`] = shas;
+        for (let p = 0; p < 3; p++) {
+          const bytes = crypto.getRandomValues(new Uint8Array(6 * 1024));
+          bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+          photos.push(media.createMediaHandle(new Blob([bytes], { type: "image/jpeg" })));
+          shas.push(await sha256(bytes.buffer));
         }
-        return { saves, count: list.length };
-      },
-      { photoBytes: PHOTO_BYTES, mode },
-    );
-    await openBenchPage(page, devUrl);
-    const reloaded = await page.evaluate(async () => {
-      const memories = (await window.bench.lib.store.loadLibrary()).memories ?? [];
-      let bytes = 0;
-      for (const memory of memories) {
-        const blob = window.bench.lib.media.mediaBlob(memory.photos[0]!);
-        bytes += (await blob?.arrayBuffer().catch(() => undefined))?.byteLength ?? 0;
+        memories.push({
+          ...importedMemory(`m${m}`, photos[0]!),
+          photos,
+          liveVideos: [null, null, null],
+          originalPhotos: [null, null, null],
+          photoFolders: [[], [], []],
+        });
       }
-      return { count: memories.length, bytes };
+      const started = performance.now();
+      await store.saveLibrary(memories, []);
+      return { ms: performance.now() - started, digests };
     });
-    const intact = reloaded.count === result.count && reloaded.bytes === result.count * PHOTO_BYTES;
-    console.log(
-      `\nMedia made in memory, handles ${mode}:\n  ${result.saves.join("\n  ")}\n` +
-        `  reload: ${reloaded.count} photos, ${Math.round(reloaded.bytes / 1e6)} MB readable` +
-        ` (${intact ? "intact" : `NOT intact: ${result.count} photos were made`})`,
-    );
+    const open = sampler.stop();
+    await page.close();
+
+    const reader = await browser.context.newPage();
+    await modulePage(reader, devUrl);
+    const checked = await reader.evaluate(async (expected) => {
+      const { store, media, writer, sha256 } = window.bench;
+      let started = performance.now();
+      const loaded = await store.loadLibrary();
+      const loadMs = performance.now() - started;
+      const memories = loaded.memories ?? [];
+      let loadedEqual = 0;
+      for (const memory of memories) {
+        for (const [i, ref] of memory.photos.entries()) {
+          if ((await sha256(media.mediaBlob(ref)!)) === expected[memory.id]?.[i]) loadedEqual++;
+        }
+      }
+      started = performance.now();
+      const files = await writer.writeBackup(memories, () => {}, []);
+      const backupMs = performance.now() - started;
+      let backedUpEqual = 0;
+      let backedUpMemories = 0;
+      for (const file of files) {
+        const parsed = JSON.parse(await file.blob.text()) as { meals: { id: string; photos: string[] }[] };
+        backedUpMemories += parsed.meals.length;
+        for (const meal of parsed.meals) {
+          for (const [i, ref] of meal.photos.entries()) {
+            const bytes = (
+              Uint8Array as unknown as { fromBase64(text: string): Uint8Array<ArrayBuffer> }
+            ).fromBase64(ref.slice(ref.indexOf(",") + 1));
+            if ((await sha256(bytes.buffer)) === expected[meal.id]?.[i]) backedUpEqual++;
+          }
+        }
+      }
+      return {
+        loadMs,
+        loadedMemories: memories.length,
+        loadedEqual,
+        backupMs,
+        files: files.map(
+          (f) => `${f.name} (${(f.blob.size / 1048576).toFixed(0)} MiB, ${f.memoryCount} memories)`,
+        ),
+        backedUpMemories,
+        backedUpEqual,
+      };
+    }, stored.digests);
+    printTable("30,000 media (10,000 memories of 3 photos of 6 KiB) stored, loaded again and backed up", [
+      {
+        step: "stored through the store",
+        ms: ms(stored.ms),
+        check: `extra open files at most ${open.peak - open.idle}`,
+      },
+      {
+        step: "loaded in a new page",
+        ms: ms(checked.loadMs),
+        check: `${checked.loadedEqual} of 30000 SHA-256 equal (${checked.loadedMemories} memories)`,
+      },
+      {
+        step: "backed up",
+        ms: ms(checked.backupMs),
+        check: `${checked.backedUpEqual} of 30000 SHA-256 equal (${checked.backedUpMemories} memories)`,
+      },
+    ]);
+    console.log(`  backup files: ${checked.files.join(", ")}`);
   } finally {
     await browser.close();
   }
 }
 
 async function main(): Promise<void> {
-  const photoDir = mkdtempSync(join(tmpdir(), "canyu-bench-photos-"));
+  const raw = await import("./pages/store-raw.ts");
   const { server: dev, url: devUrl } = await startDevServer();
+  const needsApp = wants("start") || wants("move");
+  const app = needsApp ? await buildAndServe() : undefined;
   try {
-    const most = Math.max(...COUNTS);
-    const hashes: string[] = [];
-    for (let i = 0; i < most; i++) {
-      // A JPEG start marker, then noise: the store never decodes, and noise does not compress.
-      const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(PHOTO_BYTES - 4)]);
-      writeFileSync(join(photoDir, `p${String(i).padStart(3, "0")}.jpg`), bytes);
-      hashes.push(createHash("sha256").update(bytes).digest("hex"));
-    }
-    const rows: Record<string, string | number>[] = [];
-    for (const count of COUNTS) {
-      const r = await runSize(count, photoDir, hashes, devUrl);
-      const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "n/a");
-      const ms = (v: number) => Math.round(v);
-      rows.push(
-        {
-          photos: count,
-          MB: Math.round((count * PHOTO_BYTES) / 1e6),
-          step: "first save (Files)",
-          ms: ms(r.firstSave.ms),
-          rawMs: ms(r.rawFirstPut.ms),
-          ratio: ratio(r.firstSave.ms, r.rawFirstPut.ms),
-          rendererMB: r.firstSave.rendererMB,
-          allProcessesMB: r.firstSave.allMB,
-          rawAllProcessesMB: r.rawFirstPut.allMB,
-        },
-        {
-          photos: count,
-          MB: Math.round((count * PHOTO_BYTES) / 1e6),
-          step: "save, unchanged",
-          ms: ms(r.unchangedSave.ms),
-          rawMs: ms(r.rawRewrite.ms),
-          ratio: ratio(r.unchangedSave.ms, r.rawRewrite.ms),
-          rendererMB: r.unchangedSave.rendererMB,
-          allProcessesMB: r.unchangedSave.allMB,
-          rawAllProcessesMB: r.rawRewrite.allMB,
-        },
-        {
-          photos: count,
-          MB: Math.round((count * PHOTO_BYTES) / 1e6),
-          step: "load",
-          ms: ms(r.load.ms),
-          rawMs: ms(r.rawGet.ms),
-          ratio: ratio(r.load.ms, r.rawGet.ms),
-          rendererMB: r.load.rendererMB,
-          allProcessesMB: r.load.allMB,
-          rawAllProcessesMB: r.rawGet.allMB,
-        },
-        {
-          photos: count,
-          MB: Math.round((count * PHOTO_BYTES) / 1e6),
-          step: "load vs get + blob: URLs",
-          ms: ms(r.load.ms),
-          rawMs: ms(r.rawGetUrls.ms),
-          ratio: ratio(r.load.ms, r.rawGetUrls.ms),
-          rendererMB: r.load.rendererMB,
-          allProcessesMB: r.load.allMB,
-          rawAllProcessesMB: r.rawGetUrls.allMB,
-        },
-      );
-      console.log(
-        `${count} photos: saved and reloaded intact (SHA-256 of every photo matches); ` +
-          `idle page before the photos: renderer ${r.idle.rendererMB} MB, all processes ${r.idle.allMB} MB`,
-      );
-    }
-    printTable(
-      `Library store vs raw IndexedDB put/get of the same value (medians of ${REPEATS}; first save once). ` +
-        "Goals: unchanged save ≤ 1.3× raw rewrite, load ≤ 1.3× raw get. Memory: peak RSS.",
-      rows,
-    );
-    if (SIZES.length === 0) {
-      await runGrowth(devUrl, "staged");
-      await runGrowth(devUrl, "in-memory");
-    }
+    if (wants("layout")) await layouts(devUrl, raw);
+    if (wants("save")) await saves(devUrl, raw);
+    if (app && wants("start")) await starts(app.url, raw);
+    if (app && wants("move")) await move(app.url, raw);
+    if (wants("large")) await large(devUrl);
   } finally {
     await dev.close();
-    rmSync(photoDir, { recursive: true, force: true });
+    await app?.close();
   }
 }
 

@@ -3,6 +3,7 @@
  * memories and albums are new, counted for the preview, and the order in which several
  * files are taken. Pure.
  */
+import { mergeAlbums } from "../library/records.ts";
 import { MAX_ALBUMS } from "../library/schema.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { MERGE_TOO_MANY_ALBUMS } from "./texts.ts";
@@ -70,16 +71,7 @@ export function takeNewMemories(memories: readonly Memory[], taken: Set<string>)
 }
 
 /** The current albums followed by the incoming albums whose ids are new, in their order. */
-export function appendNewAlbums(current: readonly Album[], incoming: readonly Album[]): Album[] {
-  const known = new Set(current.map((album) => album.id));
-  const merged = [...current];
-  for (const album of incoming) {
-    if (known.has(album.id)) continue;
-    known.add(album.id);
-    merged.push(album);
-  }
-  return merged;
-}
+export const appendNewAlbums = mergeAlbums;
 
 /**
  * Refuses a merge whose album list would pass what the library may store: a longer list

@@ -1,8 +1,11 @@
 /**
- * Reading one network photo (a photo of an older library that still names an http: or
- * https: address) so that it can be kept on the device: a time-limited GET, checks of
- * status, media type and size, and a full decode before the bytes are accepted.
+ * Reading network photos (photos of an older library that still name an http: or https:
+ * address) so that they can be kept on the device: a time-limited GET, checks of status,
+ * media type and size, and a full decode before the bytes are accepted.
  */
+import { createStagedMediaHandle, releaseMedia } from "./media.ts";
+import { isNetworkReference } from "./media-ref.ts";
+import type { MediaRef, Memory } from "./types.ts";
 
 export const NETWORK_PHOTO_FAILED = "部分网络照片无法下载，原照片库保持不变。";
 export const NETWORK_PHOTO_UNSUPPORTED = "网络照片格式或大小不支持，请从原文件导入。";
@@ -72,4 +75,46 @@ export async function fetchNetworkPhoto(address: string, signal?: AbortSignal): 
   const blob = await readLimited(response, type);
   await decodeFully(blob);
   return blob;
+}
+
+/**
+ * Downloads every network photo of the list (trashed memories included) into media
+ * handles: each address is fetched once and every memory naming it gets the same handle.
+ * Only `photos` are fetched; network references in the photo-aligned lists stay. Memories
+ * without network photos are kept as they are. `onProgress` gets the number of memories
+ * done. On any failure every handle made here is released and the error passed on.
+ */
+export async function downloadPhotos(
+  memories: readonly Memory[],
+  onProgress: (done: number) => void,
+  signal?: AbortSignal,
+): Promise<{ memories: Memory[]; made: MediaRef[] }> {
+  const fetched = new Map<string, MediaRef>();
+  try {
+    const next: Memory[] = [];
+    for (const memory of memories) {
+      let changed = false;
+      const photos: MediaRef[] = [];
+      for (const photo of memory.photos) {
+        if (!isNetworkReference(photo)) {
+          photos.push(photo);
+          continue;
+        }
+        let handle = fetched.get(photo);
+        if (handle === undefined) {
+          handle = await createStagedMediaHandle(await fetchNetworkPhoto(photo, signal));
+          fetched.set(photo, handle);
+        }
+        photos.push(handle);
+        changed = true;
+      }
+      next.push(changed ? { ...memory, photos } : memory);
+      onProgress(next.length);
+    }
+    signal?.throwIfAborted();
+    return { memories: next, made: [...fetched.values()] };
+  } catch (error) {
+    releaseMedia(fetched.values());
+    throw error;
+  }
 }

@@ -188,6 +188,18 @@ export function mergeMemories(current: readonly Memory[], incoming: readonly Mem
   return [...added, ...current];
 }
 
+/** The current albums followed by the incoming albums whose ids are new, in their order. */
+export function mergeAlbums(current: readonly Album[], incoming: readonly Album[]): Album[] {
+  const known = new Set(current.map((album) => album.id));
+  const merged = [...current];
+  for (const album of incoming) {
+    if (known.has(album.id)) continue;
+    known.add(album.id);
+    merged.push(album);
+  }
+  return merged;
+}
+
 /** A title with the retired "no name yet" titles rewritten to the current one. */
 export function normaliseTitle(title: string): string {
   return RETIRED_TITLES.has(title) ? UNNAMED_MEAL_TITLE : title;

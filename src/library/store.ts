@@ -1,73 +1,61 @@
 /**
- * The library store: the whole library in the local database `mealorbit`, read once at
- * start and rewritten as a whole on every save, behind a revision guard that keeps a
- * second window from silently overwriting what another window saved.
+ * The library database `mealorbit`: its schema and every read and write of it, as
+ * operations on an open connection that keep no state of their own (the library service
+ * keeps the revision, the basis and what it has written: library-service.ts).
  *
  * This is the only module that opens `mealorbit`. Its names never change: database
- * `mealorbit` version 1, one object store `library`, keys `meals`, `folders`, `revision`.
+ * `mealorbit` version 2, object store `library` with the keys `meals`, `folders` and
+ * `revision`, and object store `media` with one value per medium (see stored-form.ts and
+ * the README's stored form). `mealorbit-move` is the same schema, held only while a
+ * library of the earlier form moves to this one (library-move.ts).
+ *
+ * [Note: bounded writes]
+ * Chromium keeps about one open file per Blob while it writes a transaction, and a value
+ * or transaction of more than about 15,000 Blobs fails or takes the whole browser down.
+ * So no write here carries more than MEDIA_BATCH media (or MEDIA_BATCH_BYTES of them):
+ * many media go in transactions of their own first, and only the last one also writes
+ * the list that references them.
  */
 
 import { requestResult, transactionDone } from "./idb-requests.ts";
-import {
-  adoptStoredCopy,
-  createStagedMediaHandle,
-  isRunHandle,
-  releaseMedia,
-  toMediaRecord,
-  toStagedMediaHandle,
-  wantsStoredCopy,
-} from "./media.ts";
-import { isNetworkReference } from "./media-ref.ts";
-import { fetchNetworkPhoto } from "./network-photos.ts";
-import { validateAlbums } from "./records.ts";
-import { RevisionConflictError } from "./revision-conflict.ts";
-import { checkStoredMeals, checkStoredRevision } from "./stored-shape.ts";
-import type { Album, MediaRef, Memory } from "./types.ts";
+import { type MediaValue, referencedKeys } from "./stored-form.ts";
 
-const DB_NAME = "mealorbit";
-const DB_VERSION = 1;
-const STORE = "library";
-const MEDIA_FIELDS = ["photos", "liveVideos", "originalPhotos"] as const;
+export const DB_NAME = "mealorbit";
+const DB_VERSION = 2;
+/** The database a library of the earlier form is written to before it replaces `mealorbit`. */
+export const MOVE_DB_NAME = "mealorbit-move";
+export const LIBRARY_STORE = "library";
+export const MEDIA_STORE = "media";
+
+/** At most this many media per write transaction (see [Note: bounded writes]). */
+export const MEDIA_BATCH = 200;
+/** At most this many bytes of media per write transaction, unless one medium is larger. */
+export const MEDIA_BATCH_BYTES = 64 * 1024 * 1024;
+/** At most this many media deleted per transaction, each of which reads the list again. */
+const MEDIA_DELETE_BATCH = 2_000;
+/** Media values read at once while loading; each read that returns starts the next. */
+const READS_IN_FLIGHT = 500;
 
 export const DATABASE_BLOCKED = "Database blocked";
-export const LIBRARY_NOT_LOADED = "尚未读取照片库，已阻止覆盖保存。";
-/**
- * A save the site's storage cannot hold. The database reports it as a QuotaExceededError
- * without words of its own, which every screen would show as its own general failure
- * (the download's tells the user to go online).
- */
-export const STORAGE_FULL = "本机存储空间不足，未能保存；原照片库保持不变。请释放空间后重试。";
-export { isRevisionConflict, LIBRARY_CONFLICT, RevisionConflictError } from "./revision-conflict.ts";
+export {
+  LIBRARY_CONFLICT,
+  LIBRARY_NOT_LOADED,
+  STORAGE_FULL,
+} from "./save-result.ts";
 export { LIBRARY_SHAPE_INVALID } from "./stored-shape.ts";
 
-/** What a load hands back: the memories (undefined on the first run) and the validated albums. */
-export interface LoadedLibrary {
-  memories: Memory[] | undefined;
-  albums: Album[];
-}
-
-/**
- * Which read of the library a list was computed from: every load and every reload this
- * window takes in place of its lists starts a new basis. A save that names the basis of
- * its list is refused when the window has taken another read since, for then the list
- * lacks what another window saved, however the revisions stand.
- */
-export type LibraryBasis = number;
-
-/** The revision this window last read or wrote; unset until a load has read the database. */
-let knownRevision: number | undefined;
-/** The basis of the read this window holds (0 until the first load). */
-let currentBasis: LibraryBasis = 0;
-/** The tail of the save chain; never rejects. */
-let saveChain: Promise<void> = Promise.resolve();
-
-/** Opens the library database, creating its store on first use. */
-export function openLibraryDatabase(): Promise<IDBDatabase> {
+/** Opens the library database, creating or adding its stores on first use of each version. */
+export function openLibraryDatabase(name: string = DB_NAME): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let blocked = false;
-    const open = indexedDB.open(DB_NAME, DB_VERSION);
+    const open = indexedDB.open(name, DB_VERSION);
     open.onupgradeneeded = () => {
-      if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+      // Version 1 had the library store only; its values stay as they are and the
+      // library service moves their media out (library-move.ts): no transaction, the
+      // upgrade's included, could hold them (see [Note: bounded writes]).
+      const db = open.result;
+      if (!db.objectStoreNames.contains(LIBRARY_STORE)) db.createObjectStore(LIBRARY_STORE);
+      if (!db.objectStoreNames.contains(MEDIA_STORE)) db.createObjectStore(MEDIA_STORE);
     };
     open.onblocked = () => {
       blocked = true;
@@ -79,7 +67,7 @@ export function openLibraryDatabase(): Promise<IDBDatabase> {
         db.close();
         return;
       }
-      // A newer version elsewhere must not wait on this connection.
+      // A newer version elsewhere (or a deletion) must not wait on this connection.
       db.onversionchange = () => db.close();
       resolve(db);
     };
@@ -87,337 +75,305 @@ export function openLibraryDatabase(): Promise<IDBDatabase> {
   });
 }
 
-interface StoredLibrary extends LoadedLibrary {
-  revision: number;
-}
-
-/** One read of the whole library, media turned into handles; the known revision is not touched. */
-async function readLibrary(): Promise<StoredLibrary> {
-  const db = await openLibraryDatabase();
+/** Runs `work` on a connection of its own to a library database, closed afterwards whatever happens. */
+export async function withDatabase<T>(
+  work: (db: IDBDatabase) => Promise<T>,
+  name: string = DB_NAME,
+): Promise<T> {
+  const db = await openLibraryDatabase(name);
   try {
-    const tx = db.transaction(STORE, "readonly");
-    const done = transactionDone(tx);
-    const store = tx.objectStore(STORE);
-    const reads = Promise.all([
-      requestResult(store.get("meals")),
-      requestResult(store.get("revision")),
-      requestResult(store.get("folders")),
-    ]);
-    reads.catch(() => undefined);
-    await done;
-    const [meals, revision, folders] = await reads;
-    const albums = validateAlbums(folders);
-    const stored = checkStoredRevision(revision);
-    const handles: MediaRef[] = [];
-    try {
-      const memories = meals === undefined ? undefined : await convertStoredMeals(meals, handles);
-      return { memories, albums, revision: stored };
-    } catch (error) {
-      releaseMedia(handles);
-      throw error;
-    }
+    return await work(db);
   } finally {
     db.close();
   }
 }
 
-/**
- * Reads the library: the memories with media handles in place of stored media (undefined
- * on the first run) and the validated albums. Sets the known revision.
- */
-export async function loadLibrary(): Promise<LoadedLibrary & { basis: LibraryBasis }> {
-  const { memories, albums, revision } = await readLibrary();
-  // Saving is allowed only once the whole library is in hand: a window that could not
-  // read its media must not overwrite the library that holds them.
-  knownRevision = revision;
-  return { memories, albums, basis: ++currentBasis };
+/** The values of the library store, as stored. */
+export interface StoredValues {
+  meals: unknown;
+  revision: unknown;
+  folders: unknown;
 }
 
-/** A library read again after another window saved, to be taken or dropped by the caller. */
-export interface ReloadedLibrary extends LoadedLibrary {
+/** What a reader does with one read: checks the values, names the media to read, takes each. */
+export interface SnapshotReader {
   /**
-   * Takes the read as this window's library: later saves are judged against its revision,
-   * and saves of lists computed from an earlier read are refused. Returns the new basis,
-   * or undefined, changing nothing, when this window has saved since the read began.
+   * Called inside the read as soon as the library values are in: throws to stop the read,
+   * or returns the keys of the media to read in the same transaction.
    */
-  adopt(): LibraryBasis | undefined;
-  /** Drops the read and releases the handles it made. */
-  discard(): void;
-}
-
-async function readRevision(): Promise<unknown> {
-  const db = await openLibraryDatabase();
-  try {
-    const tx = db.transaction(STORE, "readonly");
-    const done = transactionDone(tx);
-    const revision = requestResult(tx.objectStore(STORE).get("revision"));
-    revision.catch(() => undefined);
-    await done;
-    return await revision;
-  } finally {
-    db.close();
-  }
+  begin(values: StoredValues): Iterable<string>;
+  /** Called with each medium as it arrives (undefined when the key holds none); throws to stop. */
+  medium(key: string, value: unknown): void;
 }
 
 /**
- * Reads the library again when another window has saved since this window last read or
- * wrote it; undefined when the stored revision is still the known one (or nothing was
- * loaded yet). Fails like a load. The caller adopts the result or discards it.
- *
- * Saves only ever raise the revision, so a stored revision below the known one (absent
- * included) is no other window's save: the library was deleted or reset under this
- * window. Nothing is offered then, for this window's lists may be the only copy left;
- * its next save meets the revision guard and the user is asked to export a backup.
+ * One consistent read of the library in a single read-only transaction: the library
+ * values and then the media the reader names, a few hundred reads in flight at a time
+ * so that the page stays responsive between their results. Rejects with the reader's
+ * first error or the database's.
  */
-export async function reloadLibrary(): Promise<ReloadedLibrary | undefined> {
-  const from = knownRevision;
-  if (from === undefined) return undefined;
-  const stored = (await readRevision()) ?? 0;
-  if (stored === from || (typeof stored === "number" && stored < from)) return undefined;
-  const read = await readLibrary();
-  const handles = (read.memories ?? []).flatMap(storedHandles);
-  if (read.revision <= from) {
-    releaseMedia(handles);
-    return undefined;
-  }
-  return {
-    memories: read.memories,
-    albums: read.albums,
-    adopt() {
-      if (knownRevision !== from) return undefined;
-      knownRevision = read.revision;
-      return ++currentBasis;
-    },
-    discard() {
-      releaseMedia(handles);
-    },
-  };
-}
-
-function storedHandles(memory: Memory): MediaRef[] {
-  const refs: MediaRef[] = [];
-  for (const field of MEDIA_FIELDS)
-    for (const ref of memory[field] ?? []) if (isRunHandle(ref)) refs.push(ref);
-  return refs;
-}
-
-/**
- * Calls `listener` whenever another window of the app has saved the library. Windows tell
- * each other on a broadcast channel after every committed save; returns the unsubscribe.
- */
-export function onLibrarySaved(listener: () => void): () => void {
-  const channel = libraryChannel();
-  if (!channel) return () => {};
-  const heard = () => listener();
-  channel.addEventListener("message", heard);
-  return () => channel.removeEventListener("message", heard);
-}
-
-const CHANNEL_NAME = "canyu-library";
-let channel: BroadcastChannel | null | undefined;
-
-/** One channel per window, used to both tell and hear, so a window never hears itself. */
-function libraryChannel(): BroadcastChannel | null {
-  if (channel === undefined)
-    channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : null;
-  return channel;
-}
-
-/** Turns the stored media into handles, in library order, noting every handle it makes. */
-async function convertStoredMeals(meals: unknown, handles: MediaRef[]): Promise<Memory[]> {
-  const memories: Memory[] = [];
-  for (const meal of checkStoredMeals(meals)) {
-    const memory = { ...meal };
-    for (const field of MEDIA_FIELDS) {
-      const list = meal[field];
-      if (!Array.isArray(list)) continue;
-      const refs: (MediaRef | null)[] = [];
-      for (const entry of list as unknown[]) {
-        if (entry === null) {
-          refs.push(null);
-          continue;
-        }
-        const ref = await toStagedMediaHandle(entry);
-        if (typeof entry !== "string") handles.push(ref);
-        refs.push(ref);
-      }
-      memory[field] = refs;
-    }
-    memories.push(memory as unknown as Memory);
-  }
-  return memories;
-}
-
-/**
- * Writes the whole library in one transaction, after every earlier save has finished.
- * Without `albums` the stored album list stays as it is. With `basis` (the read the list
- * was computed from) the save is refused as a revision conflict when this window has
- * taken another read since. Resolves once the write commits.
- */
-export function saveLibrary(
-  memories: readonly Memory[],
-  albums?: readonly Album[],
-  basis?: LibraryBasis,
-): Promise<void> {
+export function readSnapshot(db: IDBDatabase, reader: SnapshotReader): Promise<StoredValues> {
   return new Promise((resolve, reject) => {
-    saveChain = saveChain.then(async () => {
+    const tx = db.transaction([LIBRARY_STORE, MEDIA_STORE], "readonly");
+    const library = tx.objectStore(LIBRARY_STORE);
+    const media = tx.objectStore(MEDIA_STORE);
+    let failure: { error: unknown } | undefined;
+    const fail = (error: unknown) => {
+      if (failure) return;
+      failure = { error };
       try {
-        await writeLibrary(memories, albums, basis);
+        tx.abort();
+      } catch {
+        // Already finished.
+      }
+    };
+    const values: StoredValues = { meals: undefined, revision: undefined, folders: undefined };
+    const revision = library.get("revision");
+    const folders = library.get("folders");
+    const meals = library.get("meals");
+    meals.onsuccess = () => {
+      values.meals = meals.result;
+      values.revision = revision.result;
+      values.folders = folders.result;
+      let keys: Iterator<string>;
+      try {
+        keys = reader.begin(values)[Symbol.iterator]();
       } catch (error) {
-        reject(error);
+        fail(error);
         return;
       }
-      resolve();
-      // Still inside the chain, so the next save sees the swapped bytes.
-      await adoptStoredCopies(memories).catch(() => undefined);
-    });
+      const next = () => {
+        if (failure) return;
+        const step = keys.next();
+        if (step.done) return;
+        const key = step.value;
+        const request = media.get(key);
+        request.onsuccess = () => {
+          if (failure) return;
+          try {
+            reader.medium(key, request.result);
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          next();
+        };
+      };
+      for (let i = 0; i < READS_IN_FLIGHT; i++) next();
+    };
+    tx.oncomplete = () => (failure ? reject(failure.error) : resolve(values));
+    tx.onabort = () =>
+      reject(failure ? failure.error : (tx.error ?? new DOMException("The read was aborted.", "AbortError")));
   });
 }
 
-/** The stored form of a memory: each non-null medium as its stored entry. */
-async function toStoredMemory(memory: Memory): Promise<Record<string, unknown>> {
-  const stored: Record<string, unknown> = { ...memory };
-  for (const field of MEDIA_FIELDS) {
-    const list = memory[field];
-    if (Array.isArray(list)) {
-      stored[field] = await Promise.all(list.map((ref) => (ref === null ? null : toMediaRecord(ref))));
-    }
-  }
-  return stored;
+/** The stored revision as stored (undefined when absent), in a read of its own. */
+export async function readRevision(db: IDBDatabase): Promise<unknown> {
+  const tx = db.transaction(LIBRARY_STORE, "readonly");
+  const done = transactionDone(tx);
+  const revision = requestResult(tx.objectStore(LIBRARY_STORE).get("revision"));
+  revision.catch(() => undefined);
+  await done;
+  return revision;
 }
 
-async function writeLibrary(
-  memories: readonly Memory[],
-  albums: readonly Album[] | undefined,
-  basis: LibraryBasis | undefined,
-): Promise<void> {
-  // Every medium at once: cached handles are look-ups, new ones are read concurrently.
-  const stored = await Promise.all(memories.map(toStoredMemory));
-  const db = await openLibraryDatabase();
+/** A medium to write under its key. */
+export interface MediumWrite {
+  key: string;
+  value: MediaValue;
+}
+
+/** Writes media in one transaction of the media store alone; resolves when it commits. */
+export async function writeMedia(db: IDBDatabase, media: readonly MediumWrite[]): Promise<void> {
+  const tx = db.transaction(MEDIA_STORE, "readwrite");
+  const done = transactionDone(tx);
+  const store = tx.objectStore(MEDIA_STORE);
   try {
-    if (knownRevision === undefined) throw new Error(LIBRARY_NOT_LOADED);
-    // The window took another window's library while this save waited (in the chain,
-    // converting media, opening the database): the known revision is that library's, so
-    // the revision check below would let this older list overwrite it.
-    if (basis !== undefined && basis !== currentBasis) throw new RevisionConflictError();
-    const expected = knownRevision;
-    const tx = db.transaction(STORE, "readwrite");
-    const done = transactionDone(tx);
-    done.catch(() => undefined);
-    const store = tx.objectStore(STORE);
-    // Anything but the revision this window knows (a number, or absent for 0) is another
-    // window's doing, or damage: either way this window must not write over it.
-    const current = (await requestResult(store.get("revision"))) ?? 0;
-    if (current !== expected) {
-      tx.abort();
-      await done.catch(() => undefined);
-      throw new RevisionConflictError();
-    }
-    try {
-      store.put(stored, "meals");
-      store.put(expected + 1, "revision");
-      if (albums)
-        store.put(
-          albums.map(({ id, name }) => ({ id, name })),
-          "folders",
-        );
-    } catch (error) {
-      tx.abort();
-      throw storageError(error);
-    }
-    await done.catch((error: unknown) => {
-      throw storageError(error);
-    });
-    knownRevision = expected + 1;
-    libraryChannel()?.postMessage({ revision: knownRevision });
-  } finally {
-    db.close();
-  }
-}
-
-/** A full storage as STORAGE_FULL; any other error of the database as it is. */
-function storageError(error: unknown): unknown {
-  return error instanceof DOMException && error.name === "QuotaExceededError"
-    ? new Error(STORAGE_FULL)
-    : error;
-}
-
-/**
- * After a save, swaps the cached bytes of media that did not come from the database for
- * the copies just written (see [Note: disk-backed media] in media.ts). Skipped when every
- * medium already came from there, so saving an unchanged library reads nothing back.
- */
-async function adoptStoredCopies(memories: readonly Memory[]): Promise<void> {
-  const wanted: { ref: MediaRef; at: [number, (typeof MEDIA_FIELDS)[number], number] }[] = [];
-  memories.forEach((memory, m) => {
-    for (const field of MEDIA_FIELDS) {
-      memory[field]?.forEach((ref, i) => {
-        if (isRunHandle(ref) && wantsStoredCopy(ref)) wanted.push({ ref, at: [m, field, i] });
-      });
-    }
-  });
-  if (wanted.length === 0) return;
-  const db = await openLibraryDatabase();
-  try {
-    const tx = db.transaction(STORE, "readonly");
-    const done = transactionDone(tx);
-    const store = tx.objectStore(STORE);
-    const reads = Promise.all([requestResult(store.get("meals")), requestResult(store.get("revision"))]);
-    reads.catch(() => undefined);
-    await done;
-    const [meals, revision] = await reads;
-    // Another window may have written since: its media are not ours.
-    if (revision !== knownRevision || !Array.isArray(meals)) return;
-    for (const { ref, at } of wanted) {
-      const [m, field, i] = at;
-      const list = (meals[m] as Record<string, unknown> | undefined)?.[field];
-      if (Array.isArray(list)) adoptStoredCopy(ref, list[i]);
-    }
-  } finally {
-    db.close();
-  }
-}
-
-/**
- * Downloads every network photo of the list (trashed memories included) into the
- * library: each address is fetched once per run, checked and fully decoded, and the new
- * list is saved (under `basis`, the read the list came from: see saveLibrary). On any
- * failure every handle of this run is released, nothing is saved and the error is
- * passed on. `onProgress` gets the number of memories done.
- */
-export async function downloadNetworkPhotos(
-  memories: readonly Memory[],
-  onProgress: (done: number) => void,
-  { signal, basis }: { signal?: AbortSignal; basis?: LibraryBasis } = {},
-): Promise<Memory[]> {
-  const fetched = new Map<string, MediaRef>();
-  try {
-    const next: Memory[] = [];
-    for (const memory of memories) {
-      let changed = false;
-      const photos: MediaRef[] = [];
-      for (const photo of memory.photos) {
-        if (!isNetworkReference(photo)) {
-          photos.push(photo);
-          continue;
-        }
-        let handle = fetched.get(photo);
-        if (handle === undefined) {
-          const blob = await fetchNetworkPhoto(photo, signal);
-          handle = await createStagedMediaHandle(blob);
-          fetched.set(photo, handle);
-        }
-        photos.push(handle);
-        changed = true;
-      }
-      next.push(changed ? { ...memory, photos } : memory);
-      onProgress(next.length);
-    }
-    signal?.throwIfAborted();
-    await saveLibrary(next, undefined, basis);
-    return next;
+    for (const { key, value } of media) store.put(value, key);
   } catch (error) {
-    releaseMedia(fetched.values());
+    tx.abort();
+    await done.catch(() => undefined);
     throw error;
   }
+  await done;
+}
+
+export interface ListWrite {
+  /** The revision the writer last read or wrote: the write is refused unless it is still stored. */
+  expected: number;
+  meals: unknown[];
+  /** The album list, or undefined to leave the stored one as it is. */
+  folders?: unknown[];
+  /** Media to write in the same transaction. */
+  media: readonly MediumWrite[];
+  /**
+   * Media written by earlier transactions of the same save: each is written again if it
+   * is missing by now (a sweep elsewhere may take an unreferenced medium whose key looks
+   * old, e.g. when this device's clock is wrong), so the list never names a missing one.
+   */
+  check: readonly MediumWrite[];
+}
+
+/**
+ * The last transaction of a save: the revision guard, then the list, the revision (raised
+ * by 1), the albums and the media of this step, all or nothing. "conflict" when the
+ * stored revision is not the expected one (absent counts as 0): then nothing is written.
+ */
+export async function writeList(db: IDBDatabase, write: ListWrite): Promise<"committed" | "conflict"> {
+  const tx = db.transaction([LIBRARY_STORE, MEDIA_STORE], "readwrite");
+  const done = transactionDone(tx);
+  done.catch(() => undefined);
+  const library = tx.objectStore(LIBRARY_STORE);
+  const media = tx.objectStore(MEDIA_STORE);
+  // Anything but the revision this page knows (a number, or absent for 0) is another
+  // page's doing, or damage: either way this page must not write over it.
+  const current = (await requestResult(library.get("revision"))) ?? 0;
+  if (current !== write.expected) {
+    tx.abort();
+    await done.catch(() => undefined);
+    return "conflict";
+  }
+  try {
+    for (const { key, value } of write.check) {
+      const found = media.getKey(key);
+      found.onsuccess = () => {
+        if (found.result === undefined) media.put(value, key);
+      };
+    }
+    for (const { key, value } of write.media) media.put(value, key);
+    library.put(write.meals, "meals");
+    library.put(write.expected + 1, "revision");
+    if (write.folders) library.put(write.folders, "folders");
+  } catch (error) {
+    tx.abort();
+    await done.catch(() => undefined);
+    throw error;
+  }
+  await done;
+  return "committed";
+}
+
+/**
+ * Deletes those of `keys` that the stored list does not reference, reading the list in
+ * the deleting transaction, so that no page can commit a list naming one of them in
+ * between. Returns the keys it deleted.
+ */
+export async function deleteUnreferenced(db: IDBDatabase, keys: readonly string[]): Promise<string[]> {
+  const deleted: string[] = [];
+  for (let from = 0; from < keys.length; from += MEDIA_DELETE_BATCH) {
+    deleted.push(...(await deleteUnreferencedStep(db, keys.slice(from, from + MEDIA_DELETE_BATCH))));
+  }
+  return deleted;
+}
+
+async function deleteUnreferencedStep(db: IDBDatabase, keys: readonly string[]): Promise<string[]> {
+  const tx = db.transaction([LIBRARY_STORE, MEDIA_STORE], "readwrite");
+  const done = transactionDone(tx);
+  done.catch(() => undefined);
+  const used = referencedKeys(await requestResult(tx.objectStore(LIBRARY_STORE).get("meals")));
+  const media = tx.objectStore(MEDIA_STORE);
+  const deleted = keys.filter((key) => !used.has(key));
+  for (const key of deleted) media.delete(key);
+  await done;
+  return deleted;
+}
+
+/**
+ * Deletes every medium whose key sorts before `bound` (made before a time: see
+ * [Note: media keys] in stored-form.ts) and that the stored list does not reference,
+ * in one transaction with the read of the list. Returns how many it deleted.
+ */
+export async function deleteLeftovers(db: IDBDatabase, bound: string): Promise<number> {
+  const tx = db.transaction([LIBRARY_STORE, MEDIA_STORE], "readwrite");
+  const done = transactionDone(tx);
+  done.catch(() => undefined);
+  const media = tx.objectStore(MEDIA_STORE);
+  const [meals, keys] = await Promise.all([
+    requestResult(tx.objectStore(LIBRARY_STORE).get("meals")),
+    requestResult(media.getAllKeys(IDBKeyRange.upperBound(bound, true))),
+  ]);
+  const used = referencedKeys(meals);
+  let deleted = 0;
+  for (const key of keys) {
+    if (typeof key === "string" && !used.has(key)) {
+      media.delete(key);
+      deleted++;
+    }
+  }
+  await done;
+  return deleted;
+}
+
+/** The values of the library store alone (no media), in a read of their own. */
+export async function readValues(db: IDBDatabase): Promise<StoredValues & { moved: unknown }> {
+  const tx = db.transaction(LIBRARY_STORE, "readonly");
+  const done = transactionDone(tx);
+  const store = tx.objectStore(LIBRARY_STORE);
+  const reads = Promise.all(
+    ["meals", "revision", "folders", "moved"].map((key) => requestResult(store.get(key))),
+  );
+  reads.catch(() => undefined);
+  await done;
+  const [meals, revision, folders, moved] = await reads;
+  return { meals, revision, folders, moved };
+}
+
+/**
+ * Writes the values of the library store as given (a key given undefined is left out),
+ * with media of the same step, in one transaction, without the revision guard: only for
+ * the move, which holds the library's lock (library-move.ts).
+ */
+export async function writeValues(
+  db: IDBDatabase,
+  values: Partial<Record<"meals" | "revision" | "folders" | "moved", unknown>>,
+  media: readonly MediumWrite[] = [],
+): Promise<void> {
+  const tx = db.transaction([LIBRARY_STORE, MEDIA_STORE], "readwrite");
+  const done = transactionDone(tx);
+  done.catch(() => undefined);
+  for (const { key, value } of media) tx.objectStore(MEDIA_STORE).put(value, key);
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined) tx.objectStore(LIBRARY_STORE).put(value, key);
+  }
+  await done;
+}
+
+/** Up to `count` media of the store whose keys sort after `after`, in key order. */
+export async function readMediaStep(
+  db: IDBDatabase,
+  after: string | undefined,
+  count: number,
+): Promise<MediumWrite[]> {
+  const tx = db.transaction(MEDIA_STORE, "readonly");
+  const done = transactionDone(tx);
+  const store = tx.objectStore(MEDIA_STORE);
+  const range = after === undefined ? null : IDBKeyRange.lowerBound(after, true);
+  const reads = Promise.all([
+    requestResult(store.getAllKeys(range, count)),
+    requestResult(store.getAll(range, count)),
+  ]);
+  reads.catch(() => undefined);
+  await done;
+  const [keys, values] = await reads;
+  return keys.map((key, i) => ({ key: String(key), value: values[i] as MediaValue }));
+}
+
+/** Whether a database of this name exists (without creating it). */
+export async function databaseExists(name: string): Promise<boolean> {
+  const known = await indexedDB.databases();
+  return known.some((db) => db.name === name);
+}
+
+/**
+ * Deletes a whole database. Unlike deleting records, this is cheap however many Blobs
+ * its values hold (a record of thousands of Blobs cannot be deleted or overwritten
+ * without the browser taking about a quarter of a megabyte per Blob, and dying at
+ * 10,000). Other connections are asked to close and do (see openLibraryDatabase).
+ */
+export function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
 }

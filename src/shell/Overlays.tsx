@@ -160,7 +160,7 @@ export function Overlays({
               onMerge={libraryHandlers.onMerge}
               onDownloadNetworkPhotos={libraryHandlers.onDownloadNetworkPhotos}
               onRestoreFromTrash={actions.restoreFromTrash}
-              onPurgeTrash={actions.purgeTrash}
+              onPurgeTrash={libraryHandlers.onPurgeTrash}
               onToggleReducedMotion={onToggleReducedMotion}
               {...(state.dialog === "local" ? {} : { section: "privacy" as const })}
               onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}

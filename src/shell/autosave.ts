@@ -1,12 +1,11 @@
 /**
- * Autosave: every change of the library restarts a 350 ms quiet period, after which
- * the whole library is handed to the store. A save that started for an older state
- * runs to its end (the store chains saves), but only the latest save reports.
+ * The storage status the shell shows for the library service's state: reading, saving,
+ * saved, or a failed save (the revision conflict in its own words, anything else as the
+ * general warning). The autosave itself runs in the library service.
  */
-import { isRevisionConflict } from "../library/revision-conflict.ts";
-import type { Album, Memory } from "../library/types.ts";
+import type { LibrarySnapshot } from "../library/library-service-types.ts";
+import { LIBRARY_CONFLICT } from "../library/save-result.ts";
 
-export const AUTOSAVE_QUIET_MS = 350;
 export const STATUS_LOADING = "正在读取本机照片库…";
 export const STATUS_LOAD_FAILED = "无法读取本机存储；本次修改不会保存，请勿刷新。";
 export const STATUS_SAVING = "正在保存到本机…";
@@ -21,70 +20,21 @@ export interface SaveReport {
   status: string;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** The status text for a failed save: the conflict message itself, else the general warning. */
-export function saveFailureStatus(error: unknown): string {
-  return isRevisionConflict(error) && error instanceof Error ? error.message : STATUS_SAVE_FAILED;
-}
-
-export class Autosave {
-  private generation = 0;
-  private timer: unknown;
-  private running = 0;
-  private failed = false;
-
-  constructor(
-    private readonly save: (memories: Memory[], albums: Album[], basis?: number) => Promise<void>,
-    private readonly report: (report: SaveReport) => void,
-    private readonly timers: Timers = realTimers,
-  ) {}
-
-  /** The library changed: (re)start the quiet period for this state (computed from the read `basis`). */
-  schedule(memories: Memory[], albums: Album[], basis?: number): void {
-    const generation = ++this.generation;
-    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
-    this.report({ saving: true, failed: false, status: STATUS_SAVING });
-    this.timer = this.timers.setTimeout(() => {
-      this.timer = undefined;
-      this.running++;
-      this.save(memories, albums, basis).then(
-        () => {
-          this.running--;
-          if (generation !== this.generation) return;
-          this.failed = false;
-          this.report({ saving: false, failed: false, status: STATUS_SAVED });
-        },
-        (error: unknown) => {
-          this.running--;
-          if (generation !== this.generation) return;
-          this.failed = true;
-          this.report({ saving: true, failed: true, status: saveFailureStatus(error) });
-        },
-      );
-    }, AUTOSAVE_QUIET_MS);
-  }
-
-  /**
-   * True when every change has been saved: no quiet period pending, no save running and
-   * the latest save did not fail. Only then may the library be replaced from the store.
-   */
-  idle(): boolean {
-    return this.timer === undefined && this.running === 0 && !this.failed;
-  }
-
-  /** Stops a pending save; running saves finish without reporting. */
-  dispose(): void {
-    this.generation++;
-    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
-    this.timer = undefined;
+/** The status line's report for the library's state. */
+export function saveReport(library: LibrarySnapshot): SaveReport {
+  if (library.load === "failed") return { saving: false, failed: false, status: STATUS_LOAD_FAILED };
+  switch (library.save) {
+    case "idle":
+      return { saving: false, failed: false, status: STATUS_LOADING };
+    case "saving":
+      return { saving: true, failed: false, status: STATUS_SAVING };
+    case "saved":
+      return { saving: false, failed: false, status: STATUS_SAVED };
+    case "failed":
+      return {
+        saving: true,
+        failed: true,
+        status: library.failure?.kind === "conflict" ? LIBRARY_CONFLICT : STATUS_SAVE_FAILED,
+      };
   }
 }

@@ -1,63 +1,63 @@
 /**
- * The shell's handlers for the settings and backup screen: merging a restored backup into
- * the library and downloading network photos. Both save before they change the list, so
- * a failed save (a revision conflict, a full disk) leaves the list as it was. Both save
- * under the basis of the list they started from: should the page take another page's
- * library meanwhile, their save is refused instead of writing over it.
+ * The shell's handlers for the settings and backup screen: merging a restored backup,
+ * downloading network photos and purging the trash, each a command of the library
+ * service over the lists the shell shows. Each saves before the lists change, so a failed
+ * save (a revision conflict, a full disk) changes nothing; the screen shows the failure's
+ * words. The handlers stay the same for the life of the service.
  */
-import { type Dispatch, useCallback, useRef } from "react";
-import { appendNewAlbums } from "../backup/preview.ts";
-import { releaseMedia } from "../library/media.ts";
-import { isMediaHandle } from "../library/media-ref.ts";
-import { mediaReferences, mergeMemories } from "../library/records.ts";
-import { downloadNetworkPhotos, saveLibrary } from "../library/store.ts";
+import { type Dispatch, useMemo } from "react";
+import type { LibraryService } from "../library/library-service.ts";
+import { type SaveFailure, saveFailureMessage } from "../library/save-result.ts";
 import type { Album, Memory } from "../library/types.ts";
-import type { ShellAction, ShellState } from "./state.ts";
+import type { ShellAction } from "./state.ts";
 
-const handlesOf = (memories: readonly Memory[]) => memories.flatMap(mediaReferences).filter(isMediaHandle);
+function fail(failure: SaveFailure): never {
+  throw new Error(saveFailureMessage(failure));
+}
 
-export function useLibraryHandlers(state: ShellState, dispatch: Dispatch<ShellAction>) {
-  const current = useRef(state);
-  current.current = state;
+const NOT_LOADED: SaveFailure = { kind: "notLoaded" };
 
-  /**
-   * Puts the restored memories whose ids are new before the library and appends the
-   * backup's new albums, saves both, and only then takes them over. On failure the
-   * restored handles are released and the error passed on.
-   */
-  const onMerge = useCallback(
-    async (restored: Memory[], albums: Album[]) => {
-      const { memories, albums: currentAlbums, basis } = current.current;
-      const merged = mergeMemories(memories, restored);
-      const mergedAlbums = appendNewAlbums(currentAlbums, albums);
-      const kept = new Set(merged);
-      const skipped = restored.filter((memory) => !kept.has(memory));
-      try {
-        await saveLibrary(merged, mergedAlbums, basis);
-      } catch (error) {
-        releaseMedia(handlesOf(restored));
-        throw error;
-      }
-      releaseMedia(handlesOf(skipped));
-      dispatch({
-        type: "replaceLibrary",
-        memories: merged,
-        albums: mergedAlbums,
-        handles: handlesOf(restored.filter((memory) => kept.has(memory))),
-      });
-    },
-    [dispatch],
+export interface LibraryHandlers {
+  /** Merges the restored memories and the backup's albums, and takes the saved lists. */
+  onMerge(restored: Memory[], albums: Album[]): Promise<void>;
+  /** Downloads the network photos of the whole list (trash included) and takes the saved list. */
+  onDownloadNetworkPhotos(onProgress: (done: number) => void): Promise<void>;
+  /** Removes the named trashed memories for good once their removal is saved. */
+  onPurgeTrash(ids: string[]): Promise<void>;
+}
+
+export function useLibraryHandlers(
+  service: LibraryService | null,
+  dispatch: Dispatch<ShellAction>,
+): LibraryHandlers {
+  return useMemo(
+    () => ({
+      async onMerge(restored, albums) {
+        const result = service ? await service.merge(restored, albums) : NOT_LOADED;
+        if (result.kind !== "saved") fail(result);
+        dispatch({
+          type: "replaceLibrary",
+          memories: result.memories,
+          albums: result.albums,
+          handles: result.handles,
+        });
+      },
+      async onDownloadNetworkPhotos(onProgress) {
+        const result = service ? await service.downloadNetworkPhotos(onProgress) : NOT_LOADED;
+        if (result.kind !== "saved") fail(result);
+        dispatch({ type: "replaceMemories", memories: result.memories, handles: result.handles });
+      },
+      async onPurgeTrash(ids) {
+        const result = service ? await service.purge(ids) : NOT_LOADED;
+        if (result.kind === "nothing") return;
+        if (result.kind !== "saved") fail(result);
+        dispatch({
+          type: "purged",
+          ids: result.plan.removed.map((m) => m.id),
+          released: result.plan.release,
+        });
+      },
+    }),
+    [service, dispatch],
   );
-
-  /** Runs the download over the whole list (trash included) and takes the saved result. */
-  const onDownloadNetworkPhotos = useCallback(
-    async (onProgress: (done: number) => void) => {
-      const { memories, basis } = current.current;
-      const next = await downloadNetworkPhotos(memories, onProgress, { basis });
-      dispatch({ type: "replaceMemories", memories: next, handles: handlesOf(next) });
-    },
-    [dispatch],
-  );
-
-  return { onMerge, onDownloadNetworkPhotos };
 }

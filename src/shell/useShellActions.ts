@@ -5,7 +5,6 @@ import { createFilterTool } from "../browsing/filter-tool.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import type { LocationChange } from "../record/coordinates.ts";
-import { purgeFromLibrary } from "./purge.ts";
 import { liveMemories } from "./selectors.ts";
 import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
 import type { ViewerFields } from "./transitions.ts";
@@ -70,8 +69,6 @@ export interface ShellActions {
   /** Puts the focus back where it was before the deletion (the undo notice's Escape). */
   returnFocus(): void;
   restoreFromTrash(id: string): void;
-  /** Saves the library without these trashed memories, and then drops them from the list. */
-  purgeTrash(ids: string[]): Promise<void>;
   // Albums.
   setActiveAlbum(id: string | null): void;
   createAlbum(name: string): void;
@@ -94,9 +91,9 @@ export interface ShellActions {
  */
 export function useShellActions(state: ShellState, dispatch: Dispatch<ShellAction>) {
   const [retry, setRetry] = useState(0);
-  const save = useLibrary(state, dispatch, retry);
-  const libraryHandlers = useLibraryHandlers(state, dispatch);
-  // The purge and the agent tool read the latest lists when they run.
+  const { report: save, service } = useLibrary(state, dispatch, retry);
+  const libraryHandlers = useLibraryHandlers(service, dispatch);
+  // The agent tool reads the latest lists when it runs.
   const latest = useRef(state);
   latest.current = state;
 
@@ -154,13 +151,6 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       },
       returnFocus: () => dispatch({ type: "returnFocus" }),
       restoreFromTrash: (id) => dispatch({ type: "restoreFromTrash", id }),
-      // A purge saves first and changes the list only once the save has gone through;
-      // then media no remaining memory uses are released.
-      purgeTrash: async (ids) => {
-        const { memories, albums, basis } = latest.current;
-        const plan = await purgeFromLibrary(memories, albums, ids, basis);
-        if (plan) dispatch({ type: "purged", ids: plan.removed.map((m) => m.id), released: plan.release });
-      },
       setActiveAlbum: (id) => dispatch({ type: "setActiveAlbum", id }),
       createAlbum: (name) => dispatch({ type: "createAlbum", id: crypto.randomUUID(), name }),
       renameAlbum: (id, name) => dispatch({ type: "renameAlbum", id, name }),

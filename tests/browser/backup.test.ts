@@ -42,6 +42,7 @@ import {
   newContext,
   newPage,
   openApp,
+  readStoredDigests,
   readStoredLibrary,
   type SeedMemory,
 } from "../harness/browser.ts";
@@ -67,39 +68,18 @@ const meal = (id: string, fields: Partial<SeedMemory> = {}): SeedMemory =>
 
 /** The stored library of the page's origin, each medium as its type, size and SHA-256. */
 async function storedMedia(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const open = indexedDB.open("mealorbit", 1);
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => fail(open.error);
-    });
-    const meals = await new Promise<Record<string, unknown>[]>((ok, fail) => {
-      const get = db.transaction("library").objectStore("library").get("meals");
-      get.onsuccess = () => ok(get.result ?? []);
-      get.onerror = () => fail(get.error);
-    });
-    db.close();
-    const hex = (buffer: ArrayBuffer) =>
-      [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, "0")).join("");
-    const digest = async (entry: unknown) => {
-      if (entry === null || typeof entry === "string") return entry;
-      const { type, bytes } = entry as { type: string; bytes: Blob };
-      return {
-        type,
-        size: bytes.size,
-        sha: hex(await crypto.subtle.digest("SHA-256", await bytes.arrayBuffer())),
-      };
-    };
-    const out: Record<string, unknown>[] = [];
-    for (const meal of meals) {
-      const copy: Record<string, unknown> = { ...meal };
-      for (const field of ["photos", "liveVideos", "originalPhotos"]) {
-        const list = meal[field];
-        if (Array.isArray(list)) copy[field] = await Promise.all(list.map(digest));
-      }
-      out.push(copy);
+  const digest = (entry: unknown) => {
+    if (entry === null || typeof entry === "string") return entry;
+    const { type, size, sha256 } = entry as { type: string; size: number; sha256: string };
+    return { type, size, sha: sha256 };
+  };
+  return (await readStoredDigests(page)).map((meal) => {
+    const copy: Record<string, unknown> = { ...meal };
+    for (const field of ["photos", "liveVideos", "originalPhotos"]) {
+      const list = meal[field];
+      if (Array.isArray(list)) copy[field] = list.map(digest);
     }
-    return out;
+    return copy;
   });
 }
 

@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { intakeNote, PAIRED_BY_IDENTIFIER } from "../../src/import/dialog/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
-import { fixture, readStoredLibrary } from "../harness/browser.ts";
+import { fixture, readStoredDigests, readStoredLibrary } from "../harness/browser.ts";
 import {
   alertText,
   choose,
@@ -28,37 +28,19 @@ interface StoredMedium {
 }
 
 /** The type and SHA-256 of every photo, original and clip stored in the library, by meal. */
-function storedMedia(page: Page) {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const req = indexedDB.open("mealorbit", 1);
-      req.onsuccess = () => ok(req.result);
-      req.onerror = () => fail(req.error);
-    });
-    const meals = await new Promise<Record<string, unknown>[]>((ok, fail) => {
-      const req = db.transaction("library", "readonly").objectStore("library").get("meals");
-      req.onsuccess = () => ok(req.result as Record<string, unknown>[]);
-      req.onerror = () => fail(req.error);
-    });
-    db.close();
-    const hex = (buffer: ArrayBuffer) =>
-      [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, "0")).join("");
-    const medium = async (m: unknown) => {
-      if (!m || typeof m !== "object") return null;
-      const { type, bytes } = m as { type: string; bytes: Blob };
-      return { type, sha256: hex(await crypto.subtle.digest("SHA-256", await bytes.arrayBuffer())) };
-    };
-    const list = async (value: unknown) =>
-      Array.isArray(value) ? Promise.all(value.map(medium)) : undefined;
-    return Promise.all(
-      meals.map(async (meal) => ({
-        title: meal.title as string,
-        photos: await list(meal.photos),
-        originalPhotos: await list(meal.originalPhotos),
-        liveVideos: await list(meal.liveVideos),
-      })),
-    );
-  });
+async function storedMedia(page: Page) {
+  const medium = (m: unknown): StoredMedium | null => {
+    if (!m || typeof m !== "object") return null;
+    const { type, sha256 } = m as StoredMedium;
+    return { type, sha256 };
+  };
+  const list = (value: unknown) => (Array.isArray(value) ? value.map(medium) : undefined);
+  return (await readStoredDigests(page)).map((meal) => ({
+    title: meal.title as string,
+    photos: list(meal.photos),
+    originalPhotos: list(meal.originalPhotos),
+    liveVideos: list(meal.liveVideos),
+  }));
 }
 
 /** Checks the stored media, reloads (the app reads them back and saves again), checks again. */

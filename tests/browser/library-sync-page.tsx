@@ -17,7 +17,7 @@ declare global {
 
 function LibrarySync() {
   const [state, dispatch] = useReducer(shellReducer, INITIAL_STATE);
-  const report = useLibrary(state, dispatch, 0);
+  const { report } = useLibrary(state, dispatch, 0);
   window.librarySync ??= { dispatch, state, reports: [] };
   window.librarySync.dispatch = dispatch;
   window.librarySync.state = state;

@@ -3,12 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MEDIA_EMPTY, MEDIA_UNREADABLE } from "../../src/library/media.ts";
 import { NETWORK_PHOTO_FAILED, NETWORK_PHOTO_UNSUPPORTED } from "../../src/library/network-photos.ts";
 import { ALBUM_ENTRY_INVALID, ALBUM_LIST_INVALID } from "../../src/library/records.ts";
-import {
-  LIBRARY_CONFLICT,
-  LIBRARY_NOT_LOADED,
-  LIBRARY_SHAPE_INVALID,
-  STORAGE_FULL,
-} from "../../src/library/store.ts";
+import { LIBRARY_CONFLICT, LIBRARY_NOT_LOADED, STORAGE_FULL } from "../../src/library/save-result.ts";
+import { LIBRARY_SHAPE_INVALID } from "../../src/library/stored-shape.ts";
 import type { Memory } from "../../src/library/types.ts";
 import {
   devUrl,
@@ -16,13 +12,13 @@ import {
   fixture,
   newContext,
   newPage,
-  openModulePage,
+  openModulePageIn,
   readStoredLibrary,
   type SeedMemory,
   seedLibrary,
 } from "../harness/browser.ts";
 
-type Store = typeof import("../../src/library/store.ts");
+type Store = typeof import("./store-page.ts")["store"];
 type Media = typeof import("../../src/library/media.ts");
 type Entry = typeof import("./store-page.ts");
 
@@ -45,6 +41,8 @@ interface StorePageGlobals {
   stagingCount(): Promise<number>;
   /** Keys read with IDBObjectStore.get since the last call. */
   takeReads(): unknown[];
+  /** Stores written with IDBObjectStore.put since the last call: "media", or "library:" and the key. */
+  takeWrites(): string[];
 }
 
 declare global {
@@ -92,6 +90,12 @@ async function prepare(page: Page): Promise<void> {
     IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
       reads.push(key);
       return get.call(this, key);
+    };
+    let writes: string[] = [];
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      writes.push(this.name === "media" ? "media" : `${this.name}:${String(key)}`);
+      return put.call(this, value, key);
     };
     const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const { store, media } = await window.__import<Entry>("/tests/browser/store-page.ts");
@@ -141,22 +145,20 @@ async function prepare(page: Page): Promise<void> {
         reads = [];
         return taken;
       },
+      takeWrites: () => {
+        const taken = writes;
+        writes = [];
+        return taken;
+      },
     };
   }, MEMORY_FIELDS);
 }
 
 /** A module page with the store loaded; a second page of the same context when given one. */
 async function storePage(context?: BrowserContext): Promise<{ page: Page; context: BrowserContext }> {
-  let page: Page;
-  if (context) {
-    page = (await newPage(context)).page;
-    await page.goto(`${devUrl()}/tests/harness/blank.html`);
-    await page.waitForFunction(() => window.__ready === true);
-  } else {
-    ({ page, context } = await openModulePage());
-  }
-  await prepare(page);
-  return { page, context };
+  const opened = await openModulePageIn(context);
+  await prepare(opened.page);
+  return opened;
 }
 
 describe("loading and saving the library", () => {
@@ -528,44 +530,45 @@ describe("loading and saving the library", () => {
     await context.close();
   });
 
-  it("holds saved media as the database's copies and saves an unchanged library without reading back", async () => {
+  it("writes each medium once under a key of its own: a shared one once, an unchanged library none", async () => {
     const { page, context } = await storePage();
     const result = await page.evaluate(async (jpeg) => {
-      const { store, media, memory, photo, takeReads } = window.t;
+      const { store, memory, photo, takeReads, takeWrites } = window.t;
       await store.loadLibrary();
-      const handle = photo(jpeg, "image/jpeg");
-      const made = media.mediaBlob(handle);
-      const list = [memory("a", [handle])];
+      const shared = photo(jpeg, "image/jpeg");
+      const list = [memory("a", [shared]), memory("b", [photo(jpeg, "image/jpeg"), shared])];
       takeReads();
+      takeWrites();
       await store.saveLibrary(list);
-      // The next save waits for the first one's read-back.
+      const first = { reads: takeReads(), writes: takeWrites() };
       await store.saveLibrary(list);
-      const readsOfFirstTwo = takeReads();
-      const adopted = media.mediaBlob(handle);
-      await store.saveLibrary(list);
-      const readsOfUnchanged = takeReads();
-      const added = [memory("b", [photo(jpeg, "image/jpeg")]), ...list];
+      const unchanged = { reads: takeReads(), writes: takeWrites() };
+      const added = [memory("c", [photo(jpeg, "image/jpeg")]), ...list];
       await store.saveLibrary(added);
-      await store.saveLibrary(added);
-      return {
-        swapped: adopted !== made && adopted?.size === made?.size && adopted?.type === "image/jpeg",
-        sameBytes: (await adopted?.text()) === (await made?.text()),
-        keptAfterUnchangedSave: media.mediaBlob(handle) === adopted,
-        readsOfFirstTwo,
-        readsOfUnchanged,
-        readsWithNewPhoto: takeReads(),
-        photoStillShows: await window.t.live(handle),
-      };
+      return { first, unchanged, added: { reads: takeReads(), writes: takeWrites() } };
     }, JPEG);
+    const list = ["library:meals", "library:revision"];
     expect(result).toEqual({
-      swapped: true,
-      sameBytes: true,
-      keptAfterUnchangedSave: true,
-      readsOfFirstTwo: ["revision", "meals", "revision", "revision"],
-      readsOfUnchanged: ["revision"],
-      readsWithNewPhoto: ["revision", "meals", "revision", "revision"],
-      photoStillShows: true,
+      first: { reads: ["revision"], writes: ["media", "media", ...list] },
+      unchanged: { reads: ["revision"], writes: list },
+      added: { reads: ["revision"], writes: ["media", ...list] },
     });
+    const stored = (await readStoredLibrary(page)).meals ?? [];
+    const jpegSize = fixture("images/tomato-egg.jpg").length;
+    const summary = { format: "canyu-media-v1", type: "image/jpeg", size: jpegSize, kind: "blob" };
+    expect(stored.map((m) => m.photos)).toEqual([[summary], [summary], [summary, summary]]);
+    // The memory list names its media by reference: the one shared medium by one key.
+    const keys = await page.evaluate(async () => {
+      const db = await window.t.store.openLibraryDatabase();
+      const request = db.transaction("library").objectStore("library").get("meals");
+      const meals = await new Promise<{ photos: { key: string }[] }[]>((ok) => {
+        request.onsuccess = () => ok(request.result);
+      });
+      db.close();
+      return meals.map((m) => m.photos.map((p) => p.key));
+    });
+    expect(new Set(keys.flat()).size).toBe(3);
+    expect(keys[1]?.[0]).toBe(keys[2]?.[1]);
     await context.close();
   });
 });
@@ -592,7 +595,7 @@ describe("a library that cannot be read", () => {
     await context.close();
   });
 
-  it.each([
+  const badMedia: { name: string; bad: unknown }[] = [
     { name: "another format tag", bad: { format: "other-v1", type: "image/jpeg", bytes: "AQID" } },
     { name: "zero bytes", bad: { format: "canyu-media-v1", type: "image/jpeg", bytes: "" } },
     { name: "a type that is not text", bad: { format: "canyu-media-v1", type: 7, bytes: "AQID" } },
@@ -601,51 +604,70 @@ describe("a library that cannot be read", () => {
       bad: { format: "canyu-media-v1", type: "image/jpeg", bytes: "text:AQID" },
     },
     { name: "a number", bad: 42 },
-  ])("fails the load on a stored medium with $name and releases the handles it made", async ({ bad }) => {
-    const { page, context } = await storePage();
-    await readStoredLibrary(page);
-    const result = await page.evaluate(
-      async ({ bad, jpeg }) => {
-        const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const asStored = (value: unknown) => {
-          if (typeof value !== "object" || value === null) return value;
-          const record = value as { bytes: string };
-          const stored = record.bytes.startsWith("text:")
-            ? record.bytes.slice(5)
-            : new Blob([bytes(record.bytes)]);
-          return { ...record, bytes: stored };
-        };
-        const good = { format: "canyu-media-v1", type: "image/jpeg", bytes: new Blob([bytes(jpeg)]) };
-        const db = await window.t.store.openLibraryDatabase();
-        const tx = db.transaction("library", "readwrite");
-        const meals = [
-          window.t.memory("good", [good, good] as unknown as string[]),
-          window.t.memory("bad", [good, asStored(bad)] as unknown as string[]),
-        ];
-        tx.objectStore("library").put(meals, "meals");
-        tx.objectStore("library").put(3, "revision");
-        await new Promise((ok) => {
-          tx.oncomplete = ok;
-        });
-        db.close();
-        const load = await window.t.outcome(window.t.store.loadLibrary());
-        const made = [...window.t.made];
-        return {
-          load,
-          made: made.length,
-          live: await Promise.all(made.map(window.t.live)),
-          save: await window.t.outcome(window.t.store.saveLibrary([])),
-        };
-      },
-      { bad, jpeg: JPEG },
-    );
-    expect(result.load).toBe(MEDIA_UNREADABLE);
-    expect(result.made).toBe(3);
-    expect(result.live).toEqual([false, false, false]);
-    expect(result.save).toBe(LIBRARY_NOT_LOADED);
-    expect((await readStoredLibrary(page)).revision).toBe(3);
-    await context.close();
-  });
+  ];
+  it.each([
+    // Held in the list (the earlier form): the whole list is checked before anything is made or written.
+    ...badMedia.map((c) => ({ ...c, form: "inline" as const })),
+    // A value of its own: the handles made for the media read before it are released.
+    ...badMedia.map((c) => ({ ...c, form: "referenced" as const })),
+    { name: "nothing under its key", bad: undefined, form: "referenced" as const },
+  ])(
+    "fails the load on a stored medium $form with $name and releases the handles it made",
+    async ({ bad, form }) => {
+      const { page, context } = await storePage();
+      await readStoredLibrary(page);
+      const result = await page.evaluate(
+        async ({ bad, jpeg, form }) => {
+          const bytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const asStored = (value: unknown) => {
+            if (typeof value !== "object" || value === null) return value;
+            const record = value as { bytes: string };
+            const stored = record.bytes.startsWith("text:")
+              ? record.bytes.slice(5)
+              : new Blob([bytes(record.bytes)]);
+            return { ...record, bytes: stored };
+          };
+          const good = { format: "canyu-media-v1", type: "image/jpeg", bytes: new Blob([bytes(jpeg)]) };
+          const db = await window.t.store.openLibraryDatabase();
+          const tx = db.transaction(["library", "media"], "readwrite");
+          let entries: unknown[] = [good, good, good, asStored(bad)];
+          if (form === "referenced") {
+            entries = entries.map((value, i) => {
+              const key = `00000000000000${i}-6a1d2c3e-0000-4000-8000-00000000000${i}`;
+              if (value !== undefined) tx.objectStore("media").put(value, key);
+              return { format: "canyu-media-ref-v1", key, type: "image/jpeg", size: 3 };
+            });
+          }
+          const meals = [
+            window.t.memory("good", entries.slice(0, 2) as string[]),
+            window.t.memory("bad", entries.slice(2) as string[]),
+          ];
+          tx.objectStore("library").put(meals, "meals");
+          tx.objectStore("library").put(3, "revision");
+          await new Promise((ok) => {
+            tx.oncomplete = ok;
+          });
+          db.close();
+          const load = await window.t.outcome(window.t.store.loadLibrary());
+          const made = [...window.t.made];
+          return {
+            load,
+            made: made.length,
+            live: await Promise.all(made.map(window.t.live)),
+            save: await window.t.outcome(window.t.store.saveLibrary([])),
+          };
+        },
+        { bad, jpeg: JPEG, form },
+      );
+      expect(result.load).toBe(MEDIA_UNREADABLE);
+      expect(result.made).toBe(form === "inline" ? 0 : 3);
+      expect(result.live).toEqual(result.live.map(() => false));
+      expect(result.save).toBe(LIBRARY_NOT_LOADED);
+      const stored = await readStoredLibrary(page);
+      expect([stored.revision, stored.meals?.length]).toEqual([3, 2]);
+      await context.close();
+    },
+  );
 
   const typed = (fields: Record<string, unknown>) => [
     { ...MEMORY_FIELDS, id: "a", photos: ["x"], ...fields },

@@ -24,10 +24,16 @@ describe("permanent deletion", () => {
       revision: 3,
     });
     const outcome = await page.evaluate(async () => {
-      const { store, purge } = await window.__import<typeof import("./trash-page.ts")>(
+      const { store, service, saveFailureMessage } = await window.__import<typeof import("./trash-page.ts")>(
         "/tests/browser/trash-page.ts",
       );
-      const { purgeFromLibrary } = purge;
+      type List = Parameters<typeof service.changed>[0];
+      const purgeFromLibrary = async (memories: List, albums: [], ids: string[]) => {
+        const result = await service.purge(ids, { memories: [...memories], albums });
+        if (result.kind === "nothing") return undefined;
+        if (result.kind !== "saved") throw new Error(saveFailureMessage(result));
+        return result.plan;
+      };
       const readable = (ref: string) =>
         fetch(ref).then(
           () => true,
@@ -54,7 +60,7 @@ describe("permanent deletion", () => {
 
       // Another window saves meanwhile: the next purge must fail and change nothing.
       await new Promise<void>((ok, fail) => {
-        const req = indexedDB.open("mealorbit", 1);
+        const req = indexedDB.open("mealorbit");
         req.onsuccess = () => {
           const tx = req.result.transaction("library", "readwrite");
           tx.objectStore("library").put(99, "revision");

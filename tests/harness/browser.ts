@@ -104,6 +104,20 @@ export async function openModulePage(options: BrowserContextOptions = {}): Promi
   return opened;
 }
 
+/**
+ * A module page (see openModulePage) in `context`, as another page of the same origin
+ * sharing its storage, or in a fresh context when none is given.
+ */
+export async function openModulePageIn(
+  context?: BrowserContext,
+): Promise<{ page: Page; context: BrowserContext }> {
+  if (!context) return openModulePage();
+  const { page } = await newPage(context);
+  await page.goto(`${devUrl()}/tests/harness/blank.html`);
+  await page.waitForFunction(() => window.__ready === true);
+  return { page, context };
+}
+
 export function appUrl(): string {
   return harnessSet().appUrl;
 }
@@ -216,12 +230,19 @@ export interface SeedLibrary {
   meals?: SeedMemory[];
   folders?: unknown;
   revision?: number;
+  /**
+   * Writes the form of the release before media had values of their own (database
+   * version 1, every medium inline in `meals`), which the app moves to the current form
+   * when it first loads it. The origin must have no library database yet.
+   */
+  legacy?: boolean;
 }
 
 /**
- * Writes a library straight into the page origin's IndexedDB, in the stored form
- * (media as "canyu-media-v1" records holding Blobs; texts and nulls as they are),
- * without going through the app. The page must be on the app's origin.
+ * Writes a library straight into the page origin's IndexedDB, in the stored form the
+ * app reads (each medium a "canyu-media-v1" value of the `media` store holding a Blob,
+ * referenced from `meals`; texts and nulls as they are), without going through the app.
+ * The page must be on the app's origin.
  */
 export async function seedLibrary(page: Page, library: SeedLibrary): Promise<void> {
   const toWire = (m: SeedMedia) => {
@@ -236,24 +257,33 @@ export async function seedLibrary(page: Page, library: SeedLibrary): Promise<voi
     ...(meal.originalPhotos ? { originalPhotos: meal.originalPhotos.map(toWire) } : {}),
   }));
   await page.evaluate(
-    async ({ meals, folders, revision }) => {
+    async ({ meals, folders, revision, legacy }) => {
+      const media: [string, unknown][] = [];
+      let count = 0;
       const toStored = (m: unknown) => {
         if (m && typeof m === "object" && "base64" in m) {
           const { base64, type } = m as { base64: string; type: string };
           const bin = atob(base64);
           const bytes = new Uint8Array(bin.length);
           for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-          return { format: "canyu-media-v1", type, bytes: new Blob([bytes], { type }) };
+          const value = { format: "canyu-media-v1", type, bytes: new Blob([bytes], { type }) };
+          if (legacy) return value;
+          const key = `${String(Date.now() - 1000 + count++).padStart(15, "0")}-${crypto.randomUUID()}`;
+          media.push([key, value]);
+          return { format: "canyu-media-ref-v1", key, type, size: bytes.length };
         }
         return m;
       };
       const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const req = indexedDB.open("mealorbit", 1);
-        req.onupgradeneeded = () => req.result.createObjectStore("library");
+        const req = indexedDB.open("mealorbit", legacy ? 1 : 2);
+        req.onupgradeneeded = () => {
+          for (const name of legacy ? ["library"] : ["library", "media"])
+            if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
+        };
         req.onsuccess = () => ok(req.result);
         req.onerror = () => fail(req.error);
       });
-      const tx = db.transaction("library", "readwrite");
+      const tx = db.transaction(legacy ? ["library"] : ["library", "media"], "readwrite");
       const store = tx.objectStore("library");
       if (meals) {
         store.put(
@@ -268,6 +298,7 @@ export async function seedLibrary(page: Page, library: SeedLibrary): Promise<voi
           "meals",
         );
       }
+      for (const [key, value] of media) tx.objectStore("media").put(value, key);
       if (folders !== undefined) store.put(folders, "folders");
       if (revision !== undefined) store.put(revision, "revision");
       await new Promise<void>((ok, fail) => {
@@ -277,7 +308,7 @@ export async function seedLibrary(page: Page, library: SeedLibrary): Promise<voi
       });
       db.close();
     },
-    { meals, folders: library.folders, revision: library.revision },
+    { meals, folders: library.folders, revision: library.revision, legacy: library.legacy === true },
   );
 }
 
@@ -298,7 +329,7 @@ export interface StoredLibrary {
 export async function moveRevisionOnQuietly(page: Page) {
   await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const open = indexedDB.open("mealorbit", 1);
+      const open = indexedDB.open("mealorbit");
       open.onsuccess = () => ok(open.result);
       open.onerror = () => fail(open.error);
     });
@@ -314,27 +345,52 @@ export async function moveRevisionOnQuietly(page: Page) {
   });
 }
 
-/** Reads the stored library of the page's origin, with media summarised (no bytes). */
+/**
+ * Reads the stored library of the page's origin with each medium summarised (no bytes):
+ * a referenced medium as the value it references ("missing" when there is none), a
+ * medium held inline (the earlier form) as it is.
+ */
 export async function readStoredLibrary(page: Page): Promise<StoredLibrary> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((ok, fail) => {
-      const req = indexedDB.open("mealorbit", 1);
-      req.onupgradeneeded = () => req.result.createObjectStore("library");
+      const req = indexedDB.open("mealorbit", 2);
+      req.onupgradeneeded = () => {
+        for (const name of ["library", "media"])
+          if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
+      };
       req.onsuccess = () => ok(req.result);
       req.onerror = () => fail(req.error);
     });
-    const tx = db.transaction("library", "readonly");
-    const store = tx.objectStore("library");
-    const get = (key: string) =>
+    const tx = db.transaction(["library", "media"], "readonly");
+    const get = (name: string, key: string) =>
       new Promise<unknown>((ok, fail) => {
-        const req = store.get(key);
+        const req = tx.objectStore(name).get(key);
         req.onsuccess = () => ok(req.result);
         req.onerror = () => fail(req.error);
       });
-    const [meals, folders, revision] = await Promise.all([get("meals"), get("folders"), get("revision")]);
+    const [meals, folders, revision] = await Promise.all(
+      ["meals", "folders", "revision"].map((key) => get("library", key)),
+    );
+    const media = new Map<string, unknown>();
+    const refs: string[] = [];
+    for (const meal of Array.isArray(meals) ? meals : []) {
+      for (const field of ["photos", "liveVideos", "originalPhotos"]) {
+        for (const entry of (meal as Record<string, unknown[] | undefined>)[field] ?? []) {
+          const ref = entry as { format?: unknown; key?: unknown } | null;
+          if (ref?.format === "canyu-media-ref-v1" && typeof ref.key === "string") refs.push(ref.key);
+        }
+      }
+    }
+    await Promise.all(refs.map(async (key) => media.set(key, await get("media", key))));
     db.close();
-    const summarise = (m: unknown) => {
-      if (m === null || typeof m === "string") return m;
+    const summarise = (entry: unknown) => {
+      if (entry === null || typeof entry === "string") return entry;
+      const ref = entry as { format?: unknown; key?: unknown; type?: unknown };
+      let m: unknown = entry;
+      if (ref.format === "canyu-media-ref-v1" && typeof ref.key === "string") {
+        m = media.get(ref.key);
+        if (m === undefined) return { format: undefined, type: ref.type, size: -1, kind: "missing" };
+      }
       const r = m as { format?: unknown; type?: unknown; bytes?: unknown };
       const bytes = r.bytes;
       const size =
@@ -364,4 +420,68 @@ export async function readStoredLibrary(page: Page): Promise<StoredLibrary> {
       revision,
     };
   }) as Promise<StoredLibrary>;
+}
+
+/** A stored medium as its media type, byte size and SHA-256 (hex), or the stored text/null. */
+export type StoredMediumDigest = { type: string; size: number; sha256: string } | string | null;
+
+/**
+ * The stored memories of the page's origin with every medium of their media lists as its
+ * digest: a referenced medium as the value it references, a medium held inline (the
+ * earlier form) as it is. Other fields as stored.
+ */
+export async function readStoredDigests(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const open = indexedDB.open("mealorbit");
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const names = [...db.objectStoreNames];
+    const tx = db.transaction(names, "readonly");
+    const get = (name: string, key: string) =>
+      new Promise<unknown>((ok, fail) => {
+        const req = tx.objectStore(name).get(key);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+    const meals = ((await get("library", "meals")) ?? []) as Record<string, unknown>[];
+    const values = new Map<string, unknown>();
+    for (const meal of meals) {
+      for (const field of ["photos", "liveVideos", "originalPhotos"]) {
+        for (const entry of (meal[field] as unknown[] | undefined) ?? []) {
+          const ref = entry as { format?: unknown; key?: unknown } | null;
+          if (ref?.format === "canyu-media-ref-v1" && typeof ref.key === "string")
+            values.set(ref.key, await get("media", ref.key));
+        }
+      }
+    }
+    db.close();
+    const hex = (buffer: ArrayBuffer) =>
+      [...new Uint8Array(buffer)].map((b) => b.toString(16).padStart(2, "0")).join("");
+    const digest = async (entry: unknown) => {
+      if (entry === null || typeof entry === "string") return entry;
+      const ref = entry as { format?: unknown; key?: unknown };
+      const value = (ref.format === "canyu-media-ref-v1" ? values.get(ref.key as string) : entry) as
+        | { type: string; bytes: Blob }
+        | undefined;
+      if (!value) return { type: "", size: -1, sha256: "missing" };
+      const bytes = await new Response(value.bytes).arrayBuffer();
+      return {
+        type: value.type,
+        size: bytes.byteLength,
+        sha256: hex(await crypto.subtle.digest("SHA-256", bytes)),
+      };
+    };
+    const out: Record<string, unknown>[] = [];
+    for (const meal of meals) {
+      const copy: Record<string, unknown> = { ...meal };
+      for (const field of ["photos", "liveVideos", "originalPhotos"]) {
+        const list = meal[field];
+        if (Array.isArray(list)) copy[field] = await Promise.all(list.map(digest));
+      }
+      out.push(copy);
+    }
+    return out;
+  });
 }
