@@ -89,6 +89,14 @@ const SEED = `async ({ count, photos, located }) => {
 
 const PAGE_TOOLS = `(() => {
   const frame = () => new Promise((ok) => requestAnimationFrame(() => ok()));
+  // Waits frame by frame for a condition, and says which one when it never comes.
+  const until = async (check, what) => {
+    const started = performance.now();
+    while (!check()) {
+      if (performance.now() - started > 60000) throw new Error("no " + what + " after 60 s");
+      await frame();
+    }
+  };
   const longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); })
     .observe({ type: "longtask", buffered: true });
@@ -100,7 +108,7 @@ const PAGE_TOOLS = `(() => {
     async switchTo(name, mode) {
       const started = performance.now();
       modeButton(name).click();
-      while (!document.querySelector('.library[data-mode="' + mode + '"] .tile')) await frame();
+      await until(() => document.querySelector('.library[data-mode="' + mode + '"] .tile'), mode + " tiles");
       await frame();
       const tiles = performance.now() - started;
       for (;;) {
@@ -128,10 +136,10 @@ const PAGE_TOOLS = `(() => {
       longTasks.splice(0);
       const started = performance.now();
       modeButton("地图").click();
-      while (!document.querySelector('.memory-map-canvas[data-ready="true"]')) await frame();
+      await until(() => document.querySelector('.memory-map-canvas[data-ready="true"]'), "map");
       const toMap = performance.now() - started;
       const expectMarkers = document.querySelector(".library-subtitle").textContent.trim().startsWith("0 ") === false;
-      while (expectMarkers && !document.querySelector(".memory-pin, .memory-cluster")) await frame();
+      if (expectMarkers) await until(() => document.querySelector(".memory-pin, .memory-cluster"), "markers");
       await frame();
       const toMarkers = performance.now() - started;
       const map = document.querySelector(".memory-map-canvas").getBoundingClientRect();
@@ -175,12 +183,12 @@ const PAGE_TOOLS = `(() => {
     async visitMap(unlocated) {
       // A first visit loads the map's module, as it is loaded once per run of the app.
       modeButton("地图").click();
-      while (!document.querySelector(".library-tab")) await frame();
+      await until(() => document.querySelector(".library-tab"), "map tabs");
       if (unlocated) [...document.querySelectorAll(".library-tab")].find((b) => b.textContent.startsWith("待补地点")).click();
-      while (!document.querySelector('.memory-map-canvas[data-ready="true"]')) await frame();
+      await until(() => document.querySelector('.memory-map-canvas[data-ready="true"]'), "map");
       await frame();
       modeButton("照片库").click();
-      while (!document.querySelector('.library[data-mode="photos"] .tile')) await frame();
+      await until(() => document.querySelector('.library[data-mode="photos"] .tile'), "photo tiles");
       await new Promise((ok) => setTimeout(ok, 1500));
     },
     async markerCheck() {
@@ -245,6 +253,7 @@ async function measure(url: string, count: number): Promise<Figures> {
  * that the same 48 tiles stand under the map.
  */
 async function measureMap(url: string, count: number, located: boolean): Promise<MapFigures> {
+  console.error(`map: ${count} memories${located ? "" : " (unlocated)"}…`);
   const { browser, page } = await openSeeded(url, count, located, ".library .tile");
   try {
     await page.evaluate(`benchTools.visitMap(${!located})`);

@@ -76,6 +76,7 @@ export class MapMarkers {
   private shown = new Map<string, Shown>();
   /** The memories of an activated cluster: the first marker holding one of them takes the focus. */
   private focusNext: Set<number> | null = null;
+  private destroyed = false;
 
   constructor(
     private readonly map: L.Map,
@@ -92,9 +93,13 @@ export class MapMarkers {
     this.pictures.keepOnly(new Set(located.map((l) => l.memory.photos[0] ?? "")));
   }
 
-  /** Brings the markers in line with the view: adds the new, drops the gone, moves across world copies. */
+  /**
+   * Brings the markers in line with the view: adds the new, drops the gone, moves across
+   * world copies. A map taken off the page (its owner is going) is left as it is.
+   */
   update(): void {
-    if (!this.clusters) return;
+    const container = this.map.getContainer();
+    if (!this.clusters || this.destroyed || !container.isConnected || container.clientWidth === 0) return;
     const view = this.map.getBounds().pad(AROUND_VIEW);
     const centre = this.map.getCenter().lng;
     const items = this.clusters
@@ -141,6 +146,7 @@ export class MapMarkers {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.clear();
     this.pictures.destroy();
     this.layer.remove();
@@ -209,7 +215,13 @@ export class MapMarkers {
       marker.bindTooltip(tooltip, { direction: "top", offset: [0, -4] });
     }
     marker.addTo(this.layer);
-    const element = marker.getElement()!;
+    const element = marker.getElement();
+    if (!element) {
+      // Leaflet adds layers to a map that is not ready later: this marker waits for the next update.
+      marker.remove();
+      this.pictures.forget(images);
+      return;
+    }
     element.setAttribute("aria-label", label);
     // Found again by the focus that comes back after the viewer closes.
     if (memory)

@@ -140,7 +140,9 @@ export class MemoryMapView {
     });
     // Markers follow the view once per frame while it moves, and once more when it stops.
     this.map.on("move", this.scheduleMarkers);
-    this.map.on("moveend", () => this.markers.update());
+    this.map.on("moveend", () => {
+      if (!this.destroyed) this.markers.update();
+    });
     this.observer = new ResizeObserver(() => {
       this.map.setMinZoom(minimumZoom(container.clientWidth));
       this.map.invalidateSize();

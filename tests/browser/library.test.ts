@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { EMPTY_NOT_LOCATED } from "../../src/browsing/texts.ts";
 import { LIVE_FAILED_TEXT } from "../../src/record/texts.ts";
+import { SCREEN_FAILED } from "../../src/ui/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, openApp, PHONE, readStoredLibrary } from "../harness/browser.ts";
 import { loaded, meal, modeButton, tileTitles } from "./browse-support.ts";
@@ -353,6 +354,19 @@ describe("the map of a real diary", () => {
       coordinates: { latitude: -34.9, longitude: -56.16, source: "exif" },
     }),
   ];
+
+  it("leaves the map while it still moves to fit its pins, and the photos show", async () => {
+    const { page, context, errors } = await openApp({ seed: { meals: diary } });
+    await loaded(page);
+    await modeButton(page, "地图").click();
+    await page.locator(".memory-pin, .memory-cluster").first().waitFor();
+    // The fit moves the map for a quarter of a second: leave before it ends.
+    await modeButton(page, "照片库").click();
+    await expect.poll(() => page.locator(".library .tile").count()).toBeGreaterThan(0);
+    expect(await page.getByText(SCREEN_FAILED).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it("fits the whole diary on a phone, piles shown as clusters with their count", async () => {
     const { page, context } = await openApp({
