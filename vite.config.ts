@@ -2,7 +2,10 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Plugin, ResolvedConfig } from "vite";
 import { build, defineConfig } from "vite";
+import { firstFrame } from "./scripts/first-frame.ts";
+import { precompress } from "./scripts/precompress.ts";
 import { offlineAgent } from "./src/offline-agent/build-plugin.ts";
+import { BUILT_ASSETS } from "./src/offline-agent/names.ts";
 
 /**
  * The installed app lives under /local/ and loads the very same document as /.
@@ -80,14 +83,15 @@ function recognitionWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), localEntry(), recognitionWorker(), offlineAgent()],
+  // The precompression comes last: it compresses what every other build step wrote.
+  plugins: [react(), localEntry(), recognitionWorker(), firstFrame(), offlineAgent(), precompress()],
   publicDir: "assets",
   build: {
     outDir: process.env.CANYU_OUT_DIR ?? "dist",
     // The app's scripts, styles and assets live inside the offline agent's scope, so
     // that it also serves the workers they start (a worker's script is matched
     // against the agent's scope by its own address).
-    assetsDir: "local/assets",
+    assetsDir: BUILT_ASSETS.slice(1, -1),
     target: "es2023",
     sourcemap: false,
     chunkSizeWarningLimit: 4096,

@@ -5,24 +5,32 @@
 // - reading the backup file of that library (a File from a file input, as users choose
 //   it) against `fromBase64` of the same text's payloads, and against reading the file's
 //   text alone;
-// - the split export of a larger library (500 MB by default): files, sizes, time.
+// - the split export of a larger library (500 MB by default): files, sizes, time;
+// - a full restore of a backup of real 12-megapixel JPEGs (40 by default): reading,
+//   checking every photo with a full decode and saving the library, with the media
+//   decoded one at a time (as before) and several at a time, against the bare platform
+//   steps in the same run: file.text(), JSON.parse, fromBase64, a full decode of every
+//   photo with 4 in flight and one IndexedDB put of them all.
 // Peak memory is the resident memory of the renderer and of all of Chromium's processes,
 // above the level before the step, against the size of the file.
 //
-//   npm run bench -- backup [libraryMB] [splitMB]      e.g. npm run bench -- backup 150 500
+//   npm run bench -- backup [libraryMB] [splitMB] [photos]   e.g. npm run bench -- backup 150 500 40
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { Memory } from "../src/library/types.ts";
 import { startDevServer } from "../tests/harness/dev-server.ts";
-import { launchPersistent, MemorySampler, median, printTable } from "./lib.ts";
+import { launchPersistent, MemorySampler, median, printTable, ROOT } from "./lib.ts";
 
 type Entry = typeof import("../tests/browser/backup-page.ts");
 
 const PHOTO_BYTES = 3_000_000;
-const [libraryMB = 150, splitMB = 500] = process.argv.slice(2).map(Number).filter(Boolean);
+const [libraryMB = 150, splitMB = 500, restorePhotos = 40] = process.argv
+  .slice(2)
+  .map(Number)
+  .filter(Boolean);
 const REPEATS = 3;
 const MB = 1_000_000;
 
@@ -312,6 +320,83 @@ function splitExport(devUrl: string, dir: string) {
   });
 }
 
+/** Real phone JPEGs of 12 megapixels (the corpus's, see its licences), each copy made unique by a comment. */
+const REAL_PHOTOS = ["train.jpg", "ultraHDR.jpg", "PXL_20200710_061629144.MP.jpg"].map((name) =>
+  readFileSync(join(ROOT, "tests/fixtures/corpus", name)),
+);
+
+function uniqueJpeg(i: number): Buffer {
+  const photo = REAL_PHOTOS[i % REAL_PHOTOS.length]!;
+  const text = Buffer.from(`bench copy ${i}`);
+  const segment = Buffer.alloc(4);
+  segment.writeUInt16BE(0xfffe, 0);
+  segment.writeUInt16BE(text.length + 2, 2);
+  // Right after the start-of-image marker: a comment, which no decoder looks at.
+  return Buffer.concat([photo.subarray(0, 2), segment, text, photo.subarray(2)]);
+}
+
+type RestorePage = typeof import("./pages/restore.ts");
+
+function fullRestore(devUrl: string, dir: string) {
+  return (async () => {
+    const backupPath = join(dir, "food-memories-restore.json");
+    writeFileSync(
+      backupPath,
+      JSON.stringify({
+        format: "food-memory-backup",
+        version: 2,
+        createdAt: new Date().toISOString(),
+        meals: Array.from({ length: restorePhotos }, (_, i) => ({
+          ...memoryFields(`r${i}`),
+          photos: [`data:image/jpeg;base64,${uniqueJpeg(i).toString("base64")}`],
+        })),
+        folders: [],
+      }),
+    );
+    const browser = await launchPersistent({ args: ["--js-flags=--expose-gc"] });
+    try {
+      const page = await browser.context.newPage();
+      await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+      await page.goto(`${devUrl}/tests/harness/blank.html`);
+      await page.waitForFunction(() => window.__ready === true);
+      await page.evaluate(() => {
+        const input = document.createElement("input");
+        input.type = "file";
+        input.id = "backup";
+        document.body.append(input);
+      });
+      await page.setInputFiles("#backup", backupPath);
+      const slots = await page.evaluate(async () => {
+        const reader =
+          await window.__import<typeof import("../src/backup/reader.ts")>("/src/backup/reader.ts");
+        return reader.restoreSlots();
+      });
+      const run = (kind: "bare" | "app", inFlight: number) => () =>
+        page.evaluate(
+          async ({ kind, inFlight }) => {
+            const lib = await window.__import<RestorePage>("/bench/pages/restore.ts");
+            await lib.forgetStored(["mealorbit", "bench-bare-restore"]);
+            const file = document.querySelector<HTMLInputElement>("#backup")!.files![0]!;
+            const start = performance.now();
+            const count =
+              kind === "bare" ? await lib.bareRestore(file, inFlight) : await lib.appRestore(file, inFlight);
+            return { ms: performance.now() - start, bytes: count };
+          },
+          { kind, inFlight },
+        );
+      const result = await measure(page, {
+        bare: run("bare", 4),
+        oneAtATime: run("app", 1),
+        twoAtATime: run("app", 2),
+        severalAtATime: run("app", slots),
+      });
+      return { slots, fileMB: statSync(backupPath).size / MB, result };
+    } finally {
+      await browser.close();
+    }
+  })();
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), "canyu-backup-bench-"));
   const { server, url } = await startDevServer();
@@ -367,6 +452,29 @@ async function main() {
       ratio("read peak renderer memory / file", read.readBackup.rendererMB / readMB),
       ratio("read peak memory of all processes / file", read.readBackup.allMB / readMB),
     ]);
+
+    const restore = await fullRestore(url, dir);
+    const bare = restore.result.bare;
+    const restoreRow = (
+      step: string,
+      r: { ms: number; bytes: number; rendererMB: number; allMB: number },
+    ) => ({
+      step,
+      ms: fmt(r.ms, 0),
+      "× bare": fmt(r.ms / bare.ms),
+      memories: r.bytes,
+      "peak renderer MB": r.rendererMB,
+      "peak all MB": r.allMB,
+    });
+    printTable(
+      `Full restore of ${restorePhotos} real 12 MP JPEGs (${fmt(restore.fileMB, 1)} MB file): read, check, save; medians of ${REPEATS} (goal: within 1.3 × bare, peak memory no higher than one at a time)`,
+      [
+        restoreRow("bare: text, JSON.parse, fromBase64, decode 4 at a time, one put", bare),
+        restoreRow("app, one medium at a time (as before)", restore.result.oneAtATime),
+        restoreRow("app, 2 media at a time", restore.result.twoAtATime),
+        restoreRow(`app, ${restore.slots} media at a time`, restore.result.severalAtATime),
+      ],
+    );
 
     const split = await splitExport(url, dir);
     printTable(

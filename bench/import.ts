@@ -6,9 +6,7 @@
  *   npm run bench -- import [runs]
  */
 import { resolve } from "node:path";
-import { startStaticServer } from "../scripts/serve.mjs";
-import { buildForProduction } from "../tests/harness/build.ts";
-import { launchPersistent, median, printTable, ROOT } from "./lib.ts";
+import { buildAndServePage, launchPersistent, median, printTable, ROOT } from "./lib.ts";
 
 const FILES = [
   "corpus/train.jpg",
@@ -27,23 +25,12 @@ const FILES = [
 
 const runs = Number(process.argv[2] ?? 5);
 // Under dist-bench/, which git ignores.
-const outDir = resolve(ROOT, "dist-bench/import");
-await buildForProduction({
-  root: ROOT,
-  configFile: resolve(ROOT, "vite.config.ts"),
-  logLevel: "warn",
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rolldownOptions: { input: resolve(ROOT, "bench/import-page/index.html") },
-  },
-});
-const { server, url } = await startStaticServer({ root: outDir, port: 0 });
+const served = await buildAndServePage("import-page");
 const browser = await launchPersistent();
 
 try {
   const page = await browser.context.newPage();
-  await page.goto(`${url}/bench/import-page/index.html`);
+  await page.goto(served.url);
   await page.waitForFunction(() => typeof window.importBench === "object");
 
   const bare = async () => {
@@ -84,8 +71,5 @@ try {
   ]);
 } finally {
   await browser.close();
-  await new Promise<void>((ok) => {
-    server.closeAllConnections();
-    server.close(() => ok());
-  });
+  await served.close();
 }

@@ -1,15 +1,22 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
-import { startStaticServer } from "../scripts/serve.mjs";
+import { startStaticServer, staticHandler } from "../scripts/serve.mjs";
 import { buildForProduction } from "../tests/harness/build.ts";
 import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
 
 export const ROOT = resolve(import.meta.dirname, "..");
 
-/** Builds the app into dist-bench/ and serves it; returns its address and a closer. */
-export async function buildAndServe(): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Builds the app into dist-bench/ and serves it as `npm start` does; `pages` are extra HTML
+ * pages answered by the same server (baselines that must travel the same network). Returns
+ * the address and a closer.
+ */
+export async function buildAndServe(
+  options: { pages?: Record<string, string> } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = resolve(ROOT, "dist-bench");
   await buildForProduction({
     root: ROOT,
@@ -17,9 +24,45 @@ export async function buildAndServe(): Promise<{ url: string; close(): Promise<v
     logLevel: "warn",
     build: { outDir },
   });
-  const { server, url } = await startStaticServer({ root: outDir, port: 0 });
+  const files = staticHandler(outDir);
+  const pages = options.pages ?? {};
+  const server = createServer((req, res) => {
+    const page = pages[new URL(req.url ?? "/", "http://localhost").pathname];
+    if (page === undefined) return void files(req, res);
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-cache" }).end(page);
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const address = server.address();
+  const url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   return {
     url,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/**
+ * Builds one benchmark page of bench/ (`bench/{name}/index.html`) like the app, into
+ * dist-bench/{name}/, and serves it; returns the page's address and a closer.
+ */
+export async function buildAndServePage(name: string): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = resolve(ROOT, "dist-bench", name);
+  await buildForProduction({
+    root: ROOT,
+    configFile: resolve(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: resolve(ROOT, "bench", name, "index.html") },
+    },
+  });
+  const { server, url } = await startStaticServer({ root: outDir, port: 0 });
+  return {
+    url: `${url}/bench/${name}/index.html`,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -27,6 +27,7 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
 import { startDevServer } from "../tests/harness/dev-server.ts";
 import { buildAndServe, launchPersistent, median, printTable, ROOT } from "./lib.ts";
+import { lookbackBench } from "./lib-lookback.ts";
 import type { ClusteringFigures } from "./pages/clustering.ts";
 
 const LARGE = Number(process.argv[2] ?? 2000);
@@ -448,6 +449,7 @@ try {
       "× supercluster": Number((pick("markerCluster", key) / pick("ours", key)).toFixed(2)),
     })),
   );
+  await lookbackBench(served.url, Math.max(ROUNDS, 5));
 } finally {
   await served.close();
 }

@@ -13,14 +13,26 @@ import { startDevServer } from "../tests/harness/dev-server.ts";
 import { printTable } from "./lib.ts";
 
 const rounds = Number(process.argv[2] ?? 7);
-const QUERIES = [
-  "ramen I ate in Germany",
-  "desserts from 2025",
-  "meals rated above 9",
-  "德累斯顿",
-  "2025年3月",
-  "我在柏林吃的披萨",
-  "拉面 柏林",
+const QUERIES: { query: string; plainAs?: string }[] = [
+  // The suggestions and the worked examples.
+  { query: "ramen I ate in Germany" },
+  { query: "desserts from 2025" },
+  { query: "meals rated above 9" },
+  { query: "德累斯顿" },
+  { query: "2025年3月" },
+  { query: "我在柏林吃的披萨" },
+  { query: "拉面 柏林" },
+  // Questions as people ask them.
+  { query: "在东京吃过的拉面" },
+  { query: "去年的火锅" },
+  { query: "评分9以上" },
+  { query: "3月5日" },
+  { query: "2025年3月5号" },
+  { query: "March 2025" },
+  { query: "甜点" },
+  { query: "年夜饭" },
+  // A typo: nothing matches exactly, so the near words are tried (the baseline filters by them).
+  { query: "ramne", plainAs: "ramen" },
 ];
 
 const { server, url } = await startDevServer();
@@ -42,7 +54,7 @@ try {
   );
 
   printTable(
-    `searchMemories over 10,000 memories, median of ${rounds} rounds of 10 queries (Chromium, headless)`,
+    `searchMemories over 10,000 memories, median of ${rounds} rounds of 10 queries (Chromium, headless; goal ≤ 3× plain, < 2 ms)`,
     result.rows.map((row) => ({
       query: row.query,
       found: row.found,

@@ -35,23 +35,49 @@ async function measure(variant: Variant): Promise<Figures> {
 }
 
 try {
-  const variants: Variant[] = ["spheres", "unmerged", "merged", "merged, 27 faded"];
+  const variants: Variant[] = [
+    "spheres",
+    "spheres, same triangles",
+    "unmerged",
+    "merged",
+    "merged, 27 faded",
+  ];
   const results = new Map<Variant, Figures[]>(variants.map((v) => [v, []]));
   for (let round = 0; round < ROUNDS; round++) {
     for (const variant of variants) results.get(variant)!.push(await measure(variant));
   }
-  const baseline = median(results.get("spheres")!.map((r) => r.renderMs));
+  const baseline = (variant: Variant, pick: (f: Figures) => number) =>
+    median(results.get(variant)!.map(pick));
+  const ratio = (value: number, of: number) => Number((value / of).toFixed(2));
   printTable(
-    `28 items at 1280×720, antialiased, SwiftShader; median of ${ROUNDS} runs of ${FRAMES} frames`,
+    `28 items at 1280×720, antialiased, SwiftShader; median of ${ROUNDS} runs of ${FRAMES} frames ` +
+      "(frame: between displayed frames; render(): its CPU time)",
     variants.map((variant) => {
       const runs = results.get(variant)!;
-      const renderMs = median(runs.map((r) => r.renderMs));
+      const frame = median(runs.map((r) => r.frameMs));
+      const render = median(runs.map((r) => r.renderMs));
       return {
         scene: variant,
         "draw calls": runs[0]!.calls,
         triangles: runs[0]!.triangles,
-        "render() ms": Number(renderMs.toFixed(2)),
-        "× spheres": Number((renderMs / baseline).toFixed(2)),
+        "frame ms": Number(frame.toFixed(1)),
+        "× spheres": ratio(
+          frame,
+          baseline("spheres", (r) => r.frameMs),
+        ),
+        "× same triangles": ratio(
+          frame,
+          baseline("spheres, same triangles", (r) => r.frameMs),
+        ),
+        "render() ms": Number(render.toFixed(2)),
+        "render() × spheres": ratio(
+          render,
+          baseline("spheres", (r) => r.renderMs),
+        ),
+        "render() × same triangles": ratio(
+          render,
+          baseline("spheres, same triangles", (r) => r.renderMs),
+        ),
       };
     }),
   );

@@ -1,36 +1,122 @@
 // Checks the committed fonts and icons: formats, sizes, character coverage, names
-// and the links between fonts.css and the files it points at.
-import { readFileSync, statSync } from "node:fs";
+// and the links between the font style sheets and the files they point at.
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { inflateSync } from "node:zlib";
+import { brotliDecompressSync, inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ASSETS = join(ROOT, "assets");
 
-const FONTS = [
-  { file: "canyu-serif.woff", family: "Canyu Serif" },
-  { file: "canyu-sans.woff", family: "Canyu Sans" },
-  { file: "canyu-hand.woff", family: "Canyu Hand" },
+const FAMILIES = [
+  { base: "canyu-serif", family: "Canyu Serif" },
+  { base: "canyu-sans", family: "Canyu Sans" },
+  { base: "canyu-hand", family: "Canyu Hand" },
 ] as const;
 
-/** The tables of a WOFF 1.0 file, inflated. */
-function woffTables(bytes: Buffer): Map<string, Buffer> {
-  const tables = new Map<string, Buffer>();
+/** The uncompressed tables of a WOFF2 file that it stores as they are (cmap and name among them). */
+function woff2Tables(bytes: Buffer): Map<string, Buffer> {
+  const KNOWN = [
+    "cmap",
+    "head",
+    "hhea",
+    "hmtx",
+    "maxp",
+    "name",
+    "OS/2",
+    "post",
+    "cvt ",
+    "fpgm",
+    "glyf",
+    "loca",
+    "prep",
+    "CFF ",
+    "VORG",
+    "EBDT",
+    "EBLC",
+    "gasp",
+    "hdmx",
+    "kern",
+    "LTSH",
+    "PCLT",
+    "VDMX",
+    "vhea",
+    "vmtx",
+    "BASE",
+    "GDEF",
+    "GPOS",
+    "GSUB",
+    "EBSC",
+    "JSTF",
+    "MATH",
+    "CBDT",
+    "CBLC",
+    "COLR",
+    "CPAL",
+    "SVG ",
+    "sbix",
+    "acnt",
+    "avar",
+    "bdat",
+    "bloc",
+    "bsln",
+    "cvar",
+    "fdsc",
+    "feat",
+    "fmtx",
+    "fvar",
+    "gvar",
+    "hsty",
+    "just",
+    "lcar",
+    "mort",
+    "morx",
+    "opbd",
+    "prop",
+    "trak",
+    "Zapf",
+    "Silf",
+    "Glat",
+    "Gloc",
+    "Feat",
+    "Sill",
+  ];
   const count = bytes.readUInt16BE(12);
+  let at = 48;
+  const base128 = () => {
+    let value = 0;
+    for (let i = 0; i < 5; i++) {
+      const byte = bytes[at++] ?? 0;
+      value = value * 128 + (byte & 0x7f);
+      if ((byte & 0x80) === 0) return value;
+    }
+    throw new Error("bad UIntBase128");
+  };
+  const entries: { tag: string; length: number }[] = [];
   for (let i = 0; i < count; i++) {
-    const entry = 44 + i * 20;
-    const tag = bytes.toString("latin1", entry, entry + 4);
-    const offset = bytes.readUInt32BE(entry + 4);
-    const compressed = bytes.readUInt32BE(entry + 8);
-    const original = bytes.readUInt32BE(entry + 12);
-    const data = bytes.subarray(offset, offset + compressed);
-    tables.set(tag, compressed < original ? inflateSync(data) : Buffer.from(data));
+    const flags = bytes[at++] ?? 0;
+    const known = flags & 0x3f;
+    let tag = KNOWN[known] ?? "?";
+    if (known === 0x3f) {
+      tag = bytes.toString("latin1", at, at + 4);
+      at += 4;
+    }
+    const original = base128();
+    const version = flags >> 6;
+    // glyf and loca are transformed unless their version is 3; every other table unless it is 0.
+    const transformed = tag === "glyf" || tag === "loca" ? version !== 3 : version !== 0;
+    entries.push({ tag, length: transformed ? base128() : original });
+  }
+  const stream = brotliDecompressSync(bytes.subarray(at, at + bytes.readUInt32BE(20)));
+  const tables = new Map<string, Buffer>();
+  let offset = 0;
+  for (const { tag, length } of entries) {
+    tables.set(tag, stream.subarray(offset, offset + length));
+    offset += length;
   }
   return tables;
 }
-
 /** Every code point the font maps, from its Unicode cmap subtable (format 4 or 12). */
 function mappedCodePoints(cmap: Buffer): Set<number> {
   const points = new Set<number>();
@@ -153,24 +239,86 @@ function gb2312Characters(): number[] {
   return points;
 }
 
-const fonts = FONTS.map(({ file, family }) => {
-  const bytes = readFileSync(join(ASSETS, "fonts", file));
-  const tables = woffTables(bytes);
-  return { file, family, bytes, tables };
+/** The code points of a unicode-range value. */
+function rangePoints(value: string): Set<number> {
+  const points = new Set<number>();
+  for (const part of value.split(",")) {
+    const [first = "", last] = part.trim().replace(/^U\+/i, "").split("-");
+    for (let c = Number.parseInt(first, 16); c <= Number.parseInt(last ?? first, 16); c++) points.add(c);
+  }
+  return points;
+}
+
+/** The @font-face rules of a style sheet. */
+function faces(cssFile: string) {
+  const css = readFileSync(join(ROOT, cssFile), "utf8");
+  return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = ""]) => ({
+    family: /font-family:\s*"([^"]+)"/.exec(body)?.[1],
+    url: /url\("([^"]+)"\)\s*format\("woff2"\)/.exec(body)?.[1] ?? "",
+    swap: /font-display:\s*swap/.test(body),
+    range: rangePoints(/unicode-range:\s*([^;]+);/.exec(body)?.[1] ?? ""),
+  }));
+}
+
+/** The characters of the interface: every character of the app's sources and page. */
+function interfaceCharacters(): Set<number> {
+  const sources = (dir: string): string[] =>
+    readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory()
+        ? sources(`${dir}/${e.name}`)
+        : /\.tsx?$/.test(e.name) && !/\.test(-support)?\.tsx?$/.test(e.name)
+          ? [`${dir}/${e.name}`]
+          : [],
+    );
+  const text = ["index.html", ...sources("src")].map((f) => readFileSync(join(ROOT, f), "utf8")).join("");
+  return new Set([...text].map((c) => c.codePointAt(0) ?? 0));
+}
+
+const first = faces("src/shell/fonts.css");
+const more = faces("src/shell/fonts-more.css");
+const fonts = FAMILIES.map(({ base, family }) => {
+  const files = [...first, ...more]
+    .filter((f) => f.family === family)
+    .map((face) => {
+      const bytes = readFileSync(join(ASSETS, face.url));
+      const tables = woff2Tables(bytes);
+      return { ...face, bytes, tables, mapped: mappedCodePoints(tables.get("cmap")!) };
+    });
+  return { base, family, files, mapped: new Set(files.flatMap((f) => [...f.mapped])) };
 });
 
 describe("subset fonts", () => {
-  it.each(fonts)("$file is a WOFF of a sensible size", ({ bytes }) => {
-    expect(bytes.toString("latin1", 0, 4)).toBe("wOFF");
-    expect(bytes.readUInt32BE(8)).toBe(bytes.length); // the header's own length field
-    expect(bytes.length).toBeGreaterThan(1_000_000);
-    expect(bytes.length).toBeLessThan(3_000_000);
+  it("declare each family's first file at its fixed address inline, the others in fonts-more.css", () => {
+    expect(first.map((f) => [f.family, f.url])).toEqual(
+      FAMILIES.map((f) => [f.family, `/fonts/${f.base}.woff`]),
+    );
+    expect(more.length).toBeGreaterThanOrEqual(3);
+    for (const face of [...first, ...more]) {
+      expect(face.swap, face.url).toBe(true);
+      expect(statSync(join(ASSETS, face.url)).isFile(), face.url).toBe(true);
+    }
+    const css = readFileSync(join(ROOT, "src/shell/fonts.css"), "utf8");
+    for (const role of ["--font-serif", "--font-sans", "--font-hand"]) expect(css).toContain(`${role}:`);
   });
 
-  it("come to about 6 MB together", () => {
-    const total = fonts.reduce((sum, font) => sum + font.bytes.length, 0);
-    expect(total).toBeGreaterThan(5_000_000);
+  it.each(fonts)("$family: WOFF2 files, each holding exactly its declared range, none twice", ({ files }) => {
+    const seen = new Set<number>();
+    for (const file of files) {
+      expect(file.bytes.toString("latin1", 0, 4), file.url).toBe("wOF2");
+      expect(file.bytes.readUInt32BE(8), file.url).toBe(file.bytes.length); // the header's length field
+      // A character the browser looks for in a file must be there, and one outside its range never is.
+      expect([...file.range].filter((c) => !file.mapped.has(c)).length, file.url).toBe(0);
+      expect([...file.mapped].filter((c) => !file.range.has(c)).length, file.url).toBe(0);
+      expect([...file.mapped].filter((c) => seen.has(c)).length, file.url).toBe(0);
+      for (const c of file.mapped) seen.add(c);
+    }
+  });
+
+  it("come to about 5–6 MB together, with first files small enough for a slow phone", () => {
+    const total = fonts.flatMap((f) => f.files).reduce((sum, f) => sum + f.bytes.length, 0);
+    expect(total).toBeGreaterThan(4_500_000);
     expect(total).toBeLessThan(7_000_000);
+    for (const font of fonts) expect(font.files[0]!.bytes.length, font.family).toBeLessThan(260_000);
   });
 
   const gb2312 = gb2312Characters();
@@ -180,51 +328,55 @@ describe("subset fonts", () => {
   ].map((c) => c.codePointAt(0) ?? 0);
   const punctuation = [..."，。、；：？！·—…“”‘’「」『』《》【】（）￥×～"].map((c) => c.codePointAt(0) ?? 0);
 
-  it.each(fonts)("$file maps every GB2312 character, Latin letters and common punctuation", ({ tables }) => {
-    const cmap = tables.get("cmap");
-    expect(cmap).toBeDefined();
-    const mapped = mappedCodePoints(cmap!);
-    expect(gb2312).toHaveLength(7445); // 682 symbols and 6763 hanzi
-    const missing = [...gb2312, ...latin, ...punctuation].filter((c) => !mapped.has(c));
-    expect(String.fromCodePoint(...missing)).toBe("");
-    // A subset, not the whole font: rarer characters come from the device.
-    expect(mapped.has(0x4dae)).toBe(false); // 䶮, CJK Extension A
-    expect(mapped.size).toBeLessThan(9000);
+  it.each(fonts)(
+    "$family maps every GB2312 character, Latin letters and common punctuation",
+    ({ mapped }) => {
+      expect(gb2312).toHaveLength(7445); // 682 symbols and 6763 hanzi
+      const missing = [...gb2312, ...latin, ...punctuation].filter((c) => !mapped.has(c));
+      expect(String.fromCodePoint(...missing)).toBe("");
+      // A subset, not the whole font: rarer characters come from the device.
+      expect(mapped.has(0x4dae)).toBe(false); // 䶮, CJK Extension A
+      expect(mapped.size).toBeLessThan(9000);
+    },
+  );
+
+  it.each(fonts)("$family has every character of the interface in its first file", ({ files, mapped }) => {
+    const wanted = [...interfaceCharacters(), ...latin, ...punctuation].filter((c) => mapped.has(c));
+    const elsewhere = wanted.filter((c) => !files[0]!.mapped.has(c));
+    // New words in the app with characters the first file lacks: rebuild with `npm run fonts`.
+    expect(String.fromCodePoint(...elsewhere)).toBe("");
   });
 
   it("keep the copyright and licence records, and no reserved name on the renamed subset", () => {
-    for (const { file, tables } of fonts) {
-      const names = nameRecords(tables.get("name")!);
-      expect(names.get(0)?.join(" "), file).toMatch(/Adobe|LXGW/);
-      expect(names.get(13)?.join(" "), file).toContain("SIL Open Font License");
+    for (const { files } of fonts) {
+      for (const { url, tables } of files) {
+        const names = nameRecords(tables.get("name")!);
+        expect(names.get(0)?.join(" "), url).toMatch(/Adobe|LXGW/);
+        expect(names.get(13)?.join(" "), url).toContain("SIL Open Font License");
+      }
     }
-    const hand = nameRecords(fonts[2]!.tables.get("name")!);
-    expect(hand.get(1)).toEqual(["Canyu Hand"]);
-    for (const id of [1, 3, 4, 6, 16]) {
-      for (const text of hand.get(id) ?? []) expect(text).not.toMatch(/LXGW|霞鹜/);
+    for (const { tables } of fonts[2]!.files) {
+      const hand = nameRecords(tables.get("name")!);
+      expect(hand.get(1)).toEqual(["Canyu Hand"]);
+      for (const id of [1, 3, 4, 6, 16]) {
+        for (const text of hand.get(id) ?? []) expect(text).not.toMatch(/LXGW|霞鹜/);
+      }
     }
   });
 
   it("sit beside their licence texts and a README", () => {
-    const noto = readFileSync(join(ASSETS, "fonts/OFL-Noto.txt"), "utf8");
-    const wenkai = readFileSync(join(ASSETS, "fonts/OFL-LXGW-WenKai.txt"), "utf8");
-    for (const text of [noto, wenkai]) expect(text).toContain("SIL OPEN FONT LICENSE Version 1.1");
-    expect(noto).toContain("Adobe");
-    expect(wenkai).toContain('Reserved Font Names "霞鹜" and "LXGW"');
+    // Each font's licence text lies beside it, named after it.
+    const licence = (font: string) => readFileSync(join(ASSETS, `fonts/canyu-${font}-LICENSE.txt`), "utf8");
+    for (const font of ["hand", "sans", "serif"]) {
+      expect(licence(font)).toContain("SIL OPEN FONT LICENSE Version 1.1");
+      // It names the family's files it covers.
+      expect(licence(font)).toMatch(new RegExp(`^canyu-${font}\\*\\.woff\\*: (a subset|subsets) of `));
+    }
+    expect(licence("sans")).toContain("Noto Sans CJK: Copyright 2014-2021 Adobe");
+    expect(licence("serif")).toContain("Noto Serif CJK: Copyright 2017-2022 Adobe");
+    expect(licence("hand")).toContain('Reserved Font Names "霞鹜" and "LXGW"');
     const readme = readFileSync(join(ASSETS, "fonts/README.md"), "utf8");
-    for (const { file } of FONTS) expect(readme).toContain(file);
-  });
-
-  it("are the files fonts.css declares, one family each", () => {
-    const css = readFileSync(join(ROOT, "src/shell/fonts.css"), "utf8");
-    const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
-      family: /font-family:\s*"([^"]+)"/.exec(body ?? "")?.[1],
-      url: /url\("([^"]+)"\)\s*format\("woff"\)/.exec(body ?? "")?.[1],
-      swap: /font-display:\s*swap/.test(body ?? ""),
-    }));
-    expect(faces).toEqual(FONTS.map(({ file, family }) => ({ family, url: `/fonts/${file}`, swap: true })));
-    for (const face of faces) expect(statSync(join(ASSETS, face.url ?? "")).isFile()).toBe(true);
-    for (const role of ["--font-serif", "--font-sans", "--font-hand"]) expect(css).toContain(`${role}:`);
+    for (const { base } of FAMILIES) expect(readme).toContain(`${base}.woff`);
   });
 });
 

@@ -1,13 +1,15 @@
-// Checks the production build as it is written: the start-up budget of the start page
-// and the offline agent's file list, both against the real output.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+// Checks the production build as it is written: the start-up budget of the start page,
+// its first frame, the compressed copies and the offline agent's file list, all against
+// the real output.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { runInNewContext } from "node:vm";
-import { gzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { Plugin, Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildForProduction } from "../tests/harness/build.ts";
+import { COMPRESSIBLE } from "./precompress.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = mkdtempSync(join(tmpdir(), "canyu-build-"));
@@ -20,7 +22,9 @@ const HEAVY: Record<string, RegExp> = {
   "the recognition runtime":
     /\/node_modules\/(?:@huggingface\/transformers|onnxruntime-web|onnxruntime-common)\//,
   "the account client": /\/node_modules\/@supabase\//,
-  "the import dialog and media intake": /\/src\/import\/(?:dialog\/ImportDialog\.tsx|intake\/admit\.ts)$/,
+  "the import dialog, the batch import and media intake":
+    /\/src\/import\/(?:dialog\/ImportDialog\.tsx|batch\/BatchImport\.tsx|intake\/admit\.ts)$/,
+  "the charts of 回顾": /\/node_modules\/d3-scale\/|\/src\/browsing\/LookbackCharts\.tsx$/,
 };
 
 let chunks = new Map<string, Rolldown.OutputChunk>();
@@ -84,7 +88,12 @@ describe("the start page", () => {
   it("still has the heavy modules it leaves out, in chunks loaded on first use", () => {
     // Guards the check above: it looks at module ids, so they must be visible to it.
     const all = [...chunks.values()].flatMap((c) => c.moduleIds);
-    for (const name of ["three.js", "the account client", "the import dialog and media intake"])
+    for (const name of [
+      "three.js",
+      "the account client",
+      "the import dialog, the batch import and media intake",
+      "the charts of 回顾",
+    ])
       expect(
         all.some((id) => HEAVY[name]?.test(id)),
         name,
@@ -92,14 +101,62 @@ describe("the start page", () => {
   });
 });
 
-/** Every file of the output, as site paths. */
-function outputFiles(dir = OUT, prefix = ""): string[] {
+/** Every file of the output, as site paths; `copies` keeps the compressed copies too. */
+function outputFiles(dir = OUT, prefix = "", copies = false): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     if (entry.name.startsWith(".")) return [];
     const path = `${prefix}/${entry.name}`;
-    return entry.isDirectory() ? outputFiles(join(dir, entry.name), path) : [path];
+    if (entry.isDirectory()) return outputFiles(join(dir, entry.name), path, copies);
+    return copies || !/\.(?:br|gz)$/.test(path) ? [path] : [];
   });
 }
+
+describe("the page's first frame", () => {
+  const page = () => readFileSync(join(OUT, "index.html"), "utf8");
+
+  it("carries the shell's loading frame and the page's style sheet, so it paints before any script", () => {
+    const html = page();
+    const frame = /<div id="root">(<div class="shell" data-first-frame="" inert="">.*<\/div>)<\/div>/s.exec(
+      html,
+    );
+    expect(frame).not.toBeNull();
+    for (const words of ["餐屿", "每一餐，都是回忆", "照片库", "3D 小宇宙", "正在读取本机照片库…"])
+      expect(frame?.[1]).toContain(words);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const style = /<style>(.*?)<\/style>/s.exec(html)?.[1] ?? "";
+    // The shell's own rules and the first font files are in the page itself.
+    expect(style).toMatch(/\.topbar\s*{/);
+    expect(style).toContain("/fonts/canyu-sans.woff");
+    expect(style).not.toContain("/fonts/canyu-sans-2.woff2");
+  });
+});
+
+describe("compressed copies", () => {
+  it("lie beside every text file, as brotli and gzip of the same bytes, never larger", () => {
+    const texts = outputFiles().filter((p) => COMPRESSIBLE.test(p));
+    expect(texts.length).toBeGreaterThan(20);
+    const all = new Set(outputFiles(OUT, "", true));
+    for (const path of texts) {
+      const bytes = readFileSync(join(OUT, path));
+      for (const [suffix, expand] of [
+        [".br", brotliDecompressSync],
+        [".gz", gunzipSync],
+      ] as const) {
+        if (!all.has(path + suffix)) {
+          // Only a file that does not shrink goes without its copy.
+          expect(bytes.length, path + suffix).toBeLessThan(64);
+          continue;
+        }
+        const copy = readFileSync(join(OUT, path + suffix));
+        expect(copy.length, path + suffix).toBeLessThan(bytes.length);
+        expect(expand(copy).equals(bytes), path + suffix).toBe(true);
+      }
+    }
+    // Fonts and pictures are compressed already.
+    expect([...all].filter((p) => /\.(?:woff2?|png)\.(?:br|gz)$/.test(p))).toEqual([]);
+    expect(statSync(join(OUT, "index.html.br")).size).toBeLessThan(12 * 1024);
+  });
+});
 
 /** Runs the built agent's install step with stand-ins for the network and the cache. */
 async function installedRelease(): Promise<{ cacheName: string; stored: string[] }> {
@@ -114,6 +171,7 @@ async function installedRelease(): Promise<{ cacheName: string; stored: string[]
       addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
     },
     caches: {
+      has: async (name: string) => name === cacheName,
       open: async (name: string) => {
         cacheName = name;
         return { put: async (path: string) => void stored.push(path) };
@@ -145,6 +203,8 @@ describe("the offline agent of the build", () => {
     const expected = outputFiles()
       .filter((p) => !notOffline.has(p) && !/\/ort-wasm[^/]*$/.test(p))
       .concat("/local/");
+    // Every font file is there, the ones loaded only for rarer characters too.
+    expect(stored.filter((p) => /^\/fonts\/canyu-[a-z]+(-\d)?\.woff2?$/.test(p)).length).toBeGreaterThan(6);
     expect([...stored].sort()).toEqual(expected.sort());
     expect(new Set(stored).size).toBe(stored.length);
 
@@ -155,6 +215,10 @@ describe("the offline agent of the build", () => {
     // The universe is loaded on first use and must be there offline too.
     expect(stored.some((p) => /\/FoodUniverse-[^/]+\.js$/.test(p))).toBe(true);
     expect(stored.indexOf("/local/")).toBeLessThan(stored.indexOf("/local/manifest.webmanifest"));
+    // The fonts' notes first, and each font's licence text at its fixed path.
+    const fonts = stored.filter((p) => p.startsWith("/fonts/"));
+    expect(fonts[0]).toBe("/fonts/README.md");
+    for (const font of ["hand", "sans", "serif"]) expect(fonts).toContain(`/fonts/canyu-${font}-LICENSE.txt`);
   });
 
   it("writes the local page as the same document as the start page, with the manifest", () => {

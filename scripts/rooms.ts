@@ -104,8 +104,8 @@ export const ROOMS: readonly Room[] = [
   },
   {
     room: SETTINGS,
-    may: [LIBRARY, UI, OFFLINE_AGENT, BACKUP, ...GATE],
-    why: "the settings screen hosts its panels and the backup tools; it opens no other room's screens",
+    may: [LIBRARY, UI, OFFLINE_AGENT, BACKUP, RECOGNITION, ...GATE],
+    why: "the settings screen hosts its panels and the backup tools (and says whether recognition works offline); it opens no other room's screens",
   },
   { room: "src/shell/", may: "all", why: "the shell wires every room" },
   { room: "src/texts.test.ts", may: "all", why: "the one table of every room's words" },

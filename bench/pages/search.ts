@@ -4,6 +4,7 @@
  */
 import { parseQuery, searchMemories } from "../../src/browsing/search.ts";
 import type { Memory } from "../../src/library/types.ts";
+import { isKnownKind, kindLabel } from "../../src/recognition/catalogue.ts";
 
 export interface SearchRow {
   query: string;
@@ -12,7 +13,16 @@ export interface SearchRow {
   plainMs: number;
 }
 
-export function measureSearch(queries: string[], rounds: number): { rows: SearchRow[]; coldMs: number } {
+/**
+ * A query, and for a query whose words are read as near ones (a typo), the query the
+ * baseline filters by: the words it was corrected to, worked out by hand.
+ */
+export interface BenchQuery {
+  query: string;
+  plainAs?: string;
+}
+
+export function measureSearch(queries: BenchQuery[], rounds: number): { rows: SearchRow[]; coldMs: number } {
   // A deterministic library of 10,000 memories with the words the queries look for.
   let seed = 7;
   const random = () => {
@@ -29,11 +39,14 @@ export function measureSearch(queries: string[], rounds: number): { rows: Search
     "Schnitzel",
     "寿司拼盘",
     "牛肉面",
+    "重庆火锅",
+    "年夜饭",
   ];
   const places = [
     "德国 柏林",
     "德累斯顿 老城",
     "日本 东京",
+    "东京 涩谷",
     "上海 静安",
     "家里",
     "Berlin Mitte",
@@ -42,7 +55,7 @@ export function measureSearch(queries: string[], rounds: number): { rows: Search
   const categories = ["面食", "甜一点", "饮品", "西餐", "小吃", "待整理"];
   const make = (): Memory[] =>
     Array.from({ length: 10_000 }, (_, i) => {
-      const year = 2023 + Math.floor(random() * 4);
+      const year = 2023 + Math.floor(random() * 5);
       const month = String(1 + Math.floor(random() * 12)).padStart(2, "0");
       const day = String(1 + Math.floor(random() * 28)).padStart(2, "0");
       const memory: Memory = {
@@ -53,7 +66,7 @@ export function measureSearch(queries: string[], rounds: number): { rows: Search
         location: pick(places),
         note: random() < 0.5 ? "" : `和朋友一起，${pick(dishes)}很好吃，下次还来。`.repeat(1 + (i % 3)),
         photos: [`blob:x${i}`],
-        foodType: pick(["ramen", "cake", "coffee", "pizza", "xiaolongbao", "unknown"]),
+        foodType: pick(["ramen", "cake", "coffee", "pizza", "hotpot", "baozi", "unknown", "mystery"]),
         modelSource: "manual",
         importance: 1,
         imported: true,
@@ -76,29 +89,37 @@ export function measureSearch(queries: string[], rounds: number): { rows: Search
   // First query over a fresh list: every record's text is prepared here.
   const fresh = make();
   const coldStart = performance.now();
-  searchMemories(fresh, queries[0]!);
+  searchMemories(fresh, queries[0]!.query);
   const coldMs = performance.now() - coldStart;
 
   const memories = make();
   searchMemories(memories, "warm");
-  // The baseline's own preparation, outside the timing.
-  const texts = memories.map((m) =>
-    [m.title, m.category, m.location, m.foodType, m.note].join(" ").toLowerCase(),
-  );
+  // The baseline's own preparation, outside the timing: the same five fields and the
+  // kind's label, lower-cased once.
+  const texts = memories.map((m) => {
+    const fields = [m.title, m.category, m.location, m.foodType, m.note];
+    if (m.foodType !== "unknown" && isKnownKind(m.foodType)) fields.push(kindLabel(m.foodType));
+    return fields.join(" ").toLowerCase();
+  });
   const dates = memories.map((m) => m.date);
-  const ratings = memories.map((m) => m.rating ?? 0);
+  const ratings = memories.map((m) => m.rating);
 
-  const rows = queries.map((query) => {
-    const parsed = parseQuery(query);
+  const rows = queries.map(({ query, plainAs }) => {
+    const parsed = parseQuery(plainAs ?? query);
     const plain = () => {
       const found: Memory[] = [];
       for (let i = 0; i < texts.length; i++) {
         const date = dates[i]!;
         if (parsed.year && !date.startsWith(parsed.year)) continue;
         if (parsed.datePrefix && !date.startsWith(parsed.datePrefix)) continue;
-        if (parsed.minRating !== undefined && !(ratings[i]! > parsed.minRating)) continue;
+        if (parsed.monthDay && !(date.length >= 7 && date.startsWith(parsed.monthDay, 4))) continue;
+        if (parsed.minRating !== undefined) {
+          const rating = ratings[i];
+          if (rating === undefined) continue;
+          if (parsed.minRatingInclusive ? rating < parsed.minRating : rating <= parsed.minRating) continue;
+        }
         const text = texts[i]!;
-        if (parsed.terms.every((term) => text.includes(term))) found.push(memories[i]!);
+        if (parsed.terms.every((term) => term.some((word) => text.includes(word)))) found.push(memories[i]!);
       }
       return found;
     };

@@ -22,6 +22,7 @@ import { validRemovedFrom } from "../library/trash.ts";
 import type { Album, Coordinates, MediaRef, Memory } from "../library/types.ts";
 import { isKnownKind } from "../recognition/catalogue.ts";
 import { isBase64Payload } from "./base64.ts";
+import { readSplitPlace, type SplitPlace } from "./split-place.ts";
 
 export const BACKUP_FORMAT = "food-memory-backup";
 /** The version written; 1 and 2 are read alike. */
@@ -226,14 +227,17 @@ export function validateBackup(value: unknown): Memory[] {
   return memories;
 }
 
-/** What a backup holds once accepted: its memories and its albums. */
+/** What a backup holds once accepted: its memories, its albums, and its place if it is one part of several. */
 export interface AcceptedBackup {
   memories: Memory[];
   albums: Album[];
+  split?: SplitPlace;
 }
 
-/** `validateBackup`, then the album list of `folders`. */
+/** `validateBackup`, then the album list of `folders`, then the place a part of a split export states. */
 export function acceptBackup(value: unknown): AcceptedBackup {
   const memories = validateBackup(value);
-  return { memories, albums: validateAlbums((value as Record<string, unknown>).folders) };
+  const albums = validateAlbums((value as Record<string, unknown>).folders);
+  const split = readSplitPlace(value);
+  return split ? { memories, albums, split } : { memories, albums };
 }

@@ -30,19 +30,19 @@ export const FONT_CREDITS: readonly FontCredit[] = [
     family: "Canyu Serif（标题）",
     source: "Noto Serif CJK SC（思源宋体同一设计）",
     licence: "SIL Open Font License 1.1",
-    text: "/fonts/OFL-Noto.txt",
+    text: "/fonts/canyu-serif-LICENSE.txt",
   },
   {
     family: "Canyu Sans（界面文字）",
     source: "Noto Sans CJK SC（思源黑体同一设计）",
     licence: "SIL Open Font License 1.1",
-    text: "/fonts/OFL-Noto.txt",
+    text: "/fonts/canyu-sans-LICENSE.txt",
   },
   {
     family: "Canyu Hand（批注）",
     source: "LXGW WenKai（霞鹜文楷）",
     licence: "SIL Open Font License 1.1",
-    text: "/fonts/OFL-LXGW-WenKai.txt",
+    text: "/fonts/canyu-hand-LICENSE.txt",
   },
 ];
 
@@ -94,6 +94,23 @@ export const LIBRARY_CREDITS: readonly LibraryCredit[] = [
     role: "读取拍摄时间与位置",
     text: "/licenses/exifr.txt",
   },
+  // The charts of the timeline's "回顾": the two scales and what they bring along.
+  ...(
+    [
+      ["d3-scale", "4.0.3"],
+      ["d3-array", "3.2.5"],
+      ["internmap", "2.0.3"],
+      ["d3-format", "3.1.3"],
+      ["d3-interpolate", "3.0.2"],
+      ["d3-color", "3.1.1"],
+    ] as const
+  ).map(([name, version]) => ({
+    name,
+    version,
+    licence: "ISC",
+    role: "时间轴回顾图表",
+    text: `/licenses/${name}.txt`,
+  })),
   {
     name: "libheif-js",
     version: "1.23.5",

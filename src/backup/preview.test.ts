@@ -7,6 +7,7 @@ import {
   mergeOrder,
   missingParts,
   partList,
+  partsStatePlace,
   previewCounts,
   takeNewMemories,
 } from "./preview.ts";
@@ -128,6 +129,28 @@ describe("the parts of a split backup left out of a choice", () => {
     ["a part number past the count", [`${day}-4-of-3.json`], []],
   ])("%s", (_case, names, expected) => {
     expect(missingParts(names)).toEqual(expected);
+  });
+
+  it("tells whether the chosen parts state their place, so that the rest can come later", () => {
+    const parts = { base: day, total: 3, missing: [2, 3] };
+    const place = {
+      part: 1,
+      parts: 3,
+      bounds: [
+        ["a", "a"],
+        ["b", "b"],
+        ["c", "c"],
+      ] as [string, string][],
+    };
+    const part = (name: string, split?: typeof place): CheckedFile => ({
+      name,
+      memories: [],
+      albums: [],
+      ...(split ? { split } : {}),
+    });
+    expect(partsStatePlace([part(`${day}-1-of-3.json`, place), part("other.json")], parts)).toBe(true);
+    // Written by an older release, without its place.
+    expect(partsStatePlace([part(`${day}-1-of-3.json`)], parts)).toBe(false);
   });
 
   it.each<[number[], string]>([

@@ -6,6 +6,7 @@
 import { mergeAlbums } from "../library/records.ts";
 import { MAX_ALBUMS } from "../library/schema.ts";
 import type { Album, Memory } from "../library/types.ts";
+import type { SplitPlace } from "./split-place.ts";
 import { MERGE_TOO_MANY_ALBUMS } from "./texts.ts";
 
 /** What the preview keeps of one memory of a checked file. */
@@ -14,11 +15,12 @@ export interface MemoryDigest {
   photoCount: number;
 }
 
-/** One checked file: its name, its memories in order and its albums. */
+/** One checked file: its name, its memories in order, its albums, and its place among the parts of a split export. */
 export interface CheckedFile {
   name: string;
   memories: readonly MemoryDigest[];
   albums: readonly Album[];
+  split?: SplitPlace;
 }
 
 export interface PreviewCounts {
@@ -136,6 +138,19 @@ export function missingParts(names: readonly string[]): MissingParts[] {
     if (missing.length > 0) out.push({ base, total, missing });
   }
   return out;
+}
+
+/**
+ * Whether every chosen file of the split export `parts` names states its place, so that
+ * the parts left out can be merged later and still end in library order (files of older
+ * releases state none).
+ */
+export function partsStatePlace(files: readonly CheckedFile[], parts: MissingParts): boolean {
+  return files.every((file) => {
+    const match = SPLIT_PART.exec(file.name);
+    const ofThisExport = match?.[1] === parts.base && Number(match[3]) === parts.total;
+    return !ofThisExport || file.split?.parts === parts.total;
+  });
 }
 
 /** Part numbers as the user reads them: runs of three or more as a range, "2–9、11、12". */

@@ -2,6 +2,7 @@
  * The words of the backup tools and the trash section of the settings screen, as the user
  * sees them. Messages raised by the backup format, writer and reader live beside their code.
  */
+import type { FailureMessages } from "../library/platform-errors.ts";
 import { MAX_ALBUMS } from "../library/schema.ts";
 
 export const STORAGE_HEADING = "本机存储与备份";
@@ -26,6 +27,8 @@ export const EXPORT_HELP =
 export const SPLIT_EXPORT_HELP =
   "照片库超过 200MB 时，会按回忆顺序自动分成几个文件（文件名带「1-of-3」这样的编号），每个文件都是完整备份，都含全部文件夹；只有一段回忆自己的照片和视频就超过 200MB 时，仍无法导出。";
 export const EXPORT_STARTED = "正在打包照片，请保持页面打开…";
+/** While the media of the library are read, before any file is written. */
+export const EXPORT_READING = (done: number, total: number) => `正在读取照片 ${done} / ${total} 段回忆…`;
 export const EXPORT_PROGRESS = (done: number, total: number) => `正在备份 ${done} / ${total} 段回忆…`;
 export const EXPORT_DONE =
   "已生成备份并发起下载。请确认文件已保存，再换手机或清除数据。备份含照片和精确位置，请妥善保管。";
@@ -53,6 +56,9 @@ export const PREVIEW_TEXT = (newCount: number, photoCount: number, skipCount: nu
   `将新增 ${newCount} 段回忆（含 ${photoCount} 张照片），跳过 ${skipCount} 段已有回忆；新增 ${albumCount} 个文件夹。当前数据不覆盖，回收站状态随备份保留。`;
 export const PREVIEW_FILES = (count: number) => `已检查 ${count} 个备份文件：`;
 /** A split export whose files were not all chosen: their memories would silently stay behind. */
+/** Parts of a split export left out, when the chosen ones state their place: the rest can come later. */
+export const PREVIEW_PARTS_LATER = (base: string, total: number, parts: string) =>
+  `未选择 ${base} 的第 ${parts} 个文件（共 ${total} 个）：这次只合并已选择的文件。之后可以再选择其余文件合并，回忆会按原来的顺序排好。`;
 export const PREVIEW_MISSING_PARTS = (base: string, total: number, parts: string) =>
   `未选择 ${base} 的第 ${parts} 个文件（共 ${total} 个）：这些文件里的回忆这次不会合并。可以取消恢复，再一次选择全部 ${total} 个文件。`;
 export const CONFIRM_MERGE = "确认合并备份";
@@ -90,3 +96,32 @@ export const ABOUT_FONT_README = "字体来源与子集说明";
 export const ABOUT_LICENCE_TEXT = "许可全文";
 export const ABOUT_READING = "正在打开…";
 export const ABOUT_READ_FAILED = "这份文本暂时无法打开，请稍后重试。";
+
+// ---- Platform failures, in the screen's words (the platform's own go to the console) ----
+const FILE_GONE = "备份文件已无法读取，可能已被移动或删除，请重新选择。";
+const NOT_JSON = "备份文件不完整或已损坏，无法读取。请重新导出，或重新传输该文件。";
+const STORAGE_WRITE_FAILED = "本机存储写入失败，原有记录未被覆盖。请重试。";
+
+/** Exporting: a network photo that cannot be fetched. */
+export const EXPORT_FAILURES: FailureMessages = {
+  network: "网络照片读取失败，请联网后重试；未生成不完整备份。",
+  timeout: "网络照片读取超时，请联网后重试；未生成不完整备份。",
+};
+/** Reading a chosen backup file. */
+export const READ_FAILURES: FailureMessages = { json: NOT_JSON, file: FILE_GONE };
+/** Restoring a backup's media and saving the merge. */
+export const MERGE_FAILURES: FailureMessages = {
+  json: NOT_JSON,
+  file: FILE_GONE,
+  decode: "备份中有照片无法解码，可能已损坏；原有记录未被覆盖。",
+  storage: STORAGE_WRITE_FAILED,
+};
+/** Downloading network photos onto the device. */
+export const DOWNLOAD_FAILURES: FailureMessages = {
+  network: "网络照片下载失败，请联网后重试。",
+  timeout: "网络照片下载超时，请联网后重试。",
+  decode: "有网络照片无法解码，未保存到本机。",
+  storage: "本机存储写入失败，网络照片未保存。请重试。",
+};
+/** Deleting trashed memories for good. */
+export const PURGE_FAILURES: FailureMessages = { storage: "本机存储写入失败，回收站未改变。请重试。" };

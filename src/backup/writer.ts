@@ -21,8 +21,15 @@ import {
   MEDIA_TYPES,
   type MediaKind,
 } from "./format.ts";
-import { backupFileName, EXPORT_TOO_LARGE, type MemorySize, planBackupFiles } from "./plan.ts";
+import {
+  backupFileName,
+  EXPORT_TOO_LARGE,
+  type FileRange,
+  type MemorySize,
+  planBackupFiles,
+} from "./plan.ts";
 import { fileHead, fileTail, memoryPieces, type Piece, utf8Length } from "./serialise.ts";
+import { splitMemberText } from "./split-place.ts";
 
 export const EXPORT_READ_FAILED = "媒体读取失败，未导出不完整备份";
 export const EXPORT_MEDIA_UNSUPPORTED = "媒体格式或大小不支持备份";
@@ -143,6 +150,12 @@ async function checkReadable(blob: Blob): Promise<void> {
   }
 }
 
+/**
+ * Which part of an export a progress report counts: reading every medium (a network photo
+ * can take long), then writing the files.
+ */
+export type ExportPhase = "reading" | "writing";
+
 export interface WriteOptions {
   /** The export time (default now): `createdAt` and the file names. */
   now?: Date;
@@ -151,12 +164,13 @@ export interface WriteOptions {
 /**
  * Writes the whole library (trashed memories included, in library order) with the album
  * list as one backup file, or as several when it passes what one file may hold.
- * `onProgress` gets the number of memories written so far. Fails with a Chinese message
+ * `onProgress` gets the number of memories done so far in each phase: once all media of a
+ * memory are read, and once it is written. Fails with a Chinese message
  * (or a transport's own error) and then produces no file.
  */
 export async function writeBackup(
   memories: readonly Memory[],
-  onProgress: (done: number) => void,
+  onProgress: (done: number, phase: ExportPhase) => void,
   albums: readonly Album[],
   options: WriteOptions = {},
 ): Promise<BackupFile[]> {
@@ -177,6 +191,7 @@ export async function writeBackup(
       checkUse(source, piece.kind);
       lastUse.set(piece.ref, index);
     }
+    onProgress(index + 1, "reading");
   }
 
   const refLength = (ref: MediaRef) => {
@@ -199,14 +214,32 @@ export async function writeBackup(
   });
   const head = fileHead(now.toISOString());
   const tail = fileTail(albums);
-  const plan = planBackupFiles(sizes, utf8Length(head) + utf8Length(tail));
+  const fixedBytes = utf8Length(head) + utf8Length(tail);
+  // Several files each carry their place among the others (split-place.ts); planned
+  // again with room for it until that room suffices.
+  let plan = planBackupFiles(sizes, fixedBytes);
+  let placeBytes = 0;
+  const boundsOf = (files: FileRange[]) =>
+    files.map(({ start, end }): [string, string] => [memories[start]!.id, memories[end - 1]!.id]);
+  while (plan.length > 1) {
+    const bounds = boundsOf(plan);
+    const need = Math.max(...plan.map((_, i) => utf8Length(splitMemberText(i, bounds))));
+    if (need <= placeBytes) break;
+    placeBytes = need;
+    plan = planBackupFiles(sizes, fixedBytes + placeBytes);
+  }
+  const bounds = plan.length > 1 ? boundsOf(plan) : [];
+  /** The text after a file's last memory: its place among the files, when there are several. */
+  const tailOf = (fileIndex: number) =>
+    bounds.length > 0 ? `${tail.slice(0, -1)}${splitMemberText(fileIndex, bounds)}}` : tail;
 
   const encoded = new Map<MediaRef, Blob>();
   const files: BackupFile[] = [];
   let done = 0;
   for (const [fileIndex, { start, end }] of plan.entries()) {
     const parts: BlobPart[] = [head];
-    let expected = utf8Length(head) + utf8Length(tail);
+    const fileTailText = tailOf(fileIndex);
+    let expected = utf8Length(head) + utf8Length(fileTailText);
     for (let index = start; index < end; index++) {
       if (index > start) parts.push(",");
       expected += (index > start ? 1 : 0) + sizes[index]!.bytes;
@@ -225,9 +258,9 @@ export async function writeBackup(
       for (const piece of pieces[index]!) {
         if (typeof piece !== "string" && lastUse.get(piece.ref) === index) encoded.delete(piece.ref);
       }
-      onProgress(++done);
+      onProgress(++done, "writing");
     }
-    parts.push(tail);
+    parts.push(fileTailText);
     let blob = new Blob(parts, { type: "application/json" });
     if (blob.size !== expected) throw new Error(EXPORT_READ_FAILED);
     if (blob.size > MAX_BACKUP_BYTES) throw new Error(EXPORT_TOO_LARGE);

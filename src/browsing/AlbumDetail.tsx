@@ -1,21 +1,21 @@
-import { useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useReducer, useRef } from "react";
 import { albumSummary } from "../library/records.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { EmptyState } from "../ui/EmptyState.tsx";
 import { openerAttributes } from "../ui/opener.ts";
 import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { useRevealFocus } from "../ui/useRevealFocus.ts";
-import { AlbumNameForm } from "./AlbumNameForm.tsx";
+import { ROVING_BOX, ROVING_ITEM, useRovingGrid } from "../ui/useRovingGrid.ts";
+import { AlbumMenu } from "./AlbumMenu.tsx";
 import * as T from "./album-texts.ts";
 import {
-  ALBUM_SORTS,
   type AlbumCallbacks,
   type AlbumPhoto,
-  type AlbumSort,
   albumDetailReducer,
   albumPhotoList,
   INITIAL_ALBUM_DETAIL,
   type KeptAlbumDetail,
+  nameCollator,
   selectedPhotos,
 } from "./albums.ts";
 
@@ -31,8 +31,8 @@ export interface AlbumDetailProps extends AlbumCallbacks {
   onRemember(kept: KeptAlbumDetail): void;
 }
 
-/** Titles compared in the collation of the user's language. */
-const collator = new Intl.Collator(typeof navigator === "undefined" ? undefined : navigator.languages);
+/** Titles compared in the collation of the user's language, numbers by their value. */
+const collator = nameCollator(typeof navigator === "undefined" ? undefined : navigator.languages);
 
 /**
  * One album: its photos with search and sorting, adding photos from the library,
@@ -73,7 +73,7 @@ export function AlbumDetail({
     () => albumPhotoList(memories, album.id, mode, query, sort, collator.compare),
     [memories, album.id, mode, query, sort],
   );
-  const shown = list.slice(0, limit);
+  const shown = useMemo(() => list.slice(0, limit), [list, limit]);
   const picking = mode !== "browse";
 
   // Opening an album, and every change of mode (whose buttons replace the ones pressed),
@@ -83,7 +83,10 @@ export function AlbumDetail({
 
   // The last "再看" takes its own button away, which drops the keyboard focus: it goes on
   // to the first photo that press brought in.
-  const grid = useRef<HTMLUListElement>(null);
+  const grid = useRef<HTMLUListElement | null>(null);
+  // While browsing, the photos take one tab stop and the arrow keys move between them.
+  const shownKeys = useMemo(() => (picking ? [] : shown.map((p) => p.key)), [picking, shown]);
+  const roving = useRovingGrid(shownKeys);
   const revealFrom = useRevealFocus(limit, (from) =>
     grid.current?.children[from]?.querySelector<HTMLElement>("button, input"),
   );
@@ -188,9 +191,15 @@ export function AlbumDetail({
           ) : null}
         </EmptyState>
       ) : (
-        <ul ref={grid} className="album-grid">
+        <ul
+          ref={(element) => {
+            grid.current = element;
+            roving.gridRef(element);
+          }}
+          className="album-grid"
+        >
           {shown.map((photo) => (
-            <li key={photo.key}>
+            <li key={photo.key} {...{ [ROVING_BOX]: "" }}>
               {picking ? (
                 <PickTile
                   photo={photo}
@@ -202,13 +211,16 @@ export function AlbumDetail({
                   type="button"
                   className="album-photo"
                   aria-label={T.OPEN_PHOTO(photo.memory.title, photo.position + 1)}
+                  tabIndex={roving.isCurrent(photo.key) ? 0 : -1}
                   {...openerAttributes(photo.memory.id, photo.position)}
+                  {...{ [ROVING_ITEM]: "" }}
+                  onFocus={() => roving.onFocusTile(photo.key)}
                   onClick={() =>
                     // The viewer flips through the album's memories in the order shown.
                     onSelect(photo.memory.id, photo.position, [...new Set(list.map((p) => p.memory.id))])
                   }
                 >
-                  <PhotoPreview media={photo.media} alt={photo.memory.title} />
+                  <PhotoPreview media={photo.media} alt="" />
                 </button>
               )}
             </li>
@@ -266,117 +278,5 @@ function PickTile({ photo, checked, onToggle }: { photo: AlbumPhoto; checked: bo
       />
       <span className="album-check-mark" aria-hidden="true" />
     </label>
-  );
-}
-
-function AlbumMenu({
-  album,
-  first,
-  last,
-  sort,
-  onRename,
-  onReorder,
-  onSort,
-}: {
-  album: Album;
-  first: boolean;
-  last: boolean;
-  sort: AlbumSort;
-  onRename(name: string): void;
-  onReorder(step: -1 | 1): void;
-  onSort(sort: AlbumSort): void;
-}) {
-  const [open, setOpen] = useState(false);
-  const id = useId();
-  const toggle = useRef<HTMLButtonElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const earlier = useRef<HTMLButtonElement>(null);
-  const later = useRef<HTMLButtonElement>(null);
-  const moved = useRef<-1 | 1 | 0>(0);
-
-  // A move that takes the album to an end disables the button just pressed, which drops the
-  // keyboard focus: it goes on to the other move button instead.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the album's new place is the trigger
-  useEffect(() => {
-    const step = moved.current;
-    moved.current = 0;
-    const pressed = step === -1 ? earlier.current : step === 1 ? later.current : null;
-    const other = step === -1 ? later.current : earlier.current;
-    if (pressed?.disabled && other && !other.disabled) other.focus();
-  }, [first, last]);
-  const move = (step: -1 | 1) => {
-    moved.current = step;
-    onReorder(step);
-  };
-
-  // The menu folds away on Escape (back to its button) and on a press outside it.
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
-      setOpen(false);
-      toggle.current?.focus();
-    };
-    const onPress = (event: PointerEvent) => {
-      const target = event.target as Node;
-      if (!panel.current?.contains(target) && !toggle.current?.contains(target)) setOpen(false);
-    };
-    document.addEventListener("keydown", onKey);
-    document.addEventListener("pointerdown", onPress);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      document.removeEventListener("pointerdown", onPress);
-    };
-  }, [open]);
-
-  return (
-    <div className="album-menu">
-      <button
-        ref={toggle}
-        type="button"
-        className="btn album-menu-button"
-        aria-label={T.MORE_OPTIONS}
-        aria-expanded={open}
-        aria-controls={`${id}-menu`}
-        onClick={() => setOpen(!open)}
-      >
-        ⋯
-      </button>
-      {open ? (
-        <div ref={panel} id={`${id}-menu`} className="album-menu-panel">
-          <AlbumNameForm
-            id={`${id}-rename`}
-            initial={album.name}
-            submitLabel={T.RENAME}
-            onName={(name) => {
-              onRename(name);
-              return false;
-            }}
-          />
-          <div className="album-form">
-            <label htmlFor={`${id}-sort`}>{T.SORT_LABEL}</label>
-            <select
-              id={`${id}-sort`}
-              value={sort}
-              onChange={(event) => onSort(event.currentTarget.value as AlbumSort)}
-            >
-              {ALBUM_SORTS.map((choice) => (
-                <option key={choice} value={choice}>
-                  {T.SORT_NAMES[choice]}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div className="album-move">
-            <button ref={earlier} type="button" className="btn" disabled={first} onClick={() => move(-1)}>
-              {T.MOVE_EARLIER}
-            </button>
-            <button ref={later} type="button" className="btn" disabled={last} onClick={() => move(1)}>
-              {T.MOVE_LATER}
-            </button>
-          </div>
-        </div>
-      ) : null}
-    </div>
   );
 }

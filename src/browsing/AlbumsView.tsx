@@ -7,7 +7,7 @@ import { PhotoPreview } from "../ui/PhotoPreview.tsx";
 import { AlbumDetail } from "./AlbumDetail.tsx";
 import { AlbumNameForm } from "./AlbumNameForm.tsx";
 import * as T from "./album-texts.ts";
-import { ALBUM_LIMIT_REACHED, type AlbumCallbacks, type KeptAlbumDetail } from "./albums.ts";
+import { ALBUM_LIMIT_REACHED, type AlbumCallbacks, filterAlbums, type KeptAlbumDetail } from "./albums.ts";
 import "./albums.css";
 
 export interface AlbumsViewProps extends AlbumCallbacks {
@@ -21,6 +21,9 @@ export interface AlbumsViewProps extends AlbumCallbacks {
   onRemember(kept: KeptAlbumDetail | null): void;
 }
 
+/** From this many albums on, the list offers a filter by name. */
+export const ALBUM_FILTER_FROM = 9;
+
 /**
  * The albums screen: the list of albums with covers and counts and a create form, or,
  * for the active album, its photo grid (AlbumDetail). Every change goes to the shell.
@@ -33,6 +36,8 @@ export function AlbumsView(props: AlbumsViewProps) {
   useEffect(() => {
     if (album) setLastShown(album.id);
   }, [album]);
+  // Kept while the albums screen stays: coming back from an album finds the list as it was.
+  const [filter, setFilter] = useState("");
 
   if (album) {
     const index = albums.indexOf(album);
@@ -46,7 +51,7 @@ export function AlbumsView(props: AlbumsViewProps) {
       />
     );
   }
-  return <AlbumList {...props} focusAlbum={lastShown} />;
+  return <AlbumList {...props} focusAlbum={lastShown} filter={filter} onFilter={setFilter} />;
 }
 
 function AlbumList({
@@ -56,10 +61,14 @@ function AlbumList({
   onCreate,
   onRemember,
   focusAlbum,
-}: AlbumsViewProps & { focusAlbum: string | null }) {
+  filter,
+  onFilter,
+}: AlbumsViewProps & { focusAlbum: string | null; filter: string; onFilter(text: string): void }) {
   const [formOpen, setFormOpen] = useState(false);
   const formId = useId();
   const list = useRef<HTMLUListElement>(null);
+  const shown = useMemo(() => filterAlbums(albums, filter), [albums, filter]);
+  const filtering = albums.length >= ALBUM_FILTER_FROM || filter !== "";
   // No album is active any more: the next one opened starts afresh.
   const forget = useRef(onRemember);
   forget.current = onRemember;
@@ -77,7 +86,12 @@ function AlbumList({
           <h2 id={`${formId}-title`} className="albums-title">
             {T.ALBUMS_TITLE}
           </h2>
-          <p className="albums-count">{T.ALBUM_COUNT(albums.length)}</p>
+          <p className="albums-count">
+            {T.ALBUM_COUNT(albums.length)}
+            {filter.trim() !== "" && shown.length > 0
+              ? ` · ${T.ALBUMS_SHOWN(shown.length, albums.length)}`
+              : null}
+          </p>
         </div>
         <button
           type="button"
@@ -99,6 +113,18 @@ function AlbumList({
           }}
         />
       ) : null}
+      {filtering ? (
+        <input
+          type="search"
+          className="album-filter"
+          aria-label={T.ALBUM_FILTER_LABEL}
+          placeholder={T.ALBUM_FILTER_PLACEHOLDER}
+          value={filter}
+          onChange={(event) => onFilter(event.currentTarget.value)}
+          enterKeyHint="search"
+          autoComplete="off"
+        />
+      ) : null}
       {albums.length === 0 ? (
         <EmptyState variant="album" message={T.NO_ALBUMS}>
           {formOpen ? null : (
@@ -107,9 +133,13 @@ function AlbumList({
             </button>
           )}
         </EmptyState>
+      ) : shown.length === 0 ? (
+        <p className="album-filter-none" role="status">
+          {T.NO_ALBUM_MATCH(filter.trim())}
+        </p>
       ) : (
         <ul ref={list} className="album-tiles">
-          {albums.map((album) => (
+          {shown.map((album) => (
             <li key={album.id}>
               <AlbumTile album={album} memories={memories} onOpen={() => onSetActive(album.id)} />
             </li>

@@ -1,22 +1,28 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { formatMemoryDate } from "../library/records.ts";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
+import { type DayTotal, dayTotals } from "../record/calorie-days.ts";
 import { EmptyState } from "../ui/EmptyState.tsx";
 import { useReducedMotion } from "../ui/motion.ts";
+import { useDailyGoal } from "../ui/useDailyGoal.ts";
 import { useRevealFocus } from "../ui/useRevealFocus.ts";
-import { LibraryTile } from "./LibraryTile.tsx";
+import { useRovingGrid } from "../ui/useRovingGrid.ts";
+import { LibraryTile, tileKey } from "./LibraryTile.tsx";
+import { Lookback } from "./Lookback.tsx";
+import { LIBRARY_SORTS, type LibrarySort } from "./library-sort.ts";
 import {
   emptyMessage,
+  entriesThrough,
+  INITIAL_RECORD,
   type LibraryMode,
   type LibraryRecord,
   libraryLists,
   PAGE_LENGTH,
   type PhotoEntry,
 } from "./library-view.ts";
+import { MonthList } from "./MonthList.tsx";
+import { TimelineDays } from "./TimelineDays.tsx";
 import {
-  ALL_DATES,
-  FILTER_RESET,
   LIBRARY_COUNTS,
   LIBRARY_SEARCH_LABEL,
   LIBRARY_SEARCH_PLACEHOLDER,
@@ -27,38 +33,44 @@ import {
   MAP_NOTE_TITLE,
   MAP_TAB_LOCATED,
   MAP_TAB_UNLOCATED,
-  MONTH_LABEL,
   SHOW_MORE,
   SHOWN_COUNT,
+  SORT_LABEL,
+  SORT_NAMES,
+  YEAR_CHIP,
+  YEAR_CHIP_LABEL,
 } from "./texts.ts";
-import { setUpTimelineReveal } from "./timeline-reveal.ts";
+import { useLibrarySort } from "./useLibrarySort.ts";
+import { useChosenDay, useRememberedScroll, useTimelineReveal } from "./useLibraryViewEffects.ts";
+import { useQueryDraft } from "./useQueryDraft.ts";
 import "./library.css";
 
 export interface LibraryViewProps {
-  /** The shell's visible memories (not in the trash, filtered by its search and year). */
+  /** The shell's visible memories (not in the trash, found by its one query, in its year). */
   memories: readonly Memory[];
   mode: LibraryMode;
   /** Opens a memory at a photo; `order` is the view's list of memories in the order shown. */
   onSelect(id: string, photo: number, order: readonly string[]): void;
-  /** The record this mode's view left the last time it went (search, tab, month, page length, scroll). */
+  /** The record this mode's view left the last time it went (tab, month, page length, scroll). */
   remembered: LibraryRecord;
   /** Keeps the view's record in the shell as the view goes. */
   onRemember(mode: LibraryMode, record: LibraryRecord): void;
-  /**
-   * The shell's search query and year filter, which have already narrowed `memories`.
-   * While either is set the view says so, with a button that clears both.
-   */
-  filter?: { query: string; year: string };
-  onResetFilter?(): void;
+  /** The shell's one query, which has already narrowed `memories`: the view's field shows and edits it. */
+  query: string;
+  onQueryChange(query: string): void;
+  /** The shell's year filter (`all` or a year), shown as a chip that clears it. */
+  year: string;
+  onClearYear(): void;
+  /** The photo library's order while the device keeps none. */
+  defaultSort: LibrarySort;
+  /** Sets the shell's search and year filter (a place or a kind chosen in the timeline's "回顾"). */
+  onSearch?(query: string, year: string): void;
 }
 
-const NO_FILTER = { query: "", year: "all" };
+const NO_DAYS: ReadonlyMap<string, DayTotal> = new Map();
+const noSearch = () => {};
 
-const entryKey = (entry: PhotoEntry) => `${entry.memory.id}:${entry.photo}`;
-
-function systemAsksReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
+const entryKey = (entry: PhotoEntry) => tileKey(entry.memory.id, entry.photo);
 
 /**
  * The photo library, the timeline and the map's photo list: one view per mode, which
@@ -70,11 +82,19 @@ export function LibraryView({
   onSelect,
   remembered,
   onRemember,
-  filter = NO_FILTER,
-  onResetFilter,
+  query,
+  onQueryChange,
+  year,
+  onClearYear,
+  defaultSort,
+  onSearch = noSearch,
 }: LibraryViewProps) {
   const reducedMotion = useReducedMotion();
-  const [record, setRecord] = useState<LibraryRecord>(remembered);
+  const goal = useDailyGoal();
+  // A record left under another query starts again at the first page, at the top.
+  const [record, setRecord] = useState<LibraryRecord>(() =>
+    remembered.query === query ? remembered : { ...remembered, query, limit: PAGE_LENGTH, scroll: 0 },
+  );
   const recordRef = useRef(record);
   const change = useCallback((fields: Partial<LibraryRecord>) => {
     const next = { ...recordRef.current, ...fields };
@@ -84,51 +104,32 @@ export function LibraryView({
   // The record goes to the shell as the view goes: it is read only when a view of this mode comes.
   const rememberNow = useRef(onRemember);
   rememberNow.current = onRemember;
+  const [sort, setSort] = useLibrarySort(defaultSort);
+  const field = useQueryDraft(query, onQueryChange, { keep: "focus", follow: "idle" });
+  const searchField = useRef<HTMLInputElement>(null);
 
-  const { query, unlocatedOnly, month, limit } = record;
+  // A new query (typed here or in the search dialog) shows its first page from the top.
+  useEffect(() => {
+    if (recordRef.current.query === query) return;
+    change({ query, limit: PAGE_LENGTH });
+    window.scrollTo({ top: 0, behavior: "instant" });
+  }, [query, change]);
+
+  const { unlocatedOnly, month, limit } = record;
   const lists = useMemo(
-    () => libraryLists(memories, mode, { query, unlocatedOnly, month, limit, scroll: 0 }),
-    [memories, mode, query, unlocatedOnly, month, limit],
+    () => libraryLists(memories, mode, { ...INITIAL_RECORD, query, unlocatedOnly, month, limit }, sort),
+    [memories, mode, query, unlocatedOnly, month, limit, sort],
   );
+  const tileKeys = useMemo(() => lists.visible.map(entryKey), [lists.visible]);
+  const roving = useRovingGrid(tileKeys);
+  // Each day's meals and energy, over every shown memory (a day cut by the page length too).
+  const totals = useMemo(() => (mode === "timeline" ? dayTotals(lists.shown) : NO_DAYS), [mode, lists.shown]);
+  const undatedMeals = useMemo(() => lists.shown.filter((m) => m.date === "").length, [lists.shown]);
 
-  // Scroll: restored once, the first time there are memories; remembered on every scroll
-  // after, and once more as the view goes (a scroll of the last frame is not reported yet).
-  const restored = useRef(false);
-  const hasMemories = memories.length > 0;
-  useLayoutEffect(() => {
-    if (restored.current || !hasMemories) return;
-    restored.current = true;
-    window.scrollTo({ top: recordRef.current.scroll, behavior: "instant" });
-  }, [hasMemories]);
-  // A layout effect, so that the listener is gone within the commit that replaces this
-  // view: the next mode's scroll restore must not be taken for this mode's scroll.
-  // The view's content is still in place when this runs, so the position is not yet cut
-  // short by the view going.
-  useLayoutEffect(() => {
-    const remember = () => {
-      if (!restored.current) return;
-      recordRef.current = { ...recordRef.current, scroll: window.scrollY };
-    };
-    window.addEventListener("scroll", remember, { passive: true });
-    return () => {
-      window.removeEventListener("scroll", remember);
-      remember();
-      rememberNow.current(mode, recordRef.current);
-    };
-  }, [mode]);
-
+  useRememberedScroll(recordRef, memories.length > 0, mode, rememberNow);
   // The timeline's scroll-linked reveal, off with reduced motion (the user's or the system's).
   const daysRoot = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: set up again for every new list of visible entries
-  useEffect(() => {
-    const root = daysRoot.current;
-    if (mode !== "timeline" || reducedMotion || systemAsksReducedMotion() || !root) return;
-    const sections = [...root.querySelectorAll<HTMLElement>(".day-section")].flatMap((section) => {
-      const grid = section.querySelector<HTMLElement>(".tile-grid");
-      return grid ? [{ section, grid }] : [];
-    });
-    return setUpTimelineReveal(sections);
-  }, [mode, reducedMotion, lists.visible]);
+  useTimelineReveal(daysRoot, mode === "timeline" && !reducedMotion, lists.visible);
 
   // The last "再看 48 张" takes its own button away, which drops the keyboard focus: it goes
   // on to the first photo that press brought in.
@@ -142,10 +143,19 @@ export function LibraryView({
     change({ limit: limit + PAGE_LENGTH });
   };
 
-  const onQuery = (value: string) => {
-    change({ query: value, limit: PAGE_LENGTH });
-    window.scrollTo({ top: 0, behavior: "instant" });
-  };
+  const chooseDay = useChosenDay(daysRoot, reducedMotion, lists.visible, (date) => {
+    const keepMonth = month === "" || date.startsWith(month);
+    const shown = keepMonth
+      ? lists.shown
+      : libraryLists(memories, mode, { ...recordRef.current, month: "" }).shown;
+    const through = entriesThrough(shown, date);
+    if (through === undefined) return false;
+    change({
+      month: keepMonth ? month : "",
+      limit: Math.max(limit, Math.ceil(through / PAGE_LENGTH) * PAGE_LENGTH),
+    });
+    return true;
+  });
 
   const subtitle =
     mode === "map"
@@ -173,7 +183,15 @@ export function LibraryView({
       ),
     [onSelect],
   );
-  const shellFiltered = filter.year !== "all" || filter.query.trim() !== "";
+  const shellFiltered = year !== "all" || query.trim() !== "";
+  const tile = (entries: PhotoEntry[]) => (
+    <TileGrid
+      entries={entries}
+      onSelect={selectTile}
+      isCurrent={roving.isCurrent}
+      onFocusTile={roving.onFocusTile}
+    />
+  );
 
   return (
     <section ref={viewRoot} className="library" data-mode={mode} aria-labelledby="library-title">
@@ -185,35 +203,45 @@ export function LibraryView({
       </header>
       <div className="library-tools">
         <input
+          ref={searchField}
           className="library-search"
           type="search"
           aria-label={LIBRARY_SEARCH_LABEL}
           placeholder={LIBRARY_SEARCH_PLACEHOLDER}
-          value={query}
-          onChange={(event) => onQuery(event.target.value)}
+          value={field.value}
+          onChange={(event) => field.edit(event.target.value)}
+          onBlur={field.release}
           enterKeyHint="search"
           autoComplete="off"
           spellCheck={false}
         />
         {mode === "timeline" ? (
-          <div className="library-month">
-            <label className="library-month-label">
-              {MONTH_LABEL}
-              <input
-                type="month"
-                className="library-month-input"
-                value={month}
-                onChange={(event) => change({ month: event.target.value })}
-              />
-            </label>
-            <button type="button" className="btn" onClick={() => change({ month: "" })}>
-              {ALL_DATES}
-            </button>
-          </div>
+          <MonthList memories={lists.found} month={month} onChange={(next) => change({ month: next })} />
         ) : null}
-        {shellFiltered && onResetFilter ? (
-          <button type="button" className="btn library-filter" onClick={onResetFilter}>
-            {FILTER_RESET(filter.year, filter.query.trim())}
+        {mode === "photos" ? (
+          <label className="library-sort">
+            {SORT_LABEL}
+            <select value={sort} onChange={(event) => setSort(event.target.value as LibrarySort)}>
+              {LIBRARY_SORTS.map((choice) => (
+                <option key={choice} value={choice}>
+                  {SORT_NAMES[choice]}
+                </option>
+              ))}
+            </select>
+          </label>
+        ) : null}
+        {year !== "all" ? (
+          <button
+            type="button"
+            className="btn library-filter"
+            aria-label={YEAR_CHIP_LABEL(year)}
+            onClick={() => {
+              // The chip goes with the year: the focus goes to the search, which stays.
+              searchField.current?.focus();
+              onClearYear();
+            }}
+          >
+            {YEAR_CHIP(year)}
           </button>
         ) : null}
       </div>
@@ -252,19 +280,37 @@ export function LibraryView({
         </div>
       ) : null}
 
+      {mode === "timeline" && lists.found.length > 0 ? (
+        <Lookback
+          memories={lists.found}
+          year={year}
+          goal={goal}
+          choice={record}
+          onChoice={change}
+          onChooseDay={chooseDay}
+          onChooseMonth={(next) => change({ month: next })}
+          onSearch={onSearch}
+        />
+      ) : null}
+
       {lists.shown.length === 0 ? (
         <EmptyState message={emptyMessage(mode, record, shellFiltered)} />
-      ) : mode === "timeline" ? (
-        <div ref={daysRoot} className="library-days">
-          {lists.days.map((day) => (
-            <section key={day.date || "undated"} className="day-section">
-              <h3 className="day-title">{formatMemoryDate(day.date)}</h3>
-              <TileGrid entries={day.entries} onSelect={selectTile} />
-            </section>
-          ))}
-        </div>
       ) : (
-        <TileGrid entries={lists.visible} onSelect={selectTile} />
+        // One tab stop for all the tiles; the arrow keys move between them (see useRovingGrid).
+        <div ref={roving.gridRef} className="library-tiles">
+          {mode === "timeline" ? (
+            <TimelineDays
+              rootRef={daysRoot}
+              days={lists.days}
+              totals={totals}
+              undatedMeals={undatedMeals}
+              goal={goal}
+              renderTiles={tile}
+            />
+          ) : (
+            tile(lists.visible)
+          )}
+        </div>
       )}
 
       {lists.entryCount > 0 ? (
@@ -284,17 +330,30 @@ export function LibraryView({
 function TileGrid({
   entries,
   onSelect,
+  isCurrent,
+  onFocusTile,
 }: {
   entries: PhotoEntry[];
   onSelect(id: string, photo: number): void;
+  isCurrent(key: string): boolean;
+  onFocusTile(key: string): void;
 }) {
   return (
     <ul className="tile-grid">
-      {entries.map((entry) => (
-        <li key={entryKey(entry)} className="tile-cell">
-          <LibraryTile memory={entry.memory} photo={entry.photo} onSelect={onSelect} />
-        </li>
-      ))}
+      {entries.map((entry) => {
+        const key = entryKey(entry);
+        return (
+          <li key={key} className="tile-cell">
+            <LibraryTile
+              memory={entry.memory}
+              photo={entry.photo}
+              onSelect={onSelect}
+              tabbable={isCurrent(key)}
+              onFocusTile={onFocusTile}
+            />
+          </li>
+        );
+      })}
     </ul>
   );
 }

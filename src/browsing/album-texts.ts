@@ -12,6 +12,10 @@ export const ALBUM_COVER = (name: string) => `${name}的封面`;
 export const PHOTO_COUNT = (n: number) => `${n} 张照片`;
 export const NO_ALBUMS = "为喜欢的味道，留一本相册。";
 export const CREATE_FIRST_ALBUM = "创建第一本相册";
+export const ALBUM_FILTER_LABEL = "筛选相册";
+export const ALBUM_FILTER_PLACEHOLDER = "按名称查找相册…";
+export const NO_ALBUM_MATCH = (text: string) => `没有名称含「${text}」的相册`;
+export const ALBUMS_SHOWN = (shown: number, all: number) => `显示 ${shown} / ${all} 本`;
 
 // The album detail.
 export const ALL_ALBUMS = "← 全部相册";
@@ -24,6 +28,8 @@ export const SORT_LABEL = "照片排序";
 export const SORT_NAMES = { newest: "最新在前", oldest: "最早在前", name: "按菜名" } as const;
 export const MOVE_EARLIER = "相册前移";
 export const MOVE_LATER = "相册后移";
+export const MOVE_FIRST = "移到最前";
+export const MOVE_LAST = "移到最后";
 export const ADD_HINT = "从照片库选取，或导入新照片。";
 export const IMPORT_FROM_DEVICE = "从设备导入";
 export const ALBUM_SEARCH_LABEL = "搜索相册照片";

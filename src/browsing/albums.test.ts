@@ -7,7 +7,9 @@ import {
   type AlbumSort,
   albumDetailReducer,
   albumPhotoList,
+  filterAlbums,
   INITIAL_ALBUM_DETAIL,
+  nameCollator,
   selectedPhotos,
 } from "./albums.ts";
 
@@ -107,8 +109,42 @@ describe("the album detail's state", () => {
     ["a photo unticked", { type: "toggle", key: "a:0" }, { selection: ["b:0"] }],
     ["a photo ticked", { type: "toggle", key: "c:1" }, { selection: ["a:0", "b:0", "c:1"] }],
     ["all shown", { type: "selectShown", keys: ["c:0", "c:1"] }, { selection: ["c:0", "c:1"], limit: 96 }],
-    ["applied", { type: "applied" }, { mode: "browse", selection: [], limit: ALBUM_PAGE, query: "面" }],
+    // The search looked for photos to add: it does not stay on the album's own photos.
+    ["added", { type: "applied" }, { mode: "browse", selection: [], limit: ALBUM_PAGE, query: "" }],
   ])("after %s", (_name, action, expected) => {
     expect(albumDetailReducer({ ...busy, mode: "add" }, action)).toMatchObject(expected);
+  });
+
+  it("keeps the search of the album's own photos after taking some out", () => {
+    expect(albumDetailReducer({ ...busy, mode: "select" }, { type: "applied" })).toMatchObject({
+      mode: "browse",
+      query: "面",
+      selection: [],
+    });
+  });
+});
+
+describe("titles by name", () => {
+  it("sorts numbers inside titles by their value", () => {
+    const titles = ["#280", "#92", "第10餐", "第9餐", "#1000"];
+    const compare = nameCollator(["zh-CN"]).compare;
+    expect([...titles].sort(compare)).toEqual(["#92", "#280", "#1000", "第9餐", "第10餐"]);
+  });
+});
+
+describe("the album list's filter", () => {
+  const albums = [
+    { id: "1", name: "家乡味道" },
+    { id: "2", name: "Berlin 2025" },
+    { id: "3", name: "柏林 · 咖啡" },
+  ];
+  it.each<[string, string, string[]]>([
+    ["an empty filter keeps all", "  ", ["1", "2", "3"]],
+    ["part of a name", "味道", ["1"]],
+    ["any case", "berlin", ["2"]],
+    ["trimmed", " 咖啡 ", ["3"]],
+    ["nothing", "东京", []],
+  ])("%s", (_name, text, expected) => {
+    expect(filterAlbums(albums, text).map((a) => a.id)).toEqual(expected);
   });
 });

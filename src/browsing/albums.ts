@@ -6,6 +6,7 @@
  *
  * Pure: no DOM, no React. The screen (AlbumsView.tsx) derives everything from here.
  */
+import type { AlbumMove } from "../library/albums.ts";
 import { MAX_ALBUMS } from "../library/schema.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
 import { searchMemories } from "./search.ts";
@@ -20,7 +21,8 @@ export interface AlbumCallbacks {
   /** Appends a new album with this (trimmed, not blank) name and makes it active. */
   onCreate(name: string): void;
   onRename(id: string, name: string): void;
-  onReorder(id: string, step: -1 | 1): void;
+  /** Moves the album one place earlier or later, or to either end of the list. */
+  onReorder(id: string, step: AlbumMove): void;
   /** Adds the photos to the active album, or removes them from it. */
   onBatch(photos: { memoryId: string; photo: number }[], add: boolean): void;
   /** Opens the memory viewer at this photo; `order` is the album's memories in the order shown. */
@@ -34,6 +36,21 @@ export interface AlbumCallbacks {
 export type AlbumDetailMode = "browse" | "add" | "select";
 export type AlbumSort = "newest" | "oldest" | "name";
 export const ALBUM_SORTS: readonly AlbumSort[] = ["newest", "oldest", "name"];
+
+/**
+ * Titles compared in the collation of the user's languages, numbers inside them by their
+ * value ("#92" before "#280", 第9餐 before 第10餐).
+ */
+export function nameCollator(languages: readonly string[] | undefined): Intl.Collator {
+  return new Intl.Collator(languages as string[] | undefined, { numeric: true });
+}
+
+/** The albums whose name holds the filter text (any case, trimmed); all of them for a blank filter. */
+export function filterAlbums<T extends { name: string }>(albums: readonly T[], text: string): T[] {
+  const wanted = text.trim().toLowerCase();
+  if (wanted === "") return [...albums];
+  return albums.filter((album) => album.name.toLowerCase().includes(wanted));
+}
 
 /** One photo of the detail's list. */
 export interface AlbumPhoto {
@@ -141,7 +158,8 @@ export function albumDetailReducer(state: AlbumDetailState, action: AlbumDetailA
     case "selectShown":
       return { ...state, selection: [...action.keys] };
     case "applied":
-      return { ...state, ...fresh, mode: "browse" };
+      // The search of `add` mode looked for photos outside the album: browsing starts without it.
+      return { ...state, ...fresh, mode: "browse", query: state.mode === "add" ? "" : state.query };
   }
 }
 

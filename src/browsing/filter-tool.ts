@@ -14,18 +14,35 @@ export const FILTER_TOOL_NAME = "filter_food_memories";
 export const FILTER_TOOL_DESCRIPTION =
   "Filter the visible 3D memory world using a keyword and/or year. Does not import, upload, or recognize photos.";
 
-export const FILTER_YEARS = ["all", "2024", "2025", "2026"] as const;
-export type FilterYear = (typeof FILTER_YEARS)[number];
+/** The first year an agent may filter by; the last is the year after the device's. */
+export const FIRST_FILTER_YEAR = 2000;
 export const MAX_FILTER_QUERY = 200;
 
-export const FILTER_INPUT_SCHEMA = {
-  type: "object",
-  properties: {
-    query: { type: "string", maxLength: MAX_FILTER_QUERY },
-    year: { type: "string", enum: [...FILTER_YEARS] },
-  },
-  additionalProperties: false,
-} as const;
+/** `all` or a four-digit year. */
+export type FilterYear = string;
+
+/**
+ * The years an agent may filter by, `all` first: every year from 2000 to the year after
+ * the device's, so that a memory of today (and one dated tomorrow abroad) can be found.
+ */
+export function filterYears(today: Date): string[] {
+  const last = today.getFullYear() + 1;
+  const years = ["all"];
+  for (let year = FIRST_FILTER_YEAR; year <= last; year++) years.push(String(year));
+  return years;
+}
+
+/** The tool's input schema, with the years of `filterYears`. */
+export function filterInputSchema(today: Date) {
+  return {
+    type: "object",
+    properties: {
+      query: { type: "string", maxLength: MAX_FILTER_QUERY },
+      year: { type: "string", enum: filterYears(today) },
+    },
+    additionalProperties: false,
+  } as const;
+}
 
 export const FILTER_TOOL_ANNOTATIONS = { readOnlyHint: false, untrustedContentHint: true } as const;
 
@@ -39,7 +56,7 @@ export interface FilterInput {
 }
 
 /** Checks a call's input: throws one of the three messages, else the filter with defaults. */
-export function parseFilterInput(input: unknown): FilterInput {
+export function parseFilterInput(input: unknown, today: Date = new Date()): FilterInput {
   if (typeof input !== "object" || input === null || Array.isArray(input))
     throw new Error(NOT_A_FILTER_OBJECT);
   if (Object.keys(input).some((key) => key !== "query" && key !== "year"))
@@ -49,11 +66,11 @@ export function parseFilterInput(input: unknown): FilterInput {
     typeof query !== "string" ||
     query.length > MAX_FILTER_QUERY ||
     typeof year !== "string" ||
-    !(FILTER_YEARS as readonly string[]).includes(year)
+    !filterYears(today).includes(year)
   ) {
     throw new Error(INVALID_QUERY_OR_YEAR);
   }
-  return { query, year: year as FilterYear };
+  return { query, year };
 }
 
 export interface FilterResult {
@@ -63,8 +80,14 @@ export interface FilterResult {
 }
 
 /** The memories a filter finds, each cut to the four fields an agent is told, in list order. */
-export function filterResults(memories: readonly Memory[], { query, year }: FilterInput): FilterResult {
-  const found = searchMemories(memories, query).filter((m) => year === "all" || m.date.startsWith(year));
+export function filterResults(
+  memories: readonly Memory[],
+  { query, year }: FilterInput,
+  today: Date = new Date(),
+): FilterResult {
+  const found = searchMemories(memories, query, { today }).filter(
+    (m) => year === "all" || m.date.startsWith(year),
+  );
   return {
     year,
     query,
@@ -79,6 +102,8 @@ export interface FilterToolHost {
   setFilter(query: string, year: FilterYear): void;
   /** Resolves once the views show the new filter (two display frames). */
   settle(): Promise<void>;
+  /** The device's day (the years offered and relative dates follow it); now by default. */
+  today?(): Date;
 }
 
 /**
@@ -109,22 +134,23 @@ const toolError = (error: unknown): ToolError => ({
  * any failure, comes back as an error result carrying the message, and changes nothing.
  */
 export function createFilterTool(host: FilterToolHost): AgentTool {
+  const today = () => host.today?.() ?? new Date();
   return {
     name: FILTER_TOOL_NAME,
     description: FILTER_TOOL_DESCRIPTION,
-    inputSchema: FILTER_INPUT_SCHEMA,
+    inputSchema: filterInputSchema(today()),
     annotations: { ...FILTER_TOOL_ANNOTATIONS },
     async execute(input) {
       let filter: FilterInput;
       try {
-        filter = parseFilterInput(input);
+        filter = parseFilterInput(input, today());
       } catch (error) {
         return toolError(error);
       }
       try {
         host.setFilter(filter.query, filter.year);
         await host.settle();
-        return filterResults(host.liveMemories(), filter);
+        return filterResults(host.liveMemories(), filter, today());
       } catch (error) {
         return toolError(error);
       }

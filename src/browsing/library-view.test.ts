@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Memory } from "../library/types.ts";
+import { defaultLibrarySort, LIBRARY_SORT_KEY, readLibrarySort, storeLibrarySort } from "./library-sort.ts";
 import {
   emptyMessage,
   groupByDay,
@@ -85,15 +86,80 @@ describe("the library's lists", () => {
     ]);
   });
 
-  it("searches with the view's own query", () => {
-    const memories = [memory("a", { title: "拉面" }), memory("b", { title: "饺子" })];
-    expect(libraryLists(memories, "photos", record({ query: "饺子" })).shown.map((m) => m.id)).toEqual(["b"]);
+  it("orders the photo library newest taken first or as imported; the timeline and map keep their own order", () => {
+    const memories = [
+      memory("undated"),
+      memory("march5-noon", { date: "2025-03-05", time: "12:00" }),
+      memory("march7", { date: "2025-03-07" }),
+      memory("march5-untimed", { date: "2025-03-05" }),
+      memory("march5-evening", { date: "2025-03-05", time: "19:30" }),
+      memory("undated-2"),
+    ];
+    const order = (mode: "photos" | "timeline" | "map", sort: "taken" | "imported") =>
+      libraryLists(memories, mode, record({ unlocatedOnly: true }), sort).visible.map((e) => e.memory.id);
+    expect(order("photos", "taken")).toEqual([
+      "march7",
+      "march5-evening",
+      "march5-noon",
+      "march5-untimed",
+      "undated",
+      "undated-2",
+    ]);
+    expect(order("photos", "imported")).toEqual(memories.map((m) => m.id));
+    expect(order("map", "taken")).toEqual(memories.map((m) => m.id));
+    expect(order("timeline", "taken")).toEqual([
+      "march7",
+      "march5-noon",
+      "march5-untimed",
+      "march5-evening",
+      "undated",
+      "undated-2",
+    ]);
+  });
+});
+
+describe("the photo library's order", () => {
+  it.each<[string, Partial<Memory>[], "taken" | "imported"]>([
+    ["an empty library", [], "imported"],
+    ["one dated memory", [{ date: "2025-03-05" }, {}], "imported"],
+    ["two dated memories", [{ date: "2025-03-05" }, {}, { date: "2024-01-01" }], "taken"],
+  ])("by default for %s: %s", (_name, fields, expected) => {
+    expect(defaultLibrarySort(fields.map((f, i) => memory(`m${i}`, f)))).toBe(expected);
+  });
+
+  it("is read from the settings store, ignoring what it cannot use", () => {
+    const store = (value: string | null) => ({
+      getItem: (key: string) => (key === LIBRARY_SORT_KEY ? value : null),
+    });
+    expect(readLibrarySort(store("taken"))).toBe("taken");
+    expect(readLibrarySort(store("imported"))).toBe("imported");
+    expect(readLibrarySort(store("newest"))).toBeUndefined();
+    expect(readLibrarySort(store(null))).toBeUndefined();
+    expect(
+      readLibrarySort({
+        getItem: () => {
+          throw new Error("denied");
+        },
+      }),
+    ).toBeUndefined();
+    const written: string[] = [];
+    storeLibrarySort({ setItem: (key, value) => written.push(`${key}=${value}`) }, "imported");
+    expect(written).toEqual(["canyu-library-sort-v1=imported"]);
+    expect(() =>
+      storeLibrarySort(
+        {
+          setItem: () => {
+            throw new Error("full");
+          },
+        },
+        "taken",
+      ),
+    ).not.toThrow();
   });
 });
 
 describe("the empty line", () => {
   it.each<[string, "photos" | "timeline" | "map", Partial<LibraryRecord>, boolean, string]>([
-    ["a query is set", "photos", { query: "拉面" }, false, EMPTY_FILTERED],
     ["a month is set", "timeline", { month: "2025-03" }, false, EMPTY_FILTERED],
     ["the map's located tab", "map", {}, false, EMPTY_NOT_LOCATED],
     ["the map's unlocated tab", "map", { unlocatedOnly: true }, false, EMPTY_LIBRARY],

@@ -1,13 +1,15 @@
 /**
  * What the photo library shows in its three modes (`photos`, `timeline`, `map`): the
- * lists derived from the shell's visible memories and the view's own search, tab, month
- * and page length, and the per-mode record that the view remembers for the run.
+ * lists derived from the shell's visible memories (already found by the shell's one
+ * query) and the view's tab, month, order and page length, and the per-mode record that
+ * the view remembers for the run.
  *
  * Pure: no DOM, no React.
  */
 import { isValidCoordinate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
-import { searchMemories } from "./search.ts";
+import { type LibrarySort, sortLibrary } from "./library-sort.ts";
+import type { LookbackSpan } from "./lookback.ts";
 import { EMPTY_FILTERED, EMPTY_LIBRARY, EMPTY_NOT_LOCATED } from "./texts.ts";
 
 export type LibraryMode = "photos" | "timeline" | "map";
@@ -16,12 +18,17 @@ export const PAGE_LENGTH = 48;
 
 /** What the view remembers per mode for the run of the app (never stored). */
 export interface LibraryRecord {
+  /** The shell's query when the record was made: under another query, page and scroll start again. */
   query: string;
   unlocatedOnly: boolean;
   /** YYYY-MM or empty. */
   month: string;
   limit: number;
   scroll: number;
+  /** The timeline's "回顾": unfolded, the days of its energy chart, the year it covers (empty: its default). */
+  lookbackOpen: boolean;
+  lookbackSpan: LookbackSpan;
+  lookbackYear: string;
 }
 
 export const INITIAL_RECORD: LibraryRecord = {
@@ -30,6 +37,9 @@ export const INITIAL_RECORD: LibraryRecord = {
   month: "",
   limit: PAGE_LENGTH,
   scroll: 0,
+  lookbackOpen: false,
+  lookbackSpan: 7,
+  lookbackYear: "",
 };
 
 /** One photo of one memory. */
@@ -90,13 +100,17 @@ export function groupByDay(memories: readonly Memory[]): { date: string; memorie
   return dates.map((date) => ({ date, memories: groups.get(date)! }));
 }
 
-/** The derived lists of one mode, in the order the view needs them. */
+/**
+ * The derived lists of one mode, in the order the view needs them. `memories` are the
+ * shell's found memories; the photo library shows them in the order `sort`.
+ */
 export function libraryLists(
   memories: readonly Memory[],
   mode: LibraryMode,
   record: LibraryRecord,
+  sort: LibrarySort = "imported",
 ): LibraryLists {
-  const found = searchMemories(memories, record.query);
+  const found = memories as Memory[];
   const located: Memory[] = [];
   const unlocated: Memory[] = [];
   for (const memory of found) (hasValidCoordinates(memory) ? located : unlocated).push(memory);
@@ -106,7 +120,12 @@ export function libraryLists(
   else if (mode === "timeline" && record.month) shown = found.filter((m) => m.date.startsWith(record.month));
   else shown = found;
 
-  const ordered = mode === "timeline" ? groupByDay(shown).flatMap((group) => group.memories) : shown;
+  const ordered =
+    mode === "timeline"
+      ? groupByDay(shown).flatMap((group) => group.memories)
+      : mode === "photos"
+        ? sortLibrary(shown, sort)
+        : shown;
   const limit = Math.max(0, record.limit);
   const visible: PhotoEntry[] = [];
   let entryCount = 0;
@@ -131,13 +150,51 @@ export function libraryLists(
   return { found, located, unlocated, shown, ordered, entryCount, foundPhotoCount, visible, days };
 }
 
+/** A month of the timeline's month list, with the number of its meals. */
+export interface MonthChoice {
+  /** YYYY-MM. */
+  month: string;
+  meals: number;
+}
+
 /**
- * The one line under the empty-state illustration. `shellFiltered`: the shell's own search
- * or year (set in the search dialog, the year popover or by the agent tool) hides memories,
- * so an empty view is a filtered one, not an empty library.
+ * The months that have meals, newest first. The month already chosen stays in the list
+ * (with no meals) when nothing is left in it, so that the list can still show it.
+ */
+export function monthChoices(memories: readonly Memory[], current: string): MonthChoice[] {
+  const counts = new Map<string, number>();
+  for (const memory of memories) {
+    if (!memory.date) continue;
+    const month = memory.date.slice(0, 7);
+    counts.set(month, (counts.get(month) ?? 0) + 1);
+  }
+  if (current && !counts.has(current)) counts.set(current, 0);
+  return [...counts]
+    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .map(([month, meals]) => ({ month, meals }));
+}
+
+/**
+ * How many photo entries the timeline must show for every photo of a day to be in it
+ * (the entries of that day and of all later days), or undefined when no shown memory has
+ * that date.
+ */
+export function entriesThrough(shown: readonly Memory[], date: string): number | undefined {
+  let count = 0;
+  for (const group of groupByDay(shown)) {
+    for (const memory of group.memories) count += memory.photos.length;
+    if (group.date === date) return count;
+  }
+  return undefined;
+}
+
+/**
+ * The one line under the empty-state illustration. `shellFiltered`: the shell's search or
+ * year (typed in the view's field or the search dialog, chosen in the year popover or set
+ * by the agent tool) hides memories, so an empty view is a filtered one, not an empty library.
  */
 export function emptyMessage(mode: LibraryMode, record: LibraryRecord, shellFiltered = false): string {
-  if (shellFiltered || record.query !== "" || (mode === "timeline" && record.month !== "")) {
+  if (shellFiltered || (mode === "timeline" && record.month !== "")) {
     return EMPTY_FILTERED;
   }
   if (mode === "map" && !record.unlocatedOnly) return EMPTY_NOT_LOCATED;

@@ -13,7 +13,20 @@ export const SEARCH_SUGGESTIONS = [
 ];
 export const SEARCH_COUNT = (count: number, queryEmpty: boolean) =>
   `${count} 段回忆${queryEmpty ? " · 可以直接选择" : ""}`;
-export const SEARCH_NOTHING_FOUND = "暂时没有找到。试试「咖啡」「2025」或「柏林」。";
+/** The no-results line, with words of this library to try: 「东京」「拉面」或「柏林」. */
+export const SEARCH_NOTHING_FOUND = (words: readonly string[]) => {
+  if (words.length === 0) return "暂时没有找到。";
+  const quoted = words.map((word) => `「${word}」`);
+  const last = quoted.pop()!;
+  return `暂时没有找到。试试${quoted.length ? `${quoted.join("")}或` : ""}${last}。`;
+};
+/** The no-results line cut into its words, so that each word can be a button. */
+export const SEARCH_NOTHING_FOUND_PARTS = (words: readonly string[]) =>
+  SEARCH_NOTHING_FOUND(words)
+    .split(/(「[^」]*」)/)
+    .filter((part) => part !== "");
+/** Shown when the results are for words one edit away from a word that matched nothing. */
+export const SEARCH_NEAR = (word: string) => `没有完全匹配，显示与「${word}」相近的结果`;
 export const SEARCH_CLEAR = "清除搜索";
 export const SEARCH_SHOW_IN_WORLD = "在小宇宙中查看结果";
 /** The small line under a title: place and long date. */
@@ -39,12 +52,20 @@ export const EMPTY_NOT_LOCATED = "还没有已定位的回忆。打开「待补�
 export const EMPTY_LIBRARY = "把今天的味道，留在这里。添加照片，记录第一餐。";
 export const SHOWN_COUNT = (visible: number, entries: number) => `已显示 ${visible} / ${entries} 张照片`;
 export const SHOW_MORE = "再看 48 张";
-/** The button that clears the shell's search and year filter (in the library views and the universe). */
+/** The button that clears the shell's search and year filter (in the universe). */
 export const FILTER_RESET = (year: string, query: string) =>
   `${year !== "all" ? `${year} · ` : ""}${query || "这一年的味道"} ×`;
+
+/** The library's chip of the year filter, which clears the year and keeps the search. */
+export const YEAR_CHIP = (year: string) => `${year} 年 ×`;
+export const YEAR_CHIP_LABEL = (year: string) => `清除年份筛选：${year} 年`;
+export const SORT_LABEL = "排序";
+export const SORT_NAMES = { taken: "最新拍摄在前", imported: "最近导入在前" } as const;
 
 // A library tile.
 export const TILE_OPEN = (title: string, n: number) => `查看${title}第${n}张照片`;
 export const TILE_PLAY_LIVE = (title: string, n: number) => `播放${title}第${n}张动态照片`;
 export const LIVE_BADGE = "▶ LIVE";
+/** Said after a Live tile's place and date. */
+export const TILE_LIVE_HINT = "；动态照片，按 L 键播放";
 export const BACK_TO_PHOTO = "返回照片";

@@ -24,3 +24,21 @@ export interface ImportItem {
   location: string;
   coordinates?: Coordinates;
 }
+
+/**
+ * One meal of a batch import: its photos as items in display order (the first is the
+ * cover and carries the meal's date, time, place and kind) and the title typed for it,
+ * empty when the meal keeps the default title of a new memory.
+ */
+export interface BatchMealResult {
+  items: ImportItem[];
+  title: string;
+}
+
+/** Where the shell's save of a batch stands, as the batch import is told. */
+export type BatchCommit =
+  | { phase: "idle" }
+  | { phase: "saving" }
+  | { phase: "saved" }
+  /** `message`: the failed save's status text, shown unchanged. */
+  | { phase: "failed"; message: string };

@@ -15,6 +15,24 @@ export function albumName(text: string): string | null {
 /** Whether one more album may be created next to these. */
 export const canCreateAlbum = (count: number) => count < MAX_ALBUMS;
 
+/** Where an album moves in the list: one place earlier or later, or to either end. */
+export type AlbumMove = -1 | 1 | "first" | "last";
+
+/**
+ * The album list with one album moved; the same list when the album is not found or
+ * already stands where it would go.
+ */
+export function moveAlbum<T extends { id: string }>(albums: T[], id: string, move: AlbumMove): T[] {
+  const at = albums.findIndex((album) => album.id === id);
+  if (at < 0) return albums;
+  const to = move === "first" ? 0 : move === "last" ? albums.length - 1 : at + move;
+  if (to === at || to < 0 || to >= albums.length) return albums;
+  const moved = [...albums];
+  const [album] = moved.splice(at, 1);
+  moved.splice(to, 0, album!);
+  return moved;
+}
+
 /** Adds an album to, or removes it from, the listed photos of every memory. */
 export function setAlbumMembership(
   memories: Memory[],

@@ -5,8 +5,9 @@
  * fails, so that a failure changes nothing.
  */
 import { isRunHandle, releaseMedia } from "./media.ts";
+import { mergeRestored, type RestoredGroup } from "./merge-places.ts";
 import { downloadPhotos } from "./network-photos.ts";
-import { mediaReferences, mergeAlbums, mergeMemories } from "./records.ts";
+import { mediaReferences, mergeAlbums } from "./records.ts";
 import { failureOf, type SaveFailure, type SaveResult } from "./save-result.ts";
 import type { PurgePlan } from "./trash.ts";
 import type { Album, MediaRef, Memory } from "./types.ts";
@@ -33,17 +34,20 @@ export type PurgeResult = { kind: "saved"; plan: PurgePlan } | { kind: "nothing"
 const handlesOf = (memories: readonly Memory[]) => memories.flatMap(mediaReferences).filter(isRunHandle);
 
 /**
- * Puts the restored memories whose ids are new before the lists and appends the backup's
- * new albums, saves both, and hands back the merged lists with the handles the shell
- * takes over. Restored media the merge skips are released; on failure all of them are.
+ * Puts the restored memories whose ids are new into the lists, each file's at its place
+ * (merge-places.ts: a part of a split export among its other parts, a whole backup in
+ * front), and appends the backup's new albums, saves both, and hands back the merged
+ * lists with the handles the shell takes over. Restored media the merge skips are
+ * released; on failure all of them are.
  */
 export async function mergeInto(
   from: From,
-  restored: Memory[],
+  groups: readonly RestoredGroup[],
   albums: Album[],
   save: Save,
 ): Promise<MergeResult> {
-  const merged = mergeMemories(from.memories, restored);
+  const restored = groups.flatMap((group) => group.memories);
+  const merged = mergeRestored(from.memories, groups);
   const mergedAlbums = mergeAlbums(from.albums, albums);
   const kept = new Set(merged);
   const result = await save(merged, mergedAlbums, from.basis);

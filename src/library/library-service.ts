@@ -41,6 +41,7 @@ import type {
 } from "./library-service-types.ts";
 import { isRunHandle, releaseMedia } from "./media.ts";
 import { MediaBook } from "./media-book.ts";
+import type { RestoredGroup } from "./merge-places.ts";
 import { mediaReferences, normaliseTitles } from "./records.ts";
 import { failureOf, type SaveResult } from "./save-result.ts";
 import { readRevision, withDatabase } from "./store.ts";
@@ -363,11 +364,11 @@ export class LibraryService {
   private readonly saveFor = (m: readonly Memory[], a: readonly Album[] | undefined, b?: LibraryBasis) =>
     this.save(m, a, b);
 
-  /** Merges restored memories and a backup's albums into the lists and saves (see mergeInto). */
-  merge(restored: Memory[], albums: Album[], from?: LibraryLists): Promise<MergeResult> {
+  /** Merges restored memories (by file) and a backup's albums into the lists and saves (see mergeInto). */
+  merge(groups: readonly RestoredGroup[], albums: Album[], from?: LibraryLists): Promise<MergeResult> {
     const lists = this.lists(from);
-    if (lists) return mergeInto(lists, restored, albums, this.saveFor);
-    releaseMedia(handlesOf(restored));
+    if (lists) return mergeInto(lists, groups, albums, this.saveFor);
+    releaseMedia(handlesOf(groups.flatMap((group) => group.memories)));
     return Promise.resolve({ kind: "notLoaded" });
   }
 

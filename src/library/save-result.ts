@@ -21,8 +21,11 @@ export type SaveFailure =
   | { kind: "storageFull" }
   /** No load has read the library in this page (or the load failed): nothing may be written. */
   | { kind: "notLoaded" }
-  /** Anything else: an unreadable or empty medium, a database or network error, in its own words. */
-  | { kind: "failed"; message: string };
+  /**
+   * Anything else: an unreadable or empty medium, a database or network error, in its own
+   * words, with the error itself when one was thrown (a screen words it by its kind).
+   */
+  | { kind: "failed"; message: string; cause?: unknown };
 
 export type SaveResult = { kind: "saved" } | SaveFailure;
 
@@ -43,5 +46,5 @@ export function saveFailureMessage(failure: SaveFailure): string {
 /** A failure for a thrown error: a full storage as `storageFull`, anything else in its own words. */
 export function failureOf(error: unknown): SaveFailure {
   if (error instanceof DOMException && error.name === "QuotaExceededError") return { kind: "storageFull" };
-  return { kind: "failed", message: error instanceof Error ? error.message : String(error) };
+  return { kind: "failed", message: error instanceof Error ? error.message : String(error), cause: error };
 }

@@ -15,6 +15,9 @@ export const OFFLINE_CACHE_PREFIX = "food-local-";
 /** The explicit index document of the local page, answered as the local page itself. */
 export const LOCAL_INDEX_DOCUMENT = "/local/index.html";
 
+/** Where the build writes the app's hashed scripts, styles and assets. */
+export const BUILT_ASSETS = "/local/assets/";
+
 /** The application manifest. */
 export const MANIFEST_PATH = "/local/manifest.webmanifest";
 
@@ -22,4 +25,16 @@ export const MANIFEST_PATH = "/local/manifest.webmanifest";
 export interface OfflineRelease {
   readonly cacheName: string;
   readonly paths: readonly string[];
+}
+
+/**
+ * The question the agent asks an open page (with a port to answer on): which release it
+ * runs. The page answers `{ entry }`, the site path of its entry script, or null when it
+ * has none.
+ */
+export const RELEASE_QUESTION = "canyu-offline-release?";
+
+/** A page's answer to the release question. */
+export interface ReleaseAnswer {
+  readonly entry: string | null;
 }

@@ -1,9 +1,10 @@
 /**
  * The agent's decisions, kept free of the service-worker platform so they can be
- * checked on their own: which requests it answers, under which cache key, and
- * which downloaded answers it refuses to store.
+ * checked on their own: which requests it answers, under which cache key and from
+ * which release, which downloaded answers it refuses to store, and which caches of
+ * earlier releases the open pages still need.
  */
-import { LOCAL_INDEX_DOCUMENT, OFFLINE_SCOPE } from "./names.ts";
+import { BUILT_ASSETS, LOCAL_INDEX_DOCUMENT, OFFLINE_SCOPE } from "./names.ts";
 
 /**
  * The cache key of a requested address: its path alone, without query or fragment;
@@ -14,15 +15,19 @@ export function cacheKey(url: URL): string {
 }
 
 /**
- * The cache key to answer a request from, or null when the request goes to the
- * network untouched: only GETs of the agent's own origin for a listed path.
+ * Where the agent answers a request from, or null when the request goes to the network
+ * untouched. Only GETs of the agent's own origin are answered: a listed path from this
+ * release's cache, and any other built file of the app (the hashed scripts, styles and
+ * assets under /local/assets/) from the cache of an earlier release, because a page of
+ * that release may still be open after this one took control, and its next lazily
+ * loaded chunk is not in this release.
  */
-export function answerKey(
+export function routeRequest(
   method: string,
   address: string,
   origin: string,
   listed: ReadonlySet<string>,
-): string | null {
+): { key: string; from: "release" | "earlier" } | null {
   if (method !== "GET") return null;
   let url: URL;
   try {
@@ -32,7 +37,8 @@ export function answerKey(
   }
   if (url.origin !== origin) return null;
   const key = cacheKey(url);
-  return listed.has(key) ? key : null;
+  if (listed.has(key)) return { key, from: "release" };
+  return key.startsWith(BUILT_ASSETS) ? { key, from: "earlier" } : null;
 }
 
 /** What the install step knows of one downloaded answer. */
@@ -54,4 +60,25 @@ export function installProblem(path: string, answer: DownloadedAnswer): string |
   if (SCRIPT_OR_STYLE.test(path) && (answer.contentType ?? "").toLowerCase().includes("text/html"))
     return "Unexpected login page";
   return null;
+}
+
+/**
+ * The caches of earlier releases that open pages still need. `earlier` maps each such
+ * cache to the paths it holds; `entries` are the entry scripts the pages said they run,
+ * null for a page that did not say. A page of this release needs none; a page of an
+ * earlier release needs the caches that hold its entry script; a page that did not say
+ * might need any, so then every cache is kept.
+ */
+export function releasesInUse(
+  listed: ReadonlySet<string>,
+  earlier: ReadonlyMap<string, ReadonlySet<string>>,
+  entries: readonly (string | null)[],
+): Set<string> {
+  if (entries.includes(null)) return new Set(earlier.keys());
+  const kept = new Set<string>();
+  for (const entry of entries) {
+    if (entry === null || listed.has(entry)) continue;
+    for (const [name, paths] of earlier) if (paths.has(entry)) kept.add(name);
+  }
+  return kept;
 }

@@ -14,3 +14,9 @@ export const HYPOTHESIS_TEMPLATE = "a photo of {}.";
 
 /** The longest image side fed to the model. */
 export const MAX_IMAGE_SIDE = 768;
+
+/**
+ * The browser cache the runtime keeps model files and its own wasm files in. The
+ * offline panel looks into it to tell whether recognition works with no network.
+ */
+export const MODEL_CACHE_NAME = "transformers-cache";

@@ -15,7 +15,13 @@ import ortWasm from "onnxruntime-web/ort-wasm-simd-threaded.asyncify.wasm?url";
 import { deployment } from "../settings/deployment.ts";
 import { CLASSIFIER_LABELS } from "./catalogue.ts";
 import { fitWithin, type LabelScore } from "./match.ts";
-import { HYPOTHESIS_TEMPLATE, MAX_IMAGE_SIDE, MODEL_DTYPE, MODEL_REVISION } from "./model-config.ts";
+import {
+  HYPOTHESIS_TEMPLATE,
+  MAX_IMAGE_SIDE,
+  MODEL_CACHE_NAME,
+  MODEL_DTYPE,
+  MODEL_REVISION,
+} from "./model-config.ts";
 import type { LoadEvent, RecognitionRuntime } from "./worker-core.ts";
 
 const TASK = "zero-shot-image-classification";
@@ -24,12 +30,18 @@ const DEVICE = "wasm";
 env.allowLocalModels = false;
 env.allowRemoteModels = true;
 env.useBrowserCache = true;
+env.cacheKey = MODEL_CACHE_NAME;
 env.remoteHost = `${deployment.modelHubBase}/`;
 env.remotePathTemplate = `{model}/resolve/${MODEL_REVISION}/`;
 const wasm = env.backends.onnx.wasm;
 if (wasm) {
-  // ORT's own settings object: change its fields, never replace it.
-  wasm.wasmPaths = { wasm: ortWasm, mjs: ortFactory };
+  // ORT's own settings object: change its fields, never replace it. Full addresses, because
+  // a worker started from the page's kept copy of its script (a blob: address) resolves
+  // nothing relative to its own address.
+  wasm.wasmPaths = {
+    wasm: new URL(ortWasm, self.location.origin).href,
+    mjs: new URL(ortFactory, self.location.origin).href,
+  };
   wasm.numThreads = 1;
   wasm.proxy = false;
 }

@@ -31,6 +31,8 @@ export interface CalorieLogProps {
   /** The FoodData Central site, under which the reference pages lie. */
   foodDataCentralBase?: string;
   recognise?: RecognisePhoto;
+  /** The energy of every logged meal of this memory's day; shown under the meal's own total. */
+  dayKcal?: number | undefined;
 }
 
 /** The summary's kilocalories; a stored list that no longer validates is still summed. */
@@ -54,6 +56,7 @@ export function CalorieLog({
   onEdit,
   foodDataCentralBase = deployment.foodDataCentralBase,
   recognise = recognisePhotoOnDevice,
+  dayKcal,
 }: CalorieLogProps) {
   const [open, setOpen] = useState(false);
   const [form, dispatch] = useReducer(calorieFormReducer, INITIAL_CALORIE_FORM);
@@ -90,7 +93,10 @@ export function CalorieLog({
         <span className="calorie-summary-mark" aria-hidden="true">
           <BowlIcon />
         </span>
-        {stored.length > 0 ? T.SUMMARY_LOGGED(summaryKcal(stored)) : T.SUMMARY_EMPTY}
+        <span className="calorie-summary-text">
+          {stored.length > 0 ? T.SUMMARY_LOGGED(summaryKcal(stored)) : T.SUMMARY_EMPTY}
+          {dayKcal !== undefined ? <small className="calorie-day-total">{T.DAY_TOTAL(dayKcal)}</small> : null}
+        </span>
       </summary>
       {open ? (
         <div className="calorie-body" data-log={id}>

@@ -12,6 +12,8 @@ export interface CalorieLogSlotProps {
   memory: Memory;
   photo: number;
   onEdit(fields: DiaryChange): void;
+  /** The energy of the memory's whole day, when a meal of that day has a calorie log. */
+  dayKcal?: number | undefined;
 }
 
 /**

@@ -47,6 +47,8 @@ export interface MemoryViewerProps {
   onRemovePhoto(photo: number): void;
   /** Moves the whole memory to the trash. */
   onDelete(): void;
+  /** The energy of every logged meal of the memory's day, for the calorie log. */
+  dayKcal?: number | undefined;
   /** The calorie log of the story column; by default the empty slot. */
   calorieLog?: (props: CalorieLogSlotProps) => ReactNode;
   /** The location editor's map fold; without it there is none. */
@@ -144,6 +146,7 @@ function ViewerContent({
   locationMap,
   likelyPosition,
   onOpenSettings,
+  dayKcal,
   sequence,
   onStepMemory,
   arrivalFocus,
@@ -211,7 +214,7 @@ function ViewerContent({
           </p>
           {memory.note ? <blockquote className="viewer-note hand">{memory.note}</blockquote> : null}
           <div className="viewer-calorie-log" key={memory.id}>
-            {calorieLog({ memory, photo, onEdit })}
+            {calorieLog({ memory, photo, onEdit, dayKcal })}
           </div>
           <div className="viewer-tools">
             <button

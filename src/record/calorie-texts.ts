@@ -1,7 +1,10 @@
 /** The user-facing texts of the calorie log's editor. */
+import { formatKcal } from "../ui/energy-format.ts";
 
 export const SUMMARY_EMPTY = "记录热量（可选）";
 export const SUMMARY_LOGGED = (kcal: number) => `本餐已记录食物约 ${kcal} 千卡`;
+/** Under the meal's own total: the energy of every logged meal of that day. */
+export const DAY_TOTAL = (kcal: number) => `当天合计 ${formatKcal(kcal)} 千卡`;
 export const INTRO =
   "确认食物 → 选择参考配方 → 记录吃了几碗、几个或几盘。照片不能测出实际分量和用油，热量仅供粗略参考。";
 

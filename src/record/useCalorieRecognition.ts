@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { messageFor } from "../library/platform-errors.ts";
 import type { MediaRef } from "../library/types.ts";
 import type { Match } from "../recognition/match.ts";
 import {
@@ -89,7 +90,7 @@ export function useCalorieRecognition(
         (error: unknown) => {
           if (signal.aborted) return;
           setStatus("");
-          report.current((error instanceof Error && error.message) || RECOGNITION_FAILED);
+          report.current(messageFor(error, {}, RECOGNITION_FAILED));
         },
       )
       .finally(() => {

@@ -1,11 +1,12 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { messageFor } from "../library/platform-errors.ts";
 
 export interface Lookup {
   /** Whether a lookup is running. */
   busy: boolean;
   /**
    * Starts a lookup, cancelling the one still running: its answer goes to `done`, its
-   * failure's message (or `fallback`) to `failed`; a cancelled lookup's outcome is dropped.
+   * failure's message in the app's words (or `fallback`) to `failed`; a cancelled lookup's outcome is dropped.
    */
   run<T>(
     start: (signal: AbortSignal) => Promise<T>,
@@ -60,7 +61,7 @@ export function useLookup(fallback: string, focusAfter: () => HTMLElement | null
         },
         (error: unknown) => {
           if (controller.signal.aborted) return;
-          failed((error instanceof Error && error.message) || fallback);
+          failed(messageFor(error, {}, fallback));
           setBusy(false);
         },
       );

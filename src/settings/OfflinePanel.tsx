@@ -5,9 +5,11 @@
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { OFFLINE_SCOPE } from "../offline-agent/names.ts";
+import { recognitionWorksOffline } from "../recognition/worker-copy.ts";
 import { InstallDialog } from "./InstallDialog.tsx";
 import { useInstallGuidance } from "./install.ts";
 import { hasActiveAgent, messageOf, PREPARING_MESSAGE, prepareOffline, READY_MESSAGE } from "./offline.ts";
+import { onReleaseUpdated, releaseUpdated } from "./offline-release.ts";
 import "./settings-panels.css";
 import {
   DISMISS_MESSAGE,
@@ -19,7 +21,11 @@ import {
   OPEN_LOCAL,
   PREPARE_OFFLINE,
   PREPARING_BUTTON,
+  RECOGNITION_OFFLINE_MISSING,
+  RECOGNITION_OFFLINE_READY,
+  RELOAD_BUTTON,
   UPDATE_OFFLINE,
+  UPDATE_READY_MESSAGE,
 } from "./texts.ts";
 
 function subscribeOnline(callback: () => void): () => void {
@@ -46,8 +52,10 @@ export function OfflinePanel() {
   const guidance = useInstallGuidance();
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState("");
+  // A new release that took over while this page runs the old one is said at once.
+  const [message, setMessage] = useState(() => (releaseUpdated() ? UPDATE_READY_MESSAGE : ""));
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [recognition, setRecognition] = useState<boolean | null>(null);
   const mounted = useRef(true);
   const running = useRef(false);
   const mainButton = useRef<HTMLButtonElement>(null);
@@ -57,8 +65,15 @@ export function OfflinePanel() {
     void hasActiveAgent().then((active) => {
       if (mounted.current && active) setReady(true);
     });
+    void recognitionWorksOffline().then((works) => {
+      if (mounted.current) setRecognition(works);
+    });
+    const unsubscribe = onReleaseUpdated(() => {
+      if (!running.current) setMessage(UPDATE_READY_MESSAGE);
+    });
     return () => {
       mounted.current = false;
+      unsubscribe();
     };
   }, []);
 
@@ -68,10 +83,10 @@ export function OfflinePanel() {
     setBusy(true);
     setMessage(PREPARING_MESSAGE);
     try {
-      await prepareOffline();
+      const { updated } = await prepareOffline();
       if (!mounted.current) return;
       setReady(true);
-      setMessage(READY_MESSAGE);
+      setMessage(updated || releaseUpdated() ? UPDATE_READY_MESSAGE : READY_MESSAGE);
     } catch (error) {
       if (mounted.current) setMessage(messageOf(error));
     } finally {
@@ -89,6 +104,11 @@ export function OfflinePanel() {
             <span className="offline-panel__dot" aria-hidden="true" />
             {online ? ONLINE_LABEL : OFFLINE_LABEL}
           </p>
+          {recognition === null ? null : (
+            <p className="settings-panel__note offline-panel__recognition">
+              {recognition ? RECOGNITION_OFFLINE_READY : RECOGNITION_OFFLINE_MISSING}
+            </p>
+          )}
           <div className="settings-panel__actions">
             <button
               ref={mainButton}
@@ -112,6 +132,11 @@ export function OfflinePanel() {
             {message ? (
               <>
                 <p>{message}</p>
+                {message === UPDATE_READY_MESSAGE ? (
+                  <button type="button" className="btn" onClick={() => window.location.reload()}>
+                    {RELOAD_BUTTON}
+                  </button>
+                ) : null}
                 <button
                   type="button"
                   className="btn btn-quiet"

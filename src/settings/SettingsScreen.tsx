@@ -5,7 +5,7 @@
  */
 import { useEffect, useId, useMemo, useRef } from "react";
 import { offerDownload } from "../backup/download.ts";
-import { missingParts, partList } from "../backup/preview.ts";
+import { missingParts, partList, partsStatePlace } from "../backup/preview.ts";
 import { TrashSection } from "../backup/TrashSection.tsx";
 import {
   CANCEL_RESTORE,
@@ -20,6 +20,7 @@ import {
   NETWORK_PHOTOS_NOTE,
   PREVIEW_FILES,
   PREVIEW_MISSING_PARTS,
+  PREVIEW_PARTS_LATER,
   PREVIEW_TEXT,
   REQUEST_PERSISTENCE,
   SAVE_FILE_AGAIN,
@@ -35,6 +36,7 @@ import { useReducedMotion } from "../ui/motion.ts";
 import { reducedMotionLabel } from "../ui/reduced-motion.ts";
 import { AboutPanel } from "./AboutPanel.tsx";
 import { AccountPanel } from "./AccountPanel.tsx";
+import { DailyGoalPanel } from "./DailyGoalPanel.tsx";
 import { OfflinePanel } from "./OfflinePanel.tsx";
 import { PrivacyPanel } from "./PrivacyPanel.tsx";
 import {
@@ -119,6 +121,7 @@ export function SettingsScreen({
         <OfflinePanel />
         <PrivacyPanel shown={section === "privacy"} />
         <AccountPanel />
+        <DailyGoalPanel />
         <AboutPanel />
         <details className="fold">
           <summary className="fold-title">{HELP_FOLD_TITLE}</summary>
@@ -221,7 +224,11 @@ export function SettingsScreen({
             </p>
             {missing.map((split) => (
               <p key={`${split.base}-${split.total}`} className="preview-warning">
-                {PREVIEW_MISSING_PARTS(split.base, split.total, partList(split.missing))}
+                {(partsStatePlace(preview.checked, split) ? PREVIEW_PARTS_LATER : PREVIEW_MISSING_PARTS)(
+                  split.base,
+                  split.total,
+                  partList(split.missing),
+                )}
               </p>
             ))}
             <div className="settings-row">

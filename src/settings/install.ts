@@ -1,19 +1,22 @@
 /**
  * Install guidance state: whether the page runs in a standalone (home-screen) window,
- * and the platform's install offer, held with its own prompt suppressed. Both are
- * gathered while the offline panel is shown; its listeners go with it.
+ * and the platform's install offer, which the start page holds from start-up
+ * (install-offer.ts). The display-mode listener goes with the panel that shows it.
  */
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  dropInstallOffer,
+  holdInstallOffers,
+  type InstallOffer,
+  installOfferState,
+  onInstallOfferChange,
+} from "./install-offer.ts";
+
+export type { InstallOffer } from "./install-offer.ts";
 
 export const INSTALL_ACCEPTED_MESSAGE = "已接受安装，请检查主屏幕。";
 export const INSTALL_DISMISSED_MESSAGE = "已取消安装，仍可以在浏览器使用。";
 export const INSTALL_PROMPT_FAILED_MESSAGE = "请使用下面的浏览器菜单安装方式。";
-
-/** The platform's install offer (the `beforeinstallprompt` event). */
-export interface InstallOffer extends Event {
-  prompt(): Promise<unknown>;
-  readonly userChoice: Promise<{ outcome: "accepted" | "dismissed"; platform?: string }>;
-}
 
 const STANDALONE_QUERY = "(display-mode: standalone)";
 
@@ -35,36 +38,25 @@ export interface InstallGuidance {
 
 /** The install guidance of a mounted panel. */
 export function useInstallGuidance(): InstallGuidance {
-  const [standalone, setStandalone] = useState(() => isStandalone());
-  const [offer, setOffer] = useState<InstallOffer | null>(null);
+  const held = useSyncExternalStore(onInstallOfferChange, installOfferState, installOfferState);
+  const [displayStandalone, setDisplayStandalone] = useState(() => isStandalone());
   const [message, setMessage] = useState("");
 
   useEffect(() => {
+    // The start page holds offers already; a panel shown without it starts holding now.
+    holdInstallOffers();
     const query = window.matchMedia(STANDALONE_QUERY);
-    const onDisplayMode = () => setStandalone(isStandalone());
-    const onOffer = (event: Event) => {
-      event.preventDefault();
-      setOffer(event as InstallOffer);
-    };
-    const onInstalled = () => {
-      setStandalone(true);
-      setOffer(null);
-    };
+    const onDisplayMode = () => setDisplayStandalone(isStandalone());
     query.addEventListener("change", onDisplayMode);
-    window.addEventListener("beforeinstallprompt", onOffer);
-    window.addEventListener("appinstalled", onInstalled);
     onDisplayMode();
-    return () => {
-      query.removeEventListener("change", onDisplayMode);
-      window.removeEventListener("beforeinstallprompt", onOffer);
-      window.removeEventListener("appinstalled", onInstalled);
-    };
+    return () => query.removeEventListener("change", onDisplayMode);
   }, []);
 
+  const offer = held.offer;
   const install = useCallback(async () => {
     if (!offer) return;
     // An offer is good for one prompt: drop it whatever happens.
-    setOffer(null);
+    dropInstallOffer(offer);
     try {
       await offer.prompt();
       const choice = await offer.userChoice;
@@ -74,5 +66,6 @@ export function useInstallGuidance(): InstallGuidance {
     }
   }, [offer]);
 
-  return { standalone, offer, message, install };
+  // The platform's installed notice counts as standalone from then on.
+  return { standalone: displayStandalone || held.installed, offer, message, install };
 }

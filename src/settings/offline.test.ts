@@ -26,12 +26,13 @@ function platform(options: {
   installing?: Agent;
   active?: boolean;
   register?: () => Promise<never>;
+  update?: () => Promise<never>;
 }) {
   const registration = {
     installing: options.installing ?? null,
     waiting: null,
     active: options.active ? new Agent("activated") : null,
-    update: vi.fn(async () => {}),
+    update: vi.fn(options.update ?? (async () => {})),
   };
   const container = {
     getRegistration: vi.fn(async () => (options.existing ? registration : undefined)),
@@ -55,13 +56,20 @@ describe("preparing offline use", () => {
     );
     agent.become("installed");
     agent.become("activated");
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toEqual({ updated: false });
   });
 
-  it("asks an existing registration for a new release", async () => {
-    const { container, registration } = platform({ existing: true, active: true });
-    await prepareOffline(container);
-    expect(registration.update).toHaveBeenCalledOnce();
+  it("asks an existing registration for a new release, and says when one took the old one's place", async () => {
+    const unchanged = platform({ existing: true, active: true });
+    await expect(prepareOffline(unchanged.container)).resolves.toEqual({ updated: false });
+    expect(unchanged.registration.update).toHaveBeenCalledOnce();
+
+    const agent = new Agent("installing");
+    const changed = platform({ existing: true, active: true, installing: agent });
+    const done = prepareOffline(changed.container);
+    await vi.waitFor(() => expect(changed.registration.update).toHaveBeenCalled());
+    agent.become("activated");
+    await expect(done).resolves.toEqual({ updated: true });
   });
 
   it.each<[string, Parameters<typeof platform>[0], (a: Agent) => void, string]>([
@@ -73,10 +81,28 @@ describe("preparing offline use", () => {
     ],
     ["no active agent afterwards", {}, () => {}, NOT_READY_MESSAGE],
     [
-      "a refused registration",
-      { register: async () => Promise.reject(new TypeError("bad scope")) },
+      "a refused registration, in the app's own words",
+      {
+        register: async () => Promise.reject(new DOMException("The operation is insecure.", "SecurityError")),
+      },
       () => {},
-      "bad scope",
+      PREPARE_FAILED_MESSAGE,
+    ],
+    [
+      "an update that cannot fetch the agent, in the app's own words",
+      {
+        existing: true,
+        active: true,
+        // As Chromium words it (tests/fixtures/platform-errors.json).
+        update: async () =>
+          Promise.reject(
+            new TypeError(
+              "Failed to update a ServiceWorker for scope ('http://127.0.0.1:1/local/') with script ('http://127.0.0.1:1/local/offline-agent.js'): An unknown error occurred when fetching the script.",
+            ),
+          ),
+      },
+      () => {},
+      DOWNLOAD_FAILED_MESSAGE,
     ],
     [
       "a refusal without a message",

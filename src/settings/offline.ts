@@ -4,6 +4,7 @@
  * active agent exists already. Every stop raises an error whose message is the
  * complete text the offline panel shows.
  */
+import { messageFor } from "../library/platform-errors.ts";
 import { OFFLINE_AGENT_PATH, OFFLINE_SCOPE } from "../offline-agent/names.ts";
 
 export const PREPARING_MESSAGE = "正在准备本地页面…";
@@ -59,6 +60,12 @@ function settle(worker: ServiceWorker, timeoutMs: number): Promise<void> {
   });
 }
 
+/** What a preparation ended with. */
+export interface PreparedOffline {
+  /** A new release was installed in place of an active one: this page runs the old one. */
+  updated: boolean;
+}
+
 /**
  * Registers (or updates) the agent and waits for it. Resolves once an active agent
  * serves /local/; rejects with the message to show.
@@ -70,19 +77,23 @@ function settle(worker: ServiceWorker, timeoutMs: number): Promise<void> {
 export async function prepareOffline(
   container: AgentContainer | null = agentContainer(),
   timeoutMs = PREPARE_TIMEOUT_MS,
-): Promise<void> {
+): Promise<PreparedOffline> {
   if (!container) throw new Error(NO_AGENTS_MESSAGE);
   let registration: ServiceWorkerRegistration;
+  let before: ServiceWorker | null = null;
   try {
     const existing = await container.getRegistration(OFFLINE_SCOPE).catch(() => undefined);
+    before = existing?.active ?? null;
     registration = await container.register(OFFLINE_AGENT_PATH, { scope: OFFLINE_SCOPE });
     if (existing) await registration.update();
   } catch (error) {
-    throw new Error(messageOf(error));
+    // The platform's own words ("Failed to update a ServiceWorker for scope …") stay in the console.
+    throw new Error(messageFor(error, { network: DOWNLOAD_FAILED_MESSAGE }, PREPARE_FAILED_MESSAGE));
   }
   const pending = registration.installing ?? registration.waiting;
   if (pending) await settle(pending, timeoutMs);
   if (!registration.active) throw new Error(NOT_READY_MESSAGE);
+  return { updated: before !== null && registration.active !== before };
 }
 
 /** The message of a failure, or the general one when it has none. */

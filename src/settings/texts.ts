@@ -34,6 +34,12 @@ export const OPEN_LOCAL = "打开本地版";
 export const MOBILE_GUIDE = "手机使用说明";
 export const INSTALL_ON_PHONE = "安装到手机";
 export const DISMISS_MESSAGE = "收起提示";
+/** Once a new release has taken over while this page runs the old one. */
+export const UPDATE_READY_MESSAGE = "新版本已准备好，重新载入后使用。";
+export const RELOAD_BUTTON = "重新载入";
+/** Whether on-device recognition works with no network. */
+export const RECOGNITION_OFFLINE_READY = "本机识别模型已缓存，可离线使用";
+export const RECOGNITION_OFFLINE_MISSING = "识别模型尚未下载，离线时不可用";
 
 // Install guidance
 export const INSTALL_TITLE = "把味岚放到手机桌面";
@@ -44,7 +50,7 @@ export const INSTALL_DONE = "知道了";
 export const INSTALL_WITH_BROWSER = "使用浏览器安装";
 export const INSTALL_STEPS = {
   open: ["在手机浏览器打开", "味岚手机入口", "。电脑上的 localhost 地址不能用于手机安装。"],
-  prepare: "先点击「准备离线使用」，等待提示完成。旧网络照片请在「备份 / 回收站」中下载到本机。",
+  prepare: "先点击「准备离线使用」，等待提示完成。旧网络照片请在「本机存储与备份」中下载到本机。",
   android: ["安卓：", "用 Chrome 打开，在菜单选择「安装应用」或「添加到主屏幕」。按钮是否出现由浏览器决定。"],
   iphone: [
     "iPhone：",
@@ -53,8 +59,8 @@ export const INSTALL_STEPS = {
   tryIt: "从主屏幕打开后，导入备份，并先试一张照片。确认断网后仍能打开、查看和编辑，再开始大量导入。",
 } as const;
 export const INSTALL_NOTES = [
-  "换手机或换浏览器前，请在「备份 / 回收站」导出完整备份，再在新入口导入。安装后的存储可能独立，请先确认照片已迁移；不要先清理旧数据。",
-  "照片权限：点击导入后，只选择愿意交给本网页的照片或文件，不需要开放整个相册。读取照片自带 GPS 不需要当前定位权限；地址联网查询需你单独勾选。可在「备份 / 回收站」请求保留本机数据，是否批准由浏览器决定，仍应定期备份。",
+  "换手机或换浏览器前，请在「本机存储与备份」导出完整备份（含「回收站」），再在新入口导入。安装后的存储可能独立，请先确认照片已迁移；不要先清理旧数据。",
+  "照片权限：点击导入后，只选择愿意交给本网页的照片或文件，不需要开放整个相册。读取照片自带 GPS 不需要当前定位权限；地址联网查询需你单独勾选。可在「本机存储与备份」请求保留本机数据，是否批准由浏览器决定，仍应定期备份。",
   "在线地图、地址查询和首次 AI 模型下载仍需网络。支持部分安卓 JPEG 动态原图自动提取视频；苹果需提供原始照片与 MOV，不能从已变成静态的图片还原动态。视频播放取决于手机编码支持，不代表兼容所有厂商动态照片。",
 ] as const;
 
@@ -93,3 +99,16 @@ export const retryIn = (seconds: number) => `${seconds} 秒后可重试`;
 export const REGISTER_AND_VERIFY = "注册并验证邮箱";
 export const resendIn = (seconds: number) => `${seconds} 秒后可重发`;
 export const RESEND_VERIFICATION = "重发注册验证邮件";
+
+// The daily goal
+export const GOAL_TITLE = "每日目标";
+export const GOAL_INTRO =
+  "设定后，时间轴每天的热量旁会显示与目标的对比，回顾里画出目标线。只保存在这台设备上，默认关闭。";
+export const GOAL_FIELD = "每日目标（千卡）";
+export const GOAL_PLACEHOLDER = "例如 2000";
+export const GOAL_SAVE = "保存目标";
+export const GOAL_OFF = "关闭目标";
+export const GOAL_CURRENT = (goal: string | undefined) =>
+  goal === undefined ? "当前：未设定" : `当前：每天 ${goal} 千卡`;
+export const GOAL_SAVED = (goal: string) => `已设定每日目标：${goal} 千卡。`;
+export const GOAL_CLEARED = "已关闭每日目标。";

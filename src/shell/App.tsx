@@ -24,7 +24,7 @@ import "./shell.css";
 export function App() {
   const [state, dispatch] = useReducer(shellReducer, INITIAL_STATE);
   const [reducedMotion, toggleReducedMotion] = useReducedMotionChoice();
-  const { actions, save, libraryHandlers } = useShellActions(state, dispatch);
+  const { actions, save, libraryHandlers, batch } = useShellActions(state, dispatch);
   const focus = useShellFocus(state);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   useModeSwipe(state, dispatch, root);
@@ -36,7 +36,7 @@ export function App() {
   const shown = useMemo(() => filterScope(scope, query, year, searchMemories), [scope, query, year]);
   const searchScope = useMemo(() => filterByYear(scope, year), [scope, year]);
   const viewer = useMemo(() => (state.viewerOpen ? viewerMemory(state) : undefined), [state]);
-  const years = useMemo(() => yearChoices(state), [state]);
+  const years = useMemo(() => yearChoices({ memories }), [memories]);
 
   useEffect(() => {
     document.documentElement.dataset.reducedMotion = String(reducedMotion);
@@ -110,7 +110,7 @@ export function App() {
           viewer={viewer}
           searchScope={searchScope}
           actions={actions}
-          library={{ save, libraryHandlers }}
+          library={{ save, libraryHandlers, batch }}
           onToggleReducedMotion={toggleReducedMotion}
         />
       </div>

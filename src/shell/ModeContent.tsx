@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useMemo } from "react";
 import { LibraryView } from "../browsing/LibraryView.tsx";
+import { defaultLibrarySort } from "../browsing/library-sort.ts";
 import type { LibraryMode } from "../browsing/library-view.ts";
 import type { Memory } from "../library/types.ts";
 import { libraryRecord, liveMemories } from "./selectors.ts";
@@ -21,10 +22,10 @@ export interface ModeContentProps {
 
 /** The view of the current mode: the universe, the albums, or the library, timeline and map. */
 export function ModeContent({ state, scope, shown, actions }: ModeContentProps) {
-  const { memories, query, year } = state;
+  const { memories } = state;
   const shownIds = useMemo(() => shown.map((m) => m.id), [shown]);
-  const filter = useMemo(() => ({ query, year }), [query, year]);
   const live = useMemo(() => liveMemories({ memories }), [memories]);
+  const defaultSort = useMemo(() => defaultLibrarySort(live), [live]);
   // Each screen hands over, with the memory it opens, its list in its own order.
   const { openMemory } = actions;
   const select = useCallback(
@@ -89,8 +90,12 @@ export function ModeContent({ state, scope, shown, actions }: ModeContentProps) 
       onSelect={select}
       remembered={libraryRecord(state, state.mode as LibraryMode)}
       onRemember={actions.rememberLibraryView}
-      filter={filter}
-      onResetFilter={actions.resetFilter}
+      query={state.query}
+      onQueryChange={actions.setQuery}
+      year={state.year}
+      onClearYear={actions.clearYear}
+      defaultSort={defaultSort}
+      onSearch={actions.setFilter}
     />
   );
 }

@@ -1,7 +1,9 @@
 import { lazy, Suspense, useMemo } from "react";
+import { BATCH_TITLE } from "../import/batch/texts.ts";
 import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
+import { dayKcal } from "../record/calorie-days.ts";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
 import { likelyPosition } from "../record/likely-position.ts";
 import { SCREEN_TITLE } from "../settings/texts.ts";
@@ -23,6 +25,10 @@ const MemoryViewer = lazy(() =>
  */
 const ImportDialog = lazy(() =>
   import("../import/dialog/ImportDialog.tsx").then((m) => ({ default: m.ImportDialog })),
+);
+/** The batch import, with its review of meals, loads when the import dialog first hands over to it. */
+const BatchImport = lazy(() =>
+  import("../import/batch/BatchImport.tsx").then((m) => ({ default: m.BatchImport })),
 );
 const SearchDialog = lazy(() =>
   import("../browsing/SearchDialog.tsx").then((module) => ({ default: module.SearchDialog })),
@@ -52,7 +58,7 @@ export interface OverlaysProps {
   /** What the search dialog searches: the mode's scope under the year filter. */
   searchScope: Memory[];
   actions: ShellActions;
-  library: Pick<ReturnType<typeof useShellActions>, "save" | "libraryHandlers">;
+  library: Pick<ReturnType<typeof useShellActions>, "save" | "libraryHandlers" | "batch">;
   onToggleReducedMotion(): void;
 }
 
@@ -82,7 +88,10 @@ export function Overlays({
       at && { index: at.index, count: at.count, hasPrevious: at.previous !== null, hasNext: at.next !== null }
     );
   }, [opened, selectedId, memories, mode, activeAlbum, query, year]);
-  const { save, libraryHandlers } = library;
+  const { save, libraryHandlers, batch } = library;
+  // The energy of the viewer memory's whole day: every live memory of that date, whatever the filter.
+  const viewerDay = viewer?.date ?? "";
+  const viewerDayKcal = useMemo(() => dayKcal(state.memories, viewerDay), [state.memories, viewerDay]);
   return (
     <>
       {viewer ? (
@@ -104,6 +113,7 @@ export function Overlays({
             locationMap={locationMap}
             likelyPosition={likely}
             onOpenSettings={actions.openSettings}
+            dayKcal={viewerDayKcal}
           />
         </Suspense>
       ) : null}
@@ -115,6 +125,7 @@ export function Overlays({
             onQueryChange={actions.setQuery}
             onSelect={(id, order) => actions.openMemory(id, 0, { order, search: true })}
             onClose={actions.closeDialog}
+            onShowInWorld={actions.searchInWorld}
             focusMemory={state.searchFocus}
           />
         </Suspense>
@@ -126,6 +137,23 @@ export function Overlays({
               mode={state.appendTarget ? "append" : "new"}
               onSave={actions.importResult}
               onClose={actions.closeDialog}
+              onBatch={actions.openBatch}
+              onOpenPrivacy={actions.openPrivacyOverImport}
+              privacyOpen={state.privacyOverImport}
+            />
+          </Suspense>
+        </DialogBoundary>
+      ) : null}
+      {state.dialog === "batch" ? (
+        <DialogBoundary title={BATCH_TITLE} onClose={actions.closeDialog}>
+          <Suspense fallback={null}>
+            <BatchImport
+              commit={batch.commit}
+              onSave={batch.save}
+              onClose={() => {
+                batch.reset();
+                actions.closeDialog();
+              }}
               onOpenPrivacy={actions.openPrivacyOverImport}
               privacyOpen={state.privacyOverImport}
             />
@@ -148,7 +176,8 @@ export function Overlays({
           </Suspense>
         </DialogBoundary>
       ) : null}
-      {state.dialog === "local" || (state.dialog === "import" && state.privacyOverImport) ? (
+      {state.dialog === "local" ||
+      ((state.dialog === "import" || state.dialog === "batch") && state.privacyOverImport) ? (
         <DialogBoundary
           title={SCREEN_TITLE}
           onClose={state.dialog === "local" ? actions.closeDialog : actions.closePrivacyOverImport}

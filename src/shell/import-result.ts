@@ -3,8 +3,9 @@
  * memory, all folded into one when the photos are one meal, or the photos appended to
  * an existing memory. Pure: the shell's reducer calls these with the dialog's items.
  */
-import type { ImportItem } from "../import/import-item.ts";
+import type { BatchMealResult, ImportItem } from "../import/import-item.ts";
 import { MISSING_LOCATION, UNNAMED_MEAL_TITLE, UNSORTED_CATEGORY } from "../library/records.ts";
+import { MAX_TEXT_UNITS } from "../library/schema.ts";
 import type { Memory } from "../library/types.ts";
 import { kindLabel } from "../recognition/catalogue.ts";
 
@@ -74,4 +75,26 @@ export function appendPhotos(memory: Memory, items: readonly ImportItem[]): Memo
       ...items.map(() => []),
     ],
   };
+}
+
+/** The capture moment a memory is ordered by, or undefined without a date. */
+const moment = (memory: Memory) => (memory.date ? `${memory.date} ${memory.time ?? ""}` : undefined);
+
+/**
+ * The memories of a batch import: one per meal, its photos folded into one memory as a
+ * same-meal import does, with the title typed for it (or the default). They come newest
+ * first; meals without a date follow, in the order of the review.
+ */
+export function memoriesFromBatch(meals: readonly BatchMealResult[], albumId: string | undefined): Memory[] {
+  const made = meals.flatMap((meal) => {
+    const [memory] = memoriesFromImport(meal.items, true, albumId);
+    if (!memory) return [];
+    const title = meal.title.trim().slice(0, MAX_TEXT_UNITS);
+    return [title ? { ...memory, title } : memory];
+  });
+  const dated = made.filter((memory) => moment(memory) !== undefined);
+  const undated = made.filter((memory) => moment(memory) === undefined);
+  // The sort is stable: meals of one minute keep the order of the review.
+  dated.sort((a, b) => (moment(b)! < moment(a)! ? -1 : moment(b)! > moment(a)! ? 1 : 0));
+  return [...dated, ...undated];
 }

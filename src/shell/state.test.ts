@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { INITIAL_RECORD } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import type { Album, Memory } from "../library/types.ts";
 import { libraryRecord, memoryPhotoIndex, shownMemories, viewerMemory, yearChoices } from "./selectors.ts";
@@ -69,6 +70,24 @@ describe("shell navigation", () => {
     });
     const reset = run({ ...inAlbum, query: "面", year: "2024" }, { type: "wordmark" });
     expect(reset).toMatchObject({ mode: "photos", activeAlbum: "al", query: "", year: "all" });
+  });
+
+  it("closes the search dialog into the universe with its query, keeping an album the universe shows", () => {
+    const searching = loaded([memory("a")], { dialog: "search", query: "面", mode: "photos" });
+    expect(run(searching, { type: "searchInWorld" })).toMatchObject({
+      mode: "world",
+      dialog: null,
+      query: "面",
+    });
+    const inAlbumWorld = { ...searching, mode: "world" as const, activeAlbum: "al" };
+    expect(run(inAlbumWorld, { type: "searchInWorld" })).toMatchObject({
+      mode: "world",
+      activeAlbum: "al",
+      dialog: null,
+      query: "面",
+    });
+    const fromAlbums = { ...searching, mode: "folders" as const, activeAlbum: "al" };
+    expect(run(fromAlbums, { type: "searchInWorld" })).toMatchObject({ mode: "world", activeAlbum: null });
   });
 
   it("toggles the year popover from the timeline button without clearing the selection", () => {
@@ -214,6 +233,19 @@ describe("albums", () => {
     };
     expect(run(s, { type: "reorderAlbum", id: "2", step: -1 }).albums.map((a) => a.id)).toEqual(["2", "1"]);
     expect(run(s, { type: "reorderAlbum", id: "2", step: 1 })).toBe(s);
+  });
+
+  it("moves an album to either end in one step, keeping the others in their order", () => {
+    const albums = Array.from({ length: 500 }, (_, i) => ({ id: `a${i}`, name: `#${i}` }));
+    const s = { ...loaded([]), albums };
+    const first = run(s, { type: "reorderAlbum", id: "a499", step: "first" }).albums;
+    expect(first.map((a) => a.id).slice(0, 3)).toEqual(["a499", "a0", "a1"]);
+    expect(first).toHaveLength(500);
+    const last = run(s, { type: "reorderAlbum", id: "a0", step: "last" }).albums;
+    expect(last.map((a) => a.id).slice(-3)).toEqual(["a498", "a499", "a0"]);
+    expect(run(s, { type: "reorderAlbum", id: "a0", step: "first" })).toBe(s);
+    expect(run(s, { type: "reorderAlbum", id: "a499", step: "last" })).toBe(s);
+    expect(run(s, { type: "reorderAlbum", id: "gone", step: "first" })).toBe(s);
   });
 
   it("limits the world and its viewer to the active album's photos", () => {
@@ -472,15 +504,22 @@ describe("the view memory", () => {
     const state = shellReducer(INITIAL_STATE, {
       type: "rememberLibraryView",
       mode: "timeline",
-      record: { query: "", unlocatedOnly: false, month: "2025-03", limit: 48, scroll: 900 },
+      record: { ...INITIAL_RECORD, month: "2025-03", scroll: 900, lookbackOpen: true },
     });
-    expect(libraryRecord(state, "timeline")).toMatchObject({ month: "2025-03", scroll: 900 });
+    expect(libraryRecord(state, "timeline")).toMatchObject({
+      month: "2025-03",
+      scroll: 900,
+      lookbackOpen: true,
+    });
     expect(libraryRecord(state, "photos")).toEqual({
       query: "",
       unlocatedOnly: false,
       month: "",
       limit: 48,
       scroll: 0,
+      lookbackOpen: false,
+      lookbackSpan: 7,
+      lookbackYear: "",
     });
   });
 

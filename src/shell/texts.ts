@@ -55,6 +55,9 @@ export const UNDO_CLOSE_LABEL = "关闭撤销提示";
 export const ANNOUNCE_APPENDED = (count: number) => `已向这一餐添加 ${count} 张照片。`;
 export const ANNOUNCE_IMPORTED = (photoCount: number, mealCount: number) =>
   `已加入 ${photoCount} 张照片、${mealCount} 段回忆，请检查下方本机保存状态。`;
+/** A batch import has been saved: how many meals and photos it added. */
+export const ANNOUNCE_BATCH_SAVED = (mealCount: number, photoCount: number) =>
+  `已加入 ${mealCount} 段回忆（${photoCount} 张照片），已保存到本机。`;
 export const ANNOUNCE_RERUN_APPLIED = "已应用这一餐的模型（使用第一张照片的选择）。";
 export const ANNOUNCE_ALBUM_ADDED = (count: number) => `已加入 ${count} 张照片。`;
 export const ANNOUNCE_ALBUM_REMOVED = (count: number) => `已移出 ${count} 张照片。`;

@@ -53,6 +53,12 @@ export function switchMode(state: ShellState, mode: ViewMode): ShellState {
   };
 }
 
+/** The search dialog closed into the universe; already in the universe (perhaps an album's), it stays. */
+export function searchInWorld(state: ShellState): ShellState {
+  const closed = { ...state, dialog: null, appendTarget: null, privacyOverImport: false, searchFocus: null };
+  return state.mode === "world" ? closed : switchMode(closed, "world");
+}
+
 export function replaceMemory(state: ShellState, id: string, change: (memory: Memory) => Memory): ShellState {
   let changed = false;
   const memories = state.memories.map((memory) => {

@@ -7,19 +7,22 @@
  */
 import { type Dispatch, useMemo } from "react";
 import type { LibraryService } from "../library/library-service.ts";
+import type { RestoredGroup } from "../library/merge-places.ts";
 import { type SaveFailure, saveFailureMessage } from "../library/save-result.ts";
-import type { Album, Memory } from "../library/types.ts";
+import type { Album } from "../library/types.ts";
 import type { ShellAction } from "./state.ts";
 
+/** The failure as the screen words it: a thrown error goes on as it is, so the screen can tell its kind. */
 function fail(failure: SaveFailure): never {
+  if (failure.kind === "failed" && failure.cause !== undefined) throw failure.cause;
   throw new Error(saveFailureMessage(failure));
 }
 
 const NOT_LOADED: SaveFailure = { kind: "notLoaded" };
 
 export interface LibraryHandlers {
-  /** Merges the restored memories and the backup's albums, and takes the saved lists. */
-  onMerge(restored: Memory[], albums: Album[]): Promise<void>;
+  /** Merges the restored memories, each file's at its place, and the backup's albums, and takes the saved lists. */
+  onMerge(groups: RestoredGroup[], albums: Album[]): Promise<void>;
   /** Downloads the network photos of the whole list (trash included) and takes the saved list. */
   onDownloadNetworkPhotos(onProgress: (done: number) => void): Promise<void>;
   /** Removes the named trashed memories for good once their removal is saved. */
@@ -32,8 +35,8 @@ export function useLibraryHandlers(
 ): LibraryHandlers {
   return useMemo(
     () => ({
-      async onMerge(restored, albums) {
-        const result = service ? await service.merge(restored, albums) : NOT_LOADED;
+      async onMerge(groups, albums) {
+        const result = service ? await service.merge(groups, albums) : NOT_LOADED;
         if (result.kind !== "saved") fail(result);
         dispatch({
           type: "replaceLibrary",

@@ -4,10 +4,12 @@ import type { KeptAlbumDetail } from "../browsing/albums.ts";
 import { createFilterTool } from "../browsing/filter-tool.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
+import type { AlbumMove } from "../library/albums.ts";
 import type { LocationChange } from "../record/coordinates.ts";
 import { liveMemories } from "./selectors.ts";
 import type { ShellAction, ShellState, ViewMode, YearFilter } from "./state.ts";
 import type { ViewerFields } from "./transitions.ts";
+import { useBatchCommit } from "./useBatchCommit.ts";
 import { useLibrary } from "./useLibrary.ts";
 import { useLibraryHandlers } from "./useLibraryHandlers.ts";
 
@@ -46,6 +48,8 @@ export interface ShellActions {
   switchMode(mode: ViewMode): void;
   timelineButton(): void;
   chooseYear(year: YearFilter): void;
+  /** Clears the year filter and keeps the search. */
+  clearYear(): void;
   closeYearPopover(): void;
   setQuery(query: string): void;
   setFilter(query: string, year: YearFilter): void;
@@ -57,10 +61,14 @@ export interface ShellActions {
   openImport(): void;
   openSettings(): void;
   closeDialog(): void;
+  /** Closes the search dialog into the universe, where its query applies. */
+  searchInWorld(): void;
   /** The settings' network and privacy section over the import dialog, and back to it. */
   openPrivacyOverImport(): void;
   closePrivacyOverImport(): void;
   importResult(items: ImportItem[], sameMeal: boolean): void;
+  /** The import dialog hands over to the batch import. */
+  openBatch(): void;
   rerunResult(items: Pick<ImportItem, "foodType" | "source">[]): void;
   closeRerun(): void;
   // The trash and the undo bar.
@@ -73,7 +81,7 @@ export interface ShellActions {
   setActiveAlbum(id: string | null): void;
   createAlbum(name: string): void;
   renameAlbum(id: string, name: string): void;
-  reorderAlbum(id: string, step: -1 | 1): void;
+  reorderAlbum(id: string, step: AlbumMove): void;
   albumPhotos(photos: { memoryId: string; photo: number }[], add: boolean): void;
   albumGoWorld(): void;
   // What the views leave behind, and the announcement line.
@@ -87,12 +95,13 @@ export interface ShellActions {
 /**
  * The shell's actions and its library: the named actions the screens call, the library's
  * load and autosave with its report, the backup and download handlers of the settings
- * screen, and the agent tool that sets the filter.
+ * screen, the batch import's save, and the agent tool that sets the filter.
  */
 export function useShellActions(state: ShellState, dispatch: Dispatch<ShellAction>) {
   const [retry, setRetry] = useState(0);
   const { report: save, service } = useLibrary(state, dispatch, retry);
   const libraryHandlers = useLibraryHandlers(service, dispatch);
+  const batch = useBatchCommit(dispatch, service);
   // The agent tool reads the latest lists when it runs.
   const latest = useRef(state);
   latest.current = state;
@@ -121,6 +130,7 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       switchMode: (mode) => dispatch({ type: "switchMode", mode }),
       timelineButton: () => dispatch({ type: "timelineButton" }),
       chooseYear: (year) => dispatch({ type: "chooseYear", year }),
+      clearYear: () => dispatch({ type: "chooseYear", year: "all" }),
       closeYearPopover: () => dispatch({ type: "closeYearPopover" }),
       setQuery: (query) => dispatch({ type: "setQuery", query }),
       setFilter: (query, year) => dispatch({ type: "setFilter", query, year }),
@@ -134,9 +144,11 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
       openImport: () => dispatch({ type: "openImport" }),
       openSettings: () => dispatch({ type: "openSettings" }),
       closeDialog: () => dispatch({ type: "closeDialog" }),
+      searchInWorld: () => dispatch({ type: "searchInWorld" }),
       openPrivacyOverImport: () => dispatch({ type: "openPrivacyOverImport" }),
       closePrivacyOverImport: () => dispatch({ type: "closePrivacyOverImport" }),
       importResult: (items, sameMeal) => dispatch({ type: "importResult", items, sameMeal }),
+      openBatch: () => dispatch({ type: "batch", event: { kind: "open" } }),
       rerunResult: (items) => dispatch({ type: "rerunResult", items }),
       closeRerun: () => dispatch({ type: "closeRerun" }),
       // The notice goes with its buttons: the focus goes back to the memory's tile, if it
@@ -182,5 +194,5 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
     if (save.failed) actions.clearAnnouncement();
   }, [save.failed, actions]);
 
-  return { actions, save, libraryHandlers };
+  return { actions, save, libraryHandlers, batch };
 }

@@ -30,6 +30,8 @@ export interface DiscardQuestion {
   keep: string;
   /** Closes the dialog. */
   discard: string;
+  /** Told when the person chose to stay. */
+  onKeep?(): void;
 }
 
 const DialogContext = createContext<DialogControls>({ requestClose: () => {}, titleId: "" });
@@ -37,6 +39,15 @@ const DialogContext = createContext<DialogControls>({ requestClose: () => {}, ti
 /** Lets content inside a dialog close it the same way its close button does. */
 export function useDialog(): DialogControls {
   return useContext(DialogContext);
+}
+
+/** Inside a dialog: closes it (with its transition) once `when` holds, as after a save. */
+export function CloseWhen({ when }: { when: boolean }) {
+  const { requestClose } = useDialog();
+  useEffect(() => {
+    if (when) requestClose();
+  }, [when, requestClose]);
+  return null;
 }
 
 export interface ClosableDialogProps {
@@ -211,7 +222,10 @@ export function ClosableDialog({
           {asking && confirmDiscard ? (
             <DiscardConfirmation
               {...confirmDiscard}
-              onKeep={() => setAsking(false)}
+              onKeep={() => {
+                setAsking(false);
+                confirmDiscard.onKeep?.();
+              }}
               onDiscard={() => {
                 setAsking(false);
                 close();

@@ -1,4 +1,13 @@
-import { Box3, Color, Matrix4, type Mesh } from "three";
+import {
+  Box3,
+  Color,
+  DoubleSide,
+  FrontSide,
+  Matrix4,
+  type Mesh,
+  type MeshStandardMaterial,
+  Vector3,
+} from "three";
 import { describe, expect, it } from "vitest";
 import { FOOD_KINDS } from "../recognition/catalogue.ts";
 import { createFoodModel, nodeMatrix, sharedGeometryCount } from "./food-model-builder.ts";
@@ -57,21 +66,46 @@ describe("createFoodModel", () => {
     model.dispose();
   });
 
+  /** How many vertices carry each colour and roughness (colours as linear "r,g,b"). */
+  const vertexLooks = (meshes: Mesh[]) => {
+    const looks = new Map<string, number>();
+    const add = (key: string, n: number) => looks.set(key, (looks.get(key) ?? 0) + n);
+    for (const mesh of meshes) {
+      const colours = mesh.geometry.attributes.color;
+      const rough = mesh.geometry.attributes.shapeRoughness;
+      const material = mesh.material as MeshStandardMaterial;
+      const count = mesh.geometry.attributes.position!.count;
+      if (colours && rough) {
+        for (let i = 0; i < count; i++)
+          add(
+            `${[colours.getX(i), colours.getY(i), colours.getZ(i)].map((v) => v.toFixed(5))}|${rough.getX(i).toFixed(5)}`,
+            1,
+          );
+      } else {
+        // A two-sided shape is written twice into a merged model.
+        const sides = material.side === DoubleSide ? 2 : 1;
+        add(
+          `${material.color.toArray().map((v) => v.toFixed(5))}|${material.roughness.toFixed(5)}`,
+          count * sides,
+        );
+      }
+    }
+    return looks;
+  };
+
   it.each(FOOD_KINDS.map((k) => k.type))(
-    "merges %s into one mesh per material without changing its shape",
+    "merges %s into one mesh with each shape's colour and roughness, without changing its shape",
     (kind) => {
       const merged = createFoodModel(kind);
       const plain = createFoodModel(kind, { merge: false });
       const mergedMeshes = meshesOf(merged);
       const plainMeshes = meshesOf(plain);
       expect(plainMeshes).toHaveLength(shapesOf(describeFoodModel(kind)).length);
-      const materials = new Set(
-        shapesOf(describeFoodModel(kind)).map(
-          (n) => `${n.material!.color}${n.material!.roughness}${n.material!.doubleSided}`,
-        ),
-      );
-      expect(mergedMeshes).toHaveLength(materials.size);
-      expect(triangles(mergedMeshes)).toBe(triangles(plainMeshes));
+      expect(mergedMeshes).toHaveLength(1);
+      expect(merged.materials).toHaveLength(1);
+      const twoSided = plainMeshes.filter((m) => (m.material as MeshStandardMaterial).side === DoubleSide);
+      expect(triangles(mergedMeshes)).toBe(triangles(plainMeshes) + triangles(twoSided));
+      expect(vertexLooks(mergedMeshes)).toEqual(vertexLooks(plainMeshes));
       const a = bounds(merged.object);
       const b = bounds(plain.object);
       for (const axis of ["x", "y", "z"] as const) {
@@ -84,14 +118,47 @@ describe("createFoodModel", () => {
   );
 
   it("converts the sRGB colours and sets roughness, metalness and sides", () => {
-    const model = createFoodModel("rice");
+    const model = createFoodModel("rice", { merge: false });
     const body = model.materials.find((m) => m.color.equals(new Color("#7c9589")));
     expect(body).toBeDefined();
     expect(body!.roughness).toBe(0.8);
-    expect(body!.side).toBe(2); // DoubleSide
+    expect(body!.side).toBe(DoubleSide);
     expect(model.materials.every((m) => m.metalness === 0)).toBe(true);
     expect(new Color("#7c9589").r).not.toBeCloseTo(0x7c / 255, 3); // stored linear, not the hex value
     model.dispose();
+    const [merged] = createFoodModel("rice").materials;
+    expect(merged).toMatchObject({ vertexColors: true, metalness: 0, roughness: 1, side: FrontSide });
+  });
+
+  it("writes a two-sided shape's faces a second time turned round, with reversed normals", () => {
+    const mesh = meshesOf(createFoodModel("rice"))[0]!;
+    const { color, normal, position } = mesh.geometry.attributes;
+    const index = mesh.geometry.index!;
+    const body = new Color("#7c9589");
+    // The bowl body's triangles, as (corner positions in order, face normal) pairs.
+    const faces: { key: string; turned: string; normal: Vector3 }[] = [];
+    for (let t = 0; t < index.count; t += 3) {
+      const corners = [0, 1, 2].map((k) => index.getX(t + k));
+      if (!corners.every((v) => Math.abs(color!.getX(v) - body.r) < 1e-6)) continue;
+      const p = corners.map((v) =>
+        new Vector3()
+          .fromBufferAttribute(position!, v)
+          .toArray()
+          .map((x) => x.toFixed(4)),
+      );
+      faces.push({
+        key: [p[0], p[1], p[2]].join("/"),
+        turned: [p[0], p[2], p[1]].join("/"),
+        normal: new Vector3().fromBufferAttribute(normal!, corners[0]!),
+      });
+    }
+    expect(faces.length).toBeGreaterThan(0);
+    const byKey = new Map(faces.map((f) => [f.key, f]));
+    for (const face of faces) {
+      const other = byKey.get(face.turned);
+      expect(other, face.key).toBeDefined();
+      expect(other!.normal.dot(face.normal)).toBeCloseTo(-1, 5);
+    }
   });
 
   it("fades one instance without touching another of the same kind", () => {

@@ -1,15 +1,17 @@
 /**
  * Turns the food model descriptions into three.js objects.
  *
- * Each model instance owns its materials, so the universe can fade one model without
- * touching the others. Geometries are shared: by default the shapes of a model are
- * merged per material (colour, roughness, sides) with their transforms baked in, and
- * the merged geometries are kept per kind while any instance uses them. That brings a
- * universe of 28 models from about 800 draw calls to under 300 while every model still
- * fades as one unit.
+ * By default every shape of a model is merged into one geometry with its transform baked
+ * in, its colour and roughness carried by its vertices, and the faces of a two-sided shape
+ * written twice (the second time turned round): a model is one mesh with one material,
+ * drawn in one call. The merged geometry is kept per kind while any instance uses it; each
+ * instance owns its material, so the universe can fade one model, as one unit, without
+ * touching the others. A universe of 28 models thus costs 28 draw calls instead of about
+ * 800 for one mesh per shape.
  */
 import {
   BoxGeometry,
+  BufferAttribute,
   type BufferGeometry,
   Color,
   ConeGeometry,
@@ -56,7 +58,7 @@ export interface FoodModel {
 }
 
 export interface FoodModelOptions {
-  /** Merge the shapes per material (default). Off builds one mesh per shape, as the tree describes. */
+  /** Merge the shapes into one mesh (default). Off builds one mesh per shape, as the tree describes. */
   readonly merge?: boolean;
 }
 
@@ -143,10 +145,6 @@ export function nodeMatrix(node: ModelNode, target = new Matrix4()): Matrix4 {
   return target.compose(new Vector3(...node.position), rotation, new Vector3(...node.scale));
 }
 
-function materialKey(material: ModelMaterial): string {
-  return `${material.color}|${material.roughness}|${material.doubleSided ? 2 : 1}`;
-}
-
 function makeMaterial(material: ModelMaterial): MeshStandardMaterial {
   return new MeshStandardMaterial({
     color: new Color(material.color),
@@ -156,35 +154,100 @@ function makeMaterial(material: ModelMaterial): MeshStandardMaterial {
   });
 }
 
-interface MergedPart {
-  readonly material: ModelMaterial;
-  readonly geometry: BufferGeometry;
+/** The per-vertex roughness of a merged model, read in place of the material's own. */
+const ROUGHNESS_ATTRIBUTE = "shapeRoughness";
+
+/**
+ * The material of a merged model: metal-rough, its colour (white) and roughness (1)
+ * multiplied by the colour and roughness of each vertex, so that every shape keeps its own.
+ */
+function makeMergedMaterial(): MeshStandardMaterial {
+  const material = new MeshStandardMaterial({
+    color: 0xffffff,
+    roughness: 1,
+    metalness: 0,
+    vertexColors: true,
+  });
+  material.onBeforeCompile = (shader) => {
+    shader.vertexShader = shader.vertexShader
+      .replace(
+        "#include <common>",
+        `#include <common>\nattribute float ${ROUGHNESS_ATTRIBUTE};\nvarying float vShapeRoughness;`,
+      )
+      .replace(
+        "#include <begin_vertex>",
+        `#include <begin_vertex>\nvShapeRoughness = ${ROUGHNESS_ATTRIBUTE};`,
+      );
+    shader.fragmentShader = shader.fragmentShader
+      .replace("#include <common>", "#include <common>\nvarying float vShapeRoughness;")
+      .replace("#include <roughnessmap_fragment>", "float roughnessFactor = roughness * vShapeRoughness;");
+  };
+  material.customProgramCacheKey = () => "food-model-shape-roughness";
+  return material;
 }
 
-/** The shapes of a model merged per material, transforms baked in, in first-drawn order. */
-function mergeModel(model: ModelNode): MergedPart[] {
-  const byMaterial = new Map<string, { material: ModelMaterial; geometries: BufferGeometry[] }>();
+/** Turns every triangle of an indexed geometry round (the other face becomes the front). */
+function turnFaces(geometry: BufferGeometry): void {
+  const index = geometry.index;
+  if (!index) throw new Error("A food model shape has no index");
+  for (let i = 0; i < index.count; i += 3) {
+    const b = index.getX(i + 1);
+    index.setX(i + 1, index.getX(i + 2));
+    index.setX(i + 2, b);
+  }
+}
+
+/** One shape's geometry in the model's frame, with its colour and roughness on every vertex. */
+function bakedShape(node: ModelNode, world: Matrix4): BufferGeometry[] {
+  const shape = node.shape!;
+  const { color, roughness, doubleSided } = node.material!;
+  const geometry = shapeGeometry(shape).applyMatrix4(world);
+  geometry.deleteAttribute("uv");
+  // A mirroring transform turns the faces inside out; three.js would turn a mesh's front
+  // face for it, so the baked copy is turned back here.
+  if (world.determinant() < 0) turnFaces(geometry);
+  const count = geometry.attributes.position!.count;
+  const linear = new Color(color);
+  const colours = new Float32Array(count * 3);
+  for (let i = 0; i < count; i++) linear.toArray(colours, i * 3);
+  geometry.setAttribute("color", new BufferAttribute(colours, 3));
+  geometry.setAttribute(ROUGHNESS_ATTRIBUTE, new BufferAttribute(new Float32Array(count).fill(roughness), 1));
+  if (!doubleSided) return [geometry];
+  // The back faces: the same triangles turned round, with their normals reversed, as a
+  // two-sided material shades a face seen from behind; drawn before the front faces, as
+  // three.js draws a faded two-sided mesh.
+  const back = geometry.clone();
+  turnFaces(back);
+  const normals = back.attributes.normal!;
+  for (let i = 0; i < normals.count; i++)
+    normals.setXYZ(i, -normals.getX(i), -normals.getY(i), -normals.getZ(i));
+  return [back, geometry];
+}
+
+/**
+ * Every shape of a model in one geometry, transforms baked in. The shapes go in by
+ * material (colour, roughness, sides) in the order each material is first drawn, and in
+ * drawing order within one: the order three.js drew them in when each material was a mesh
+ * of its own, which decides which of two surfaces at the same depth shows.
+ */
+function mergeModel(model: ModelNode): BufferGeometry {
+  const byMaterial = new Map<string, BufferGeometry[]>();
   const visit = (node: ModelNode, parent: Matrix4) => {
     const world = new Matrix4().multiplyMatrices(parent, nodeMatrix(node));
     if (node.shape && node.material) {
-      const key = materialKey(node.material);
-      let bucket = byMaterial.get(key);
-      if (!bucket) {
-        bucket = { material: node.material, geometries: [] };
-        byMaterial.set(key, bucket);
-      }
-      bucket.geometries.push(shapeGeometry(node.shape).applyMatrix4(world));
+      const { color, roughness, doubleSided } = node.material;
+      const key = `${color}|${roughness}|${doubleSided}`;
+      byMaterial.set(key, [...(byMaterial.get(key) ?? []), ...bakedShape(node, world)]);
     }
     for (const child of node.children) visit(child, world);
   };
   visit(model, new Matrix4());
-  return [...byMaterial.values()].map(({ material, geometries }) => {
-    const geometry = mergeGeometries(geometries);
-    for (const g of geometries) g.dispose();
-    if (!geometry) throw new Error(`Could not merge the shapes of a food model (${materialKey(material)})`);
-    geometry.computeBoundingSphere();
-    return { material, geometry };
-  });
+  const geometries = [...byMaterial.values()].flat();
+  const geometry = mergeGeometries(geometries);
+  for (const g of geometries) g.dispose();
+  if (!geometry) throw new Error("Could not merge the shapes of a food model");
+  geometry.computeBoundingSphere();
+  return geometry;
 }
 
 function staticMesh(geometry: BufferGeometry, material: MeshStandardMaterial): Mesh {
@@ -204,19 +267,15 @@ export function createFoodModel(kind: string, options: FoodModelOptions = {}): F
 
   if (options.merge ?? true) {
     const sharedKey = `merged:${key}`;
-    const parts = acquire(
+    const geometry = acquire(
       sharedKey,
       () => mergeModel(description),
-      (list) => {
-        for (const part of list) part.geometry.dispose();
-      },
+      (g) => g.dispose(),
     );
     held.push(sharedKey);
-    for (const part of parts) {
-      const material = makeMaterial(part.material);
-      materials.push(material);
-      root.add(staticMesh(part.geometry, material));
-    }
+    const material = makeMergedMaterial();
+    materials.push(material);
+    root.add(staticMesh(geometry, material));
   } else {
     const build = (node: ModelNode, parent: Object3D) => {
       let object: Object3D;

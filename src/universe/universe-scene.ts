@@ -3,18 +3,7 @@
  * memory of the current group, pointer picking and the hover card. The React wrapper
  * (FoodUniverse.tsx) owns the groups and their controls and hands this class a page.
  */
-import {
-  Box3,
-  type Mesh,
-  type MeshStandardMaterial,
-  type Object3D,
-  PerspectiveCamera,
-  Raycaster,
-  Scene,
-  Vector2,
-  Vector3,
-  WebGLRenderer,
-} from "three";
+import { type Object3D, PerspectiveCamera, Raycaster, Scene, Vector2, Vector3, WebGLRenderer } from "three";
 import { OrbitControls } from "three/addons/controls/OrbitControls.js";
 import { CameraRig, type SelectedModel } from "./camera-rig.ts";
 import { HoverCard } from "./hover-card.ts";
@@ -28,6 +17,7 @@ import {
   screenClassOf,
 } from "./layout.ts";
 import { UniverseItem, type UniverseMemory } from "./universe-item.ts";
+import { universeProbe } from "./universe-probe.ts";
 import { furnishStage, type Stage } from "./universe-stage.ts";
 import { clampedPixelRatio, fitView } from "./webgl.ts";
 
@@ -49,26 +39,6 @@ export interface UniverseCallbacks {
   onSelect(id: string): void;
   onArrive(): void;
   onFailure(error: unknown): void;
-}
-
-/** What tests may read and do through `window.__canyuUniverse` when they ask for it. */
-export interface UniverseProbe {
-  frames(): number;
-  /** Client coordinates of the centre of a drawn model, or null. */
-  project(id: string): { x: number; y: number } | null;
-  /** The client rectangle that the corners of a drawn model's box project into, or null. */
-  bounds(id: string): { left: number; top: number; right: number; bottom: number } | null;
-  camera(): { position: number[]; target: number[]; moving: boolean; controls: boolean };
-  hovered(): string | null;
-  order(): string[];
-  opacity(id: string): number | null;
-  scale(id: string): number | null;
-}
-
-declare global {
-  // Set to true by a test page before mounting to get the probe.
-  var __canyuUniverseDebug: boolean | undefined;
-  var __canyuUniverse: UniverseProbe | undefined;
 }
 
 export class UniverseScene {
@@ -143,7 +113,17 @@ export class UniverseScene {
     canvas.addEventListener("click", this.onClick);
     canvas.addEventListener("webglcontextlost", this.onContextLost);
     document.addEventListener("visibilitychange", this.onVisibility);
-    if (globalThis.__canyuUniverseDebug === true) globalThis.__canyuUniverse = this.probe();
+    if (globalThis.__canyuUniverseDebug === true)
+      globalThis.__canyuUniverse = universeProbe({
+        items: this.items,
+        camera: this.camera,
+        canvas: this.renderer.domElement,
+        controls: this.controls,
+        rig: this.rig,
+        frames: () => this.frameCount,
+        hovered: () => this.hoveredId,
+        order: () => this.laidOut.map((m) => m.id),
+      });
     this.onVisibility();
   }
 
@@ -372,63 +352,6 @@ export class UniverseScene {
     this.failed = true;
     this.stop();
     this.callbacks().onFailure(error);
-  }
-
-  private probe(): UniverseProbe {
-    const item = (id: string) => this.items.get(id);
-    return {
-      frames: () => this.frameCount,
-      project: (id) => {
-        const found = item(id);
-        if (!found?.shown) return null;
-        const centre = new Box3().setFromObject(found.root).getCenter(new Vector3()).project(this.camera);
-        const rect = this.renderer.domElement.getBoundingClientRect();
-        return {
-          x: rect.left + ((centre.x + 1) / 2) * rect.width,
-          y: rect.top + ((1 - centre.y) / 2) * rect.height,
-        };
-      },
-      bounds: (id) => {
-        const found = item(id);
-        if (!found?.shown) return null;
-        const box = new Box3().setFromObject(found.root);
-        const rect = this.renderer.domElement.getBoundingClientRect();
-        const xs: number[] = [];
-        const ys: number[] = [];
-        for (const x of [box.min.x, box.max.x])
-          for (const y of [box.min.y, box.max.y])
-            for (const z of [box.min.z, box.max.z]) {
-              const p = new Vector3(x, y, z).project(this.camera);
-              xs.push(rect.left + ((p.x + 1) / 2) * rect.width);
-              ys.push(rect.top + ((1 - p.y) / 2) * rect.height);
-            }
-        return {
-          left: Math.min(...xs),
-          top: Math.min(...ys),
-          right: Math.max(...xs),
-          bottom: Math.max(...ys),
-        };
-      },
-      camera: () => ({
-        position: this.camera.position.toArray(),
-        target: this.controls.target.toArray(),
-        moving: this.rig.moving,
-        controls: this.controls.enabled,
-      }),
-      hovered: () => this.hoveredId,
-      order: () => this.laidOut.map((m) => m.id),
-      opacity: (id) => {
-        const found = item(id);
-        if (!found) return null;
-        let opacity: number | null = null;
-        found.root.traverse((o) => {
-          const material = (o as Mesh).material as MeshStandardMaterial | undefined;
-          if (opacity === null && material && "opacity" in material) opacity = material.opacity;
-        });
-        return opacity;
-      },
-      scale: (id) => item(id)?.root.scale.x ?? null,
-    };
   }
 
   /** Stops drawing and frees everything this scene made. */

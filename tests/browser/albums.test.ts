@@ -239,6 +239,87 @@ describe("the album list", () => {
   });
 });
 
+describe("albums at their limits", () => {
+  it("filters 500 albums by name, moves one to either end, sorts titles by their numbers and clears the add search", async () => {
+    const folders = Array.from({ length: 500 }, (_, i) => ({ id: `al-${i}`, name: `相册 #${i + 1}` }));
+    const meals = [
+      meal("a", { title: "#280", photoFolders: [["al-279"]] }),
+      meal("b", { title: "#92", photoFolders: [["al-279"]] }),
+      meal("c", { title: "#1000", photoFolders: [["al-279"]] }),
+      meal("d", { title: "汤", photoFolders: [[]] }),
+      meal("e", { title: "面", photoFolders: [[]] }),
+    ];
+    const { page, context } = await openAlbums({ meals, folders, revision: 1 });
+    const tiles = page.locator(".album-tile .album-tile-name");
+    const filter = page.getByRole("searchbox", { name: T.ALBUM_FILTER_LABEL });
+    await filter.fill("#28");
+    await expect
+      .poll(() => tiles.allTextContents())
+      .toEqual(["相册 #28", ...Array.from({ length: 10 }, (_, i) => `相册 #28${i}`)]);
+    expect(await page.locator(".albums-count").textContent()).toBe(
+      `${T.ALBUM_COUNT(500)} · ${T.ALBUMS_SHOWN(11, 500)}`,
+    );
+    await filter.fill("东京");
+    await expect
+      .poll(() =>
+        page
+          .getByRole("status")
+          .filter({ hasText: T.NO_ALBUM_MATCH("东京") })
+          .count(),
+      )
+      .toBe(1);
+    await expectNoSeriousAxeViolations(page, ".content");
+
+    await filter.fill("#280");
+    await page.locator(".album-tile").first().click();
+    await page.getByRole("heading", { name: "相册 #280", exact: true }).waitFor();
+    // By name, numbers inside titles count by their value.
+    await page.getByRole("button", { name: T.MORE_OPTIONS }).click();
+    await page.getByLabel(T.SORT_LABEL).selectOption("name");
+    const photos = page.locator(".album-grid .album-photo");
+    await expect
+      .poll(() => photos.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label"))))
+      .toEqual([T.OPEN_PHOTO("#92", 1), T.OPEN_PHOTO("#280", 1), T.OPEN_PHOTO("#1000", 1)]);
+    // The photos take one tab stop; the arrow keys go from one to the next.
+    await page.keyboard.press("Escape");
+    expect(await page.locator('.album-grid .album-photo[tabindex="0"]').count()).toBe(1);
+    await photos.first().focus();
+    await page.keyboard.press("ArrowRight");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      T.OPEN_PHOTO("#280", 1),
+    );
+    expect(await photos.nth(1).getAttribute("tabindex")).toBe("0");
+    await page.getByRole("button", { name: T.MORE_OPTIONS }).click();
+    await page.getByRole("button", { name: T.MOVE_FIRST }).click();
+    await expect.poll(() => page.getByRole("button", { name: T.MOVE_FIRST }).isDisabled()).toBe(true);
+    expect(await page.getByRole("button", { name: T.MOVE_EARLIER }).isDisabled()).toBe(true);
+    // Both buttons the move disabled are passed over: the focus goes to the first that still moves.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(T.MOVE_LATER);
+    await stored(page, (l) => (l.folders as { id: string }[])[0]?.id === "al-279");
+    await page.getByRole("button", { name: T.MOVE_LAST }).click();
+    await stored(page, (l) => (l.folders as { id: string }[])[499]?.id === "al-279");
+    expect(((await readStoredLibrary(page)).folders as unknown[]).slice(0, 2)).toEqual([
+      folders[0],
+      folders[1],
+    ]);
+    await page.keyboard.press("Escape");
+
+    // Photos found by the add search go in; browsing the album starts without that search.
+    await page.getByRole("button", { name: T.ADD_PHOTOS }).click();
+    await page.getByRole("searchbox", { name: T.ALBUM_SEARCH_LABEL }).fill("汤");
+    await page.getByRole("checkbox", { name: "选择汤第1张照片" }).check();
+    await page.getByRole("button", { name: T.ADD_TO_ALBUM }).click();
+    await expect.poll(() => count(page)).toBe(T.PHOTO_COUNT(4));
+    expect(await page.getByRole("searchbox", { name: T.ALBUM_SEARCH_LABEL }).inputValue()).toBe("");
+    await expect.poll(() => photos.count()).toBe(4);
+
+    // The list comes back as it was left, filtered.
+    await page.getByRole("button", { name: T.ALL_ALBUMS }).click();
+    expect(await filter.inputValue()).toBe("#280");
+    await context.close();
+  });
+});
+
 describe("the album and the rest of the app", () => {
   it("shows only the album's photos in its universe and comes back to it", async () => {
     const folders = [{ id: "al", name: "夜宵" }];

@@ -215,6 +215,114 @@ describe("restoreBackupMedia", () => {
   });
 });
 
+describe("restoreBackupMedia, several media at a time", () => {
+  /** Makes each full decode take `ms` (a photo whose first bytes are listed takes `slow`) and counts how many run at once. */
+  async function slowDecodes(ms: number, slow: Record<string, number> = {}) {
+    await page.evaluate(
+      ({ ms, slow }) => {
+        const original =
+          (window as unknown as { __decode?: typeof createImageBitmap }).__decode ?? createImageBitmap;
+        (window as unknown as { __decode: typeof createImageBitmap }).__decode = original;
+        const counts = { now: 0, most: 0, order: [] as number[] };
+        (window as unknown as { __decodes: typeof counts }).__decodes = counts;
+        window.createImageBitmap = (async (image: Blob) => {
+          const size = image.size;
+          counts.now++;
+          counts.most = Math.max(counts.most, counts.now);
+          counts.order.push(size);
+          try {
+            await new Promise((ok) => setTimeout(ok, slow[String(size)] ?? ms));
+            return await original(image);
+          } finally {
+            counts.now--;
+          }
+        }) as typeof createImageBitmap;
+      },
+      { ms, slow },
+    );
+  }
+
+  afterAll(() =>
+    page.evaluate(() => {
+      const original = (window as unknown as { __decode?: typeof createImageBitmap }).__decode;
+      if (original) window.createImageBitmap = original;
+    }),
+  );
+
+  it("decodes a few at once, bounded by the cores, and keeps every handle and the progress in order", async () => {
+    await slowDecodes(40);
+    const result = await page.evaluate(
+      async ({ JPEG, PNG }) => {
+        const { reader, media } = window.b.lib;
+        // Photos of different sizes, so that each handle can be told by its bytes.
+        const photo = (i: number) => {
+          const bytes = Uint8Array.from(atob(i % 2 ? PNG : JPEG), (c) => c.charCodeAt(0));
+          const padded = new Uint8Array(bytes.length + i);
+          padded.set(bytes);
+          let text = "";
+          for (let k = 0; k < padded.length; k += 0x8000)
+            text += String.fromCharCode(...padded.subarray(k, k + 0x8000));
+          return `data:image/${i % 2 ? "png" : "jpeg"};base64,${btoa(text)}`;
+        };
+        const memories = Array.from({ length: 6 }, (_, m) =>
+          window.b.memory(`m${m}`, [photo(2 * m), photo(2 * m + 1)]),
+        );
+        const progress: number[] = [];
+        const restored = await reader.restoreBackupMedia(memories, (done) => progress.push(done));
+        const sizes = restored.map((m) => m.photos.map((ref) => media.mediaBlob(ref)?.size ?? 0));
+        const wanted = memories.map((m) =>
+          m.photos.map((ref) => atob(ref.slice(ref.indexOf(",") + 1)).length),
+        );
+        const counts = (window as unknown as { __decodes: { most: number } }).__decodes;
+        return {
+          sizes,
+          wanted,
+          progress,
+          most: counts.most,
+          slots: reader.restoreSlots(),
+          ids: restored.map((m) => m.id),
+        };
+      },
+      { JPEG, PNG },
+    );
+    expect(result.sizes).toEqual(result.wanted);
+    expect(result.ids).toEqual(["m0", "m1", "m2", "m3", "m4", "m5"]);
+    expect(result.slots).toBeGreaterThan(1);
+    expect(result.most).toBe(result.slots);
+    // Counted in order, never backwards, ending with every memory.
+    expect([...result.progress].sort((a, b) => a - b)).toEqual(result.progress);
+    expect(result.progress.at(-1)).toBe(6);
+  });
+
+  it("names the first failing medium in library order, even when a later one fails sooner", async () => {
+    // The first memory's broken photo takes long to be refused; the second's is refused at once.
+    await slowDecodes(0, { "15": 300 });
+    const outcome = await page.evaluate(
+      async ({ JPEG }) => {
+        const { reader, base64 } = window.b.lib;
+        const big = new Uint8Array(15 * 1048576 + 1);
+        big.set([0xff, 0xd8, 0xff]);
+        const before = window.b.made.length;
+        const message = await window.b.outcome(
+          reader.restoreBackupMedia([
+            window.b.memory("a", [
+              `data:image/jpeg;base64,${JPEG}`,
+              "data:image/jpeg;base64,AAAAAAAAAAAAAAAAAAAA",
+            ]),
+            window.b.memory("b", [`data:image/jpeg;base64,${base64.encodeBase64(big)}`]),
+          ]),
+        );
+        const live = await Promise.all(window.b.made.slice(before).map(window.b.live));
+        return { message, live: live.filter(Boolean).length };
+      },
+      { JPEG },
+    );
+    expect(outcome.message).not.toBe(RESTORE_PHOTO_TOO_LARGE);
+    expect(outcome.message).not.toBe("ok");
+    expect(outcome.live).toBe(0);
+  });
+});
+
 describe("writeBackup", () => {
   const photos = fake("photos");
 
@@ -238,10 +346,10 @@ describe("writeBackup", () => {
           window.b.memory("b", [shared, network], { deletedAt: "2026-03-06T08:00:00.000Z" }),
           window.b.memory("c", [network]),
         ];
-        const progress: number[] = [];
+        const progress: string[] = [];
         const files = await writer.writeBackup(
           memories,
-          (done) => progress.push(done),
+          (done, phase) => progress.push(`${phase} ${done}`),
           [{ id: "f", name: "周末" }],
           {
             now: new Date("2026-03-05T16:30:00.000Z"),
@@ -273,7 +381,15 @@ describe("writeBackup", () => {
       createdAt: "2026-03-05T16:30:00.000Z",
     });
     expect(result.sharedUses).toBe(2);
-    expect(result.progress).toEqual([1, 2, 3]);
+    // Each memory once its media are read, then once it is written.
+    expect(result.progress).toEqual([
+      "reading 1",
+      "reading 2",
+      "reading 3",
+      "writing 1",
+      "writing 2",
+      "writing 3",
+    ]);
     expect(result.sameNetworkPhoto).toBe(true);
     expect(result.albums).toEqual([{ id: "f", name: "周末" }]);
     expect(result.read.map((m) => m.id)).toEqual(["a", "b", "c"]);

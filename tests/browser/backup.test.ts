@@ -14,19 +14,27 @@ import { BACKUP_DATE_INVALID } from "../../src/backup/format.ts";
 import { READ_TOO_LARGE } from "../../src/backup/reader.ts";
 import {
   DOWNLOAD_DONE,
+  DOWNLOAD_FAILURES,
   EXPORT_DONE,
   EXPORT_DONE_SPLIT,
+  EXPORT_FAILURES,
+  EXPORT_PROGRESS,
+  EXPORT_READING,
+  EXPORT_STARTED,
   MERGE_DONE,
+  MERGE_FAILURES,
   MERGE_RESTORING,
   MERGE_SAVING,
   MERGE_TOO_MANY_ALBUMS,
   NETWORK_PHOTOS_NOTE,
   PREVIEW_FILES,
   PREVIEW_MISSING_PARTS,
+  PREVIEW_PARTS_LATER,
   PREVIEW_TEXT,
   PURGE_DONE,
   READ_CHECKED,
   READ_CHECKING_FILE,
+  READ_FAILURES,
   RESTORE_CANCELLED,
 } from "../../src/backup/texts.ts";
 import { EXPORT_MEDIA_UNSUPPORTED } from "../../src/backup/writer.ts";
@@ -525,10 +533,20 @@ describe("a library past what one file may hold", () => {
         version: parsed.version,
         ids: parsed.meals.map((m: { id: string }) => m.id),
         folders: parsed.folders,
+        split: parsed.split,
       }).toEqual({
         version: 2,
         ids,
         folders: [{ id: "f1", name: "周末" }],
+        // Each part knows its place among the others.
+        split: {
+          part: i + 1,
+          parts: 2,
+          bounds: [
+            ["m1", "m2"],
+            ["m3", "m3"],
+          ],
+        },
       });
     }
 
@@ -537,14 +555,19 @@ describe("a library past what one file may hold", () => {
     for (const [i, count] of [2, 1].entries()) {
       await chooseBackups(oneByOne.page, [files[i]!.path]);
       await expect.poll(() => status(oneByOne.page), { timeout: 30_000 }).toBe(READ_CHECKED);
+      // The part left out can come later: the chosen one knows its place.
+      const other = files[1 - i]!.name.match(/-(\d)-of-2\.json$/)?.[1] ?? "";
+      expect(await oneByOne.page.locator(".preview-warning").allTextContents()).toEqual([
+        PREVIEW_PARTS_LATER(`food-memories-${day}`, 2, other),
+      ]);
       await oneByOne.page.getByRole("button", { name: "确认合并备份" }).click();
       await expect.poll(() => status(oneByOne.page), { timeout: 60_000 }).toBe(MERGE_DONE(count));
     }
-    // Each merge puts its memories in front, so the second file's memory comes first.
+    // The second part's memory goes after the first part's, as in the library it came from.
     expect(await clipShas(oneByOne.page)).toEqual([
-      ["m3", shas[2]],
       ["m1", shas[0]],
       ["m2", shas[1]],
+      ["m3", shas[2]],
     ]);
     await oneByOne.context.close();
 
@@ -604,6 +627,41 @@ describe("network photos and failed exports", () => {
     await context.close();
   });
 
+  it("counts the memories while it reads slow network photos, before it writes", async () => {
+    await photos.reset();
+    const slow = ["ramen", "salad", "pizza"].map((name) => `/images/${name}.jpg`);
+    await photos.configure(Object.fromEntries(slow.map((path) => [path, { delayMs: 600 }])));
+    const { page, context } = await openApp({
+      seed: {
+        meals: slow.map((path, i) => meal(`n${i}`, { photos: [`${photos.url}${path}`] })),
+        revision: 1,
+      },
+    });
+    await openSettings(page);
+    // Every text the status line shows, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      const line = document.querySelector("dialog.settings-screen [role=status].settings-status");
+      new MutationObserver(() => {
+        const text = line?.textContent ?? "";
+        if (text !== seen.at(-1)) seen.push(text);
+      }).observe(line ?? document.body, { subtree: true, childList: true, characterData: true });
+      (window as unknown as { seen: string[] }).seen = seen;
+    });
+    await exportFiles(page, 1);
+    await expect.poll(() => status(page)).toBe(EXPORT_DONE);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.slice(0, 4)).toEqual([
+      EXPORT_STARTED,
+      EXPORT_READING(1, 3),
+      EXPORT_READING(2, 3),
+      EXPORT_READING(3, 3),
+    ]);
+    expect(seen.indexOf(EXPORT_PROGRESS(1, 3))).toBeGreaterThan(3);
+    await photos.reset();
+    await context.close();
+  });
+
   it("offers no file when a medium cannot be backed up", async () => {
     const { page, context } = await openApp({
       seed: {
@@ -621,6 +679,60 @@ describe("network photos and failed exports", () => {
     await expect.poll(() => status(page)).toBe(EXPORT_MEDIA_UNSUPPORTED);
     expect(downloads).toBe(0);
     expect(await page.getByRole("button", { name: "导出完整备份（含回收站）" }).isEnabled()).toBe(true);
+    await context.close();
+  });
+});
+
+describe("platform failures in the screen's own words", () => {
+  it("says so in Chinese when a file is cut off, a photo does not decode or a network photo cannot be fetched", async () => {
+    const gone = "http://127.0.0.1:9/images/ramen.jpg";
+    const { page, context } = await openApp({
+      seed: { meals: [meal("a"), meal("n", { photos: [gone] })], revision: 1 },
+    });
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await openSettings(page);
+
+    const cut = join(work, "cut.json");
+    writeFileSync(cut, '{"format":"food-memory-backup","version":2,"meals":[');
+    const undecodable = writeBackupFile("undecodable.json", [
+      backupMeal("x", {
+        photos: [`data:image/jpeg;base64,${Buffer.from("no picture here").toString("base64")}`],
+      }),
+    ]);
+    const cases: [string, () => Promise<void>, string, RegExp][] = [
+      ["a cut-off file", () => chooseBackups(page, [cut]), READ_FAILURES.json ?? "", /JSON/],
+      [
+        "a photo that does not decode",
+        async () => {
+          await chooseBackups(page, [undecodable]);
+          await expect.poll(() => status(page)).toBe(READ_CHECKED);
+          await page.getByRole("button", { name: "确认合并备份" }).click();
+        },
+        MERGE_FAILURES.decode ?? "",
+        /decoded/,
+      ],
+      [
+        "an export of a network photo that cannot be fetched",
+        () => page.getByRole("button", { name: "导出完整备份（含回收站）" }).click(),
+        EXPORT_FAILURES.network ?? "",
+        /Failed to fetch/,
+      ],
+      [
+        "a download of a network photo that cannot be fetched",
+        () => page.getByRole("button", { name: "联网下载网络照片到本机" }).click(),
+        DOWNLOAD_FAILURES.network ?? "",
+        /Failed to fetch/,
+      ],
+    ];
+    for (const [name, act, message, platform] of cases) {
+      warnings.length = 0;
+      await act();
+      await expect.poll(() => status(page), { message: name }).toBe(message);
+      expect(warnings.join("\n"), name).toMatch(platform);
+    }
     await context.close();
   });
 });

@@ -11,6 +11,7 @@ import { DESKTOP, fixture, PHONE, readStoredLibrary } from "../harness/browser.t
 import {
   alertText,
   choose,
+  draggedFiles,
   expectAdded,
   heldHandles,
   openImport,
@@ -172,20 +173,7 @@ describe("reviewing and saving", () => {
   it("takes three photos dropped on the drop zone as one meal", async () => {
     const { page, context } = await openImport();
     const zone = page.locator(".drop-zone");
-    const dropped = await page.evaluateHandle(
-      (files) => {
-        const transfer = new DataTransfer();
-        for (const { name, base64 } of files) {
-          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-          transfer.items.add(new File([bytes], name, { type: "image/jpeg" }));
-        }
-        return transfer;
-      },
-      ["intake/gps-ne.jpg", "images/ramen.jpg", "images/rice.jpg"].map((path) => ({
-        name: path.slice(path.indexOf("/") + 1),
-        base64: fixture(path).toString("base64"),
-      })),
-    );
+    const dropped = await draggedFiles(page, ["intake/gps-ne.jpg", "images/ramen.jpg", "images/rice.jpg"]);
     await zone.dispatchEvent("dragenter", { dataTransfer: dropped });
     expect(await zone.getAttribute("data-over")).toBe("true");
     await zone.dispatchEvent("drop", { dataTransfer: dropped });

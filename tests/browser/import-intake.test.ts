@@ -110,7 +110,7 @@ describe("one choice", () => {
     expect((stored.meals?.[0]?.photos[0] as { type: string } | undefined)?.type).toBe("image/webp");
     // The library's tile, drawn from the stored photo, against Chromium's own reading of
     // the same picture as a JPEG with the same orientation.
-    const tile = page.locator(".tile-open img");
+    const tile = page.locator(".tile-media img");
     await tile.waitFor();
     const base64 = await tile.evaluate(async (img: HTMLImageElement) => {
       let text = "";
@@ -174,7 +174,11 @@ describe("reading", () => {
     );
     const labels = seen.map((entry) => entry.label);
     expect(labels.some((label) => /^正在读取… [0-4] \/ 5 张可预览$/.test(label))).toBe(true);
-    const done = seen.find((entry) => !entry.label.startsWith("正在读取"));
+    // The words before the choice may have been seen too: the end of reading is the first
+    // change away from the reading words after they appeared.
+    const started = seen.findIndex((entry) => entry.label.startsWith("正在读取"));
+    expect(started).toBeGreaterThanOrEqual(0);
+    const done = seen.slice(started).find((entry) => !entry.label.startsWith("正在读取"));
     expect(done).toEqual({ label: "从手机选择", pictures: 5, thumbs: 5 });
     await context.close();
   });
@@ -191,7 +195,8 @@ describe("reading", () => {
     await choose(page, ["corpus/tokyo.jpg", "images/pizza.jpg"]);
     await expectAdded(page, 1);
     expect(await page.locator(".import-main").textContent()).toBe("从手机选择");
-    expect(await refusedLines(page)).toEqual(["tokyo.jpg：读取失败：Out of memory"]);
+    // The platform's words ("Out of memory") stay in the console.
+    expect(await refusedLines(page)).toEqual(["tokyo.jpg：读取失败"]);
     await opened.context.close();
   });
 });

@@ -23,6 +23,7 @@ import { MAPS_SWITCH_LABEL } from "../../src/settings/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { appUrl, fake, readStoredLibrary } from "../harness/browser.ts";
 import {
+  allowNetwork,
   choose,
   expectAdded,
   openImport,
@@ -34,16 +35,6 @@ import {
 
 const photon = fake("photon");
 const hub = fake("hub");
-
-async function allow(page: Page, switches: { maps: boolean; models: boolean }) {
-  await page.evaluate(
-    ({ key, value }) => {
-      localStorage.setItem(key, value);
-      window.dispatchEvent(new Event("canyu-privacy"));
-    },
-    { key: NETWORK_PRIVACY_KEY, value: JSON.stringify(switches) },
-  );
-}
 
 const placeInput = (page: Page) => page.getByLabel("确认用餐地点");
 const placeLine = (page: Page) => page.locator(".place-line").textContent();
@@ -60,7 +51,7 @@ describe("address lookup", () => {
 
   it("says at the tick that the maps switch is off and starts nothing; the switch turned on from there looks up", async () => {
     const { page, context } = await openImport();
-    await allow(page, { maps: false, models: false });
+    await allowNetwork(page, { maps: false, models: false });
     await choose(page, ["intake/gps-ne.jpg", "corpus/noexif.jpg"]);
     await expectAdded(page, 2);
     await toConfirm(page, 2);
@@ -117,7 +108,7 @@ describe("address lookup", () => {
 
   it("a refused lookup only sets the photo's status", async () => {
     const { page, context } = await openImport();
-    await allow(page, { maps: true, models: false });
+    await allowNetwork(page, { maps: true, models: false });
     await photon.configure({ answers: [{ status: 503, body: {} }] });
     await choose(page, ["intake/gps-ne.jpg"]);
     await expectAdded(page, 1);
@@ -131,7 +122,7 @@ describe("address lookup", () => {
 
   it("cancels a running lookup when the consent is withdrawn, and writes nothing afterwards", async () => {
     const { page, context } = await openImport();
-    await allow(page, { maps: true, models: false });
+    await allowNetwork(page, { maps: true, models: false });
     await photon.configure({ delayMs: 1500 });
     await choose(page, ["intake/gps-ne.jpg"]);
     await expectAdded(page, 1);
@@ -160,7 +151,7 @@ describe("batch recognition with the tiny model", () => {
   async function readyToRecognise() {
     const opened = await openImport();
     const { page } = opened;
-    await allow(page, { maps: false, models: true });
+    await allowNetwork(page, { maps: false, models: true });
     await choose(page, ["import/red.jpg", "import/green.jpg", "import/blue.jpg"]);
     await expectAdded(page, 3);
     await toConfirm(page, 3);

@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
 import { FIXTURES, fixture, type OpenedPage, openApp } from "../harness/browser.ts";
 
 export const PHOTO_INPUT = 'input[aria-label="选择照片文件"]';
@@ -42,6 +43,41 @@ export async function openImport(
   await opener.click();
   await opened.page.getByRole("dialog", { name: "选择照片" }).waitFor();
   return opened;
+}
+
+/**
+ * Fixture files as a drag from the file manager carries them (a DataTransfer in the page),
+ * for a drop zone's dragenter and drop events.
+ */
+export function draggedFiles(page: Page, paths: string[], type = "image/jpeg") {
+  return page.evaluateHandle(
+    ({ files, type }) => {
+      const transfer = new DataTransfer();
+      for (const { name, base64 } of files) {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        transfer.items.add(new File([bytes], name, { type }));
+      }
+      return transfer;
+    },
+    {
+      files: paths.map((path) => ({
+        name: path.slice(path.lastIndexOf("/") + 1),
+        base64: fixture(path).toString("base64"),
+      })),
+      type,
+    },
+  );
+}
+
+/** Sets the privacy switches as the settings do: the stored entry, then the in-window notice. */
+export async function allowNetwork(page: Page, switches: { maps: boolean; models: boolean }): Promise<void> {
+  await page.evaluate(
+    ({ key, value }) => {
+      localStorage.setItem(key, value);
+      window.dispatchEvent(new Event("canyu-privacy"));
+    },
+    { key: NETWORK_PRIVACY_KEY, value: JSON.stringify(switches) },
+  );
 }
 
 export async function choose(page: Page, choices: Choice[]): Promise<void> {

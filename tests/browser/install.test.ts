@@ -59,18 +59,39 @@ async function openPanel(options: Parameters<typeof openApp>[0] = {}) {
 
 const STEPS = [
   "在手机浏览器打开味岚手机入口。电脑上的 localhost 地址不能用于手机安装。",
-  "先点击「准备离线使用」，等待提示完成。旧网络照片请在「备份 / 回收站」中下载到本机。",
+  "先点击「准备离线使用」，等待提示完成。旧网络照片请在「本机存储与备份」中下载到本机。",
   "安卓：用 Chrome 打开，在菜单选择「安装应用」或「添加到主屏幕」。按钮是否出现由浏览器决定。",
   "iPhone：用 Safari 打开，点击分享 →「添加到主屏幕」；如果出现「作为网页 App 打开」，保持开启。",
   "从主屏幕打开后，导入备份，并先试一张照片。确认断网后仍能打开、查看和编辑，再开始大量导入。",
 ];
 const NOTES = [
-  "换手机或换浏览器前，请在「备份 / 回收站」导出完整备份，再在新入口导入。安装后的存储可能独立，请先确认照片已迁移；不要先清理旧数据。",
-  "照片权限：点击导入后，只选择愿意交给本网页的照片或文件，不需要开放整个相册。读取照片自带 GPS 不需要当前定位权限；地址联网查询需你单独勾选。可在「备份 / 回收站」请求保留本机数据，是否批准由浏览器决定，仍应定期备份。",
+  "换手机或换浏览器前，请在「本机存储与备份」导出完整备份（含「回收站」），再在新入口导入。安装后的存储可能独立，请先确认照片已迁移；不要先清理旧数据。",
+  "照片权限：点击导入后，只选择愿意交给本网页的照片或文件，不需要开放整个相册。读取照片自带 GPS 不需要当前定位权限；地址联网查询需你单独勾选。可在「本机存储与备份」请求保留本机数据，是否批准由浏览器决定，仍应定期备份。",
   "在线地图、地址查询和首次 AI 模型下载仍需网络。支持部分安卓 JPEG 动态原图自动提取视频；苹果需提供原始照片与 MOV，不能从已变成静态的图片还原动态。视频播放取决于手机编码支持，不代表兼容所有厂商动态照片。",
 ];
 
 const installDialog = (page: Page) => page.getByRole("dialog", { name: "把味岚放到手机桌面" });
+
+/** Names in 「」 that belong to the browser's own menus, not to this app's screens. */
+const BROWSER_NAMES = new Set(["安装应用", "添加到主屏幕", "作为网页 App 打开"]);
+
+/** Opens /local/ in a Chromium with a profile of its own (an incognito one is never offered installation). */
+async function withProfile(run: (page: Page) => Promise<void>) {
+  const profile = mkdtempSync(join(tmpdir(), "canyu-install-"));
+  const app = await chromium.launchPersistentContext(profile, {
+    executablePath: inject("chromiumPath"),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    locale: "zh-CN",
+    viewport: PHONE,
+  });
+  try {
+    await run(app.pages()[0] ?? (await app.newPage()));
+  } finally {
+    await app.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
 
 describe("the install guidance", () => {
   it("shows the written steps and notes without an install offer, and returns focus when closed", async () => {
@@ -92,6 +113,16 @@ describe("the install guidance", () => {
     expect(await dialog.getByRole("button", { name: "使用浏览器安装" }).count()).toBe(0);
     expect(await dialog.getByText("当前已在独立应用窗口中打开。").count()).toBe(0);
     await expectNoSeriousAxeViolations(page, ".install-dialog");
+
+    // Every place of this app the texts send the reader to is on the settings screen under that name.
+    const places = [...[...STEPS, ...NOTES].join("").matchAll(/「([^」]+)」/g)]
+      .map(([, name]) => name ?? "")
+      .filter((name) => !BROWSER_NAMES.has(name));
+    expect(new Set(places)).toEqual(new Set(["准备离线使用", "本机存储与备份", "回收站"]));
+    const settings = page.getByRole("dialog", { name: "设置与备份" });
+    expect(await settings.getByRole("button", { name: "准备离线使用" }).count()).toBe(1);
+    expect(await settings.getByRole("heading", { name: "本机存储与备份", exact: true }).count()).toBe(1);
+    expect(await settings.getByRole("heading", { name: /^回收站( · |$)/ }).count()).toBe(1);
 
     await dialog.getByRole("button", { name: "知道了" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
@@ -130,6 +161,25 @@ describe("the install guidance", () => {
       await context.close();
     },
   );
+
+  it("holds the browser's own offer from start-up, for the panel opened later", async () => {
+    await withProfile(async (page) => {
+      await page.addInitScript(() => {
+        window.offers = [];
+        addEventListener("beforeinstallprompt", () => window.offers.push({ prompted: 0, prevented: false }));
+      });
+      await page.goto(`${appUrl()}/local/`);
+      // Chromium offers installation once, soon after the page has loaded.
+      await expect.poll(() => page.evaluate(() => window.offers.length), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => page.getByRole("button", { name: "设置与备份" }).isEnabled()).toBe(true);
+      await page.getByRole("button", { name: "设置与备份" }).click();
+      await page.getByText("安装与离线使用", { exact: true }).click();
+      await page.getByRole("button", { name: "安装到手机" }).click();
+      const install = installDialog(page).getByRole("button", { name: "使用浏览器安装" });
+      await expect.poll(() => install.count()).toBe(1);
+      expect(await page.evaluate(() => window.offers.length)).toBe(1);
+    });
+  });
 
   it("in a standalone window offers the phone instructions, with the steps", async () => {
     // Chromium opens an app window (--app) in the standalone display mode.

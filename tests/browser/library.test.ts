@@ -10,6 +10,16 @@ import { loaded, meal, modeButton, tileTitles } from "./browse-support.ts";
 const many = (count: number, fields: (i: number) => Record<string, unknown> = () => ({})) =>
   Array.from({ length: count }, (_, i) => meal(`m${i}`, fields(i)));
 
+/**
+ * Presses an element where it stands, as a hand does. (Playwright's own click first
+ * scrolls a sticky element "into view", which moves the page it is stuck over.)
+ */
+async function pressInPlace(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not on screen");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const shownLine = (page: Page) => page.locator(".library-shown").textContent();
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
 
@@ -108,26 +118,27 @@ describe("the timeline", () => {
     expect(await tileTitles(page)).toEqual(["回忆 c", "回忆 a", "回忆 e", "回忆 d", "回忆 b"]);
     await expectNoSeriousAxeViolations(page, "main");
 
-    // The month field shows the focus ring at each of its stops, its picker button's too.
+    // The month list is one of our own, in words that do not depend on the browser's language.
     const month = page.getByLabel("按月份查看");
+    expect(await month.locator("option").allTextContents()).toEqual([
+      "全部日期",
+      "2025年3月（3 餐）",
+      "2025年2月（1 餐）",
+    ]);
     await page.getByRole("searchbox", { name: "搜索照片库" }).focus();
-    const rings: string[] = [];
-    for (;;) {
-      await page.keyboard.press("Tab");
-      const inField = await month.evaluate((el) => el === document.activeElement);
-      if (!inField) break;
-      rings.push(await month.evaluate((el) => getComputedStyle(el).outlineStyle));
-    }
-    expect(rings).toEqual(["solid", "solid", "solid"]);
+    await page.keyboard.press("Tab");
+    expect(await month.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await month.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
 
-    await page.getByLabel("按月份查看").fill("2025-03");
+    await month.selectOption("2025-03");
     await expect.poll(() => days.allTextContents()).toEqual(["2025年3月7日", "2025年3月5日"]);
     expect(await page.locator(".library-subtitle").textContent()).toBe("5 张照片 · 5 段回忆");
-    await page.getByLabel("按月份查看").fill("2024-01");
+    await page.getByRole("searchbox", { name: "搜索照片库" }).fill("不存在");
     await expect
       .poll(() => page.locator(".empty-state-line").textContent())
       .toBe("没有找到匹配的回忆，试试其他关键词或清除筛选。");
     expect(await page.locator(".empty-state canvas").getAttribute("aria-hidden")).toBe("true");
+    await page.getByRole("searchbox", { name: "搜索照片库" }).fill("");
     await page.getByRole("button", { name: "全部日期" }).click();
     await expect.poll(() => days.count()).toBe(4);
     await context.close();
@@ -172,39 +183,181 @@ describe("the timeline", () => {
 });
 
 describe("each mode's remembered state", () => {
-  it("brings back the timeline's query, month, page length and scroll after visiting the photos", async () => {
+  it("brings back the timeline's month, page length and scroll after visiting the photos, with the view switch always at hand", async () => {
     const meals = many(120, (i) => ({ date: i < 100 ? "2025-03-05" : "2025-04-01" }));
-    const { page, context } = await openApp({ seed: { meals }, viewport: PHONE });
+    const { page, context } = await openApp({ seed: { meals } });
     await loaded(page);
     await modeButton(page, "时间轴").click();
     await page.getByRole("searchbox", { name: "搜索照片库" }).fill("回忆");
-    await page.getByLabel("按月份查看").fill("2025-03");
+    await page.getByLabel("按月份查看").selectOption("2025-03");
     await page.getByRole("button", { name: "再看 48 张" }).click();
     await expect.poll(() => page.locator(".library .tile").count()).toBe(96);
     await page.evaluate(() => window.scrollTo(0, 2400));
     await expect.poll(() => scrollY(page)).toBe(2400);
 
-    // The mode changes where the page stands (as a swipe across the content does): a
-    // click would first scroll the view switch into sight, and that is the scroll kept.
-    await modeButton(page, "照片库").dispatchEvent("click");
+    // The view switch stays on screen far down the page: pressing it scrolls nothing first.
+    const switchBox = await page.getByRole("group", { name: "回忆显示模式" }).boundingBox();
+    expect(switchBox!.y).toBeGreaterThanOrEqual(0);
+    expect(switchBox!.y + switchBox!.height).toBeLessThan(80);
+    await pressInPlace(page, modeButton(page, "照片库"));
     await expect.poll(() => page.locator(".library-title").textContent()).toBe("照片库");
-    expect(await page.getByRole("searchbox", { name: "搜索照片库" }).inputValue()).toBe("");
+    // One query for every view.
+    expect(await page.getByRole("searchbox", { name: "搜索照片库" }).inputValue()).toBe("回忆");
     expect(await page.locator(".library .tile").count()).toBe(48);
-    // Scrolled and left within one frame, before the page has reported the scroll.
-    await page.evaluate(() => {
-      window.scrollTo(0, 300);
-      const views = document.querySelector('[role="group"][aria-label="回忆显示模式"]');
-      [...(views?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "时间轴")?.click();
-    });
+    await page.evaluate(() => window.scrollTo(0, 600));
+    await expect.poll(() => scrollY(page)).toBe(600);
+    await pressInPlace(page, modeButton(page, "时间轴"));
 
     await expect.poll(() => page.locator(".library-title").textContent()).toBe("吃过的日子");
-    expect(await page.getByRole("searchbox", { name: "搜索照片库" }).inputValue()).toBe("回忆");
     expect(await page.getByLabel("按月份查看").inputValue()).toBe("2025-03");
     expect(await page.locator(".library .tile").count()).toBe(96);
     await expect.poll(() => scrollY(page)).toBe(2400);
 
-    await modeButton(page, "照片库").dispatchEvent("click");
+    // Scrolled and left within one frame, before the page has reported the scroll.
+    await page.evaluate(() => {
+      window.scrollTo(0, 300);
+      const views = document.querySelector('[role="group"][aria-label="回忆显示模式"]');
+      [...(views?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "照片库")?.click();
+    });
+    await expect.poll(() => scrollY(page)).toBe(600);
+    await pressInPlace(page, modeButton(page, "时间轴"));
     await expect.poll(() => scrollY(page)).toBe(300);
+
+    // Under another query, a view comes back at its first page, at the top.
+    await modeButton(page, "照片库").click();
+    await page.getByRole("searchbox", { name: "搜索照片库" }).fill("m1");
+    await modeButton(page, "时间轴").click();
+    await expect.poll(() => page.locator(".library-title").textContent()).toBe("吃过的日子");
+    await expect.poll(() => page.locator(".library .tile").count()).toBe(11);
+    expect(await scrollY(page)).toBe(0);
+    await context.close();
+  });
+});
+
+describe("the tiles as one grid", () => {
+  const focusedTile = (page: Page) =>
+    page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute("aria-label") ?? "");
+
+  it("takes one tab stop, moves with the arrow keys across rows and days, and opens with Enter", async () => {
+    const meals = many(20, (i) => ({ title: `菜${i}`, date: i < 9 ? "2025-03-07" : "2025-03-05" }));
+    const { page, context } = await openApp({ seed: { meals } });
+    await loaded(page);
+    await modeButton(page, "照片库").click();
+    // Imported order here: every tile but the current one is out of the tab order.
+    await page.getByLabel("排序").selectOption("imported");
+    expect(await page.locator('.library .tile-open[tabindex="0"]').count()).toBe(1);
+    expect(await page.locator('.library .tile-open[tabindex="-1"]').count()).toBe(19);
+    await page.getByLabel("排序").focus();
+    await page.keyboard.press("Tab");
+    expect(await focusedTile(page)).toBe("查看菜0第1张照片");
+    await page.keyboard.press("Tab");
+    expect(await focusedTile(page)).not.toMatch(/^查看菜/);
+    await page.keyboard.press("Shift+Tab");
+    expect(await focusedTile(page)).toBe("查看菜0第1张照片");
+
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedTile(page)).toBe("查看菜1第1张照片");
+    // Down goes to the tile under this one, wherever the row breaks at this width.
+    const columns = await page.evaluate(() => {
+      const tops = [...document.querySelectorAll(".library .tile")].map((t) => t.getBoundingClientRect().top);
+      return tops.filter((top) => top === tops[0]).length;
+    });
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedTile(page)).toBe(`查看菜${1 + columns}第1张照片`);
+    await page.keyboard.press("End");
+    expect(await focusedTile(page)).toBe("查看菜19第1张照片");
+    await page.keyboard.press("Home");
+    expect(await focusedTile(page)).toBe("查看菜0第1张照片");
+    // The tile left is where Tab comes back to.
+    await page.keyboard.press("ArrowRight");
+    await page.getByRole("searchbox", { name: "搜索照片库" }).focus();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await focusedTile(page)).toBe("查看菜1第1张照片");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByRole("dialog", { name: "菜1" }).count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog", { name: "菜1" }).count()).toBe(0);
+
+    // In the timeline the arrows cross from one day's photos into the next day's.
+    await modeButton(page, "时间轴").click();
+    await page.locator(".library .tile-open").first().focus();
+    for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowRight");
+    expect(await focusedTile(page)).toBe("查看菜8第1张照片");
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedTile(page)).toBe("查看菜9第1张照片");
+    await page.keyboard.press("ArrowUp");
+    expect(await focusedTile(page)).toMatch(/^查看菜[0-8]第1张照片$/);
+    await expectNoSeriousAxeViolations(page, "main");
+    await context.close();
+  });
+
+  it("plays and stops a tile's Live clip with the L key, and tells the reader so", async () => {
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("live", {
+            title: "动态",
+            location: "柏林",
+            liveVideos: [{ fixture: "corpus/train.mov", type: "video/quicktime" }],
+          }),
+          meal("still", { title: "静态" }),
+        ],
+      },
+    });
+    await loaded(page);
+    const tile = page.getByRole("button", { name: "查看动态第1张照片" });
+    expect(await tile.getAttribute("aria-keyshortcuts")).toBe("L");
+    expect(
+      await page.getByRole("button", { name: "查看静态第1张照片" }).getAttribute("aria-keyshortcuts"),
+    ).toBeNull();
+    const described = await tile.evaluate(
+      (el) => document.getElementById(el.getAttribute("aria-describedby")!)?.textContent,
+    );
+    expect(described).toBe("柏林 · 日期待补充；动态照片，按 L 键播放");
+    // The LIVE button is there for a pointer and a reader, out of the tab order.
+    expect(await page.getByRole("button", { name: "播放动态第1张动态照片" }).getAttribute("tabindex")).toBe(
+      "-1",
+    );
+
+    await tile.focus();
+    await page.keyboard.press("l");
+    await page.locator(".tile video").waitFor();
+    expect(await tile.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("L");
+    await expect.poll(() => page.locator(".tile video").count()).toBe(0);
+    // On a still photo the key does nothing.
+    await page.getByRole("button", { name: "查看静态第1张照片" }).focus();
+    await page.keyboard.press("l");
+    expect(await page.locator(".tile video").count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("the photo library's order", () => {
+  it("shows the newest taken first for a dated library, offers import order, and keeps the choice on the device", async () => {
+    const meals = [
+      meal("old", { title: "旧", date: "2024-01-02" }),
+      meal("undated", { title: "无日期" }),
+      meal("new-noon", { title: "新午", date: "2025-03-05", time: "12:00" }),
+      meal("new-night", { title: "新晚", date: "2025-03-05", time: "20:00" }),
+    ];
+    const { page, context } = await openApp({ seed: { meals } });
+    await loaded(page);
+    const sort = page.getByLabel("排序");
+    expect(await sort.inputValue()).toBe("taken");
+    expect(await tileTitles(page)).toEqual(["新晚", "新午", "旧", "无日期"]);
+    await sort.selectOption({ label: "最近导入在前" });
+    await expect.poll(() => tileTitles(page)).toEqual(["旧", "无日期", "新午", "新晚"]);
+    expect(await page.evaluate(() => localStorage.getItem("canyu-library-sort-v1"))).toBe("imported");
+
+    await page.reload();
+    await loaded(page);
+    expect(await page.getByLabel("排序").inputValue()).toBe("imported");
+    expect(await tileTitles(page)).toEqual(["旧", "无日期", "新午", "新晚"]);
+    // The order is the photo library's: the timeline keeps its days.
+    await modeButton(page, "时间轴").click();
+    expect(await page.getByLabel("排序").count()).toBe(0);
     await context.close();
   });
 });

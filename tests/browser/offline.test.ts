@@ -1,16 +1,25 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page, Response } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { BATCH_DONE_STATUS } from "../../src/recognition/client.ts";
 import { RECOGNITION_WORKER_URL } from "../../src/recognition/protocol.ts";
+import { WORKER_COPY_CACHE } from "../../src/recognition/worker-copy.ts";
 import { DOWNLOAD_FAILED_MESSAGE, READY_MESSAGE } from "../../src/settings/offline.ts";
-import { OFFLINE_LABEL, ONLINE_LABEL } from "../../src/settings/texts.ts";
+import { NETWORK_PRIVACY_KEY } from "../../src/settings/privacy.ts";
+import {
+  OFFLINE_LABEL,
+  ONLINE_LABEL,
+  RECOGNITION_OFFLINE_MISSING,
+  RECOGNITION_OFFLINE_READY,
+  UPDATE_READY_MESSAGE,
+} from "../../src/settings/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { appBuildDir, fake, newContext, newPage, type SeedMemory, seedLibrary } from "../harness/browser.ts";
 import { buildForProduction } from "../harness/build.ts";
 import { type ReleaseServer, startReleaseServer } from "../harness/release-server.ts";
-import { choose, expectAdded } from "./import-support.ts";
+import { choose, expectAdded, statusText, toConfirm } from "./import-support.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 /** The release the suite built for this worker (see sets.ts). */
@@ -110,13 +119,18 @@ async function prepare(page: Page): Promise<string> {
 const cacheNames = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("food-local-")));
 
+/** Empties the browser's own HTTP cache, which keeps no file for good. */
+async function clearHttpCache(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+}
+
 /** Takes the network away, and the browser's own HTTP cache too: only the agent can answer. */
 async function goOffline(page: Page) {
   server.unreachable(true);
   server.forget();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.clearBrowserCache");
-  await cdp.detach();
+  await clearHttpCache(page);
   await page.context().setOffline(true);
 }
 
@@ -133,6 +147,18 @@ describe("offline use of the local app", () => {
     expect(await section.getByRole("link", { name: "打开本地版" }).getAttribute("href")).toBe("/local/");
     const [name] = await cacheNames(page);
     expect(await cacheNames(page)).toEqual([expect.stringMatching(/^food-local-[0-9a-f]{12}$/)]);
+    // The server sent the scripts compressed: the agent keeps them as it got them, and
+    // answers with the script itself.
+    const entry = entryScript(RELEASE_A);
+    const cached = await page.evaluate(
+      async ({ cache, path }) => {
+        const answer = await (await caches.open(cache)).match(path);
+        return { coding: answer?.headers.get("Content-Encoding"), text: (await answer?.text()) ?? "" };
+      },
+      { cache: name ?? "", path: entry },
+    );
+    expect(cached.coding).toBe("br");
+    expect(cached.text).toBe(readFileSync(join(RELEASE_A, entry), "utf8"));
     await expectNoSeriousAxeViolations(page, "dialog[open]");
 
     await goOffline(page);
@@ -166,6 +192,17 @@ describe("offline use of the local app", () => {
     ).toBeGreaterThan(0);
     const icon = await page.evaluate(async () => (await fetch("/app-icon-192.png")).status);
     expect(icon).toBe(200);
+    // Each font's licence text is served at its fixed path, offline too.
+    for (const font of ["hand", "sans", "serif"]) {
+      const licence = await page.evaluate(async (path) => {
+        const answer = await fetch(path);
+        return { status: answer.status, text: await answer.text() };
+      }, `/fonts/canyu-${font}-LICENSE.txt`);
+      expect(licence.status).toBe(200);
+      expect(licence.text).toMatch(
+        new RegExp(`^canyu-${font}\\*\\.woff\\*: [^]*SIL OPEN FONT LICENSE Version 1\\.1`),
+      );
+    }
 
     expect(failed).toEqual([]);
     const ours = answers.filter((r) => r.url().startsWith(server.url));
@@ -230,7 +267,7 @@ describe("offline use of the local app", () => {
     await loaded(page);
     const section = await offlineSection(page);
     await expect.poll(() => section.getByRole("button", { name: "更新离线版本" }).count()).toBe(1);
-    expect(await prepare(page)).toBe(READY_MESSAGE);
+    expect(await prepare(page)).toBe(UPDATE_READY_MESSAGE);
     const names = await cacheNames(page);
     expect(names).toHaveLength(2);
     expect(names).toContain(first);
@@ -240,6 +277,121 @@ describe("offline use of the local app", () => {
     await loaded(page);
     const script = await page.locator('script[type="module"]').getAttribute("src");
     expect(script).toBe(entryScript(RELEASE_B));
+  });
+
+  it("keeps an old page working under a new release, and deletes the old files once no page runs them", async () => {
+    const page = await openLocal();
+    await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    const [old] = await cacheNames(page);
+    // A second page of the same release, served by its agent.
+    const { page: other, errors } = await newPage(context);
+    await other.goto(`${server.url}/local/`);
+    await loaded(other);
+    expect(await other.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+    server.publish(RELEASE_B);
+    const section = page.locator("details.offline-panel");
+    expect(await prepare(page)).toBe(UPDATE_READY_MESSAGE);
+    expect(await section.getByRole("button", { name: "重新载入" }).count()).toBe(1);
+    await expectNoSeriousAxeViolations(page, "dialog[open]");
+    const [now] = (await cacheNames(page)).filter((name) => name !== old);
+    expect((await cacheNames(page)).sort()).toEqual([old, now].sort());
+
+    // The other page still runs the old release, now under the new agent: the map's
+    // chunk, which the new release does not have, comes from the old release's files
+    // (not from the browser's HTTP cache, which may have let it go).
+    await clearHttpCache(other);
+    const answers: Response[] = [];
+    other.on("response", (r) => answers.push(r));
+    await other.getByRole("group", { name: "回忆显示模式" }).getByRole("button", { name: "地图" }).click();
+    await other.locator(".memory-map").waitFor();
+    expect(await other.locator(".screen-failure").count()).toBe(0);
+    const chunk = answers.find((r) => /\/MemoryMap-[^/]+\.js$/.test(r.url()));
+    expect(chunk && [chunk.status(), chunk.fromServiceWorker()]).toEqual([200, true]);
+    expect(existsSync(join(RELEASE_B, new URL(chunk?.url() ?? "/").pathname))).toBe(false);
+    expect(errors).toEqual([]);
+    // Its panel says a new release is waiting.
+    const otherSection = await offlineSection(other);
+    await expect.poll(() => otherSection.getByRole("status").innerText()).toContain(UPDATE_READY_MESSAGE);
+
+    // Reloaded, this page runs the new release; the old files stay for the other page.
+    await section.getByRole("button", { name: "重新载入" }).click();
+    await loaded(page);
+    expect(await page.locator('script[type="module"]').getAttribute("src")).toBe(entryScript(RELEASE_B));
+    await page.evaluate(() => fetch("/favicon.svg"));
+    await page.waitForTimeout(2500);
+    expect((await cacheNames(page)).sort()).toEqual([old, now].sort());
+
+    // Once no page of the old release is open, its files go.
+    await other.close();
+    await page.evaluate(() => fetch("/favicon.svg"));
+    await expect.poll(() => cacheNames(page), { timeout: 10_000 }).toEqual([now]);
+  });
+
+  it("recognises with no network once recognition has run, starting the worker from the page's copy", async () => {
+    const hub = fake("hub");
+    await hub.reset();
+    try {
+      const page = await openLocal();
+      await page.evaluate((key) => {
+        localStorage.setItem(key, JSON.stringify({ maps: false, models: true }));
+        window.dispatchEvent(new Event("canyu-privacy"));
+      }, NETWORK_PRIVACY_KEY);
+      const section = await offlineSection(page);
+      expect(await prepare(page)).toBe(READY_MESSAGE);
+      expect(await section.locator(".offline-panel__recognition").innerText()).toBe(
+        RECOGNITION_OFFLINE_MISSING,
+      );
+      await page.keyboard.press("Escape");
+
+      /** Recognises one red photo in the import dialog: the tiny model calls it pizza. */
+      const recognise = async () => {
+        await page.getByRole("button", { name: "导入照片", exact: true }).click();
+        await choose(page, ["import/red.jpg"]);
+        await expectAdded(page, 1);
+        await toConfirm(page, 1);
+        await page.locator(".import-fold > summary", { hasText: "AI 识别（可选）" }).click();
+        await page.getByRole("checkbox", { name: /启用这次本地 AI 识别/ }).check();
+        await page.getByRole("button", { name: "识别已选照片" }).click();
+        await expect.poll(() => statusText(page), { timeout: 30_000 }).toBe(BATCH_DONE_STATUS);
+        const candidates = page.getByRole("group", { name: "候选模型" });
+        expect(await candidates.getByRole("button").first().textContent()).toBe("1. 披萨");
+      };
+      await recognise();
+      const keptCopies = () =>
+        page.evaluate(
+          async (name) => (await (await caches.open(name)).keys()).map((r) => r.url),
+          WORKER_COPY_CACHE,
+        );
+      await expect.poll(keptCopies).toEqual([`${server.url}${RECOGNITION_WORKER_URL}`]);
+
+      // No network at all, and nothing in the browser's HTTP cache.
+      await goOffline(page);
+      await hub.down();
+      await hub.reset();
+      await page.reload();
+      await loaded(page);
+      const workers: string[] = [];
+      const failed: string[] = [];
+      page.on("worker", (w) => workers.push(w.url()));
+      page.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));
+      await recognise();
+      // The agent still passed the worker's own request to the network, where it failed.
+      expect(failed).toContain("/food-recognition.worker.js");
+      expect(workers.filter((url) => url.startsWith("blob:"))).toHaveLength(1);
+      expect(await hub.log()).toEqual([]);
+      expect(server.requests).toEqual([]);
+
+      await page.reload();
+      await loaded(page);
+      const after = await offlineSection(page);
+      await expect
+        .poll(() => after.locator(".offline-panel__recognition").innerText())
+        .toBe(RECOGNITION_OFFLINE_READY);
+    } finally {
+      await hub.up();
+    }
   });
 
   it.each([
@@ -266,6 +418,20 @@ describe("offline use of the local app", () => {
     } finally {
       server.override(lazyScript(RELEASE_A), null);
     }
+  });
+
+  it("says in its own words when the agent cannot be fetched for an update, with the platform's in the console", async () => {
+    const page = await openLocal();
+    const section = await offlineSection(page);
+    expect(await prepare(page)).toBe(READY_MESSAGE);
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    server.unreachable(true);
+    expect(await prepare(page)).toBe(DOWNLOAD_FAILED_MESSAGE);
+    expect(await section.getByRole("button", { name: "更新离线版本" }).count()).toBe(1);
+    expect(warnings.join("\n")).toContain("ServiceWorker");
   });
 
   it("answers only GETs of its own listed paths, and fetches a missing entry without storing it", async () => {

@@ -140,6 +140,7 @@ describe("the settings and backup screen", () => {
       "安装与离线使用",
       "联网与隐私",
       "账号与云同步 · 测试中",
+      "每日目标",
       "关于与许可",
       "浏览与操作说明",
       "本机存储与备份",
@@ -214,7 +215,13 @@ describe("the settings and backup screen", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => download.isDisabled()).toBe(true);
     await page.evaluate(() => window.s.settle("download"));
-    await expect.poll(() => download.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The focus may not have left the button yet when the work ends: wait for the screen to
+    // take the end of the work, or Escape would meet it still busy.
+    await expect
+      .poll(() =>
+        download.evaluate((el) => el === document.activeElement && !(el as HTMLButtonElement).disabled),
+      )
+      .toBe(true);
     await page.keyboard.press("Escape");
     await expect.poll(() => calls("close")).toHaveLength(1);
     await page.waitForTimeout(300);

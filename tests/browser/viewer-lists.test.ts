@@ -44,7 +44,12 @@ async function swipe(page: Page, cdp: CDPSession, dx: number) {
 
 describe("flipping through the list the viewer was opened from", () => {
   it("goes on past a memory's last photo in the library's order, and gives the focus back to the last tile shown", async () => {
-    const { page, context, errors } = await openApp({ seed, reducedMotion: "reduce" });
+    // The photo library in import order (the device's choice), so that it shows list order.
+    const { page, context, errors } = await openApp({
+      seed,
+      reducedMotion: "reduce",
+      init: () => localStorage.setItem("canyu-library-sort-v1", "imported"),
+    });
     await loaded(page);
     await page.getByRole("button", { name: "查看回忆 a第2张照片" }).click();
     await viewer(page).waitFor();
@@ -72,6 +77,9 @@ describe("flipping through the list the viewer was opened from", () => {
 
     await closeViewer(page);
     await expect.poll(() => focusedOpener(page)).toBe("c:0");
+    // The tile the focus came back to is the grid's one tab stop now.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("tabindex"))).toBe("0");
+    expect(await page.locator('.library [data-roving-item][tabindex="0"]').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -121,6 +129,9 @@ describe("flipping through the list the viewer was opened from", () => {
     await expect.poll(() => counters(page)).toBe("2/2\n第 2 / 2 段回忆");
     await closeViewer(page);
     await expect.poll(() => focusedOpener(page)).toBe("a:1");
+    // The album photo the focus came back to is the grid's one tab stop now.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("tabindex"))).toBe("0");
+    expect(await page.locator('.album-grid [data-roving-item][tabindex="0"]').count()).toBe(1);
     await context.close();
   });
 
@@ -128,7 +139,12 @@ describe("flipping through the list the viewer was opened from", () => {
     const { page, context } = await openApp({
       seed: {
         ...seed,
-        meals: meals.map((m, i) => ({ ...m, title: i % 2 === 0 ? `拉面 ${m.id}` : `饺子 ${m.id}` })),
+        // The kinds agree with the titles: a kind's name is searched too.
+        meals: meals.map((m, i) =>
+          i % 2 === 0
+            ? { ...m, title: `拉面 ${m.id}`, foodType: "ramen" }
+            : { ...m, title: `饺子 ${m.id}`, foodType: "dumplings" },
+        ),
       },
       reducedMotion: "reduce",
     });

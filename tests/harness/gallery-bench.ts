@@ -15,13 +15,15 @@ import { shapesOf } from "../../src/universe/food-model-nodes.ts";
 import { layoutMemories } from "../../src/universe/layout.ts";
 import { furnishStage } from "../../src/universe/universe-stage.ts";
 
-export type BenchVariant = "spheres" | "unmerged" | "merged" | "merged, 27 faded";
+export type BenchVariant = "spheres" | "spheres, same triangles" | "unmerged" | "merged" | "merged, 27 faded";
 
 export interface BenchFigures {
   calls: number;
   triangles: number;
   /** CPU time of one render() call: the mean of the middle half of the frames. */
   renderMs: number;
+  /** Time between two displayed frames: the median. */
+  frameMs: number;
 }
 
 const WARM_UP = 15;
@@ -56,6 +58,20 @@ export async function measureScene(variant: BenchVariant, frames: number): Promi
       const mesh = new Mesh(sphere, new MeshStandardMaterial({ color: "#d99b4f", roughness: 0.85 }));
       mesh.scale.setScalar(0.8);
       item.add(mesh);
+    } else if (variant === "spheres, same triangles") {
+      // One plain mesh as finely cut as the model it stands for: what 28 items of that many
+      // triangles cost the platform at best.
+      const model = createFoodModel(type);
+      let count = 0;
+      model.object.traverse((o) => {
+        const mesh = o as Mesh;
+        if (mesh.isMesh) count += (mesh.geometry.index?.count ?? 0) / 3;
+      });
+      model.dispose();
+      const fine = new SphereGeometry(1, Math.max(3, Math.round(count / 78)), 40);
+      const mesh = new Mesh(fine, new MeshStandardMaterial({ color: "#d99b4f", roughness: 0.85 }));
+      mesh.scale.setScalar(0.8);
+      item.add(mesh);
     } else {
       const model = createFoodModel(type, { merge: variant !== "unmerged" });
       model.object.position.set(0.35, -0.6, 0.55);
@@ -68,6 +84,8 @@ export async function measureScene(variant: BenchVariant, frames: number): Promi
   });
 
   const times: number[] = [];
+  const intervals: number[] = [];
+  let last = 0;
   let calls = 0;
   let triangles = 0;
   await new Promise<void>((done) => {
@@ -78,7 +96,11 @@ export async function measureScene(variant: BenchVariant, frames: number): Promi
       const start = performance.now();
       renderer.render(scene, camera);
       const took = performance.now() - start;
-      if (frame >= WARM_UP) times.push(took);
+      if (frame >= WARM_UP) {
+        times.push(took);
+        intervals.push(now - last);
+      }
+      last = now;
       calls = renderer.info.render.calls;
       triangles = renderer.info.render.triangles;
       frame++;
@@ -91,5 +113,11 @@ export async function measureScene(variant: BenchVariant, frames: number): Promi
   renderer.dispose();
   times.sort((a, b) => a - b);
   const middle = times.slice(Math.floor(times.length / 4), Math.ceil((times.length * 3) / 4));
-  return { calls, triangles, renderMs: middle.reduce((a, b) => a + b, 0) / middle.length };
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
+  return {
+    calls,
+    triangles,
+    renderMs: middle.reduce((a, b) => a + b, 0) / middle.length,
+    frameMs: median(intervals),
+  };
 }

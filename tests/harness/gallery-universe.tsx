@@ -1,5 +1,6 @@
 // The universe with a page of memories of every kind, for looking at it.
-// Query: ?n=28 (memories), ?select=<index> to open it with that memory selected.
+// Query: ?n=28 (memories), ?select=<index> to open it with that memory selected, ?still
+// for reduced motion (no idle motion, no glide: the same picture every time).
 import { createRoot } from "react-dom/client";
 import { FOOD_KINDS } from "../../src/recognition/catalogue.ts";
 import FoodUniverse from "../../src/universe/FoodUniverse.tsx";
@@ -33,7 +34,7 @@ createRoot(document.getElementById("root")!).render(
     selectedId={select === null ? null : (ids[Number(select)] ?? null)}
     onSelect={(id) => console.log("select", id)}
     onArrive={() => console.log("arrive")}
-    reducedMotion={false}
+    reducedMotion={params.has("still")}
     onFailure={(error) => console.error("failure", error)}
   />,
 );

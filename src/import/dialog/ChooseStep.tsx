@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { useDialog } from "../../ui/ClosableDialog.tsx";
 import { DialogMessages } from "./DialogMessages.tsx";
 import { DropZone } from "./DropZone.tsx";
 import {
@@ -15,6 +16,7 @@ import { PhotoChooser, VideoChooser } from "./FileInputs.tsx";
 import { Thumbnails } from "./Thumbnails.tsx";
 import {
   addedCount,
+  BATCH_WAY_IN,
   DROP_ZONE_TEXT,
   FILTER_TABS_LABEL,
   FORMAT_FOLD_LINES,
@@ -51,8 +53,37 @@ function PhotosIcon() {
   );
 }
 
-/** Step 1: choose photos and clips, see them as thumbnails, filter them by kind. */
-export function ChooseStep({ dialog }: { dialog: ImportDialogControls }) {
+/** The second way in: closes this dialog (asking first when photos would be lost) to open the batch import. */
+function BatchWayIn({ onBatch, disabled }: { onBatch(): void; disabled: boolean }) {
+  const { requestClose } = useDialog();
+  return (
+    <p className="import-batch-way">
+      <button
+        type="button"
+        className="btn"
+        disabled={disabled}
+        onClick={() => {
+          onBatch();
+          requestClose();
+        }}
+      >
+        {BATCH_WAY_IN}
+      </button>
+    </p>
+  );
+}
+
+/**
+ * Step 1: choose photos and clips, see them as thumbnails, filter them by kind. With
+ * `onBatch`, it also offers the batch import, which `onBatch` marks as wanted.
+ */
+export function ChooseStep({
+  dialog,
+  onBatch,
+}: {
+  dialog: ImportDialogControls;
+  onBatch?: (() => void) | undefined;
+}) {
   const { state, act } = dialog;
   const photoInput = useRef<HTMLInputElement>(null);
   const videoInput = useRef<HTMLInputElement>(null);
@@ -151,6 +182,8 @@ export function ChooseStep({ dialog }: { dialog: ImportDialogControls }) {
           </div>
         </DropZone>
       )}
+
+      {onBatch ? <BatchWayIn onBatch={onBatch} disabled={!canStartIntake(state)} /> : null}
 
       <PhotoChooser inputRef={photoInput} filter={state.filter} onFiles={dialog.takeFiles} />
       <VideoChooser inputRef={videoInput} onFile={dialog.attachVideo} />

@@ -7,7 +7,11 @@ import { PROGRESS_LABEL, REFUSED_LIST_LABEL, refusalLine } from "./texts.ts";
  * file it left out and why. Both regions stay in the page while empty, so that what
  * appears in them is announced.
  */
-export function DialogMessages({ state }: { state: ImportState }) {
+export function DialogMessages({
+  state,
+}: {
+  state: Pick<ImportState, "status" | "recognising" | "progress" | "error" | "refused">;
+}) {
   return (
     <div className="import-messages">
       <p className="import-status" role="status">

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { ClosableDialog, useDialog } from "../../ui/ClosableDialog.tsx";
+import { ClosableDialog, CloseWhen } from "../../ui/ClosableDialog.tsx";
 import type { ImportItem } from "../import-item.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { ChooseStep } from "./ChooseStep.tsx";
@@ -20,21 +20,17 @@ export interface ImportDialogProps {
   /** Dismissed without saving; runs once, after the closing transition. */
   onClose(): void;
   /**
+   * Offers the batch import as a second way in (new-import mode): dismissed to hand over
+   * to it, this runs instead of `onClose`, once, after the closing transition.
+   */
+  onBatch?(): void;
+  /**
    * Opens the settings' network and privacy section over the dialog, which stays as it is
    * underneath (for the address lookup, whose switch it holds).
    */
   onOpenPrivacy?: () => void;
   /** Whether that section is open over the dialog now. */
   privacyOpen?: boolean;
-}
-
-/** Closes the dialog (with its transition) once it has saved. */
-function CloseWhenSaved({ saved }: { saved: boolean }) {
-  const { requestClose } = useDialog();
-  useEffect(() => {
-    if (saved) requestClose();
-  }, [saved, requestClose]);
-  return null;
 }
 
 /**
@@ -47,6 +43,7 @@ export function ImportDialog({
   initialPhotos,
   onSave,
   onClose,
+  onBatch,
   onOpenPrivacy,
   privacyOpen,
 }: ImportDialogProps) {
@@ -55,6 +52,8 @@ export function ImportDialog({
   const body = useRef<HTMLDivElement>(null);
   const lastStep = useRef<Step>(state.step);
   const discarding = discardCount(state);
+  // Set by the batch button until the dialog has closed (or the person chose to stay).
+  const toBatch = useRef(false);
 
   // A new step starts at the top of the dialog, with the focus on its first heading.
   useEffect(() => {
@@ -73,19 +72,36 @@ export function ImportDialog({
       className="import-dialog"
       confirmDiscard={
         discarding > 0
-          ? { question: discardQuestion(discarding), keep: KEEP_EDITING, discard: DISCARD }
+          ? {
+              question: discardQuestion(discarding),
+              keep: KEEP_EDITING,
+              discard: DISCARD,
+              onKeep: () => {
+                toBatch.current = false;
+              },
+            }
           : undefined
       }
       onClose={() => {
         const items = dialog.savedItems();
         if (items) onSave(items, state.sameMeal);
+        else if (toBatch.current && onBatch) onBatch();
         else onClose();
       }}
     >
-      <CloseWhenSaved saved={state.saved} />
+      <CloseWhen when={state.saved} />
       <div ref={body} className="import-body" inert={state.saved} data-step={state.step}>
         {state.step === "choose" ? (
-          <ChooseStep dialog={dialog} />
+          <ChooseStep
+            dialog={dialog}
+            onBatch={
+              onBatch && state.mode === "new"
+                ? () => {
+                    toBatch.current = true;
+                  }
+                : undefined
+            }
+          />
         ) : (
           <ConfirmStep dialog={dialog} onOpenPrivacy={onOpenPrivacy} privacyOpen={privacyOpen} />
         )}

@@ -4,7 +4,8 @@ import type { PendingPhoto } from "../pending-photo.ts";
 import { CANDIDATES_LABEL, candidateLabel, KIND_FOLD_TITLE } from "./texts.ts";
 
 export interface KindChoiceProps {
-  photo: PendingPhoto;
+  /** The photo (or meal) whose kind is chosen. */
+  photo: Pick<PendingPhoto, "foodType" | "candidates">;
   showCandidates: boolean;
   /** The model picker: shown as it is when re-choosing a kind, in a closed fold when importing. */
   picker: "open" | "folded" | "none";

@@ -20,6 +20,8 @@ export interface PlaceFoldProps {
   onOpenPrivacy?: (() => void) | undefined;
   /** Whether that section is open over the dialog now. */
   privacyOpen?: boolean | undefined;
+  /** The line while a lookup runs (a plain one unless told). */
+  runningText?: string | undefined;
 }
 
 /**
@@ -35,6 +37,7 @@ export function PlaceFold({
   onConsent,
   onOpenPrivacy,
   privacyOpen = false,
+  runningText = ADDRESS_RUNNING,
 }: PlaceFoldProps) {
   const fold = useRef<HTMLDetailsElement>(null);
   // Back from the settings with the switch turned on, the button that went there has gone
@@ -70,7 +73,7 @@ export function PlaceFold({
           </>
         ) : null}
       </div>
-      {running ? <p className="fold-running">{ADDRESS_RUNNING}</p> : null}
+      {running ? <p className="fold-running">{runningText}</p> : null}
     </details>
   );
 }

@@ -13,6 +13,7 @@ import { type IntakeContext, type IntakeOperations, takeInChoice } from "./intak
 import {
   CHOSEN_TWICE,
   EMBEDDED_CLIP_KEPT_REASON,
+  FILE_UNREADABLE,
   IMAGE_UNREADABLE,
   LIST_FULL_REASON,
   PHOTO_LEFT_OUT_REASON,
@@ -67,7 +68,13 @@ function fakeOps(identifiers: Record<string, string> = {}): Fake {
       },
       async admitCompanionVideo(f) {
         calls.push(`video ${f.name}`);
-        if (f.name.includes("broken")) throw new Error("bad clip");
+        if (f.name.includes("broken")) throw new Error(MEDIA_STRUCTURE_INVALID);
+        // The platform's own words, as Chromium gives them for a file gone since it was chosen.
+        if (f.name.includes("gone"))
+          throw new DOMException(
+            "A requested file or directory could not be found at the time an operation was processed.",
+            "NotFoundError",
+          );
         return new Blob(["mov"], { type: "video/quicktime" });
       },
       async readCaptureMetadata(f) {
@@ -99,6 +106,33 @@ describe("intake of one choice", () => {
     const outcome = await takeInChoice(files, context(), ops);
     expect(outcome?.photos.map((p) => p.name)).toEqual(files.slice(0, 12).map((f) => f.name));
     expect(outcome?.incomplete).toBe(true);
+  });
+
+  it("takes any number of photos under a limit of the caller's", async () => {
+    const { ops } = fakeOps();
+    const files = Array.from({ length: 30 }, (_, i) => file(`p${i}.jpg`));
+    const outcome = await takeInChoice(files, context({ limit: Number.POSITIVE_INFINITY }), ops);
+    expect(outcome).toMatchObject({ incomplete: false, refused: [], stopped: false });
+    expect(outcome?.photos).toHaveLength(30);
+  });
+
+  it("stops when told, keeping what was decided on; files not reached are neither read nor refused", async () => {
+    const { ops, calls } = fakeOps();
+    const seen: string[] = [];
+    // d.mov pairs with d.jpg, which is read ahead but never decided on; lone.mov pairs with nothing.
+    const ctx = context({
+      limit: Number.POSITIVE_INFINITY,
+      stopped: () => seen.length === 3,
+      reading: (done, total, f) => seen.push(`${done}/${total} ${f.name}`),
+    });
+    const chosen = ["a.jpg", "b.jpg", "c.jpg", "d.jpg", "e.jpg", "f.jpg", "d.mov", "lone.mov"].map(file);
+    const outcome = await takeInChoice(chosen, ctx, ops);
+    expect(seen).toEqual(["0/6 a.jpg", "1/6 b.jpg", "2/6 c.jpg"]);
+    expect(outcome).toMatchObject({ incomplete: false, refused: [], stopped: true });
+    expect(outcome?.photos.map((p) => p.name)).toEqual(["a.jpg", "b.jpg", "c.jpg"]);
+    // Files read ahead of the stop (d.jpg with its clip among them) make no handle.
+    expect(calls).toContain("video d.mov");
+    expect(ctx.tracked).toHaveLength(3);
   });
 
   it("counts the photos already in the list toward the 12", async () => {
@@ -138,6 +172,7 @@ describe("intake of one choice", () => {
       notes: [],
       incomplete: true,
       refused: [{ name: "clip.mov", reason: UNPAIRED_VIDEO_REASON }],
+      stopped: false,
     });
     expect(calls).toEqual([]);
   });
@@ -274,7 +309,7 @@ describe("intake of one choice", () => {
       { name: "cut.heic", reason: MEDIA_STRUCTURE_INVALID },
       { name: "undecodable.heic", reason: HEIC_CONVERSION_FAILED },
       { name: "undecodable.jpg", reason: IMAGE_UNREADABLE },
-      { name: "unreadable.jpg", reason: "读取失败：The file could not be read." },
+      { name: "unreadable.jpg", reason: FILE_UNREADABLE },
       { name: "broken.jpg", reason: LIST_FULL_REASON },
       { name: "motion.mp4", reason: EMBEDDED_CLIP_KEPT_REASON },
       // Two clips share the photo's name: neither pairs.
@@ -286,10 +321,17 @@ describe("intake of one choice", () => {
     ]);
   });
 
-  it("names a paired clip that fails admission by its own message", async () => {
+  it("names a paired clip that fails admission by its own message, or in the app's words", async () => {
     const { ops } = fakeOps();
-    const outcome = await takeInChoice([file("broken.jpg"), file("broken.mov")], context(), ops);
-    expect(outcome?.refused).toEqual([{ name: "broken.mov", reason: "bad clip" }]);
+    const outcome = await takeInChoice(
+      [file("broken.jpg"), file("broken.mov"), file("gone.jpg"), file("gone.mov")],
+      context(),
+      ops,
+    );
+    expect(outcome?.refused).toEqual([
+      { name: "broken.mov", reason: MEDIA_STRUCTURE_INVALID },
+      { name: "gone.mov", reason: FILE_UNREADABLE },
+    ]);
   });
 
   it("takes a file chosen twice once, with a note, and counts the choice complete", async () => {
@@ -314,7 +356,8 @@ describe("intake of one choice", () => {
     };
     const outcome = await takeInChoice([file("a.jpg"), file("b.jpg")], context(), ops);
     expect(outcome?.photos.map((p) => p.name)).toEqual(["b.jpg"]);
-    expect(outcome?.refused).toEqual([{ name: "a.jpg", reason: "读取失败：Out of memory" }]);
+    // The platform's words stay in the console.
+    expect(outcome?.refused).toEqual([{ name: "a.jpg", reason: "读取失败" }]);
   });
 
   it("makes no handle once the dialog has closed", async () => {

@@ -6,13 +6,13 @@
  * dialog shows one summary. The operations come in as dependencies, so the rules can be
  * checked without a browser.
  */
+import { messageFor, platformFailure } from "../../library/platform-errors.ts";
 import type { MediaRef } from "../../library/types.ts";
 import type { AdmitOptions, AdmittedPhoto, CaptureMetadata, MotionPhotoSplit } from "../intake/index.ts";
 import {
   baseName,
   DecoderFailure,
   findIdentifierPairs,
-  findPairedVideo,
   HEIC_CONVERSION_FAILED,
   INTAKE_MESSAGES,
   isJpegName,
@@ -20,12 +20,14 @@ import {
   MOTION_PHOTO_MAX_BYTES,
   MOTION_PHOTO_TOO_LARGE,
   PHOTO_TOO_LARGE,
+  videoPairing,
 } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import { PHOTOS_PER_IMPORT } from "./dialog-state.ts";
 import {
   CHOSEN_TWICE,
   EMBEDDED_CLIP_KEPT_REASON,
+  FILE_UNREADABLE,
   IMAGE_UNREADABLE,
   intakeNote,
   LIST_FULL_REASON,
@@ -56,6 +58,8 @@ export interface IntakeOperations {
 export interface IntakeContext {
   /** How many photos the dialog's list holds already. */
   existing: number;
+  /** How many photos the list may hold in all (12, the import dialog's limit, unless told). */
+  limit?: number;
   /** Whether the dialog is still open; intake stops as soon as it is not. */
   isOpen(): boolean;
   /**
@@ -67,6 +71,13 @@ export interface IntakeContext {
   signal?: AbortSignal;
   /** Told of each photo as soon as it is decided on (before the choice ends). */
   decided?(photo: PendingPhoto): void;
+  /**
+   * Asked before each photo file is decided on: once true, the reading stops there and the
+   * photos decided on so far are kept; files not reached are neither read nor refused.
+   */
+  stopped?(): boolean;
+  /** Told before each photo file is waited for: how many were decided on, of how many, and the file. */
+  reading?(done: number, total: number, file: File): void;
 }
 
 export interface Refusal {
@@ -85,6 +96,8 @@ export interface IntakeOutcome {
   incomplete: boolean;
   /** Every file left out with its own reason: the photos in the order chosen, then the videos. */
   refused: Refusal[];
+  /** Whether the reading was stopped before every file was reached. */
+  stopped: boolean;
 }
 
 /** How many files are worked on at once, at most (each may hold its whole file in memory). */
@@ -112,8 +125,18 @@ export function refusalReason(error: unknown): string {
   if (INTAKE_MESSAGES.has(message)) return message;
   if (error instanceof DecoderFailure)
     return error.decoder === "heic" ? HEIC_CONVERSION_FAILED : IMAGE_UNREADABLE;
-  return readFailedReason(message);
+  if (platformFailure(error) === null) return readFailedReason(message);
+  return messageFor(error, { decode: IMAGE_UNREADABLE, file: FILE_UNREADABLE }, readFailedReason(""));
 }
+
+/** The user's words for why a companion video could not be read. */
+export function videoFailureReason(error: unknown): string {
+  return messageFor(error, { file: FILE_UNREADABLE }, VIDEO_READ_FAILED);
+}
+
+/** Files looked at between two pauses of the main thread. */
+const KEY_SLICE = 64;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The same file chosen twice: same name, size, date and declared type. */
 const fileKey = (file: File) => [file.name, file.size, file.lastModified, file.type].join("\u0000");
@@ -135,15 +158,24 @@ export async function takeInChoice(
 ): Promise<IntakeOutcome | undefined> {
   const notes: string[] = [];
   const seen = new Set<string>();
-  const files = chosen.filter((file) => {
+  const files: File[] = [];
+  for (const [i, file] of chosen.entries()) {
+    // The first look at a chosen file's size and date asks the browser for them (about
+    // 0.2 ms a file): a choice of hundreds is looked at in slices, between other work.
+    if (i > 0 && i % KEY_SLICE === 0) {
+      await nextTask();
+      if (!context.isOpen()) return undefined;
+    }
     const key = fileKey(file);
-    if (!seen.has(key)) return seen.add(key);
-    notes.push(intakeNote(file.name, CHOSEN_TWICE));
-    return false;
-  });
+    if (seen.has(key)) notes.push(intakeNote(file.name, CHOSEN_TWICE));
+    else {
+      seen.add(key);
+      files.push(file);
+    }
+  }
   const videos = files.filter((file) => isVideoName(file.name));
   const stills = files.filter((file) => !isVideoName(file.name));
-  const room = PHOTOS_PER_IMPORT - context.existing;
+  const room = (context.limit ?? PHOTOS_PER_IMPORT) - context.existing;
   const fits = (file: File) => file.size <= MOTION_PHOTO_MAX_BYTES;
   const used = new Set<File>();
   /** Videos that could not be admitted, with the reason. */
@@ -158,6 +190,7 @@ export async function takeInChoice(
     refused.push({ name: file.name, reason });
     refusedBases.add(baseName(file.name));
   };
+  const pairedVideo = videoPairing(stills, videos);
   const byIdentifier = await findIdentifierPairs(stills, videos, ops.readLiveIdentifier);
   if (!context.isOpen()) return undefined;
 
@@ -174,7 +207,7 @@ export async function takeInChoice(
         ? { ...converted, preview: await ops.stage(converted.preview) }
         : converted;
       if (!context.isOpen()) return { kind: "closed" };
-      const twin = findPairedVideo(file, stills, videos);
+      const twin = pairedVideo(file);
       const paired = split.clip ? undefined : (twin ?? byIdentifier.get(file));
       if (split.clip && twin) passedOver.add(twin);
       let clip = split.clip;
@@ -182,7 +215,7 @@ export async function takeInChoice(
         try {
           clip = await ops.admitCompanionVideo(paired);
         } catch (error) {
-          videoFailures.set(paired, (error instanceof Error && error.message) || VIDEO_READ_FAILED);
+          videoFailures.set(paired, videoFailureReason(error));
         }
       }
       if (!context.isOpen()) return { kind: "closed" };
@@ -239,9 +272,18 @@ export async function takeInChoice(
     return photo;
   };
 
+  /** Stills decided on; past it, a stopped reading reached nothing. */
+  let reached = 0;
+  let stopped = false;
   for (let i = 0; i < stills.length; i++) {
     const file = stills[i];
     if (!file) continue;
+    if (context.stopped?.()) {
+      stopped = true;
+      break;
+    }
+    reached = i + 1;
+    context.reading?.(i, stills.length, file);
     if (!fits(file)) {
       refuse(
         file,
@@ -278,8 +320,11 @@ export async function takeInChoice(
     startAhead(i + 1);
   }
 
+  // After a stop, a clip whose photo was not reached was not read either.
+  const unreached = new Set(stills.slice(reached).map((still) => baseName(still.name)));
   for (const video of videos) {
-    if (used.has(video)) continue;
+    if (used.has(video) || (stopped && (unreached.has(baseName(video.name)) || !videoFailures.has(video))))
+      continue;
     refused.push({
       name: video.name,
       reason:
@@ -291,5 +336,5 @@ export async function takeInChoice(
             : UNPAIRED_VIDEO_REASON),
     });
   }
-  return { photos, notes, incomplete: refused.length > 0, refused };
+  return { photos, notes, incomplete: refused.length > 0, refused, stopped };
 }

@@ -50,6 +50,8 @@ export const thumbLabel = (n: number, name: string, live = false) =>
 export const LIVE_BADGE = "LIVE";
 export const removeSelectedLabel = (n: number) => `移除选中的第 ${n} 张`;
 export const nextLabel = (n: number) => `下一步 · 确认 ${n} 张照片`;
+/** The second way in: the batch import of a whole camera roll. */
+export const BATCH_WAY_IN = "整理一批照片（自动按用餐分组）";
 
 /** The one summary of a choice in which some file was left out. */
 export const INTAKE_INCOMPLETE_MESSAGE =
@@ -68,6 +70,8 @@ export const refusalLine = (fileName: string, reason: string) => `${fileName}：
 // Reasons that are not a message of media intake itself:
 export const LIST_FULL_REASON = "已达 12 张上限";
 export const IMAGE_UNREADABLE = "图片无法解码，文件可能已损坏";
+/** A chosen file the browser can no longer read (moved, deleted or changed since it was chosen). */
+export const FILE_UNREADABLE = "文件已无法读取，可能已被移动或删除，请重新选择";
 export const UNPAIRED_VIDEO_REASON = "没有同名照片可配对";
 export const EMBEDDED_CLIP_KEPT_REASON = "同名动态照片已带内嵌视频";
 export const PHOTO_LEFT_OUT_REASON = "同名照片未能导入";

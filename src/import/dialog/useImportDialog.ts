@@ -12,6 +12,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { createMediaHandle, releaseMedia } from "../../library/media.ts";
 import { stageMedia } from "../../library/media-staging.ts";
+import { messageFor } from "../../library/platform-errors.ts";
 import type { MediaRef } from "../../library/types.ts";
 import {
   type BatchRecognition,
@@ -49,14 +50,22 @@ import {
   selectedPhoto,
   unreferencedHandles,
 } from "./dialog-view.ts";
-import { type IntakeOperations, takeInChoice } from "./intake-choice.ts";
-import { INTAKE_INCOMPLETE_MESSAGE, intakeFailed, VIDEO_READ_FAILED } from "./texts.ts";
+import { type IntakeOperations, takeInChoice, videoFailureReason } from "./intake-choice.ts";
+import { FILE_UNREADABLE, INTAKE_INCOMPLETE_MESSAGE, intakeFailed } from "./texts.ts";
 
 /**
  * The address consent of the last dialog, for the next one: given once, it holds for the
  * rest of the run (not across a reload, where it is asked again).
  */
 let consentForRun = false;
+
+/** The address consent given last in this run (by this dialog or the batch import), and its setter. */
+export const addressConsentForRun = {
+  get: (): boolean => consentForRun,
+  set: (on: boolean): void => {
+    consentForRun = on;
+  },
+};
 
 /**
  * How long reading waits at most for the thumbnails of a choice once its photos are
@@ -237,7 +246,7 @@ export function useImportDialog(
           type: "intakeDone",
           photos: [],
           status: "",
-          error: intakeFailed(error instanceof Error ? error.message : String(error ?? "")),
+          error: intakeFailed(messageFor(error, { file: FILE_UNREADABLE }, "")),
           refused: [],
         });
       } finally {
@@ -260,7 +269,7 @@ export function useImportDialog(
         act({ type: "clip", id: target.id, clip: handle });
         act({ type: "error", text: "" });
       } catch (error) {
-        act({ type: "error", text: (error instanceof Error && error.message) || VIDEO_READ_FAILED });
+        act({ type: "error", text: videoFailureReason(error) });
       } finally {
         act({ type: "reading", on: false });
       }

@@ -32,5 +32,6 @@ export {
   type MediaFilter,
   PHOTO_ACCEPT,
   VIDEO_ACCEPT,
+  videoPairing,
 } from "./names.ts";
 export { checkMediaStructure, hasValidStructure, type StructureKind } from "./structure.ts";

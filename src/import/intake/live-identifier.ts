@@ -8,7 +8,7 @@
 import { appleMediaGroupUuid } from "./apple-makernote.ts";
 import type { ByteReader } from "./bytes.ts";
 import { findExifTiff } from "./exif-block.ts";
-import { findPairedVideo, isVideoName } from "./names.ts";
+import { isVideoName, videoPairing } from "./names.ts";
 import { readContentIdentifier } from "./quicktime-keys.ts";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -73,8 +73,9 @@ export async function findIdentifierPairs<F extends { name: string }>(
   const pairs = new Map<F, F>();
   const named = new Set<F>();
   const lonely: F[] = [];
+  const pairedVideo = videoPairing(stills, videos);
   for (const still of stills) {
-    const video = findPairedVideo(still, stills, videos);
+    const video = pairedVideo(still);
     if (video) named.add(video);
     else lonely.push(still);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { acceptListFor, baseName, findPairedVideo, isHeicFile, isVideoName } from "./names.ts";
+import { acceptListFor, baseName, findPairedVideo, isHeicFile, isVideoName, videoPairing } from "./names.ts";
 
 const PHOTOS = "image/jpeg,image/png,image/webp,image/heic,image/heif,.heic,.heif";
 const VIDEOS = ".mov,.mp4,video/quicktime,video/mp4";
@@ -74,5 +74,23 @@ describe("Live Photo pairing by base name within one choice", () => {
     const clip = f("dinner.mov");
     expect(findPairedVideo(photo, [], [clip])).toBe(clip);
     expect(findPairedVideo(photo, [f("dinner.png")], [clip])).toBeUndefined();
+  });
+
+  it("pairs a whole choice at once as it pairs each photo of it (seed 25)", () => {
+    // A small pool of names, so that shared base names, twins and lone clips all occur.
+    let seed = 25;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const stems = ["IMG_1", "img_1", "IMG_2", "dinner", "Dinner", "lunch"];
+    const pick = (suffixes: string[]) =>
+      `${stems[Math.floor(next() * stems.length)]}.${suffixes[Math.floor(next() * suffixes.length)]}`;
+    for (let round = 0; round < 200; round++) {
+      const photos = Array.from({ length: Math.floor(next() * 6) }, () => f(pick(["jpg", "HEIC", "png"])));
+      const videos = Array.from({ length: Math.floor(next() * 4) }, () => f(pick(["mov", "MP4"])));
+      const paired = videoPairing(photos, videos);
+      for (const photo of photos) expect(paired(photo)).toBe(findPairedVideo(photo, photos, videos));
+    }
   });
 });

@@ -68,3 +68,29 @@ export function findPairedVideo<F extends { name: string }>(
   const matches = videos.filter((video) => baseName(video.name) === base);
   return matches.length === 1 ? matches[0] : undefined;
 }
+
+/**
+ * findPairedVideo for every photo of one choice, with the base names read once: a choice
+ * of hundreds of files then pairs in one pass instead of one pass over the choice per photo.
+ * The photos asked about are those of `photos`.
+ */
+export function videoPairing<F extends { name: string }>(
+  photos: readonly F[],
+  videos: readonly F[],
+): (photo: F) => F | undefined {
+  const stills = new Map<string, number>();
+  for (const photo of photos) stills.set(baseName(photo.name), (stills.get(baseName(photo.name)) ?? 0) + 1);
+  const clips = new Map<string, F[]>();
+  for (const video of videos) {
+    const base = baseName(video.name);
+    const list = clips.get(base);
+    if (list) list.push(video);
+    else clips.set(base, [video]);
+  }
+  return (photo) => {
+    const base = baseName(photo.name);
+    if ((stills.get(base) ?? 0) > 1) return undefined;
+    const matches = clips.get(base);
+    return matches?.length === 1 ? matches[0] : undefined;
+  };
+}
