@@ -11,7 +11,7 @@ import {
   LONGITUDE_LABEL,
   LONGITUDE_NAME,
   LONGITUDE_PLACEHOLDER,
-} from "./texts.ts";
+} from "./location-texts.ts";
 
 export interface CoordinateFieldsProps {
   /** The editor's id, which the fields' ids start with. */

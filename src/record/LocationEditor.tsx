@@ -23,8 +23,6 @@ import {
   positionFields,
   saveLocation,
 } from "./coordinates.ts";
-import { PlaceSearch } from "./PlaceSearch.tsx";
-import { type FoundPlace, findNearbyPlaces, type NearbyPlace } from "./place/index.ts";
 import {
   CLEAR_COORDINATES,
   COORDINATES_HINT,
@@ -42,7 +40,9 @@ import {
   PLACE_NAME_LABEL,
   PLACE_NAME_PLACEHOLDER,
   PLACE_NONE,
-} from "./texts.ts";
+} from "./location-texts.ts";
+import { PlaceSearch } from "./PlaceSearch.tsx";
+import { type FoundPlace, findNearbyPlaces, type NearbyPlace } from "./place/index.ts";
 import { useLookup } from "./useLookup.ts";
 
 /** Zoom at which the map fold opens around the meal's position (as the map jumps to a point). */

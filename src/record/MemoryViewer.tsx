@@ -1,12 +1,13 @@
-import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
 import { formatMemoryDate } from "../library/records.ts";
-import type { Coordinates, Memory } from "../library/types.ts";
+import type { Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
 import { PlaceIcon } from "../ui/icons.tsx";
 import { CalorieLogSlot, type CalorieLogSlotProps } from "./CalorieLogSlot.tsx";
 import type { LocationChange } from "./coordinates.ts";
 import { type DiaryChange, DiaryEditor } from "./DiaryEditor.tsx";
 import { LocationEditor, type LocationEditorHandle, type LocationMapProps } from "./LocationEditor.tsx";
+import { likelyPosition } from "./likely-position.ts";
 import { MorePanel } from "./MorePanel.tsx";
 import { PhotoStage } from "./PhotoStage.tsx";
 import { RatingControl } from "./RatingControl.tsx";
@@ -53,8 +54,11 @@ export interface MemoryViewerProps {
   calorieLog?: (props: CalorieLogSlotProps) => ReactNode;
   /** The location editor's map fold; without it there is none. */
   locationMap?: (props: LocationMapProps) => ReactNode;
-  /** Where the meal likely was (the nearest memory in time with a position): the map fold opens there. */
-  likelyPosition?: Coordinates | undefined;
+  /**
+   * The library's memories: a meal without a position opens its map fold where it likely
+   * was (at the nearest memory in time with a position).
+   */
+  memories?: readonly Memory[] | undefined;
   /** Opens the settings screen over the viewer (the place search offers it while maps are off). */
   onOpenSettings?: () => void;
   /** Where the memory stands in the list the viewer was opened from, if it was. */
@@ -144,7 +148,7 @@ function ViewerContent({
   onDelete,
   calorieLog = CalorieLogSlot,
   locationMap,
-  likelyPosition,
+  memories,
   onOpenSettings,
   dayKcal,
   sequence,
@@ -162,6 +166,11 @@ function ViewerContent({
   const id = useId();
   const panelId = (panel: ViewerPanel) => `${id}-${panel}`;
   const location = useRef<LocationEditorHandle>(null);
+  // Looked for once per change of the memories, and only for a meal without a position.
+  const likely = useMemo(
+    () => (memories && !memory.coordinates ? likelyPosition(memory, memories) : undefined),
+    [memory, memories],
+  );
   const toggle = (panel: ViewerPanel) => {
     // "完成" is the one way to finish editing: a typed position that cannot be saved keeps
     // the panel open, saying why, instead of being lost with it.
@@ -245,7 +254,7 @@ function ViewerContent({
                 ref={location}
                 memory={memory}
                 onSave={onLocationChange}
-                likelyPosition={likelyPosition}
+                likelyPosition={likely}
                 {...(locationMap ? { renderMap: locationMap } : {})}
                 {...(onOpenSettings ? { onOpenSettings } : {})}
               />

@@ -2,7 +2,6 @@ import { useId, useRef, useState, useSyncExternalStore } from "react";
 import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
 import type { Coordinates } from "../library/types.ts";
 import { isNetworkAllowed, MAPS_OFF_MESSAGE, onNetworkPrivacyChange } from "../settings/privacy.ts";
-import { type FoundPlace, searchPlaces } from "./place/index.ts";
 import {
   OPEN_SETTINGS,
   PLACE_SEARCH_BUSY,
@@ -15,7 +14,8 @@ import {
   PLACE_SEARCH_NEAR,
   PLACE_SEARCH_NONE,
   PLACE_SEARCH_PLACEHOLDER,
-} from "./texts.ts";
+} from "./location-texts.ts";
+import { type FoundPlace, searchPlaces } from "./place/index.ts";
 import { useLookup } from "./useLookup.ts";
 
 export interface PlaceSearchProps {

@@ -5,7 +5,6 @@ import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
 import { dayKcal } from "../record/calorie-days.ts";
 import type { LocationMapProps } from "../record/LocationEditor.tsx";
-import { likelyPosition } from "../record/likely-position.ts";
 import { SCREEN_TITLE } from "../settings/texts.ts";
 import { useReducedMotion } from "../ui/motion.ts";
 import { DialogBoundary } from "./DialogBoundary.tsx";
@@ -76,11 +75,6 @@ export function Overlays({
   onToggleReducedMotion,
 }: OverlaysProps) {
   const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
-  // Where a meal without a position likely was, for its map fold: looked for once per change.
-  const likely = useMemo(
-    () => (viewer && !viewer.coordinates ? likelyPosition(viewer, state.memories) : undefined),
-    [viewer, state.memories],
-  );
   const { opened, selectedId, memories, mode, activeAlbum, query, year } = state;
   const sequence = useMemo(() => {
     const at = viewerSequence({ opened, selectedId, memories, mode, activeAlbum, query, year });
@@ -111,7 +105,7 @@ export function Overlays({
             onRemovePhoto={(photo) => actions.trashFromViewer(photo)}
             onDelete={() => actions.trashFromViewer()}
             locationMap={locationMap}
-            likelyPosition={likely}
+            memories={state.memories}
             onOpenSettings={actions.openSettings}
             dayKcal={viewerDayKcal}
           />

@@ -2,14 +2,14 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Memory } from "../../src/library/types.ts";
 import { POSITION_INVALID_MESSAGE } from "../../src/record/coordinates.ts";
-import { SEARCH_EMPTY_MESSAGE, SEARCH_UNAVAILABLE_MESSAGE } from "../../src/record/place/index.ts";
 import {
   NEARBY_NEEDS_POSITION,
   NEARBY_NONE,
   PLACE_SEARCH_FOUND,
   PLACE_SEARCH_HINT_NEAR,
   PLACE_SEARCH_NONE,
-} from "../../src/record/texts.ts";
+} from "../../src/record/location-texts.ts";
+import { SEARCH_EMPTY_MESSAGE, SEARCH_UNAVAILABLE_MESSAGE } from "../../src/record/place/index.ts";
 import { MAPS_OFF_MESSAGE } from "../../src/settings/privacy.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, openModulePage, pauseClock } from "../harness/browser.ts";
