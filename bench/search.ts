@@ -11,9 +11,10 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
 import { startDevServer } from "../tests/harness/dev-server.ts";
 import { printTable } from "./lib.ts";
+import type { BenchQuery } from "./pages/search.ts";
 
 const rounds = Number(process.argv[2] ?? 7);
-const QUERIES: { query: string; plainAs?: string }[] = [
+const QUERIES: BenchQuery[] = [
   // The suggestions and the worked examples.
   { query: "ramen I ate in Germany" },
   { query: "desserts from 2025" },
@@ -31,6 +32,16 @@ const QUERIES: { query: string; plainAs?: string }[] = [
   { query: "March 2025" },
   { query: "甜点" },
   { query: "年夜饭" },
+  // Typed without spaces: runs no memory holds whole, cut into the library's words (the
+  // baseline is given the words).
+  { query: "东京拉面", parts: { 东京拉面: [["东京"], ["拉面"]] } },
+  { query: "柏林披萨", parts: { 柏林披萨: [["柏林"], ["披萨"]] } },
+  { query: "去年东京拉面", parts: { 东京拉面: [["东京"], ["拉面"]] } },
+  { query: "东京豚骨拉面", parts: { 东京豚骨拉面: [["东京"], ["豚骨拉面"]] } },
+  { query: "家里年夜饭", parts: { 家里年夜饭: [["家里", "家"], ["年夜饭"]] } },
+  { query: "上海小笼包", parts: { 上海小笼包: [["上海"], ["小笼包"]] } },
+  { query: "成都火锅9分以上", parts: { 成都火锅: [["成都"], ["火锅"]] } },
+  { query: "东京寿喜烧", parts: { 东京寿喜烧: [["东京"], ["寿喜烧"]] } },
   // A typo: nothing matches exactly, so the near words are tried (the baseline filters by them).
   { query: "ramne", plainAs: "ramen" },
 ];
@@ -65,6 +76,12 @@ try {
   );
   console.log(
     `first query over a fresh list of 10,000 (prepares every text): ${result.coldMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `first query without spaces over a fresh list of 10,000 (prepares every text and the library's words): ${result.coldUnseparatedMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `the same query after one memory of the list changed (a new list object, the other records' texts kept): ${result.changedUnseparatedMs.toFixed(1)} ms, against ${result.changedMs.toFixed(1)} ms for ${QUERIES[0]!.query}`,
   );
 } finally {
   await browser.close();

@@ -20,9 +20,23 @@ export interface SearchRow {
 export interface BenchQuery {
   query: string;
   plainAs?: string;
+  /**
+   * For a run typed without spaces, the words it is cut into, worked out by hand (each
+   * with its synonyms): the baseline matches the run whole or every one of them.
+   */
+  parts?: Record<string, string[][]>;
 }
 
-export function measureSearch(queries: BenchQuery[], rounds: number): { rows: SearchRow[]; coldMs: number } {
+export function measureSearch(
+  queries: BenchQuery[],
+  rounds: number,
+): {
+  rows: SearchRow[];
+  coldMs: number;
+  coldUnseparatedMs: number;
+  changedMs: number;
+  changedUnseparatedMs: number;
+} {
   // A deterministic library of 10,000 memories with the words the queries look for.
   let seed = 7;
   const random = () => {
@@ -91,6 +105,23 @@ export function measureSearch(queries: BenchQuery[], rounds: number): { rows: Se
   const coldStart = performance.now();
   searchMemories(fresh, queries[0]!.query);
   const coldMs = performance.now() - coldStart;
+  // And a first query typed without spaces over another fresh list: the texts and the
+  // library's words are gathered here.
+  const unseparated = queries.find((q) => q.parts !== undefined)!.query;
+  const fresh2 = make();
+  const coldUnseparatedStart = performance.now();
+  searchMemories(fresh2, unseparated);
+  const coldUnseparatedMs = performance.now() - coldUnseparatedStart;
+  // After an edit the shell hands over a new list that shares all records but one.
+  const afterEdit = (list: Memory[], query: string) => {
+    const changed = [...list];
+    changed[0] = { ...changed[0]!, title: `${changed[0]!.title} 改` };
+    const started = performance.now();
+    searchMemories(changed, query);
+    return performance.now() - started;
+  };
+  const changedMs = afterEdit(fresh, queries[0]!.query);
+  const changedUnseparatedMs = afterEdit(fresh2, unseparated);
 
   const memories = make();
   searchMemories(memories, "warm");
@@ -104,8 +135,9 @@ export function measureSearch(queries: BenchQuery[], rounds: number): { rows: Se
   const dates = memories.map((m) => m.date);
   const ratings = memories.map((m) => m.rating);
 
-  const rows = queries.map(({ query, plainAs }) => {
+  const rows = queries.map(({ query, plainAs, parts = {} }) => {
     const parsed = parseQuery(plainAs ?? query);
+    const terms = parsed.terms.map((term) => ({ term, parts: parts[term[0]!] }));
     const plain = () => {
       const found: Memory[] = [];
       for (let i = 0; i < texts.length; i++) {
@@ -119,7 +151,12 @@ export function measureSearch(queries: BenchQuery[], rounds: number): { rows: Se
           if (parsed.minRatingInclusive ? rating < parsed.minRating : rating <= parsed.minRating) continue;
         }
         const text = texts[i]!;
-        if (parsed.terms.every((term) => term.some((word) => text.includes(word)))) found.push(memories[i]!);
+        const matches = terms.every(
+          ({ term, parts }) =>
+            term.some((word) => text.includes(word)) ||
+            parts?.every((part) => part.some((word) => text.includes(word))) === true,
+        );
+        if (matches) found.push(memories[i]!);
       }
       return found;
     };
@@ -127,5 +164,5 @@ export function measureSearch(queries: BenchQuery[], rounds: number): { rows: Se
     if (found !== plain().length) throw new Error(`baseline disagrees for ${query}`);
     return { query, found, searchMs: time(() => searchMemories(memories, query)), plainMs: time(plain) };
   });
-  return { rows, coldMs };
+  return { rows, coldMs, coldUnseparatedMs, changedMs, changedUnseparatedMs };
 }

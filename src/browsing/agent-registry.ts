@@ -19,6 +19,11 @@ function findRegistry(): ToolRegistry | undefined {
   return undefined;
 }
 
+/** Whether the host offers an agent tool registry, so that a tool is worth making. */
+export function hasAgentRegistry(): boolean {
+  return findRegistry() !== undefined;
+}
+
 /** Registers the tool if the host can take it; the returned function withdraws it. */
 export function registerAgentTool(tool: AgentTool): () => void {
   const registry = findRegistry();

@@ -152,6 +152,56 @@ describe("searchMemories: questions as people ask them", () => {
   });
 });
 
+/**
+ * Questions typed without spaces. The library's words (places, titles, categories, kind
+ * labels and the synonym tables) cut a run that no memory holds whole.
+ */
+const UNSEPARATED: Memory[] = [
+  memory("tokyo-tonkotsu", {
+    title: "豚骨拉面",
+    location: "日本 · 东京都 · 涩谷区",
+    date: "2026-03-05",
+  }),
+  // Holds the whole phrase, far from Tokyo.
+  memory("phrase-in-osaka", { title: "东京拉面", location: "日本 · 大阪", date: "2025-06-01" }),
+  // 京都 sits inside 东京都, and this memory also has a 东 of its own.
+  memory("kyoto-ramen", { title: "鸡白汤拉面", location: "日本 · 京都 · 东山区", date: "2026-04-02" }),
+  memory("tokyo-snack", { title: "鲷鱼烧", category: "小吃", location: "日本 · 东京都", date: "2026-04-03" }),
+  memory("tokyo-sushi", { title: "回转寿司", location: "日本 · 东京都", note: "隔壁有家拉面店" }),
+  memory("berlin-pizza", { title: "玛格丽特披萨", location: "德国 · 柏林", date: "2025-09-09" }),
+  memory("berlin-schnitzel", { title: "炸猪排", location: "德国 · 柏林" }),
+  memory("home-tomato-egg", { title: "妈妈的拿手菜", location: "家", foodType: "tomato-egg" }),
+  memory("beef-noodles", { title: "牛肉面", location: "兰州" }),
+  memory("beef-rice", { title: "牛肉饭", location: "兰州", note: "配了一碗面" }),
+];
+
+describe("searchMemories: questions typed without spaces", () => {
+  it.each<[string, string, string[]]>([
+    [
+      "a place and a dish: the whole phrase, or both words",
+      "东京拉面",
+      ["tokyo-tonkotsu", "phrase-in-osaka", "tokyo-sushi"],
+    ],
+    ["a place and a dish's title", "东京豚骨拉面", ["tokyo-tonkotsu"]],
+    ["a place and a dish through its synonym", "柏林比萨", ["berlin-pizza"]],
+    ["a relative year before the run", "去年东京拉面", ["tokyo-tonkotsu"]],
+    ["a stretch between words matches inside a longer place", "涩谷拉面", ["tokyo-tonkotsu"]],
+    ["a dish that holds a stop phrase", "东京小吃", ["tokyo-snack"]],
+    ["a stop phrase before a place of one character and a kind", "我家番茄炒蛋", ["home-tomato-egg"]],
+    ["家里 with its synonym and a kind", "家里番茄炒蛋", ["home-tomato-egg"]],
+    [
+      "a place that holds another place: 东京都 is not 东 and 京都",
+      "东京都拉面",
+      ["tokyo-tonkotsu", "tokyo-sushi"],
+    ],
+    ["a dish that only matches whole is not cut into characters", "牛肉面", ["beef-noodles"]],
+    ["an unknown word still finds nothing", "东京寿喜烧", []],
+    ["an unknown word with a known place finds nothing", "柏林寿喜烧", []],
+  ])("%s: %s", (_name, query, expected) => {
+    expect(searchMemories(UNSEPARATED, query, { today: TODAY }).map((m) => m.id)).toEqual(expected);
+  });
+});
+
 describe("food kinds by name", () => {
   it("finds a memory whose only sign of ramen is its kind, by the id and by the Chinese label", () => {
     const list = [
@@ -236,6 +286,9 @@ describe("searchMemories on records", () => {
     expect(searchMemories(many, "2".repeat(10_000))).toHaveLength(0);
     expect(searchMemories(many, "的".repeat(10_000))).toHaveLength(2000);
     expect(searchMemories(many, "面".repeat(10_000))).toHaveLength(0);
+    // A run without spaces is cut into its words once each: 拉面 and 柏林.
+    expect(searchMemories(many, "拉面柏林".repeat(2500))).toHaveLength(2000);
+    expect(searchMemories(many, "拉面寿喜烧".repeat(2000))).toHaveLength(0);
     expect(searchMemories(many, "3月".repeat(5000))).toHaveLength(0);
     expect(searchMemories(many, "9分".repeat(5000))).toHaveLength(0);
     expect(searchMemories(many, "abcde".repeat(2000))).toHaveLength(0);

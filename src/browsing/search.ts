@@ -7,7 +7,9 @@
  * A query is read into conditions on the date and the rating and a list of terms; each
  * term is a list of alternatives (the word typed and its synonyms), one of which must
  * occur in the memory's text. Relative dates (去年, 上个月, last year) are read against
- * the day the caller gives, today by default.
+ * the day the caller gives, today by default. A run of Chinese characters typed without
+ * spaces (东京拉面) that a memory does not hold whole also matches where the memory holds
+ * each of the library's words the run is made of (search-segment.ts).
  *
  * Pure: no DOM, no React, no database. Each memory's searchable text (its five text
  * fields and its kind's label, lower-cased and joined) is prepared once per record and
@@ -19,6 +21,7 @@ import type { Memory } from "../library/types.ts";
 import { isKnownKind, kindLabel } from "../recognition/catalogue.ts";
 import { readDates } from "./search-dates.ts";
 import { nearWords } from "./search-near.ts";
+import { HAN_ONLY, listVocabulary, MIN_SPLIT_RUN, segmentRun } from "./search-segment.ts";
 import {
   CHINESE_STOP_PHRASES,
   CHINESE_SYNONYMS,
@@ -219,24 +222,54 @@ function passesConditions(memory: Memory, parsed: ParsedQuery): boolean {
   return true;
 }
 
-function hasTerms(text: string, terms: readonly string[][]): boolean {
-  for (const term of terms) {
-    let found = false;
-    for (const alternative of term) {
-      if (text.includes(alternative)) {
-        found = true;
-        break;
-      }
-    }
-    if (!found) return false;
+/** Whether one of a term's alternatives occurs in the text. */
+function hasTerm(text: string, term: readonly string[]): boolean {
+  for (const alternative of term) if (text.includes(alternative)) return true;
+  return false;
+}
+
+/**
+ * For each term, the parts it may also match as (every part, each with its synonyms),
+ * or undefined: see `termParts`.
+ */
+export type TermParts = readonly (readonly string[][] | undefined)[];
+
+function hasTerms(text: string, terms: readonly string[][], parts: TermParts | undefined): boolean {
+  for (let t = 0; t < terms.length; t++) {
+    if (hasTerm(text, terms[t]!)) continue;
+    const split = parts?.[t];
+    if (split === undefined) return false;
+    for (const part of split) if (!hasTerm(text, part)) return false;
   }
   return true;
 }
 
-/** Whether one memory passes a parsed query. An empty date fails every year and date condition. */
-export function matchesQuery(memory: Memory, parsed: ParsedQuery, text?: string): boolean {
+/**
+ * Whether one memory passes a parsed query. An empty date fails every year and date
+ * condition. `parts` are the ways its terms may also match in the memory's list.
+ */
+export function matchesQuery(memory: Memory, parsed: ParsedQuery, text?: string, parts?: TermParts): boolean {
   if (!passesConditions(memory, parsed)) return false;
-  return parsed.terms.length === 0 || hasTerms(text ?? searchText(memory), parsed.terms);
+  return parsed.terms.length === 0 || hasTerms(text ?? searchText(memory), parsed.terms, parts);
+}
+
+/**
+ * The parts each term of a query may also match as in this list: a run of Chinese
+ * characters that a memory does not hold whole (东京拉面) matches where it holds every
+ * word of the run as the library's words cut it (东京 and 拉面), as separate terms would.
+ * Undefined when no term is such a run.
+ */
+export function termParts(memories: readonly Memory[], terms: readonly string[][]): TermParts | undefined {
+  let found: (string[][] | undefined)[] | undefined;
+  for (let t = 0; t < terms.length; t++) {
+    const word = terms[t]![0]!;
+    if (word.length < MIN_SPLIT_RUN || !HAN_ONLY.test(word)) continue;
+    const split = segmentRun(word, listVocabulary(memories));
+    if (split === undefined) continue;
+    found ??= [];
+    found[t] = split.map(alternatives);
+  }
+  return found;
 }
 
 const preparedLists = new WeakMap<readonly Memory[], string[]>();
@@ -257,10 +290,11 @@ export function listTexts(memories: readonly Memory[]): string[] {
 
 function filterParsed<T extends Memory>(memories: readonly T[], parsed: ParsedQuery): T[] {
   const texts = parsed.terms.length > 0 ? listTexts(memories) : undefined;
+  const parts = texts === undefined ? undefined : termParts(memories, parsed.terms);
   const found: T[] = [];
   for (let i = 0; i < memories.length; i++) {
     const memory = memories[i]!;
-    if (matchesQuery(memory, parsed, texts?.[i])) found.push(memory);
+    if (matchesQuery(memory, parsed, texts?.[i], parts)) found.push(memory);
   }
   return found;
 }

@@ -1,7 +1,6 @@
 import { type Dispatch, useEffect, useMemo, useRef, useState } from "react";
-import { registerAgentTool } from "../browsing/agent-registry.ts";
+import { hasAgentRegistry, registerAgentTool } from "../browsing/agent-registry.ts";
 import type { KeptAlbumDetail } from "../browsing/albums.ts";
-import { createFilterTool } from "../browsing/filter-tool.ts";
 import type { LibraryMode, LibraryRecord } from "../browsing/library-view.ts";
 import type { ImportItem } from "../import/import-item.ts";
 import type { AlbumMove } from "../library/albums.ts";
@@ -177,17 +176,30 @@ export function useShellActions(state: ShellState, dispatch: Dispatch<ShellActio
   }, [dispatch]);
 
   // The agent tool, registered once for the life of the shell; it reads the latest memories.
-  useEffect(
-    () =>
-      registerAgentTool(
-        createFilterTool({
-          liveMemories: () => liveMemories(latest.current),
-          setFilter: actions.setFilter,
-          settle: twoFrames,
-        }),
-      ),
-    [actions],
-  );
+  // Its module loads only in a host that offers a registry, so the start page never carries it.
+  useEffect(() => {
+    if (!hasAgentRegistry()) return;
+    let ended = false;
+    let withdraw = () => {};
+    import("../browsing/filter-tool.ts").then(
+      ({ createFilterTool }) => {
+        if (ended) return;
+        withdraw = registerAgentTool(
+          createFilterTool({
+            liveMemories: () => liveMemories(latest.current),
+            setFilter: actions.setFilter,
+            settle: twoFrames,
+          }),
+        );
+      },
+      // Like a refused registration, a module that cannot load leaves the app without the tool.
+      () => {},
+    );
+    return () => {
+      ended = true;
+      withdraw();
+    };
+  }, [actions]);
 
   // A failed save must not stand beside an announcement that says the import was added.
   useEffect(() => {

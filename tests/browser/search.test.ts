@@ -101,6 +101,9 @@ describe("the search dialog", () => {
     await expect.poll(titles).toEqual(["豚骨拉面 <b>浓</b>"]);
     await dialog.getByRole("searchbox").fill("March 2025");
     await expect.poll(titles).toEqual(["豚骨拉面 <b>浓</b>"]);
+    // Typed without a space: no memory holds 柏林拉面, one holds both words.
+    await dialog.getByRole("searchbox").fill("柏林拉面");
+    await expect.poll(titles).toEqual(["豚骨拉面 <b>浓</b>"]);
     expect(await dialog.locator(".search-near").count()).toBe(0);
 
     // One letter swap away from the kind ramen, which also finds 拉面.
