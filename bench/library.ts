@@ -11,7 +11,8 @@
  *
  * The map, with 2,000 and 10,000 memories located around the world, against the same map
  * with no pins in the same run: from the mode button to the map and to its pins and
- * clusters drawn, to every marker in view showing its photo, long tasks while opening and
+ * clusters drawn, to every marker in view showing its first photo and all its photos (with
+ * how many pins and clusters are in view), long tasks while opening and
  * while panning across the world, and whether any marker shows a full-size photo.
  *
  * Clustering libraries at 10,000 pins on one map (dev server page bench/pages/clustering.ts):
@@ -48,7 +49,10 @@ interface MapFigures {
   toMapMs: number;
   toMarkersMs: number;
   toPinPhotosMs: number;
+  toFirstPhotosMs: number;
   toPhotosInViewMs: number;
+  pinsInView: number;
+  clustersInView: number;
   openLongTasks: number[];
   panLongTasks: number[];
   markers: number;
@@ -148,10 +152,15 @@ const PAGE_TOOLS = `(() => {
       const shown = (selector) => [...document.querySelectorAll(selector)].filter(inView).every((i) => i.dataset.picture === "photo");
       while (!shown(".memory-pin img") && performance.now() - started < 10000) await frame();
       const toPins = performance.now() - started;
+      const pinsInView = [...document.querySelectorAll(".memory-pin")].filter(inView).length;
+      const clustersInView = [...document.querySelectorAll(".memory-cluster")].filter(inView).length;
+      // What one sees first: each marker's first photo (a cluster's newest).
+      while (!shown(".memory-pin img, .memory-cluster-photos > img:first-child") && performance.now() - started < 10000) await frame();
+      const toFirst = performance.now() - started;
       while (!shown(".memory-pin img, .memory-cluster img") && performance.now() - started < 10000) await frame();
       const toPhotos = performance.now() - started;
       await new Promise((ok) => setTimeout(ok, 300));
-      return { toMap, toMarkers, toPins, toPhotos, longTasks: longTasks.splice(0) };
+      return { toMap, toMarkers, toPins, toFirst, toPhotos, pinsInView, clustersInView, longTasks: longTasks.splice(0) };
     },
     async pan() {
       longTasks.splice(0);
@@ -262,6 +271,9 @@ async function measureMap(url: string, count: number, located: boolean): Promise
       toMap: number;
       toMarkers: number;
       toPins: number;
+      toFirst: number;
+      pinsInView: number;
+      clustersInView: number;
       toPhotos: number;
       longTasks: number[];
     };
@@ -274,6 +286,9 @@ async function measureMap(url: string, count: number, located: boolean): Promise
       toMapMs: open.toMap,
       toMarkersMs: open.toMarkers,
       toPinPhotosMs: open.toPins,
+      toFirstPhotosMs: open.toFirst,
+      pinsInView: open.pinsInView,
+      clustersInView: open.clustersInView,
       toPhotosInViewMs: open.toPhotos,
       openLongTasks: open.longTasks,
       panLongTasks,
@@ -399,7 +414,10 @@ try {
       mapRow("map button → map ready", (f) => f.toMapMs),
       mapRow("map button → pins and clusters drawn", (f) => f.toMarkersMs, false),
       mapRow("map button → every pin in view with its photo", (f) => f.toPinPhotosMs, false),
+      mapRow("map button → every marker in view with its first photo", (f) => f.toFirstPhotosMs, false),
       mapRow("map button → every marker in view with all its photos", (f) => f.toPhotosInViewMs, false),
+      mapRow("pins in view", (f) => f.pinsInView, false),
+      mapRow("clusters in view", (f) => f.clustersInView, false),
     ],
   );
   printTable(
