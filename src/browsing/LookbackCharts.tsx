@@ -166,12 +166,21 @@ function EnergyChart({
     .domain(dates)
     .range([0, 100])
     .paddingInner(span === 7 ? 0.35 : 0.22);
-  const top = Math.max(max(days, (day) => day.kcal) ?? 0, goal ?? 0) || 1;
+  const logged = max(days, (day) => day.kcal) ?? 0;
+  const top = Math.max(logged, goal ?? 0) || 1;
   const y = scaleLinear().domain([0, top]).range([0, 100]).nice(4);
-  // A tick next to the goal line would print its figure over the goal's own label.
-  const ticks = y
-    .ticks(4)
-    .filter((tick) => tick > 0 && (goal === undefined || Math.abs(y(tick) - y(goal)) > 9));
+  // Energy is shown in whole kilocalories, so a tick between two of them would print the
+  // same figure twice; a window without a log has no scale to show at all. A tick next to
+  // the goal line would print its figure over the goal's own label.
+  const ticks =
+    top === 1 && logged === 0
+      ? []
+      : y
+          .ticks(4)
+          .filter(
+            (tick) =>
+              tick > 0 && Number.isInteger(tick) && (goal === undefined || Math.abs(y(tick) - y(goal)) > 9),
+          );
   const summary = energySummary(days);
   // The bars that open a day: those with meals. The newest of them takes the tab stop first.
   const openable = days.filter((day) => day.meals > 0);

@@ -192,6 +192,23 @@ describe("回顾", () => {
     await expect.poll(() => page.locator(".library .tile").count()).toBe(2 * tokyo);
     await context.close();
   });
+
+  it("labels the energy axis in whole kilocalories, and leaves it out for days without a log", async () => {
+    const meals: SeedMemory[] = [
+      meal("today", { date: TODAY, photos: [JPEG] }),
+      meal("small", { date: daysAgo(20), photos: [JPEG], ...log(2) }),
+    ];
+    const { page, context } = await openApp({ seed: { meals }, viewport: DESKTOP });
+    await openTimeline(page);
+    await page.getByRole("button", { name: "回顾" }).click();
+    await page.getByRole("list", { name: "最近 7 天每天的热量" }).waitFor();
+    const labels = () => page.locator(".lookback-energy .chart-tick-label").allTextContents();
+    expect(await labels()).toEqual([]);
+    await page.getByRole("button", { name: "最近 30 天" }).click();
+    await page.getByRole("list", { name: "最近 30 天每天的热量" }).waitFor();
+    expect(await labels()).toEqual(["1 千卡", "2 千卡"]);
+    await context.close();
+  });
 });
 
 describe("the timeline on a phone", () => {
