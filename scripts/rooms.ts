@@ -109,6 +109,11 @@ export const ROOMS: readonly Room[] = [
   },
   { room: "src/shell/", may: "all", why: "the shell wires every room" },
   { room: "src/texts.test.ts", may: "all", why: "the one table of every room's words" },
+  {
+    room: "src/texts-pins/",
+    may: "all",
+    why: "that table's rows, every room's words pinned beside each other",
+  },
   { room: "src/main.tsx", may: "all", why: "the entry starts the shell" },
 ];
 

@@ -74,6 +74,20 @@ export const LIBRARY_CREDITS: readonly LibraryCredit[] = [
     text: "/licenses/leaflet.txt",
   },
   {
+    name: "supercluster",
+    version: "9.1.0",
+    licence: "ISC",
+    role: "地图上的回忆聚合",
+    text: "/licenses/supercluster.txt",
+  },
+  {
+    name: "kdbush",
+    version: "4.1.0",
+    licence: "ISC",
+    role: "地图聚合的空间索引",
+    text: "/licenses/kdbush.txt",
+  },
+  {
     name: "exifr",
     version: "7.1.3",
     licence: "MIT",

@@ -1,36 +1,33 @@
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { messageFor } from "../library/platform-errors.ts";
+import {
+  type FocusEvent,
+  Fragment,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
+
 import { MISSING_LOCATION } from "../library/records.ts";
 import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
 import type { Coordinates, Memory } from "../library/types.ts";
+import { CoordinateFields } from "./CoordinateFields.tsx";
 import {
   currentPosition,
-  type LatitudeDirection,
   type LocationChange,
-  type LongitudeDirection,
   mapPickFields,
   type PositionFields,
   placeText,
   positionFields,
   saveLocation,
 } from "./coordinates.ts";
-import { findNearbyPlaces, type NearbyPlace } from "./place/index.ts";
 import {
   CLEAR_COORDINATES,
   COORDINATES_HINT,
-  LATITUDE_DIRECTION_LABEL,
-  LATITUDE_DIRECTIONS,
-  LATITUDE_LABEL,
-  LATITUDE_NAME,
-  LATITUDE_PLACEHOLDER,
-  LOCATION_DONE,
   LOCATION_SAVE_HINT,
   LOCATION_TOGGLE,
-  LONGITUDE_DIRECTION_LABEL,
-  LONGITUDE_DIRECTIONS,
-  LONGITUDE_LABEL,
-  LONGITUDE_NAME,
-  LONGITUDE_PLACEHOLDER,
   MAP_FOLD,
   NEARBY_BUSY,
   NEARBY_BUTTON,
@@ -43,13 +40,32 @@ import {
   PLACE_NAME_LABEL,
   PLACE_NAME_PLACEHOLDER,
   PLACE_NONE,
-} from "./texts.ts";
+} from "./location-texts.ts";
+import { PlaceSearch } from "./PlaceSearch.tsx";
+import { type FoundPlace, findNearbyPlaces, type NearbyPlace } from "./place/index.ts";
+import { useLookup } from "./useLookup.ts";
+
+/** Zoom at which the map fold opens around the meal's position (as the map jumps to a point). */
+export const POSITION_ZOOM = 12;
+/** Zoom at which the map fold opens around where the meal likely was. */
+export const LIKELY_POSITION_ZOOM = 14;
 
 /** What the map fold is given: the current position as its point, and the pick action. */
 export interface LocationMapProps {
   point: Coordinates | undefined;
+  /** Where the map opens: around the point, else around where the meal likely was. */
+  start?: { latitude: number; longitude: number; zoom: number } | undefined;
   /** A pick on the map, the longitude already wrapped into −180…180. */
   onPick(latitude: number, longitude: number): void;
+}
+
+/** What the viewer asks of the editor when editing is finished. */
+export interface LocationEditorHandle {
+  /**
+   * Saves what is typed; when the position cannot be saved, shows why, with the position
+   * fields unfolded and the focus on the first of them, and answers false.
+   */
+  finish(): boolean;
 }
 
 export interface LocationEditorProps {
@@ -61,40 +77,55 @@ export interface LocationEditorProps {
    * the editor offers no map fold.
    */
   renderMap?: (props: LocationMapProps) => ReactNode;
+  /**
+   * The position of the memory nearest in time that has one: where the map fold opens for
+   * a meal without a position.
+   */
+  likelyPosition?: Coordinates | undefined;
+  /** Opens the settings screen (for the maps switch). */
+  onOpenSettings?: () => void;
+  ref?: Ref<LocationEditorHandle>;
 }
 
 const shownPlace = (location: string) => (location === MISSING_LOCATION ? "" : location);
 
 /**
- * The place name and map position of a memory, folded in until opened: place words,
- * typed coordinates with directions (saved when a field is left), nearby food places
- * from the place lookup and, when given, a map to pick the position on.
+ * The place name and map position of a memory: the one place field with its place words
+ * and the search by name at the top; folded in until opened, typed coordinates with
+ * directions (saved when a field is left), nearby food places from the place lookup and,
+ * when given, a map to pick the position on.
  */
-export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProps) {
+export function LocationEditor({
+  memory,
+  onSave,
+  renderMap,
+  likelyPosition,
+  onOpenSettings,
+  ref,
+}: LocationEditorProps) {
   const id = useId();
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState(() => shownPlace(memory.location));
   const [fields, setFields] = useState<PositionFields>(() => positionFields(memory.coordinates));
   const [message, setMessage] = useState("");
   const [mapOpen, setMapOpen] = useState(false);
+  // A place found by name builds the map fold anew, so that it opens around that place.
+  const [mapKey, setMapKey] = useState(0);
   const [results, setResults] = useState<NearbyPlace[]>([]);
   const [searched, setSearched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const lookup = useRef<AbortController | null>(null);
   const toggle = useRef<HTMLButtonElement>(null);
   const placeInput = useRef<HTMLInputElement>(null);
   const nearbyButton = useRef<HTMLButtonElement>(null);
+  const clearButton = useRef<HTMLButtonElement>(null);
+  const latitudeInput = useRef<HTMLInputElement>(null);
   const resultList = useRef<HTMLUListElement>(null);
 
-  // The lookup button is disabled while it runs, which leaves its focus nowhere: when the
-  // lookup ends, the focus goes to the first result, or back to the button.
-  const wasBusy = useRef(busy);
-  useEffect(() => {
-    const ended = wasBusy.current && !busy;
-    wasBusy.current = busy;
-    if (!ended || document.activeElement !== document.body) return;
-    (resultList.current?.querySelector("button") ?? nearbyButton.current)?.focus();
-  }, [busy]);
+  // When a lookup ends, the focus goes to the first result, or back to its button.
+  const lookup = useLookup(
+    NEARBY_FAILED,
+    () => resultList.current?.querySelector("button") ?? nearbyButton.current,
+  );
+  const { busy } = lookup;
 
   // The place text follows changes made elsewhere (the quick place field), but not the
   // echo of its own saves, which are trimmed and would eat a blank being typed.
@@ -113,7 +144,6 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
   latest.current = { place, fields, stored: memory.coordinates, onSave };
   useEffect(
     () => () => {
-      lookup.current?.abort();
       if (!unsaved.current) return;
       unsaved.current = false;
       const { place: name, fields: typed, stored, onSave: saveChange } = latest.current;
@@ -124,11 +154,9 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
   );
 
   const stopLookup = () => {
-    lookup.current?.abort();
-    lookup.current = null;
+    lookup.cancel();
     setResults([]);
     setSearched(false);
-    setBusy(false);
   };
 
   const changeName = (text: string) => {
@@ -153,6 +181,35 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
     return true;
   };
 
+  useImperativeHandle(ref, () => ({
+    finish: () => {
+      if (!unsaved.current && message === "") return true;
+      if (save()) return true;
+      setOpen(true);
+      requestAnimationFrame(() => latitudeInput.current?.focus());
+      return false;
+    },
+  }));
+  /** A place found by its name: its name and position, saved together; the map fold shows it. */
+  const choosePlace = (found: FoundPlace) => {
+    const next = positionFields({ latitude: found.latitude, longitude: found.longitude, source: "manual" });
+    setPlace(found.name);
+    setFields(next);
+    stopLookup();
+    save(next, found.name);
+    setOpen(true);
+    if (renderMap) {
+      setMapOpen(true);
+      setMapKey((k) => k + 1);
+    }
+    placeInput.current?.focus();
+  };
+  // A degree field left for "清除地图坐标" is not judged: the press clears it anyway, and a
+  // message appearing under the field would move the button away from the pointer.
+  const leaveDegrees = (event: FocusEvent) => {
+    if (event.relatedTarget !== null && event.relatedTarget === clearButton.current) return;
+    save();
+  };
   const changeFields = (next: PositionFields, andSave: boolean) => {
     setFields(next);
     stopLookup();
@@ -166,225 +223,160 @@ export function LocationEditor({ memory, onSave, renderMap }: LocationEditorProp
       setMessage(NEARBY_NEEDS_POSITION);
       return;
     }
-    lookup.current?.abort();
-    const controller = new AbortController();
-    lookup.current = controller;
-    setBusy(true);
     setMessage("");
-    findNearbyPlaces(position.latitude, position.longitude, controller.signal).then(
+    lookup.run(
+      (signal) => findNearbyPlaces(position.latitude, position.longitude, signal),
       (places) => {
-        if (controller.signal.aborted) return;
         setResults(places);
         setSearched(true);
-        setBusy(false);
       },
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        setMessage(messageFor(error, {}, NEARBY_FAILED));
-        setBusy(false);
-      },
+      setMessage,
     );
   };
 
-  const formId = `${id}-form`;
+  const foldId = `${id}-position`;
+  const position = currentPosition(fields);
   return (
     <section className="location-editor">
-      <button
-        ref={toggle}
-        type="button"
-        className="fold-toggle"
-        aria-expanded={open}
-        aria-controls={formId}
-        onClick={() => setOpen((o) => !o)}
+      <form
+        className="location-form"
+        onSubmit={(event) => {
+          // Enter saves what is typed, as leaving the field does.
+          event.preventDefault();
+          save();
+        }}
       >
-        {LOCATION_TOGGLE}
-      </button>
-      {open ? (
-        <form
-          id={formId}
-          className="location-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!save()) return;
-            // The form folds in with the focused button or field: the focus goes to its toggle.
-            toggle.current?.focus();
-            setOpen(false);
-          }}
-        >
-          <div className="viewer-field">
-            <label htmlFor={`${id}-place`}>{PLACE_NAME_LABEL}</label>
-            <input
-              ref={placeInput}
-              id={`${id}-place`}
-              type="text"
-              maxLength={MAX_PLACE_INPUT_UNITS}
-              placeholder={PLACE_NAME_PLACEHOLDER}
-              value={place}
-              onChange={(event) => changeName(event.currentTarget.value)}
-            />
-          </div>
-          <div className="place-choices">
-            {PLACE_CHOICES.map((word) => (
-              <button key={word} type="button" className="chip" onClick={() => changeName(word)}>
-                {word}
-              </button>
-            ))}
-            <button type="button" className="chip" onClick={() => changeName("")}>
-              {PLACE_NONE}
+        <div className="viewer-field">
+          <label htmlFor={`${id}-place`}>{PLACE_NAME_LABEL}</label>
+          <input
+            ref={placeInput}
+            id={`${id}-place`}
+            type="text"
+            maxLength={MAX_PLACE_INPUT_UNITS}
+            placeholder={PLACE_NAME_PLACEHOLDER}
+            value={place}
+            onChange={(event) => changeName(event.currentTarget.value)}
+          />
+        </div>
+        <div className="place-choices">
+          {PLACE_CHOICES.map((word) => (
+            <button key={word} type="button" className="chip" onClick={() => changeName(word)}>
+              {word}
             </button>
-          </div>
-          <div className="coordinate-columns">
-            <div className="coordinate-column">
-              <div className="viewer-field">
-                <label htmlFor={`${id}-lat-dir`}>{LATITUDE_DIRECTION_LABEL}</label>
-                <select
-                  id={`${id}-lat-dir`}
-                  value={fields.latitudeDirection}
-                  onChange={(event) =>
-                    changeFields(
-                      { ...fields, latitudeDirection: event.currentTarget.value as LatitudeDirection },
-                      true,
-                    )
-                  }
-                >
-                  {(["N", "S"] as const).map((d) => (
-                    <option key={d} value={d}>
-                      {LATITUDE_DIRECTIONS[d]}
-                    </option>
-                  ))}
-                </select>
-              </div>
-              <div className="viewer-field">
-                <label htmlFor={`${id}-lat`}>{LATITUDE_LABEL}</label>
-                <input
-                  id={`${id}-lat`}
-                  type="text"
-                  inputMode="decimal"
-                  aria-label={LATITUDE_NAME}
-                  placeholder={LATITUDE_PLACEHOLDER}
-                  value={fields.latitudeText}
-                  onChange={(event) =>
-                    changeFields({ ...fields, latitudeText: event.currentTarget.value }, false)
-                  }
-                  onBlur={() => save()}
-                />
-              </div>
-            </div>
-            <div className="coordinate-column">
-              <div className="viewer-field">
-                <label htmlFor={`${id}-lon-dir`}>{LONGITUDE_DIRECTION_LABEL}</label>
-                <select
-                  id={`${id}-lon-dir`}
-                  value={fields.longitudeDirection}
-                  onChange={(event) =>
-                    changeFields(
-                      { ...fields, longitudeDirection: event.currentTarget.value as LongitudeDirection },
-                      true,
-                    )
-                  }
-                >
-                  {(["E", "W"] as const).map((d) => (
-                    <option key={d} value={d}>
-                      {LONGITUDE_DIRECTIONS[d]}
-                    </option>
-                  ))}
-                </select>
-              </div>
-              <div className="viewer-field">
-                <label htmlFor={`${id}-lon`}>{LONGITUDE_LABEL}</label>
-                <input
-                  id={`${id}-lon`}
-                  type="text"
-                  inputMode="decimal"
-                  aria-label={LONGITUDE_NAME}
-                  placeholder={LONGITUDE_PLACEHOLDER}
-                  value={fields.longitudeText}
-                  onChange={(event) =>
-                    changeFields({ ...fields, longitudeText: event.currentTarget.value }, false)
-                  }
-                  onBlur={() => save()}
-                />
-              </div>
-            </div>
-          </div>
-          <p className="fine-print">{COORDINATES_HINT}</p>
-          <p className="fine-print">{NEARBY_HINT}</p>
-          <button ref={nearbyButton} type="button" className="btn" disabled={busy} onClick={findNearby}>
-            {busy ? NEARBY_BUSY : NEARBY_BUTTON}
+          ))}
+          <button type="button" className="chip" onClick={() => changeName("")}>
+            {PLACE_NONE}
           </button>
-          {searched && results.length === 0 ? <p className="nearby-none">{NEARBY_NONE}</p> : null}
-          {results.length > 0 ? (
-            <ul ref={resultList} className="nearby-results">
-              {results.map((result, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced as a whole, never reordered
-                <li key={i}>
+        </div>
+        <PlaceSearch
+          near={position ?? memory.coordinates}
+          onChoose={choosePlace}
+          {...(onOpenSettings ? { onOpenSettings } : {})}
+        />
+        <button
+          ref={toggle}
+          type="button"
+          className="fold-toggle"
+          aria-expanded={open}
+          aria-controls={foldId}
+          onClick={() => setOpen((o) => !o)}
+        >
+          {LOCATION_TOGGLE}
+        </button>
+        {open ? (
+          <div id={foldId} className="location-position">
+            <CoordinateFields
+              id={id}
+              fields={fields}
+              latitudeRef={latitudeInput}
+              onChange={changeFields}
+              onLeave={leaveDegrees}
+            />
+            {/* The clear button sits above the message, so that a message never moves it away. */}
+            <div className="form-actions">
+              <button
+                ref={clearButton}
+                type="button"
+                className="btn"
+                onClick={() => changeFields({ ...fields, latitudeText: "", longitudeText: "" }, true)}
+              >
+                {CLEAR_COORDINATES}
+              </button>
+            </div>
+            {message ? (
+              <p className="form-message" role="alert">
+                {message}
+              </p>
+            ) : null}
+            <p className="fine-print">{COORDINATES_HINT}</p>
+            <p className="fine-print">{NEARBY_HINT}</p>
+            <button ref={nearbyButton} type="button" className="btn" disabled={busy} onClick={findNearby}>
+              {busy ? NEARBY_BUSY : NEARBY_BUTTON}
+            </button>
+            {searched && results.length === 0 ? <p className="nearby-none">{NEARBY_NONE}</p> : null}
+            {results.length > 0 ? (
+              <ul ref={resultList} className="nearby-results">
+                {results.map((result, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced as a whole, never reordered
+                  <li key={i}>
+                    <button
+                      type="button"
+                      className="nearby-result"
+                      onClick={() => {
+                        // The list goes with the choice: the place name that took it has the focus.
+                        placeInput.current?.focus();
+                        changeName(result.name);
+                      }}
+                    >
+                      <strong>{result.name}</strong>
+                      {result.address ? <small>{result.address}</small> : null}
+                    </button>
+                  </li>
+                ))}
+                <li>
                   <button
                     type="button"
-                    className="nearby-result"
+                    className="nearby-result nearby-keep"
                     onClick={() => {
-                      // The list goes with the choice: the place name that took it has the focus.
                       placeInput.current?.focus();
-                      changeName(result.name);
+                      setResults([]);
+                      setSearched(false);
                     }}
                   >
-                    <strong>{result.name}</strong>
-                    {result.address ? <small>{result.address}</small> : null}
+                    {NEARBY_KEEP_OWN}
                   </button>
                 </li>
-              ))}
-              <li>
+              </ul>
+            ) : null}
+            {renderMap ? (
+              <div className="map-fold">
                 <button
                   type="button"
-                  className="nearby-result nearby-keep"
-                  onClick={() => {
-                    placeInput.current?.focus();
-                    setResults([]);
-                    setSearched(false);
-                  }}
+                  className="fold-toggle"
+                  aria-expanded={mapOpen}
+                  onClick={() => setMapOpen((o) => !o)}
                 >
-                  {NEARBY_KEEP_OWN}
+                  {MAP_FOLD}
                 </button>
-              </li>
-            </ul>
-          ) : null}
-          {renderMap ? (
-            <div className="map-fold">
-              <button
-                type="button"
-                className="fold-toggle"
-                aria-expanded={mapOpen}
-                onClick={() => setMapOpen((o) => !o)}
-              >
-                {MAP_FOLD}
-              </button>
-              {mapOpen
-                ? renderMap({
-                    point: currentPosition(fields),
-                    onPick: (latitude, longitude) => changeFields(mapPickFields(latitude, longitude), true),
-                  })
-                : null}
-            </div>
-          ) : null}
-          <p className="fine-print">{LOCATION_SAVE_HINT}</p>
-          {message ? (
-            <p className="form-message" role="alert">
-              {message}
-            </p>
-          ) : null}
-          <div className="form-actions">
-            <button type="submit" className="btn btn-primary">
-              {LOCATION_DONE}
-            </button>
-            <button
-              type="button"
-              className="btn"
-              onClick={() => changeFields({ ...fields, latitudeText: "", longitudeText: "" }, true)}
-            >
-              {CLEAR_COORDINATES}
-            </button>
+                {mapOpen ? (
+                  <Fragment key={mapKey}>
+                    {renderMap({
+                      point: position,
+                      start: position
+                        ? { latitude: position.latitude, longitude: position.longitude, zoom: POSITION_ZOOM }
+                        : likelyPosition
+                          ? { ...likelyPosition, zoom: LIKELY_POSITION_ZOOM }
+                          : undefined,
+                      onPick: (latitude, longitude) => changeFields(mapPickFields(latitude, longitude), true),
+                    })}
+                  </Fragment>
+                ) : null}
+              </div>
+            ) : null}
+            <p className="fine-print">{LOCATION_SAVE_HINT}</p>
           </div>
-        </form>
-      ) : null}
+        ) : null}
+      </form>
     </section>
   );
 }

@@ -1,26 +1,17 @@
-import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from "react";
-import { formatMemoryDate, MISSING_LOCATION } from "../library/records.ts";
-import { MAX_PLACE_INPUT_UNITS } from "../library/schema.ts";
+import { type ReactNode, useEffect, useId, useMemo, useReducer, useRef, useState } from "react";
+import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { ClosableDialog, useDialog } from "../ui/ClosableDialog.tsx";
 import { PlaceIcon } from "../ui/icons.tsx";
 import { CalorieLogSlot, type CalorieLogSlotProps } from "./CalorieLogSlot.tsx";
 import type { LocationChange } from "./coordinates.ts";
 import { type DiaryChange, DiaryEditor } from "./DiaryEditor.tsx";
-import { LocationEditor, type LocationMapProps } from "./LocationEditor.tsx";
+import { LocationEditor, type LocationEditorHandle, type LocationMapProps } from "./LocationEditor.tsx";
+import { likelyPosition } from "./likely-position.ts";
 import { MorePanel } from "./MorePanel.tsx";
 import { PhotoStage } from "./PhotoStage.tsx";
 import { RatingControl } from "./RatingControl.tsx";
-import {
-  CLOSE_VIEWER,
-  EDIT,
-  EDIT_DONE,
-  MORE,
-  memoryAnnouncement,
-  photoAnnouncement,
-  QUICK_PLACE_LABEL,
-  QUICK_PLACE_PLACEHOLDER,
-} from "./texts.ts";
+import { CLOSE_VIEWER, EDIT, EDIT_DONE, MORE, memoryAnnouncement, photoAnnouncement } from "./texts.ts";
 import { saveLineText, useJustSaved } from "./useJustSaved.ts";
 import {
   initialViewerState,
@@ -63,6 +54,13 @@ export interface MemoryViewerProps {
   calorieLog?: (props: CalorieLogSlotProps) => ReactNode;
   /** The location editor's map fold; without it there is none. */
   locationMap?: (props: LocationMapProps) => ReactNode;
+  /**
+   * The library's memories: a meal without a position opens its map fold where it likely
+   * was (at the nearest memory in time with a position).
+   */
+  memories?: readonly Memory[] | undefined;
+  /** Opens the settings screen over the viewer (the place search offers it while maps are off). */
+  onOpenSettings?: () => void;
   /** Where the memory stands in the list the viewer was opened from, if it was. */
   sequence?: ViewerSequence | null;
   /**
@@ -150,6 +148,8 @@ function ViewerContent({
   onDelete,
   calorieLog = CalorieLogSlot,
   locationMap,
+  memories,
+  onOpenSettings,
   dayKcal,
   sequence,
   onStepMemory,
@@ -165,7 +165,18 @@ function ViewerContent({
   const saveLine = saveLineText(status, justSaved);
   const id = useId();
   const panelId = (panel: ViewerPanel) => `${id}-${panel}`;
-  const toggle = (panel: ViewerPanel) => dispatch({ type: "togglePanel", panel });
+  const location = useRef<LocationEditorHandle>(null);
+  // Looked for once per change of the memories, and only for a meal without a position.
+  const likely = useMemo(
+    () => (memories && !memory.coordinates ? likelyPosition(memory, memories) : undefined),
+    [memory, memories],
+  );
+  const toggle = (panel: ViewerPanel) => {
+    // "完成" is the one way to finish editing: a typed position that cannot be saved keeps
+    // the panel open, saying why, instead of being lost with it.
+    if (state.panel === "edit" && location.current && !location.current.finish()) return;
+    dispatch({ type: "togglePanel", panel });
+  };
   const when = [formatMemoryDate(memory.date), memory.time].filter(Boolean).join(" ");
   // Every photo change within the memory is told; the first one shown is not.
   const reported = useRef<number | null>(null);
@@ -239,30 +250,16 @@ function ViewerContent({
           </p>
           {state.panel === "edit" ? (
             <div id={panelId("edit")} className="viewer-panel">
-              <DiaryEditor memory={memory} onSave={onEdit} />
-              <RatingControl rating={memory.rating} onChange={(rating) => onEdit({ rating })} />
-              <div className="viewer-field quick-place">
-                <label htmlFor={`${id}-quick-place`}>{QUICK_PLACE_LABEL}</label>
-                <input
-                  id={`${id}-quick-place`}
-                  type="text"
-                  maxLength={MAX_PLACE_INPUT_UNITS}
-                  placeholder={QUICK_PLACE_PLACEHOLDER}
-                  value={memory.location === MISSING_LOCATION ? "" : memory.location}
-                  onChange={(event) => {
-                    const text = event.currentTarget.value;
-                    onLocationChange({
-                      location: text === "" ? MISSING_LOCATION : text,
-                      coordinates: memory.coordinates ?? null,
-                    });
-                  }}
-                />
-              </div>
               <LocationEditor
+                ref={location}
                 memory={memory}
                 onSave={onLocationChange}
+                likelyPosition={likely}
                 {...(locationMap ? { renderMap: locationMap } : {})}
+                {...(onOpenSettings ? { onOpenSettings } : {})}
               />
+              <DiaryEditor memory={memory} onSave={onEdit} />
+              <RatingControl rating={memory.rating} onChange={(rating) => onEdit({ rating })} />
             </div>
           ) : null}
           {state.panel === "more" ? (

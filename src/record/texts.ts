@@ -31,8 +31,6 @@ export const MORE = "更多 ···";
 export const SAVED_SHORT = "已保存到本机";
 
 // The edit panel.
-export const QUICK_PLACE_LABEL = "地点";
-export const QUICK_PLACE_PLACEHOLDER = "餐厅、家里或朋友家";
 export const TITLE_LABEL = "这一餐的名字";
 export const DATE_LABEL = "用餐日期";
 export const TIME_LABEL = "时间";
@@ -46,37 +44,6 @@ export const RATING_CLEAR = "清除评分";
 export const RATING_NONE = "未评分";
 /** The rating in its shortest form after rounding to one decimal: "8.5 / 10", "9 / 10". */
 export const ratingValue = (rating: number) => `${String(Math.round(rating * 10) / 10)} / 10`;
-
-// The location editor.
-export const LOCATION_TOGGLE = "地图位置与附近店铺";
-export const PLACE_NAME_LABEL = "地点或餐厅名称";
-export const PLACE_NAME_PLACEHOLDER = "例如：杭州 · 家里的晚餐";
-export const PLACE_CHOICES = ["家里", "朋友家", "其他地点"] as const;
-export const PLACE_NONE = "暂不填写";
-export const LATITUDE_DIRECTION_LABEL = "纬度方向";
-export const LONGITUDE_DIRECTION_LABEL = "经度方向";
-export const LATITUDE_DIRECTIONS = { N: "北纬 N", S: "南纬 S" } as const;
-export const LONGITUDE_DIRECTIONS = { E: "东经 E", W: "西经 W" } as const;
-export const LATITUDE_LABEL = "纬度（度）";
-export const LATITUDE_NAME = "纬度";
-export const LATITUDE_PLACEHOLDER = "0–90，例如 31.2304";
-export const LONGITUDE_LABEL = "经度（度）";
-export const LONGITUDE_NAME = "经度";
-export const LONGITUDE_PLACEHOLDER = "0–180，例如 121.4737";
-export const COORDINATES_HINT =
-  "先选北纬／南纬、东经／西经，再填写 WGS84 十进制度数，无需输入负号。只填名称也能保存，但不会出现在地图上。";
-export const NEARBY_HINT =
-  "可查询该坐标附近约 500 米的店铺。点击后只将坐标发送给 Photon / komoot，不发送照片；附近不等于吃过，结果可能不完整。";
-export const NEARBY_BUTTON = "联网查询附近店铺（可不选）";
-export const NEARBY_BUSY = "正在查找附近店铺…";
-export const NEARBY_NONE = "未找到店铺。可以直接填写家里、朋友家或其他地点。";
-export const NEARBY_KEEP_OWN = "都不是 · 保留自己填写的地点";
-export const NEARBY_NEEDS_POSITION = "请先填写坐标或在地图上选择地址位置，再查询附近店铺。";
-export const NEARBY_FAILED = "查询失败";
-export const MAP_FOLD = "展开地图选点（联网加载 OpenStreetMap 底图）";
-export const LOCATION_SAVE_HINT = "名称自动保存；有效坐标在填写完成、离开输入框后保存。";
-export const LOCATION_DONE = "完成编辑";
-export const CLEAR_COORDINATES = "清除地图坐标";
 
 // The more panel.
 export const RECOGNISE = "AI 辅助选择模型";

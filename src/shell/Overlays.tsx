@@ -37,13 +37,14 @@ const SearchDialog = lazy(() =>
 const NO_PINS: Memory[] = [];
 
 /** The location editor's map fold: the memory map in pick mode, with the position as its point. */
-function LocationMap({ point, onPick }: LocationMapProps) {
+function LocationMap({ point, start, onPick }: LocationMapProps) {
   return (
     <LazyMemoryMap
       className="location-map"
       memories={NO_PINS}
       onPick={onPick}
       point={point ? { latitude: point.latitude, longitude: point.longitude } : null}
+      start={start ?? null}
       reducedMotion={useReducedMotion()}
     />
   );
@@ -110,6 +111,8 @@ export function Overlays({
             onRemovePhoto={(photo) => actions.trashFromViewer(photo)}
             onDelete={() => actions.trashFromViewer()}
             locationMap={locationMap}
+            memories={state.memories}
+            onOpenSettings={actions.openSettings}
             dayKcal={viewerDayKcal}
           />
         </Suspense>

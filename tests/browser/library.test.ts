@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { EMPTY_NOT_LOCATED } from "../../src/browsing/texts.ts";
 import { LIVE_FAILED_TEXT } from "../../src/record/texts.ts";
+import { SCREEN_FAILED } from "../../src/ui/texts.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, openApp, PHONE, readStoredLibrary } from "../harness/browser.ts";
 import { loaded, meal, modeButton, tileTitles } from "./browse-support.ts";
@@ -475,6 +476,138 @@ describe("the map mode", () => {
   });
 });
 
+describe("the map of a real diary", () => {
+  // Piles in Berlin and Dresden, and meals in Tokyo, Sydney, Nebraska and Montevideo.
+  const diary = [
+    ...Array.from({ length: 30 }, (_, i) =>
+      meal(`b${i}`, {
+        title: `柏林 ${i}`,
+        date: `2025-01-${String(1 + i).padStart(2, "0")}`,
+        coordinates: {
+          latitude: 52.5 + (i % 6) * 0.003,
+          longitude: 13.4 + Math.floor(i / 6) * 0.003,
+          source: "exif",
+        },
+      }),
+    ),
+    ...Array.from({ length: 8 }, (_, i) =>
+      meal(`d${i}`, {
+        title: `德累斯顿 ${i}`,
+        coordinates: { latitude: 51.05, longitude: 13.74 + i * 0.002, source: "exif" },
+      }),
+    ),
+    meal("tokyo", { title: "东京", coordinates: { latitude: 35.68, longitude: 139.76, source: "exif" } }),
+    meal("sydney", { title: "悉尼", coordinates: { latitude: -33.87, longitude: 151.21, source: "exif" } }),
+    meal("nebraska", {
+      title: "内布拉斯加",
+      coordinates: { latitude: 41.49, longitude: -99.9, source: "exif" },
+    }),
+    meal("montevideo", {
+      title: "蒙得维的亚",
+      coordinates: { latitude: -34.9, longitude: -56.16, source: "exif" },
+    }),
+  ];
+
+  it("leaves the map while it still moves to fit its pins, and the photos show", async () => {
+    const { page, context, errors } = await openApp({ seed: { meals: diary } });
+    await loaded(page);
+    await modeButton(page, "地图").click();
+    await page.locator(".memory-pin, .memory-cluster").first().waitFor();
+    // The fit moves the map for a quarter of a second: leave before it ends.
+    await modeButton(page, "照片库").click();
+    await expect.poll(() => page.locator(".library .tile").count()).toBeGreaterThan(0);
+    expect(await page.getByText(SCREEN_FAILED).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("fits the whole diary on a phone, piles shown as clusters with their count", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: diary },
+      viewport: PHONE,
+      reducedMotion: "reduce",
+    });
+    await loaded(page);
+    await modeButton(page, "地图").click();
+    const map = page.getByRole("region", { name: "全球美食照片地图" });
+    await expect.poll(() => map.locator(".memory-pin, .memory-cluster").count()).toBeGreaterThan(0);
+    await map.scrollIntoViewIfNeeded();
+    const box = (await map.boundingBox())!;
+    const shown = await map.locator(".memory-pin, .memory-cluster").evaluateAll((elements) =>
+      elements.map((e) => {
+        const r = e.getBoundingClientRect();
+        return {
+          name: e.getAttribute("aria-label")!,
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+        };
+      }),
+    );
+    const counted = shown.reduce(
+      (n, m) => n + (/^这里有 (\d+)/.exec(m.name) ? Number(/\d+/.exec(m.name)![0]) : 1),
+      0,
+    );
+    expect(counted).toBe(diary.length);
+    expect(shown.some((m) => /^这里有 (3\d|[4-9]\d) 段回忆/.test(m.name))).toBe(true);
+    for (const marker of shown) {
+      expect(marker.left, marker.name).toBeGreaterThanOrEqual(box.x);
+      expect(marker.right, marker.name).toBeLessThanOrEqual(box.x + box.width);
+      expect(marker.top, marker.name).toBeGreaterThanOrEqual(box.y);
+      expect(marker.bottom, marker.name).toBeLessThanOrEqual(box.y + box.height);
+    }
+    await expectNoSeriousAxeViolations(page, "main");
+    await context.close();
+  });
+});
+
+describe("the map's clusters in the app", () => {
+  it("gives the focus back to the cluster that holds the memory last shown", async () => {
+    const home = { latitude: 31.2304, longitude: 121.4737, source: "exif" as const };
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("far", {
+            title: "远方",
+            coordinates: { latitude: -33.87, longitude: 151.21, source: "exif" },
+          }),
+          meal("a", { title: "家里的早饭", date: "2025-03-01", coordinates: home }),
+          meal("b", { title: "家里的晚饭", date: "2025-03-02", coordinates: home }),
+        ],
+      },
+      reducedMotion: "reduce",
+    });
+    await loaded(page);
+    await modeButton(page, "地图").click();
+    // No tile of a located memory under the map: the map alone can give the focus back.
+    await page.getByRole("button", { name: "待补地点 (0)" }).click();
+    await page.getByRole("button", { name: "查看回忆：远方" }).click();
+    await page.getByRole("dialog", { name: "远方" }).waitFor();
+    await page.getByRole("button", { name: "下一张照片" }).click();
+    const next = page.getByRole("dialog", { name: "家里的早饭" });
+    await next.waitFor();
+    await page.keyboard.press("Escape");
+    await next.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("这里有 2 段回忆，放大查看");
+
+    // The cluster of one place opens a list; a memory chosen there opens, and closing it
+    // brings the focus back to the cluster.
+    await page.keyboard.press("Enter");
+    const list = page.getByRole("dialog", { name: "这里的 2 段回忆" });
+    await list.getByRole("button", { name: "家里的晚饭 · 2025年3月2日" }).click();
+    await page.getByRole("dialog", { name: "家里的晚饭" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "家里的晚饭" }).waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("这里有 2 段回忆，放大查看");
+    await context.close();
+  });
+});
+
 describe("the location editor's map fold", () => {
   it("picks the meal's position on the map and marks it", async () => {
     const { page, context } = await openApp({
@@ -508,6 +641,85 @@ describe("the location editor's map fold", () => {
     expect(await zoomAnimates(page, map)).toBe(false);
     await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
     await expect.poll(() => map.count()).toBe(0);
+    await context.close();
+  });
+
+  /** Opens the viewer of one memory on its tile, then its edit panel. */
+  async function editMeal(page: Page, title: string) {
+    await page.getByRole("button", { name: `查看${title}第1张照片` }).click();
+    await page.getByRole("dialog", { name: title }).waitFor();
+    await page.getByRole("button", { name: "编辑" }).click();
+  }
+
+  it("opens, for a meal without a position, where the nearest meal in time was, at zoom 14", async () => {
+    const { page, context } = await openApp({
+      seed: {
+        meals: [
+          meal("m", { title: "没有坐标的午饭", date: "2025-03-05", time: "12:30" }),
+          meal("eve", {
+            title: "前一晚",
+            date: "2025-03-04",
+            time: "23:50",
+            coordinates: { latitude: 52.52, longitude: 13.4, source: "exif" },
+          }),
+          meal("dinner", {
+            title: "同一天晚饭",
+            date: "2025-03-05",
+            time: "19:00",
+            coordinates: { latitude: 51.0504, longitude: 13.7373, source: "exif" },
+          }),
+        ],
+      },
+      reducedMotion: "reduce",
+    });
+    await loaded(page);
+    await editMeal(page, "没有坐标的午饭");
+    await page.getByRole("button", { name: "地图位置与附近店铺" }).click();
+    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
+    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
+    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    // A press in the middle of the map picks the place of the same day's dinner, seen at zoom 14.
+    await map.click();
+    await expect
+      .poll(async () => (await readStoredLibrary(page)).meals?.[0]?.coordinates, { timeout: 5000 })
+      .toMatchObject({ source: "manual" });
+    const { latitude, longitude } = (await readStoredLibrary(page)).meals![0]!.coordinates as {
+      latitude: number;
+      longitude: number;
+    };
+    // At zoom 14 the map is some 3 km across: the middle lies within a few metres of Dresden.
+    expect(latitude).toBeCloseTo(51.0504, 3);
+    expect(longitude).toBeCloseTo(13.7373, 3);
+    await context.close();
+  });
+
+  it("shows a place found by its name on the map fold", async () => {
+    const { page, context } = await openApp({
+      seed: { meals: [meal("m", { title: "找地方的一餐" })] },
+      reducedMotion: "reduce",
+      init: () =>
+        localStorage.setItem("canyu-network-privacy-v1", JSON.stringify({ maps: true, models: false })),
+    });
+    await loaded(page);
+    await editMeal(page, "找地方的一餐");
+    await page.getByRole("searchbox", { name: "搜索地点或餐厅" }).fill("老弄堂");
+    await page.getByRole("searchbox", { name: "搜索地点或餐厅" }).press("Enter");
+    await page.getByRole("button", { name: /老弄堂面馆/ }).click();
+    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
+    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    const point = map.locator(".leaflet-overlay-pane path");
+    await expect.poll(() => point.count()).toBe(1);
+    const [dot, area] = [(await point.boundingBox())!, (await map.boundingBox())!];
+    // The found place is marked in the middle of the map.
+    expect(Math.abs(dot.x + dot.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
+    expect(Math.abs(dot.y + dot.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
+    await expect
+      .poll(async () => (await readStoredLibrary(page)).meals?.[0], { timeout: 5000 })
+      .toMatchObject({
+        location: "老弄堂面馆",
+        coordinates: { latitude: 31.2337, longitude: 121.4752, source: "manual" },
+      });
+    expect((await fake("tiles").log()).some((r) => r.url.startsWith("/12/"))).toBe(true);
     await context.close();
   });
 });

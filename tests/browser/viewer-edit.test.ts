@@ -2,7 +2,14 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Memory } from "../../src/library/types.ts";
 import { POSITION_INVALID_MESSAGE } from "../../src/record/coordinates.ts";
-import { NEARBY_NEEDS_POSITION, NEARBY_NONE } from "../../src/record/texts.ts";
+import {
+  NEARBY_NEEDS_POSITION,
+  NEARBY_NONE,
+  PLACE_SEARCH_FOUND,
+  PLACE_SEARCH_HINT_NEAR,
+  PLACE_SEARCH_NONE,
+} from "../../src/record/location-texts.ts";
+import { SEARCH_EMPTY_MESSAGE, SEARCH_UNAVAILABLE_MESSAGE } from "../../src/record/place/index.ts";
 import { MAPS_OFF_MESSAGE } from "../../src/settings/privacy.ts";
 import { expectNoSeriousAxeViolations } from "../harness/a11y.ts";
 import { fake, openModulePage, pauseClock } from "../harness/browser.ts";
@@ -108,7 +115,7 @@ describe("the story column", () => {
   });
 });
 
-describe("the diary editor and the quick place field", () => {
+describe("the diary editor", () => {
   it("saves every change as typed, never submits, and keeps an impossible date unsaved", async () => {
     const { page, context } = await viewerPage({
       memories: [meal({ coordinates: EXIF })],
@@ -150,12 +157,6 @@ describe("the diary editor and the quick place field", () => {
     await note.fill("第一行\n第二行");
     expect((await memory(page)).note).toBe("第一行\n第二行");
 
-    const quick = page.getByLabel("地点", { exact: true });
-    await quick.fill(" 家里 ");
-    expect(await memory(page)).toMatchObject({ location: " 家里 ", coordinates: EXIF });
-    await quick.fill("");
-    expect(await memory(page)).toMatchObject({ location: "地点待补充", coordinates: EXIF });
-    expect(await quick.inputValue()).toBe("");
     await context.close();
   });
 });
@@ -218,6 +219,41 @@ describe("naming and rating a meal", () => {
 });
 
 describe("the location editor", () => {
+  it("has one place field, at the top of the edit panel, and one way to finish editing", async () => {
+    const { page, context } = await viewerPage({ memories: [meal()], open: "m" });
+    await page.getByRole("button", { name: "编辑" }).click();
+    const fields = await page
+      .locator(".viewer-panel")
+      .evaluate((panel) =>
+        [...panel.querySelectorAll("input, textarea")].map(
+          (f) => (f as HTMLInputElement).labels?.[0]?.textContent ?? f.getAttribute("aria-label"),
+        ),
+      );
+    expect(fields[0]).toBe("地点或餐厅名称");
+    expect(fields.filter((name) => name?.includes("地点") && name !== "搜索地点或餐厅")).toEqual([
+      "地点或餐厅名称",
+    ]);
+    const place = page.getByLabel("地点或餐厅名称");
+    expect(await place.inputValue()).toBe("杭州 · 面馆");
+    await place.fill(" 楼下 ");
+    expect((await memory(page)).location).toBe("楼下");
+    expect(await page.getByRole("button", { name: /^完成/ }).allTextContents()).toEqual(["完成"]);
+    await expectNoSeriousAxeViolations(page, "dialog");
+    await context.close();
+  });
+
+  it("clears the position on the first press, even with bad text in a focused degree field", async () => {
+    const { page, context } = await viewerPage({ memories: [meal({ coordinates: EXIF })], open: "m" });
+    await openEditor(page);
+    const latitude = page.getByRole("textbox", { name: "纬度", exact: true });
+    await latitude.fill("31.2x");
+    await page.getByRole("button", { name: "清除地图坐标" }).click();
+    expect("coordinates" in (await memory(page))).toBe(false);
+    expect(await latitude.inputValue()).toBe("");
+    expect(await page.getByRole("alert").count()).toBe(0);
+    await context.close();
+  });
+
   async function openEditor(page: Page) {
     await page.getByRole("button", { name: "编辑" }).click();
     const toggle = page.getByRole("button", { name: "地图位置与附近店铺" });
@@ -264,10 +300,22 @@ describe("the location editor", () => {
     expect(await page.getByRole("alert").count()).toBe(0);
     await expectNoSeriousAxeViolations(page, "dialog");
 
-    // The form folds in with the pressed button; its toggle keeps the focus in the dialog.
-    await page.getByRole("button", { name: "完成编辑" }).click();
+    // "完成" is the one way to finish: a position that cannot be saved keeps the panel open,
+    // says why and takes the focus back to it; once mended, "完成" saves it and closes.
+    expect(await page.getByRole("button", { name: "完成编辑" }).count()).toBe(0);
+    await latitude.fill("31.5");
+    await page.getByRole("button", { name: "完成", exact: true }).click();
+    expect(await page.getByRole("alert").textContent()).toBe(POSITION_INVALID_MESSAGE);
+    expect(await page.getByLabel("地点或餐厅名称").count()).toBe(1);
+    await expect.poll(() => latitude.evaluate((el) => el === document.activeElement)).toBe(true);
+    await longitude.fill("120.1");
+    await page.getByRole("button", { name: "完成", exact: true }).click();
     expect(await page.getByLabel("地点或餐厅名称").count()).toBe(0);
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("地图位置与附近店铺");
+    expect((await memory(page)).coordinates).toEqual({
+      latitude: -31.5,
+      longitude: -120.1,
+      source: "manual",
+    });
     await context.close();
   });
 
@@ -317,9 +365,7 @@ describe("the location editor", () => {
     expect((await memory(page)).location).toBe("朋友家");
     await page.getByRole("button", { name: "暂不填写" }).click();
     expect(await memory(page)).toMatchObject({ location: "地点待补充", coordinates: EXIF });
-    // The quick place field and the editor follow each other.
-    await page.getByLabel("地点", { exact: true }).fill("楼下");
-    await expect.poll(() => place.inputValue()).toBe("楼下");
+    await place.fill("楼下");
 
     await page.getByRole("button", { name: "清除地图坐标" }).click();
     const after = await memory(page);
@@ -401,6 +447,143 @@ describe("the location editor", () => {
     expect(await photon.log()).toEqual([]);
     await context.close();
   });
+});
+
+describe("finding a place by name", () => {
+  const searchCalls = async () => (await photon.log()).filter((r) => r.url.startsWith("/api"));
+  const searchField = (page: Page) => page.getByRole("searchbox", { name: "搜索地点或餐厅" });
+
+  it("sends only the typed words, and fills the name and position of the place chosen", async () => {
+    const { page, context } = await viewerPage({ memories: [meal({ location: "地点待补充" })], open: "m" });
+    await opened(page);
+    // Without a position of the meal there is nothing to search near.
+    expect(await page.getByLabel("优先显示这一餐位置附近的结果").count()).toBe(0);
+    await searchField(page).fill("lanzhou");
+    await searchField(page).press("Enter");
+    const results = page.locator(".place-search-results .nearby-result");
+    await expect.poll(() => results.count()).toBe(3);
+    expect(await page.locator(".place-search-status").textContent()).toBe(PLACE_SEARCH_FOUND(3));
+    expect(await results.locator("strong").allTextContents()).toEqual([
+      "Lanzhou Nudelhaus",
+      "兰州拉面 Lanzhou Nudelhaus",
+      "Lanzhouer Weg",
+    ]);
+    expect(await results.nth(1).locator("small").textContent()).toBe(
+      "中国 · 上海市 · 静安区 · 南京西路 · 1266",
+    );
+    const [call] = await searchCalls();
+    expect(call?.url).toBe("/api?q=lanzhou&limit=8");
+    expect(call?.headers.cookie).toBeUndefined();
+    expect(call?.headers.referer).toBeUndefined();
+    await expectNoSeriousAxeViolations(page, "dialog");
+
+    await results.nth(1).click();
+    expect(await memory(page)).toMatchObject({
+      location: "兰州拉面 Lanzhou Nudelhaus",
+      coordinates: { latitude: 31.2243, longitude: 121.4456, source: "manual" },
+    });
+    expect(await page.getByLabel("地点或餐厅名称").inputValue()).toBe("兰州拉面 Lanzhou Nudelhaus");
+    // The position fold opens with the found position in its fields.
+    expect(await page.getByRole("textbox", { name: "纬度", exact: true }).inputValue()).toBe("31.2243");
+    expect(await page.getByRole("textbox", { name: "经度", exact: true }).inputValue()).toBe("121.4456");
+    expect(await results.count()).toBe(0);
+    await context.close();
+  });
+
+  it("sends the meal's position only when asked for places near it", async () => {
+    const { page, context } = await viewerPage({ memories: [meal({ coordinates: EXIF })], open: "m" });
+    await opened(page);
+    const near = page.getByLabel("优先显示这一餐位置附近的结果");
+    expect(await near.isChecked()).toBe(false);
+    await searchField(page).fill("Lanzhou Nudelhaus");
+    await page.getByRole("button", { name: "搜索", exact: true }).click();
+    const names = page.locator(".place-search-results strong");
+    await expect
+      .poll(() => names.allTextContents())
+      .toEqual(["Lanzhou Nudelhaus", "兰州拉面 Lanzhou Nudelhaus"]);
+    await near.check();
+    expect(await page.getByText(PLACE_SEARCH_HINT_NEAR).count()).toBe(1);
+    await page.getByRole("button", { name: "搜索", exact: true }).click();
+    await expect
+      .poll(() => names.allTextContents())
+      .toEqual(["兰州拉面 Lanzhou Nudelhaus", "Lanzhou Nudelhaus"]);
+    expect((await searchCalls()).map((c) => c.url)).toEqual([
+      "/api?q=Lanzhou+Nudelhaus&limit=8",
+      "/api?q=Lanzhou+Nudelhaus&limit=8&lat=31.2304&lon=121.4737",
+    ]);
+    await context.close();
+  });
+
+  it("shows names as text, says when nothing is found, and shows a failure in the user's words", async () => {
+    await photon.configure({
+      answers: [
+        {
+          body: featureCollection([
+            photonFeature(31.23, 121.47, {
+              name: '<img src=x onerror="window.pwned=1">面馆',
+              city: "上海市",
+            }),
+          ]),
+        },
+        { body: featureCollection([]) },
+        { status: 502, body: { message: "Bad Gateway" } },
+      ],
+    });
+    const { page, context } = await viewerPage({ memories: [meal()], open: "m" });
+    await opened(page);
+    const field = searchField(page);
+    await field.press("Enter");
+    expect(await page.getByRole("alert").textContent()).toBe(SEARCH_EMPTY_MESSAGE);
+    await field.fill("面馆");
+    await field.press("Enter");
+    await expect
+      .poll(() => page.locator(".place-search-results strong").textContent())
+      .toBe('<img src=x onerror="window.pwned=1">面馆');
+    expect(await page.locator(".place-search-results img").count()).toBe(0);
+    await field.press("Enter");
+    await expect
+      .poll(() => page.locator(".place-search-status").textContent())
+      .toBe(PLACE_SEARCH_NONE("面馆"));
+    await field.press("Enter");
+    await expect.poll(() => page.getByRole("alert").textContent()).toBe(SEARCH_UNAVAILABLE_MESSAGE);
+    expect(await searchCalls()).toHaveLength(3);
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    await context.close();
+  });
+
+  it("with maps off says so, offers the settings screen and sends nothing, until switched on", async () => {
+    const { page, context } = await viewerPage(
+      { memories: [meal({ coordinates: EXIF })], open: "m" },
+      { maps: false },
+    );
+    await opened(page);
+    const off = page.locator(".place-search-off");
+    expect(await off.locator("p").textContent()).toBe(MAPS_OFF_MESSAGE);
+    await searchField(page).fill("lanzhou");
+    await searchField(page).press("Enter");
+    expect(await page.getByRole("button", { name: "搜索", exact: true }).isDisabled()).toBe(true);
+    await off.getByRole("button", { name: "打开设置与备份" }).click();
+    expect(await page.evaluate(() => window.viewerTest!.settingsOpened)).toBe(1);
+    await expectNoSeriousAxeViolations(page, "dialog");
+    await page.waitForTimeout(200);
+    expect(await photon.log()).toEqual([]);
+
+    await page.evaluate(async () => {
+      const privacy =
+        await window.__import<typeof import("../../src/settings/privacy.ts")>("/src/settings/privacy.ts");
+      privacy.setNetworkAllowed("maps", true);
+    });
+    expect(await off.count()).toBe(0);
+    await page.getByRole("button", { name: "搜索", exact: true }).click();
+    await expect.poll(() => page.locator(".place-search-results strong").count()).toBe(3);
+    await context.close();
+  });
+
+  /** Opens the edit panel, where the search sits under the place field. */
+  async function opened(page: Page) {
+    await page.getByRole("button", { name: "编辑" }).click();
+    await searchField(page).waitFor();
+  }
 });
 
 describe("deleting from the viewer", () => {

@@ -36,6 +36,8 @@ export interface ViewerTestDriver {
   open(id: string): void;
   /** The handle made for each dev-server path, to compare with downloads and state. */
   handles: Record<string, string>;
+  /** How often the viewer asked for the settings screen. */
+  settingsOpened: number;
 }
 
 declare global {
@@ -64,6 +66,7 @@ const driver: ViewerTestDriver = {
   setStatus: (status) => setStatusHook(status),
   open: (id) => openHook(id),
   handles: {},
+  settingsOpened: 0,
 };
 window.viewerTest = driver;
 
@@ -102,6 +105,9 @@ function Harness({ initial }: { initial: ShellState }) {
           onRecognise={(photo) => dispatch({ type: "viewerRecognise", photo })}
           onRemovePhoto={trash}
           onDelete={() => trash()}
+          onOpenSettings={() => {
+            driver.settingsOpened += 1;
+          }}
         />
       ) : null}
       {state.undo ? (

@@ -3,10 +3,12 @@ import {
   coordinateText,
   firstFeatureAddress,
   formatAddress,
+  foundPlaces,
   nearbyPlaces,
   nearbyQuery,
   reverseCacheKey,
   reverseQuery,
+  searchQuery,
 } from "./address.ts";
 
 describe("formatAddress", () => {
@@ -145,5 +147,72 @@ describe("reading answers", () => {
     ["null", null],
   ])("finds nothing in %s", (_name, body) => {
     expect(nearbyPlaces(body)).toEqual([]);
+  });
+});
+
+describe("the forward search", () => {
+  it.each([
+    ["words only", ["老弄堂 面馆"], "q=%E8%80%81%E5%BC%84%E5%A0%82+%E9%9D%A2%E9%A6%86&limit=8"],
+    ["characters that mean something in a query", ["a&b=c#d?"], "q=a%26b%3Dc%23d%3F&limit=8"],
+    [
+      "near a position",
+      ["pub", { latitude: -33.8568, longitude: 1e-7 }],
+      "q=pub&limit=8&lat=-33.8568&lon=0.0000001",
+    ],
+  ] as const)("query: %s", (_name, args, expected) => {
+    expect(searchQuery(...(args as unknown as Parameters<typeof searchQuery>))).toBe(expected);
+  });
+
+  const feature = (coordinates: unknown, properties: Record<string, unknown>, type = "Point") => ({
+    type: "Feature",
+    geometry: { type, coordinates },
+    properties,
+  });
+  const valid = (lat: number, lon: number) => Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+
+  it("reads places with their positions as [lon, lat], names from the name or else the street or town", () => {
+    const body = {
+      type: "FeatureCollection",
+      features: [
+        feature([121.4752, 31.2337], {
+          name: "老弄堂面馆",
+          country: "中国",
+          city: "上海市",
+          street: "云南中路",
+        }),
+        feature([13.4014, 52.5219], { street: "Lanzhouer Weg", housenumber: "3", city: "Berlin" }),
+        feature([2.35, 48.86], { city: "Paris", country: "France" }),
+        feature([2.35, 48.86], { name: "   " }),
+        feature([200, 10], { name: "off the map" }),
+        feature(["13", "52"], { name: "texts" }),
+        feature([[13, 52]], { name: "a line" }, "LineString"),
+        { type: "Feature", properties: { name: "no geometry" } },
+        feature([121.4752, 31.2337], {
+          name: "老弄堂面馆",
+          country: "中国",
+          city: "上海市",
+          street: "云南中路",
+        }),
+      ],
+    };
+    expect(foundPlaces(body, valid)).toEqual([
+      { name: "老弄堂面馆", address: "中国 · 上海市 · 云南中路", latitude: 31.2337, longitude: 121.4752 },
+      {
+        name: "Lanzhouer Weg 3",
+        address: "Berlin · Lanzhouer Weg · 3",
+        latitude: 52.5219,
+        longitude: 13.4014,
+      },
+      { name: "Paris", address: "France · Paris", latitude: 48.86, longitude: 2.35 },
+    ]);
+  });
+
+  it("keeps at most 8, cuts names to 160 characters, and reads anything else as none", () => {
+    const many = Array.from({ length: 12 }, (_, i) => feature([i, i], { name: `店${i}`.padEnd(200, "面") }));
+    const found = foundPlaces({ features: many }, valid);
+    expect(found).toHaveLength(8);
+    expect(found[0]?.name).toHaveLength(160);
+    for (const body of [null, "x", { features: "x" }, { features: [null, 3] }])
+      expect(foundPlaces(body, valid)).toEqual([]);
   });
 });

@@ -20,6 +20,19 @@ export const FOOD_PLACE_VALUES = ["restaurant", "cafe", "fast_food", "bar", "pub
 
 const ADDRESS_PARTS = ["country", "state", "city", "district", "street", "housenumber"] as const;
 
+/** A place found by its name: what the location editor fills in when it is chosen. */
+export interface FoundPlace {
+  /** At most 160 characters. */
+  name: string;
+  /** At most 200 characters; may be empty. */
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Answers asked of a forward search. */
+export const SEARCH_LIMIT = 8;
+
 /**
  * The shortest decimal text that reads back as the same number, never in exponent
  * form (String(1e-7) is "1e-7"; this gives "0.0000001").
@@ -108,6 +121,56 @@ export function nearbyPlaces(body: unknown): NearbyPlace[] {
     const place = { name: name.slice(0, PLACE_NAME_MAX_LENGTH), address: formatAddress(properties) };
     if (places.some((p) => p.name === place.name && p.address === place.address)) continue;
     places.push(place);
+  }
+  return places;
+}
+
+/**
+ * The query of a forward search: the typed words as they are (`q`) and the number of
+ * answers; the position only when the person asked for places near it.
+ */
+export function searchQuery(text: string, near?: { latitude: number; longitude: number }): string {
+  const pairs: [string, string][] = [
+    ["q", text],
+    ["limit", String(SEARCH_LIMIT)],
+  ];
+  if (near) pairs.push(["lat", coordinateText(near.latitude)], ["lon", coordinateText(near.longitude)]);
+  return new URLSearchParams(pairs).toString();
+}
+
+/** The name a found place is shown and saved under: its own, else its street and number, else its town. */
+function foundName(properties: Record<string, unknown>): string {
+  const text = (key: string) => {
+    const value = properties[key];
+    return typeof value === "string" ? value.trim() : "";
+  };
+  const street = [text("street"), text("housenumber")].filter(Boolean).join(" ");
+  return text("name") || street || text("city") || text("district") || text("state") || text("country");
+}
+
+/**
+ * The places of a forward search answer, in its order: those with a point position that
+ * passes the coordinate check and some name, each name and address pair once, at most 8.
+ */
+export function foundPlaces(
+  body: unknown,
+  valid: (latitude: number, longitude: number) => boolean,
+): FoundPlace[] {
+  const features = isRecord(body) && Array.isArray(body.features) ? body.features : [];
+  const places: FoundPlace[] = [];
+  for (const feature of features) {
+    if (places.length === SEARCH_LIMIT) break;
+    if (!isRecord(feature) || !isRecord(feature.properties) || !isRecord(feature.geometry)) continue;
+    const { type, coordinates } = feature.geometry;
+    if (type !== "Point" || !Array.isArray(coordinates)) continue;
+    const [longitude, latitude] = coordinates as unknown[];
+    if (typeof latitude !== "number" || typeof longitude !== "number" || !valid(latitude, longitude))
+      continue;
+    const name = foundName(feature.properties).slice(0, PLACE_NAME_MAX_LENGTH);
+    if (!name) continue;
+    const address = formatAddress(feature.properties);
+    if (places.some((p) => p.name === name && p.address === address)) continue;
+    places.push({ name, address, latitude, longitude });
   }
   return places;
 }

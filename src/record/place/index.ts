@@ -6,8 +6,9 @@ import { deployment } from "../../settings/deployment.ts";
 import { createNearbyLookup, type FindNearbyPlaces } from "./nearby.ts";
 import { createPhotonGet, type PhotonGet } from "./photon.ts";
 import { createReverseGeocoder, type ReverseGeocode } from "./reverse.ts";
+import { createPlaceSearch, type SearchPlaces } from "./search.ts";
 
-export type { NearbyPlace } from "./address.ts";
+export type { FoundPlace, NearbyPlace } from "./address.ts";
 export { formatAddress } from "./address.ts";
 export {
   NEARBY_INVALID_POSITION_MESSAGE,
@@ -24,7 +25,8 @@ export {
   REVERSE_NOT_FOUND_MESSAGE,
   REVERSE_UNAVAILABLE_MESSAGE,
 } from "./reverse.ts";
-export { createNearbyLookup, createPhotonGet, createReverseGeocoder };
+export { SEARCH_EMPTY_MESSAGE, SEARCH_UNAVAILABLE_MESSAGE } from "./search.ts";
+export { createNearbyLookup, createPhotonGet, createPlaceSearch, createReverseGeocoder };
 
 const base = () => deployment.photonBase;
 
@@ -36,3 +38,6 @@ export const reverseGeocode: ReverseGeocode = createReverseGeocoder({ get: photo
 
 /** Position → up to 8 food places around it. */
 export const findNearbyPlaces: FindNearbyPlaces = createNearbyLookup({ get: photonGet, base });
+
+/** Typed words → up to 8 places of that name, with their positions. */
+export const searchPlaces: SearchPlaces = createPlaceSearch({ get: photonGet, base });

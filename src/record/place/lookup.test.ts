@@ -15,6 +15,7 @@ import {
   REVERSE_NOT_FOUND_MESSAGE,
   REVERSE_UNAVAILABLE_MESSAGE,
 } from "./reverse.ts";
+import { createPlaceSearch, SEARCH_EMPTY_MESSAGE, SEARCH_UNAVAILABLE_MESSAGE } from "./search.ts";
 
 const BASE = "https://photon.test:8443";
 const base = () => BASE;
@@ -77,8 +78,9 @@ describe("photonGet", () => {
     ["another host", "https://evil.test:8443/reverse?lat=1"],
     ["another port", "https://photon.test/reverse?lat=1"],
     ["another scheme", "http://photon.test:8443/reverse?lat=1"],
-    ["another path", `${BASE}/api?lat=1`],
+    ["another path", `${BASE}/status?lat=1`],
     ["a longer path", `${BASE}/reverse/x?lat=1`],
+    ["a longer search path", `${BASE}/api/x?q=1`],
     ["a user name", "https://me@photon.test:8443/reverse?lat=1"],
     ["a password", "https://me:secret@photon.test:8443/reverse?lat=1"],
     ["not an address", "/reverse?lat=1"],
@@ -296,6 +298,52 @@ describe("findNearbyPlaces", () => {
     await expect(nearby(0, 181)).rejects.toThrow(NEARBY_INVALID_POSITION_MESSAGE);
     expect(sent).toHaveLength(0);
     await expect(nearby(0, 0)).rejects.toThrow(NEARBY_UNAVAILABLE_MESSAGE);
+  });
+});
+
+describe("searchPlaces", () => {
+  const setup = (answer: (url: string) => Response) => {
+    const { fetch, sent } = fakeFetch(answer);
+    return { search: createPlaceSearch({ get: createPhotonGet({ base, fetch }), base }), sent };
+  };
+  const answer = () =>
+    Response.json({
+      type: "FeatureCollection",
+      features: [
+        {
+          type: "Feature",
+          geometry: { type: "Point", coordinates: [13.4175, 52.5163] },
+          properties: { name: "Lanzhou Nudelhaus", osm_value: "restaurant", city: "Berlin" },
+        },
+      ],
+    });
+
+  it("sends only the typed words, and the position only when asked to", async () => {
+    vi.useFakeTimers({ now: 50_000 });
+    const { search, sent } = setup(answer);
+    const found = await Promise.all([
+      search("  兰州 拉面 "),
+      search("兰州 拉面", { latitude: 52.5, longitude: 13.4 }),
+    ]);
+    expect(found[0]).toEqual([
+      { name: "Lanzhou Nudelhaus", address: "Berlin", latitude: 52.5163, longitude: 13.4175 },
+    ]);
+    expect(sent.map((s) => s.url)).toEqual([
+      `${BASE}/api?q=%E5%85%B0%E5%B7%9E+%E6%8B%89%E9%9D%A2&limit=8`,
+      `${BASE}/api?q=%E5%85%B0%E5%B7%9E+%E6%8B%89%E9%9D%A2&limit=8&lat=52.5&lon=13.4`,
+    ]);
+    // Not queued or spaced like reverse lookups: both left at once.
+    expect(sent.map((s) => s.at)).toEqual([50_000, 50_000]);
+  });
+
+  it("fails on blank words before any request, on a failed answer, and behind the switch", async () => {
+    const { search, sent } = setup(() => new Response("{}", { status: 502 }));
+    await expect(search(" \t ")).rejects.toThrow(SEARCH_EMPTY_MESSAGE);
+    expect(sent).toHaveLength(0);
+    await expect(search("面馆")).rejects.toThrow(SEARCH_UNAVAILABLE_MESSAGE);
+    setNetworkAllowed("maps", false);
+    await expect(search("面馆")).rejects.toThrow(MAPS_OFF_MESSAGE);
+    expect(sent).toHaveLength(1);
   });
 });
 

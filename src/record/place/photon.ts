@@ -1,6 +1,6 @@
 /**
  * The one door through which place lookups reach the Photon geocoding service.
- * Every request passes the `maps` switch, goes only to `/reverse` on the configured
+ * Every request passes the `maps` switch, goes only to `/reverse` or `/api` on the configured
  * Photon origin, carries no cookies or referrer, refuses redirects, and is cancelled
  * by the caller, by the switch going off while it runs, or after 15 seconds.
  */
@@ -22,7 +22,8 @@ export const PHOTON_TIMEOUT_MS = 15_000;
 export const PHOTON_UNREACHABLE_MESSAGE = "无法连接地址服务，请检查网络后重试，或手动填写地点。";
 /** An answer that is not the service's JSON (the platform's parser error is English and technical). */
 export const PHOTON_UNREADABLE_MESSAGE = "地址服务的回答无法读取，请稍后重试，或手动填写地点。";
-export const PHOTON_PATH = "/reverse";
+/** The service's paths: reverse and nearby lookups, and the search by name. */
+export const PHOTON_PATHS: readonly string[] = ["/reverse", "/api"];
 
 export type PhotonGet = (address: string, signal?: AbortSignal) => Promise<Response>;
 
@@ -34,14 +35,14 @@ export interface PhotonDependencies {
   clearTimeout?: (timer: unknown) => void;
 }
 
-/** Whether an address is `/reverse` on exactly the base's origin, without user name or password. */
+/** Whether an address is `/reverse` or `/api` on exactly the base's origin, without user name or password. */
 export function isAllowedPhotonAddress(address: string, base: string): boolean {
   try {
     const url = new URL(address);
     return (
       url.origin === new URL(base).origin &&
       url.origin !== "null" &&
-      url.pathname === PHOTON_PATH &&
+      PHOTON_PATHS.includes(url.pathname) &&
       url.username === "" &&
       url.password === ""
     );

@@ -105,8 +105,126 @@ function defaultAnswer(query: URLSearchParams) {
 }
 
 /**
- * Fake of the Photon geocoding service: GET /reverse answers a GeoJSON feature
- * collection shaped like the real one. CORS is open, as on the public instance.
+ * The places the fake's forward search knows, as the real service describes them (a
+ * restaurant node, a city relation with its extent, a street way without a name).
+ */
+export const GAZETTEER = [
+  photonFeature(31.2337, 121.4752, {
+    osm_type: "N",
+    osm_id: 5_301_144_001,
+    osm_key: "amenity",
+    osm_value: "restaurant",
+    type: "house",
+    name: "老弄堂面馆",
+    country: "中国",
+    countrycode: "CN",
+    state: "上海市",
+    city: "上海市",
+    district: "黄浦区",
+    street: "云南中路",
+    housenumber: "8",
+    postcode: "200001",
+  }),
+  photonFeature(52.5163, 13.4175, {
+    osm_type: "N",
+    osm_id: 2_640_331_117,
+    osm_key: "amenity",
+    osm_value: "restaurant",
+    type: "house",
+    name: "Lanzhou Nudelhaus",
+    country: "Deutschland",
+    countrycode: "DE",
+    state: "Berlin",
+    city: "Berlin",
+    district: "Mitte",
+    street: "Alexanderstraße",
+    housenumber: "7",
+    postcode: "10178",
+  }),
+  photonFeature(31.2243, 121.4456, {
+    osm_type: "N",
+    osm_id: 6_112_902_845,
+    osm_key: "amenity",
+    osm_value: "fast_food",
+    type: "house",
+    name: "兰州拉面 Lanzhou Nudelhaus",
+    country: "中国",
+    countrycode: "CN",
+    state: "上海市",
+    city: "上海市",
+    district: "静安区",
+    street: "南京西路",
+    housenumber: "1266",
+  }),
+  photonFeature(52.5170365, 13.3888599, {
+    osm_type: "R",
+    osm_id: 62_422,
+    extent: [13.088345, 52.6755087, 13.7611609, 52.3382448],
+    osm_key: "place",
+    osm_value: "city",
+    type: "city",
+    name: "Berlin",
+    country: "Deutschland",
+    countrycode: "DE",
+    state: "Berlin",
+  }),
+  {
+    type: "Feature",
+    geometry: { type: "Point", coordinates: [13.4014, 52.5219] },
+    properties: {
+      osm_type: "W",
+      osm_id: 4_069_472,
+      osm_key: "highway",
+      osm_value: "residential",
+      type: "street",
+      street: "Lanzhouer Weg",
+      country: "Deutschland",
+      countrycode: "DE",
+      city: "Berlin",
+      postcode: "10178",
+    },
+  },
+] as const;
+
+/** Metres between two positions (haversine), to order answers near a given position first. */
+function distance(a: [number, number], b: [number, number]): number {
+  const rad = Math.PI / 180;
+  const [dLat, dLon] = [(b[1] - a[1]) * rad, (b[0] - a[0]) * rad];
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+/**
+ * A forward search as Photon answers it: the known places whose name or street holds every
+ * word of `q` (case ignored), nearest first when `lat` and `lon` are given, at most `limit`
+ * (default 15). Without `q` the real service answers 400 with this message.
+ */
+function searchAnswer(query: URLSearchParams): { status: number; body: unknown } {
+  const q = query.get("q");
+  if (q === null || q.trim() === "") {
+    return { status: 400, body: { message: "missing search term 'q': /?q=berlin" } };
+  }
+  const words = q.toLowerCase().split(/\s+/).filter(Boolean);
+  const text = (f: (typeof GAZETTEER)[number]) =>
+    `${"name" in f.properties ? f.properties.name : ""} ${"street" in f.properties ? f.properties.street : ""}`.toLowerCase();
+  let found = GAZETTEER.filter((f) => words.every((w) => text(f).includes(w)));
+  const lat = Number(query.get("lat"));
+  const lon = Number(query.get("lon"));
+  if (query.has("lat") && query.has("lon") && Number.isFinite(lat) && Number.isFinite(lon)) {
+    found = [...found].sort(
+      (a, b) =>
+        distance([lon, lat], a.geometry.coordinates as unknown as [number, number]) -
+        distance([lon, lat], b.geometry.coordinates as unknown as [number, number]),
+    );
+  }
+  const limit = Number(query.get("limit") ?? 15);
+  return { status: 200, body: featureCollection(found.slice(0, limit > 0 ? limit : 15)) };
+}
+
+/**
+ * Fake of the Photon geocoding service: GET /reverse (reverse and nearby lookups) and
+ * GET /api (forward search) answer GeoJSON feature collections shaped like the real ones.
+ * CORS is open, as on the public instance.
  */
 export function createPhotonFake(): FakeService {
   let script: PhotonAnswer[] = [];
@@ -124,7 +242,7 @@ export function createPhotonFake(): FakeService {
     },
     async handle(req: IncomingMessage, res: ServerResponse) {
       const url = new URL(req.url ?? "/", "http://photon.invalid");
-      if (req.method !== "GET" || url.pathname !== "/reverse") {
+      if (req.method !== "GET" || (url.pathname !== "/reverse" && url.pathname !== "/api")) {
         json(res, { message: "Not found" }, 404);
         return;
       }
@@ -145,11 +263,15 @@ export function createPhotonFake(): FakeService {
           .end(answer.raw);
         return;
       }
-      json(
-        res,
-        answer.body === undefined ? defaultAnswer(url.searchParams) : answer.body,
-        answer.status ?? 200,
-      );
+      if (answer.body !== undefined) {
+        json(res, answer.body, answer.status ?? 200);
+        return;
+      }
+      const made =
+        url.pathname === "/api"
+          ? searchAnswer(url.searchParams)
+          : { status: 200, body: defaultAnswer(url.searchParams) };
+      json(res, made.body, answer.status ?? made.status);
     },
   };
 }

@@ -1,0 +1,255 @@
+/** The words of the backup tools and the library, as people read and hear them (see the table test in src/texts.test.ts). */
+import * as backupFormat from "../backup/format.ts";
+import * as backupLicences from "../backup/licences.ts";
+import * as backupPlan from "../backup/plan.ts";
+import * as backupReader from "../backup/reader.ts";
+import * as backupTexts from "../backup/texts.ts";
+import * as backupWriter from "../backup/writer.ts";
+import * as libraryMedia from "../library/media.ts";
+import * as libraryNetworkPhotos from "../library/network-photos.ts";
+import * as libraryRecords from "../library/records.ts";
+import * as librarySchema from "../library/schema.ts";
+import * as libraryStore from "../library/store.ts";
+import * as settingsTexts from "../settings/texts.ts";
+import type { PinnedCatalogue } from "./pinned.test-support.ts";
+
+export const PINNED_BACKUP_LIBRARY: readonly PinnedCatalogue[] = [
+  [
+    "the backup subsystem's texts",
+    [
+      ["not an object", backupFormat.BACKUP_NOT_AN_OBJECT, "不是有效的味岚备份"],
+      ["format or version", backupFormat.BACKUP_FORMAT_UNSUPPORTED, "备份格式或版本不支持"],
+      ["record", backupFormat.BACKUP_RECORD_INVALID, "备份记录无效"],
+      ["text field", backupFormat.BACKUP_TEXT_INVALID, "备份中的文字字段无效"],
+      ["id", backupFormat.BACKUP_ID_INVALID, "备份包含重复或空的记录编号"],
+      ["date", backupFormat.BACKUP_DATE_INVALID, "备份日期无效"],
+      ["time", backupFormat.BACKUP_TIME_INVALID, "备份时间无效"],
+      ["photo list", backupFormat.BACKUP_PHOTO_LIST_INVALID, "照片列表无效"],
+      [
+        "photo embedded",
+        backupFormat.BACKUP_PHOTO_NOT_EMBEDDED,
+        "备份必须包含 JPG、PNG 或 WebP 照片本身，不接受网络链接",
+      ],
+      ["coordinates", backupFormat.BACKUP_COORDINATES_INVALID, "备份坐标无效"],
+      ["aligned count", backupFormat.BACKUP_ALIGNED_COUNT, "动态视频或原件与照片数量不一致"],
+      ["aligned media", backupFormat.BACKUP_ALIGNED_INVALID, "动态视频或原件格式无效，必须包含文件本身"],
+      ["too many calorie items", librarySchema.NUTRITION_TOO_MANY, "热量记录最多包含 50 道食物"],
+      ["calorie item", librarySchema.NUTRITION_ITEM_INVALID, "热量记录的名称、分量或能量值无效"],
+      ["portion", librarySchema.NUTRITION_PORTION_INVALID, "请检查份量及每份重量的换算"],
+      ["export media limit", backupPlan.EXPORT_MEDIA_LIMIT, "当前导出上限为 200MB，未生成不完整备份"],
+      ["export file too large", backupPlan.EXPORT_TOO_LARGE, "备份超过 200MB，未导出"],
+      ["export read", backupWriter.EXPORT_READ_FAILED, "媒体读取失败，未导出不完整备份"],
+      ["export media type", backupWriter.EXPORT_MEDIA_UNSUPPORTED, "媒体格式或大小不支持备份"],
+      ["export encoding", backupWriter.EXPORT_ENCODE_FAILED, "媒体读取失败"],
+      ["read too large", backupReader.READ_TOO_LARGE, "当前备份上限为 200MB，请勿导入过大的文件"],
+      ["restore photo", backupReader.RESTORE_PHOTO_TOO_LARGE, "备份照片超过 15MB，无法恢复"],
+      ["restore damaged", backupReader.RESTORE_MEDIA_DAMAGED, "备份中的媒体数据已损坏，无法恢复"],
+      ["title", settingsTexts.SCREEN_TITLE, "设置与备份"],
+      [
+        "description",
+        settingsTexts.SCREEN_DESCRIPTION,
+        "照片保存在本机。清理浏览器或卸载应用可能丢失数据，请定期备份。",
+      ],
+      ["offline fold", settingsTexts.OFFLINE_FOLD_TITLE, "安装与离线使用"],
+      ["help fold", settingsTexts.HELP_FOLD_TITLE, "浏览与操作说明"],
+      [
+        "universe help",
+        settingsTexts.UNIVERSE_HELP,
+        "小宇宙：手机左右滑动换组，双指缩放；电脑拖动探索、滚轮缩放。点击一份美食打开回忆。只有一组时不显示左右箭头。",
+      ],
+      ["back", settingsTexts.BACK_TO_LIBRARY, "返回照片库"],
+      [
+        "storage estimate",
+        backupTexts.STORAGE_ESTIMATE(1572864, 10737418240),
+        "本站约占用 1.5 MB · 可用额度约 10240 MB（浏览器估算）",
+      ],
+      ["persistence", backupTexts.REQUEST_PERSISTENCE, "请求保留本机数据"],
+      ["persistence granted", backupTexts.PERSISTENCE_GRANTED, "浏览器已允许持久存储；这仍不能替代备份。"],
+      ["persistence refused", backupTexts.PERSISTENCE_REFUSED, "浏览器未授予持久存储，请定期备份。"],
+      [
+        "network photos",
+        backupTexts.NETWORK_PHOTOS_NOTE(3),
+        "还有 3 张网络照片（含示例）未保存在本机，断网可能无法显示。你导入的本地照片不受影响。",
+      ],
+      ["download button", backupTexts.DOWNLOAD_NETWORK_PHOTOS, "联网下载网络照片到本机"],
+      ["download progress", backupTexts.DOWNLOAD_PROGRESS(2, 5), "正在保存网络照片 2 / 5 段…"],
+      ["download done", backupTexts.DOWNLOAD_DONE, "网络照片已存入本机，可以离线查看。"],
+      ["download failed", backupTexts.DOWNLOAD_FAILED, "下载失败，请联网重试"],
+      ["export button", backupTexts.EXPORT_BUTTON, "导出完整备份（含回收站）"],
+      [
+        "export help",
+        backupTexts.EXPORT_HELP,
+        "含照片、Live 动态视频、HEIC 原件、菜名、日期、地点和批注。当前单个备份上限 200MB；联网示例照片需先读取成功。",
+      ],
+      ["export started", backupTexts.EXPORT_STARTED, "正在打包照片，请保持页面打开…"],
+      ["export progress", backupTexts.EXPORT_PROGRESS(4, 9), "正在备份 4 / 9 段回忆…"],
+      ["export reading", backupTexts.EXPORT_READING(4, 9), "正在读取照片 4 / 9 段回忆…"],
+      [
+        "export: network",
+        backupTexts.EXPORT_FAILURES.network,
+        "网络照片读取失败，请联网后重试；未生成不完整备份。",
+      ],
+      [
+        "export: time limit",
+        backupTexts.EXPORT_FAILURES.timeout,
+        "网络照片读取超时，请联网后重试；未生成不完整备份。",
+      ],
+      [
+        "read: not JSON",
+        backupTexts.READ_FAILURES.json,
+        "备份文件不完整或已损坏，无法读取。请重新导出，或重新传输该文件。",
+      ],
+      [
+        "read: file gone",
+        backupTexts.READ_FAILURES.file,
+        "备份文件已无法读取，可能已被移动或删除，请重新选择。",
+      ],
+      ["merge: not JSON", backupTexts.MERGE_FAILURES.json, backupTexts.READ_FAILURES.json ?? ""],
+      ["merge: file gone", backupTexts.MERGE_FAILURES.file, backupTexts.READ_FAILURES.file ?? ""],
+      [
+        "merge: decode",
+        backupTexts.MERGE_FAILURES.decode,
+        "备份中有照片无法解码，可能已损坏；原有记录未被覆盖。",
+      ],
+      ["merge: storage", backupTexts.MERGE_FAILURES.storage, "本机存储写入失败，原有记录未被覆盖。请重试。"],
+      ["download: network", backupTexts.DOWNLOAD_FAILURES.network, "网络照片下载失败，请联网后重试。"],
+      ["download: time limit", backupTexts.DOWNLOAD_FAILURES.timeout, "网络照片下载超时，请联网后重试。"],
+      ["download: decode", backupTexts.DOWNLOAD_FAILURES.decode, "有网络照片无法解码，未保存到本机。"],
+      [
+        "download: storage",
+        backupTexts.DOWNLOAD_FAILURES.storage,
+        "本机存储写入失败，网络照片未保存。请重试。",
+      ],
+      ["purge: storage", backupTexts.PURGE_FAILURES.storage, "本机存储写入失败，回收站未改变。请重试。"],
+      [
+        "export done",
+        backupTexts.EXPORT_DONE,
+        "已生成备份并发起下载。请确认文件已保存，再换手机或清除数据。备份含照片和精确位置，请妥善保管。",
+      ],
+      ["export failed", backupTexts.EXPORT_FAILED, "备份失败，请重试"],
+      ["chooser", backupTexts.CHOOSER_LABEL, "选择味岚备份文件"],
+      ["chooser accepts", backupTexts.CHOOSER_ACCEPT, "application/json,.json"],
+      [
+        "chooser help",
+        backupTexts.CHOOSER_HELP,
+        "换手机：先将下载的 JSON 备份传到新手机，再在同一应用选择该文件、确认合并。仅打开网页不会自动同步旧手机的照片。",
+      ],
+      ["checking", backupTexts.READ_CHECKING, "正在检查备份文件…"],
+      ["checking one of several", backupTexts.READ_CHECKING_FILE(2, 3), "正在检查第 2 / 3 个备份文件…"],
+      ["checked", backupTexts.READ_CHECKED, "已检查格式，请确认合并。"],
+      ["read failed", backupTexts.READ_FAILED, "无法读取备份"],
+      [
+        "preview",
+        backupTexts.PREVIEW_TEXT(2, 5, 1, 3),
+        "将新增 2 段回忆（含 5 张照片），跳过 1 段已有回忆；新增 3 个文件夹。当前数据不覆盖，回收站状态随备份保留。",
+      ],
+      ["confirm merge", backupTexts.CONFIRM_MERGE, "确认合并备份"],
+      ["cancel restore", backupTexts.CANCEL_RESTORE, "取消恢复"],
+      ["restoring", backupTexts.MERGE_RESTORING(3, 8), "正在恢复照片和视频 3 / 8 段回忆…"],
+      ["saving the merge", backupTexts.MERGE_SAVING, "正在保存合并后的照片库…"],
+      [
+        "missing parts",
+        backupTexts.PREVIEW_MISSING_PARTS("food-memories-2026-03-05", 3, "2、3"),
+        "未选择 food-memories-2026-03-05 的第 2、3 个文件（共 3 个）：这些文件里的回忆这次不会合并。可以取消恢复，再一次选择全部 3 个文件。",
+      ],
+      [
+        "parts that can come later",
+        backupTexts.PREVIEW_PARTS_LATER("food-memories-2026-03-05", 3, "2、3"),
+        "未选择 food-memories-2026-03-05 的第 2、3 个文件（共 3 个）：这次只合并已选择的文件。之后可以再选择其余文件合并，回忆会按原来的顺序排好。",
+      ],
+      ["merged", backupTexts.MERGE_DONE(4), "已合并并保存 4 段回忆；已有编号已跳过。"],
+      ["merge failed", backupTexts.MERGE_FAILED, "恢复失败，原有记录未被覆盖"],
+      [
+        "too many albums",
+        backupTexts.MERGE_TOO_MANY_ALBUMS(400, 101),
+        "合并后相册会超过 500 本（本机已有 400 本，备份新增 101 本），照片库无法保存这么多相册，未合并。",
+      ],
+      ["restore cancelled", backupTexts.RESTORE_CANCELLED, "已取消恢复，本地照片未改变。"],
+      ["trash heading", backupTexts.TRASH_HEADING(4), "回收站 · 4 段回忆"],
+      ["trash note", backupTexts.TRASH_NOTE, "不自动清空。永久删除后，只能从你之前导出的备份找回。"],
+      ["empty trash", backupTexts.EMPTY_TRASH, "清空回收站"],
+      ["restore one", backupTexts.RESTORE_ONE, "恢复"],
+      ["a photo's entry", backupTexts.TRASH_PHOTO_FROM("葱油拌面"), "1 张照片 · 来自「葱油拌面」"],
+      ["a whole meal", backupTexts.TRASH_WHOLE_MEAL(3), "整餐 · 3 张照片"],
+      ["purge one", backupTexts.PURGE_ONE, "永久删除"],
+      ["purge title", backupTexts.PURGE_TITLE(4), "永久删除 4 段回忆？"],
+      [
+        "purge text",
+        backupTexts.PURGE_TEXT,
+        "这些回忆的照片、动态视频和原件将从当前照片库删除，无法撤销。之前导出的备份不会被修改。",
+      ],
+      ["purge cancel", backupTexts.PURGE_CANCEL, "取消"],
+      ["purge confirm", backupTexts.PURGE_CONFIRM, "确认永久删除"],
+      ["purged", backupTexts.PURGE_DONE(4), "已永久删除 4 段回忆，无法在回收站恢复。"],
+      ["purge failed", backupTexts.PURGE_FAILED, "删除保存失败，请重试"],
+      ["about", backupTexts.ABOUT_TITLE, "关于与许可"],
+      ["about reading", backupTexts.ABOUT_READING, "正在打开…"],
+      ["about read failed", backupTexts.ABOUT_READ_FAILED, "这份文本暂时无法打开，请稍后重试。"],
+      [
+        "the app's licence",
+        backupLicences.APP_LICENCE_LINE,
+        "餐屿（味岚）的程序代码与界面设计版权归其开发者所有，未以任何开源许可发布；下列字体和开源库按各自的许可随应用提供。",
+      ],
+    ],
+  ],
+  [
+    "the library's texts",
+    [
+      ["libraryRecords.ALBUM_LIST_INVALID", libraryRecords.ALBUM_LIST_INVALID, "文件夹列表无效"],
+      ["libraryRecords.ALBUM_ENTRY_INVALID", libraryRecords.ALBUM_ENTRY_INVALID, "文件夹名称或编号无效"],
+      [
+        "libraryRecords.PHOTO_ALBUMS_COUNT_MISMATCH",
+        libraryRecords.PHOTO_ALBUMS_COUNT_MISMATCH,
+        "照片分类数量不一致",
+      ],
+      ["libraryRecords.PHOTO_ALBUMS_INVALID", libraryRecords.PHOTO_ALBUMS_INVALID, "照片分类无效"],
+      ["libraryRecords.UNNAMED_MEAL_TITLE", libraryRecords.UNNAMED_MEAL_TITLE, "等待命名的一餐"],
+      ["libraryRecords.UNSORTED_CATEGORY", libraryRecords.UNSORTED_CATEGORY, "待整理"],
+      ["libraryRecords.MISSING_LOCATION", libraryRecords.MISSING_LOCATION, "地点待补充"],
+      ["libraryRecords.MISSING_DATE", libraryRecords.MISSING_DATE, "日期待补充"],
+      [
+        'libraryRecords.formatMemoryDate("2026-03-05")',
+        libraryRecords.formatMemoryDate("2026-03-05"),
+        "2026年3月5日",
+      ],
+      ["libraryStore.DATABASE_BLOCKED", libraryStore.DATABASE_BLOCKED, "Database blocked"],
+      [
+        "libraryStore.LIBRARY_NOT_LOADED",
+        libraryStore.LIBRARY_NOT_LOADED,
+        "尚未读取照片库，已阻止覆盖保存。",
+      ],
+      [
+        "libraryStore.LIBRARY_CONFLICT",
+        libraryStore.LIBRARY_CONFLICT,
+        "另一页面已更新照片库。当前修改未覆盖它；请先导出本页备份，再关闭其他页面并重新打开。",
+      ],
+      [
+        "libraryStore.STORAGE_FULL",
+        libraryStore.STORAGE_FULL,
+        "本机存储空间不足，未能保存；原照片库保持不变。请释放空间后重试。",
+      ],
+      [
+        "libraryStore.LIBRARY_SHAPE_INVALID",
+        libraryStore.LIBRARY_SHAPE_INVALID,
+        "本机照片库的结构无法识别；原照片库未被覆盖。",
+      ],
+      [
+        "libraryMedia.MEDIA_UNREADABLE",
+        libraryMedia.MEDIA_UNREADABLE,
+        "本机媒体数据无法读取；原照片库未被覆盖。",
+      ],
+      ["libraryMedia.MEDIA_EMPTY", libraryMedia.MEDIA_EMPTY, "照片文件为空，未保存不完整数据。"],
+      ["libraryMedia.MEDIA_UNAVAILABLE", libraryMedia.MEDIA_UNAVAILABLE, "Media unavailable"],
+      [
+        "libraryNetworkPhotos.NETWORK_PHOTO_FAILED",
+        libraryNetworkPhotos.NETWORK_PHOTO_FAILED,
+        "部分网络照片无法下载，原照片库保持不变。",
+      ],
+      [
+        "libraryNetworkPhotos.NETWORK_PHOTO_UNSUPPORTED",
+        libraryNetworkPhotos.NETWORK_PHOTO_UNSUPPORTED,
+        "网络照片格式或大小不支持，请从原文件导入。",
+      ],
+    ],
+  ],
+];
