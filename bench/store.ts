@@ -12,18 +12,22 @@
 //           media, against a raw put of the list alone and raw puts of the same; the open
 //           files of the browser process during the save
 //   start   navigation to the first library tiles of the built app at 2,000 / 6,000 and
-//           10,000 / 30,000 media against a bare page reading the same values and making the
-//           same handles; 5 starts each, with the save after every load
+//           10,000 / 30,000 media against a bare page reading the same values and making a
+//           handle for every medium, one making handles only for the tiles it shows, and one
+//           reading the covers it shows first and every other medium after them; 7
+//           starts each, with the save after every load; then opening the viewer on a memory
+//           and exporting its photo, against the bare page doing the same
 //   move    a library of 10,000 memories in the previous release's form (every medium in the
 //           one list value): the first start, which moves it, and 4 more
 //   large   30,000 media stored through the store, loaded again and backed up in split
 //           files, every SHA-256 compared
-import { mkdtempSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { startDevServer } from "../tests/harness/dev-server.ts";
-import { buildAndServe, launchPersistent, median, OpenFileSampler, printTable } from "./lib.ts";
+import { buildAndServe, launchPersistent, median, OpenFileSampler, printTable, ROOT } from "./lib.ts";
 import type * as StorePage from "./pages/store.ts";
 import type * as StoreRaw from "./pages/store-raw.ts";
 
@@ -283,11 +287,33 @@ async function saves(devUrl: string, raw: typeof StoreRaw) {
 
 // ---- start ----
 
-const BARE_PAGE = (raw: typeof StoreRaw) => `<!doctype html><meta charset="utf-8"><title>bare</title><body>
+const BARE_PAGE = (
+  raw: typeof StoreRaw,
+  mode: "every" | "none" | "list first",
+) => `<!doctype html><meta charset="utf-8"><title>bare</title><body>
 <script>
 globalThis.__name = (f) => f;
-(${raw.barePage.toString()})();
+(${raw.barePage.toString()})(${JSON.stringify(mode)});
 </script>`;
+
+/** The photo memory 0 shows: a real JPEG, so that the viewer can show it and an export save it. */
+const COVER = readFileSync(join(ROOT, "tests/fixtures/images/ramen.jpg"));
+const COVER_SHA = createHash("sha256").update(COVER).digest("hex");
+
+/** In the page: runs `act` and resolves with the ms until the viewer's photo has been decoded and shown. */
+const TIME_VIEWER = `async (act) => {
+  const started = performance.now();
+  act();
+  await new Promise((ok) => {
+    const tick = () => {
+      const img = document.querySelector(".viewer-photo");
+      if (img && img.complete && img.naturalWidth > 0) ok();
+      else requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  return performance.now() - started;
+}`;
 
 /** Notes the first library tile of the page. */
 const WATCH_TILES = `new MutationObserver((_, observer) => {
@@ -300,7 +326,30 @@ const WATCH_TILES = `new MutationObserver((_, observer) => {
 interface StartFigures {
   tiles: number;
   saved?: number;
+  /** In a bare page: every medium held. */
+  held?: number;
+  /** Opening memory 0 to its photo shown, and saving that photo from an export link. */
+  viewer?: number;
+  exported?: number;
   crashed: boolean;
+}
+
+type StartKind = "app" | "bare" | "bare without handles" | "bare, list first";
+const BARE_MODES = {
+  bare: "every",
+  "bare without handles": "none",
+  "bare, list first": "list first",
+} as const;
+
+/** Clicks `link` and waits for its download; the ms it took, after checking the saved bytes. */
+async function timeDownload(page: Page, link: ReturnType<Page["locator"]>): Promise<number> {
+  const started = performance.now();
+  const [download] = await Promise.all([page.waitForEvent("download"), link.click()]);
+  const path = await download.path();
+  const took = performance.now() - started;
+  const digest = createHash("sha256").update(readFileSync(path)).digest("hex");
+  if (digest !== COVER_SHA) throw new Error("the exported photo differs from the stored one");
+  return took;
 }
 
 /**
@@ -311,7 +360,7 @@ interface StartFigures {
 async function startOnce(
   profile: string,
   url: string,
-  kind: "app" | "bare",
+  kind: StartKind,
   raw: typeof StoreRaw,
 ): Promise<StartFigures> {
   const browser = await launchPersistent({ profile });
@@ -325,9 +374,9 @@ async function startOnce(
   });
   try {
     await page.addInitScript(WATCH_TILES);
-    if (kind === "bare") {
+    if (kind !== "app") {
       await page.route(`${url}/__bench/bare.html`, (route) =>
-        route.fulfill({ contentType: "text/html", body: BARE_PAGE(raw) }),
+        route.fulfill({ contentType: "text/html", body: BARE_PAGE(raw, BARE_MODES[kind]) }),
       );
       await page.goto(`${url}/__bench/bare.html`);
     } else {
@@ -338,7 +387,14 @@ async function startOnce(
       polling: 50,
     });
     const tiles = await page.evaluate(() => window.__firstTile!);
-    if (kind === "bare") return { tiles, crashed };
+    if (kind !== "app") {
+      await page.waitForFunction(() => "__allHeld" in window, undefined, { timeout: 120_000, polling: 20 });
+      const held = await page.evaluate(() => (window as unknown as { __allHeld: number }).__allHeld);
+      const viewer = (await page.evaluate(`(${TIME_VIEWER})(() => window.__bareViewer())`)) as number;
+      await page.evaluate(() => (window as unknown as { __bareExport(): void }).__bareExport());
+      const exported = await timeDownload(page, page.locator("a.bare-export"));
+      return { tiles, held, viewer, exported, crashed };
+    }
     // The save after every load: "已保存到本机" in the status line (polled, so as not to
     // slow the page down while it starts).
     await page.waitForFunction(
@@ -346,7 +402,13 @@ async function startOnce(
       undefined,
       { timeout: 120_000, polling: 20 },
     );
-    return { tiles, saved: await page.evaluate(() => performance.now()), crashed };
+    const saved = await page.evaluate(() => performance.now());
+    const viewer = (await page.evaluate(
+      `(${TIME_VIEWER})(() => document.querySelector('.tile-open[data-memory-id="m0"]').click())`,
+    )) as number;
+    await page.getByRole("dialog").getByRole("button", { name: "更多 ···" }).click();
+    const exported = await timeDownload(page, page.getByRole("dialog").locator("a[download]").first());
+    return { tiles, saved, viewer, exported, crashed };
   } catch (error) {
     const status = await page
       .evaluate(() => document.querySelector(".status-line")?.textContent ?? "")
@@ -376,6 +438,8 @@ async function seededProfile(url: string, raw: typeof StoreRaw, seed: StoreRaw.R
 
 async function starts(url: string, raw: typeof StoreRaw) {
   const rows: Record<string, string | number>[] = [];
+  const used: Record<string, string | number>[] = [];
+  const early: Record<string, string | number>[] = [];
   for (const size of SIZES) {
     const profile = await seededProfile(url, raw, {
       database: "mealorbit",
@@ -384,31 +448,70 @@ async function starts(url: string, raw: typeof StoreRaw) {
       mediumBytes: MEDIUM_BYTES,
       layout: "media",
       batch: 500,
+      cover: { base64: COVER.toString("base64"), type: "image/jpeg" },
     });
     try {
-      const app: StartFigures[] = [];
-      const bare: StartFigures[] = [];
-      for (let round = 0; round < START_REPEATS; round++) {
-        app.push(await startOnce(profile, url, "app", raw));
-        bare.push(await startOnce(profile, url, "bare", raw));
-      }
-      const tiles = median(app.map((f) => f.tiles));
-      const bareTiles = median(bare.map((f) => f.tiles));
+      const runs: Record<StartKind, StartFigures[]> = {
+        app: [],
+        bare: [],
+        "bare without handles": [],
+        "bare, list first": [],
+      };
+      for (let round = 0; round < START_REPEATS; round++)
+        for (const kind of Object.keys(runs) as StartKind[])
+          runs[kind].push(await startOnce(profile, url, kind, raw));
+      const of = (kind: StartKind, figure: (f: StartFigures) => number | undefined) =>
+        median(runs[kind].map((f) => figure(f) ?? Number.NaN));
+      const tiles = of("app", (f) => f.tiles);
+      const bareTiles = of("bare", (f) => f.tiles);
+      const plainTiles = of("bare without handles", (f) => f.tiles);
+      const label = `${size.memories} / ${size.memories * size.photos}`;
       rows.push({
-        "memories / media": `${size.memories} / ${size.memories * size.photos}`,
+        "memories / media": label,
         "app: first tiles ms": ms(tiles),
-        "bare page ms": ms(bareTiles),
-        ratio: ratio(tiles, bareTiles),
-        "app: saved after load ms": ms(median(app.map((f) => f.saved ?? Number.NaN))),
-        "starts that crashed": `${app.filter((f) => f.crashed).length} of ${START_REPEATS}`,
+        "bare, every handle ms": ms(bareTiles),
+        "app / every handle": ratio(tiles, bareTiles),
+        "bare, no handles ms": ms(plainTiles),
+        "app / no handles": ratio(tiles, plainTiles),
+        "app: saved after load ms": ms(of("app", (f) => f.saved)),
+        "starts that crashed": `${runs.app.filter((f) => f.crashed).length} of ${START_REPEATS}`,
       });
+      early.push({
+        "memories / media": label,
+        "tiles, all read first ms": ms(plainTiles),
+        "tiles, list first ms": ms(of("bare, list first", (f) => f.tiles)),
+        "all held, all read first ms": ms(of("bare without handles", (f) => f.held)),
+        "all held, list first ms": ms(of("bare, list first", (f) => f.held)),
+      });
+      for (const [step, figure] of [
+        ["viewer: photo shown", (f: StartFigures) => f.viewer],
+        ["export: photo saved", (f: StartFigures) => f.exported],
+      ] as const) {
+        const app = of("app", figure);
+        const bare = of("bare without handles", figure);
+        used.push({
+          "memories / media": label,
+          step,
+          "app ms": ms(app),
+          "bare page ms": ms(bare),
+          ratio: ratio(app, bare),
+        });
+      }
     } finally {
       rmSync(profile, { recursive: true, force: true });
     }
   }
   printTable(
-    `Cold start: navigation to the first library tiles (medians of ${START_REPEATS}), app against a bare page that reads the same values and makes the same handles. Goal ≤ 1.3×`,
+    `Cold start: navigation to the first library tiles (medians of ${START_REPEATS}), app against a bare page that reads the same values and makes a handle for every medium, and one that makes handles only for the tiles it shows. Goal ≤ 1.3× of the second`,
     rows,
+  );
+  printTable(
+    "Reading the values after the list (bare pages, no handles): the 48 covers read and shown first, every other medium read after them in the same transaction, against every medium read before the tiles",
+    early,
+  );
+  printTable(
+    "After the start: opening memory 0 to its photo shown, and saving that photo from the viewer's export link (bytes checked), against a bare page showing and linking the same medium",
+    used,
   );
 }
 

@@ -19,6 +19,8 @@ export interface RawSeed {
   layout: "media" | "keys" | "legacy";
   /** Media per write transaction. */
   batch: number;
+  /** A real photo (base64) stored as the cover of memory 0 (the newest), so that it can be shown and exported. */
+  cover?: { base64: string; type: string };
 }
 
 /** Writes a library with raw IndexedDB; returns the time the media took and the list took. */
@@ -65,10 +67,14 @@ export async function rawSeed(seed: RawSeed): Promise<{ mediaMs: number; listMs:
     pending = [];
   };
   const stamp = Date.now() - 10 * 24 * 60 * 60 * 1000;
+  const cover = seed.cover
+    ? new Blob([Uint8Array.from(atob(seed.cover.base64), (c) => c.charCodeAt(0))], { type: seed.cover.type })
+    : undefined;
   for (let m = 0; m < seed.memories; m++) {
     const photos: unknown[] = [];
     for (let p = 0; p < seed.photosPerMemory; p++) {
-      const value = { format: "canyu-media-v1", type: "image/jpeg", bytes: noise() };
+      const bytes = m === 0 && p === 0 && cover ? cover : noise();
+      const value = { format: "canyu-media-v1", type: bytes.type, bytes };
       if (legacy) {
         photos.push(value);
         continue;
@@ -76,13 +82,17 @@ export async function rawSeed(seed: RawSeed): Promise<{ mediaMs: number; listMs:
       const key = `${String(stamp + m * seed.photosPerMemory + p).padStart(15, "0")}-${crypto.randomUUID()}`;
       const stored = seed.layout === "keys" ? `media:${key}` : key;
       pending.push([stored, value]);
-      photos.push({ format: "canyu-media-ref-v1", key: stored, type: "image/jpeg", size: seed.mediumBytes });
+      photos.push({ format: "canyu-media-ref-v1", key: stored, type: bytes.type, size: bytes.size });
     }
     meals.push({
       id: `m${m}`,
       title: `第 ${m} 餐`,
       category: "待整理",
-      date: `20${23 + (m % 4)}-${String(1 + (m % 12)).padStart(2, "0")}-${String(1 + (m % 28)).padStart(2, "0")}`,
+      // The memory with the real photo is the newest, so that the library shows it first.
+      date:
+        m === 0 && cover
+          ? "2026-12-31"
+          : `20${23 + (m % 4)}-${String(1 + (m % 12)).padStart(2, "0")}-${String(1 + (m % 28)).padStart(2, "0")}`,
       time: "12:30",
       location: `某处 ${m % 50}`,
       note: "",
@@ -159,10 +169,16 @@ export async function rawRead(
 
 /**
  * The bare page of the cold-start comparison, run at navigation: reads the app's stored
- * library (the list, then every referenced medium, in one read-only transaction), makes a
- * blob: URL for every medium, and shows the first 48 memories as tiles of their cover.
+ * library (the list, then every referenced medium, in one read-only transaction) and shows
+ * the first 48 memories as tiles of their cover. `every`: a blob: URL made for every
+ * medium, then the tiles; `none`: URLs only for the covers shown, then the tiles; `list
+ * first`: the 48 covers read first and shown, and every other medium read after them in
+ * the same transaction. `__allHeld` notes when every medium is held. It then offers what
+ * the app's viewer and export do, for their baselines: `__bareViewer` shows the first
+ * memory's cover at full size, `__bareExport` puts a download link of it on the page,
+ * each through an address made then.
  */
-export async function barePage(): Promise<void> {
+export async function barePage(mode: "every" | "none" | "list first"): Promise<void> {
   const db = await new Promise<IDBDatabase>((ok, fail) => {
     const request = indexedDB.open("mealorbit");
     request.onsuccess = () => ok(request.result);
@@ -174,29 +190,71 @@ export async function barePage(): Promise<void> {
     request.onsuccess = () => ok(request.result);
   });
   const media = tx.objectStore("media");
+  const blobs = new Map<string, Blob>();
   const urls = new Map<string, string>();
-  await new Promise<void>((ok) => {
-    let left = 0;
-    for (const meal of meals) {
-      for (const ref of meal.photos) {
-        left++;
-        const request = media.get(ref.key);
+  const urlOf = (key: string) => {
+    let url = urls.get(key);
+    if (url === undefined) {
+      url = URL.createObjectURL(blobs.get(key)!);
+      urls.set(key, url);
+    }
+    return url;
+  };
+  /** Reads the given media by key, all asked at once; resolves when every one is held. */
+  const read = (keys: string[]) =>
+    new Promise<void>((ok) => {
+      let left = keys.length;
+      if (left === 0) ok();
+      for (const key of keys) {
+        const request = media.get(key);
         request.onsuccess = () => {
-          urls.set(ref.key, URL.createObjectURL((request.result as { bytes: Blob }).bytes));
+          blobs.set(key, (request.result as { bytes: Blob }).bytes);
+          if (mode === "every") urlOf(key);
           if (--left === 0) ok();
         };
       }
+    });
+  const shown = meals.slice(0, 48);
+  const showTiles = () => {
+    const grid = document.createElement("ul");
+    for (const meal of shown) {
+      const item = document.createElement("li");
+      item.className = "tile";
+      const img = document.createElement("img");
+      img.alt = meal.title;
+      img.src = urlOf(meal.photos[0]!.key);
+      item.append(img);
+      grid.append(item);
     }
-  });
-  const grid = document.createElement("ul");
-  for (const meal of meals.slice(0, 48)) {
-    const item = document.createElement("li");
-    item.className = "tile";
-    const img = document.createElement("img");
-    img.alt = meal.title;
-    img.src = urls.get(meal.photos[0]!.key) ?? "";
-    item.append(img);
-    grid.append(item);
+    document.body.append(grid);
+  };
+  const bare = window as unknown as Record<string, unknown>;
+  if (mode === "list first") {
+    const covers = new Set(shown.map((meal) => meal.photos[0]!.key));
+    await read([...covers]);
+    showTiles();
+    // Asked in the callback that brought the last cover, so the transaction is still open.
+    await read(meals.flatMap((meal) => meal.photos.map((ref) => ref.key)).filter((key) => !covers.has(key)));
+  } else {
+    await read(meals.flatMap((meal) => meal.photos.map((ref) => ref.key)));
+    showTiles();
   }
-  document.body.append(grid);
+  bare.__allHeld = performance.now();
+  const first = meals[0]!.photos[0]!.key;
+  // An address of its own, as a viewer would make: the tile's is in the image cache already.
+  bare.__bareViewer = () => {
+    const img = document.createElement("img");
+    img.className = "viewer-photo";
+    img.alt = meals[0]!.title;
+    img.src = URL.createObjectURL(blobs.get(first)!);
+    document.body.append(img);
+  };
+  bare.__bareExport = () => {
+    const link = document.createElement("a");
+    link.className = "bare-export";
+    link.href = URL.createObjectURL(blobs.get(first)!);
+    link.download = "photo.jpg";
+    link.textContent = "photo.jpg";
+    document.body.append(link);
+  };
 }

@@ -9,7 +9,7 @@
  * the media can cause happens before the first byte is written, and nothing is offered
  * until every file is complete: a failed export produces no file at all.
  */
-import { mediaBlob } from "../library/media.ts";
+import { mediaBlob, mediaUrl } from "../library/media.ts";
 import { isDataReference, isMediaHandle, isNetworkReference } from "../library/media-ref.ts";
 import { stageMedia } from "../library/media-staging.ts";
 import type { Album, MediaRef, Memory } from "../library/types.ts";
@@ -89,9 +89,12 @@ async function readSource(ref: MediaRef): Promise<Source> {
     const held = mediaBlob(ref);
     const bytes =
       held ??
-      (await fetch(ref, { signal: AbortSignal.timeout(MEDIA_READ_TIMEOUT_MS) }).then(readResponse, () => {
-        throw new Error(EXPORT_READ_FAILED);
-      }));
+      (await fetch(mediaUrl(ref), { signal: AbortSignal.timeout(MEDIA_READ_TIMEOUT_MS) }).then(
+        readResponse,
+        () => {
+          throw new Error(EXPORT_READ_FAILED);
+        },
+      ));
     return { bytes, type: bytes.type };
   }
   if (isNetworkReference(ref)) {

@@ -1,4 +1,5 @@
 import { memo, useId, useState } from "react";
+import { mediaUrl } from "../library/media.ts";
 import { formatMemoryDate } from "../library/records.ts";
 import type { Memory } from "../library/types.ts";
 import { LiveRecoveryPanel } from "../record/LiveRecoveryPanel.tsx";
@@ -91,7 +92,7 @@ export const LibraryTile = memo(function LibraryTile({
               <video
                 key={live.replay}
                 className="tile-video"
-                src={clip}
+                src={mediaUrl(clip)}
                 poster={poster}
                 controls
                 playsInline

@@ -25,16 +25,11 @@
  * cannot write meanwhile: they open version 1, and `mealorbit` is version 2 from the
  * first read of this release on.
  */
-import { byteSize, type InlineBytes, planMigration } from "./migration.ts";
 import {
-  DB_NAME,
   databaseExists,
   deleteDatabase,
   MEDIA_BATCH,
-  MEDIA_BATCH_BYTES,
-  type MediumWrite,
   MOVE_DB_NAME,
-  openLibraryDatabase,
   readMediaStep,
   readValues,
   type StoredValues,
@@ -42,7 +37,6 @@ import {
   writeMedia,
   writeValues,
 } from "./store.ts";
-import { batches, MEDIA_FORMAT } from "./stored-form.ts";
 
 const LOCK_NAME = "canyu-library";
 
@@ -66,61 +60,25 @@ export async function finishMove(): Promise<void> {
   await deleteDatabase(MOVE_DB_NAME);
 }
 
-function asBlob(bytes: InlineBytes, type: string): Blob {
-  if (bytes instanceof Blob) return bytes.type === type ? bytes : bytes.slice(0, bytes.size, type);
-  return new Blob([bytes], { type });
-}
-
 /**
  * Moves the library read as `values` (its revision `revision`) to the current form, with
  * media keys from `newKey`. Returns "moved", or "changed" when `mealorbit` no longer holds
  * what was read (another writer changed it meanwhile): then nothing is replaced and the
  * caller reads again. Fails with MEDIA_UNREADABLE on a malformed medium, before writing.
+ * The steps load on first use: a device moves its library once, on its first start of
+ * this release.
  */
 export async function moveLibrary(
   values: StoredValues,
   revision: number,
   newKey: () => string,
 ): Promise<"moved" | "changed"> {
-  const plan = planMigration(values.meals as unknown[], newKey);
-  if (await databaseExists(MOVE_DB_NAME)) await deleteDatabase(MOVE_DB_NAME);
-  const steps = batches(plan.media, (medium) => byteSize(medium.bytes), MEDIA_BATCH, MEDIA_BATCH_BYTES);
-  const last = steps.pop() ?? [];
-  const toWrite = (step: typeof plan.media): MediumWrite[] =>
-    step.map(({ key, type, bytes }) => ({
-      key,
-      value: { format: MEDIA_FORMAT, type, bytes: asBlob(bytes, type) },
-    }));
-  await withDatabase(async (db) => {
-    for (const step of steps) await writeMedia(db, toWrite(step));
-    await writeValues(
-      db,
-      { meals: plan.meals, folders: values.folders, revision: revision + 1, moved: revision },
-      toWrite(last),
-    );
-  }, MOVE_DB_NAME);
-  const still = await withDatabase(readValues);
-  if ((still.revision ?? 0) !== (values.revision ?? 0) || still.meals === undefined) {
-    await deleteDatabase(MOVE_DB_NAME);
-    return "changed";
-  }
-  // The new database is asked for at once, so that no other opening of `mealorbit` (a
-  // page of the earlier release asking for version 1) comes between.
-  const deleted = deleteDatabase(DB_NAME);
-  const fresh = openLibraryDatabase();
-  await deleted;
-  const db = await fresh;
-  try {
-    await copyBack(db);
-  } finally {
-    db.close();
-  }
-  await deleteDatabase(MOVE_DB_NAME);
-  return "moved";
+  const { moveSteps } = await import("./library-move-steps.ts");
+  return moveSteps(values, revision, newKey);
 }
 
 /** Writes the moved library of `mealorbit-move` into `db` (`mealorbit`): media in steps, then the list. */
-async function copyBack(db: IDBDatabase): Promise<void> {
+export async function copyBack(db: IDBDatabase): Promise<void> {
   await withDatabase(async (moving) => {
     const moved = await readValues(moving);
     let after: string | undefined;

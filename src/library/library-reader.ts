@@ -1,15 +1,17 @@
 /**
  * One read of the whole library in one read-only transaction (a consistent snapshot: no
  * deletion elsewhere can take a medium this read references): the values of the library
- * store, checked as soon as they arrive, and then every referenced medium, each turned
- * into a media handle as it arrives, so that the page stays responsive between them. The
- * handle this page already holds for a key is used again.
+ * store, checked as soon as they arrive, and then every referenced medium, each given a
+ * media handle as it arrives (a name only: see [Note: addresses on demand] in media.ts),
+ * so that the page stays responsive between them. The handle this page already holds for
+ * a key is used again.
  */
 
+import { readSnapshot } from "./library-snapshot.ts";
 import { handleForStored, releaseMedia } from "./media.ts";
 import type { MediaBook } from "./media-book.ts";
 import { validateAlbums } from "./records.ts";
-import { readSnapshot, type StoredValues, withDatabase } from "./store.ts";
+import { type StoredValues, withDatabase } from "./store.ts";
 import {
   holdsInlineMedia,
   isMediaRef,

@@ -1,12 +1,21 @@
 /**
  * Media handles and the process-wide media cache.
  *
- * A media handle is a blob: URL made by this run for bytes the run holds; a stored text
- * that begins with "blob:" is not one unless this run made it (`isRunHandle`). The cache
- * ties each handle to its bytes (a Blob with its media type) and, once the medium is in
- * the database, to the key of its stored value (see [Note: media keys] in stored-form.ts),
- * so that a save finds every stored medium by look-up and writes only media without a
- * key, and a reload reuses the handle of every key this run already holds.
+ * A media handle names bytes the run holds: a blob: URL made for bytes in hand (import,
+ * restore, download), or, for a medium a load read, "canyu-media:" and its key (see
+ * media-ref.ts); a stored text of either form is not one unless this run made it
+ * (`isRunHandle`). The cache ties each handle to its bytes (a Blob with its media type)
+ * and, once the medium is in the database, to the key of its stored value (see [Note:
+ * media keys] in stored-form.ts), so that a save finds every stored medium by look-up and
+ * writes only media without a key, and a reload reuses the handle of every key this run
+ * already holds.
+ *
+ * [Note: addresses on demand]
+ * Making an object URL is a synchronous call to the browser process, about 0.2 ms each:
+ * for every medium of a library of 30,000 at load, most of the start. A loaded medium's
+ * handle is therefore only a name; `mediaUrl` makes its object URL when a screen first
+ * shows, plays, saves or hands the medium to a worker, and keeps it until the handle is
+ * released. Everything that reads bytes in the page takes them from `mediaBlob` instead.
  *
  * [Note: disk-backed media]
  * Chromium holds the bytes of all live in-memory Blobs (and of large IndexedDB values
@@ -19,6 +28,7 @@
  * moves the bytes to disk first (media-staging.ts); media loaded from the database are
  * disk-backed already.
  */
+import { HELD_MEDIA_PREFIX } from "./media-ref.ts";
 import { stageMedia } from "./media-staging.ts";
 import type { MediaRef } from "./types.ts";
 
@@ -28,12 +38,17 @@ export const MEDIA_EMPTY = "照片文件为空，未保存不完整数据。";
 export const MEDIA_UNAVAILABLE = "Media unavailable";
 
 /**
- * Every handle this run made, released ones included. A stored text may also begin with
- * "blob:" (written by an older or foreign library): only membership here makes a handle.
+ * Every handle this run made, released ones included. A stored text may also have the
+ * form of a handle (written by an older or foreign library): only membership here makes one.
  */
 const made = new Set<MediaRef>();
 /** Handle → its bytes. */
 const files = new Map<MediaRef, Blob>();
+/**
+ * Handle → its object URL, revoked on release: a blob: handle is its own; a loaded
+ * medium's is the one `mediaUrl` made for it, once it has.
+ */
+const urls = new Map<MediaRef, string>();
 /** Handle → the key of its stored value, and back. */
 const keys = new Map<MediaRef, string>();
 const handles = new Map<string, MediaRef>();
@@ -57,6 +72,7 @@ export function createMediaHandle(bytes: Blob, type: string = bytes.type): Media
   const handle = URL.createObjectURL(blob);
   made.add(handle);
   files.set(handle, blob);
+  urls.set(handle, handle);
   return handle;
 }
 
@@ -83,6 +99,22 @@ export function mediaBlob(ref: MediaRef): Blob | undefined {
 }
 
 /**
+ * An address to show, play, save or fetch a reference from: for a loaded medium's handle,
+ * its object URL, made on the first call and kept until the handle is released (see
+ * [Note: addresses on demand]); any other reference (a blob: handle, a network or data
+ * reference, a released handle, any other text) as it is.
+ */
+export function mediaUrl(ref: MediaRef): string {
+  const known = urls.get(ref);
+  if (known !== undefined) return known;
+  const blob = ref.startsWith(HELD_MEDIA_PREFIX) ? files.get(ref) : undefined;
+  if (blob === undefined) return ref;
+  const url = URL.createObjectURL(blob);
+  urls.set(ref, url);
+  return url;
+}
+
+/**
  * The bytes of a handle to be stored: the cached ones, else read through the handle (a
  * handle already released fails with the platform's own error). Empty bytes fail with
  * MEDIA_EMPTY; an unsuccessful read with MEDIA_UNAVAILABLE.
@@ -90,7 +122,7 @@ export function mediaBlob(ref: MediaRef): Blob | undefined {
 export async function handleBytes(handle: MediaRef): Promise<Blob> {
   let blob = files.get(handle);
   if (!blob) {
-    const response = await fetch(handle);
+    const response = await fetch(mediaUrl(handle));
     if (!response.ok) throw new Error(MEDIA_UNAVAILABLE);
     blob = await response.blob();
     files.set(handle, blob);
@@ -113,12 +145,15 @@ export function bindStoredKey(handle: MediaRef, key: string): void {
 
 /**
  * The handle of a stored medium: the one this run already holds for the key, else a new
- * handle for the value's bytes, tied to the key. `made` tells which.
+ * one for the value's bytes, tied to the key. A new handle is a name only ("canyu-media:"
+ * and the key): no object URL is made until `mediaUrl` asks. `made` tells which.
  */
 export function handleForStored(key: string, type: string, bytes: Blob): { handle: MediaRef; made: boolean } {
   const held = handles.get(key);
   if (held !== undefined) return { handle: held, made: false };
-  const handle = createMediaHandle(bytes, type);
+  const handle = `${HELD_MEDIA_PREFIX}${key}`;
+  made.add(handle);
+  files.set(handle, withType(bytes, type));
   bindStoredKey(handle, key);
   return { handle, made: true };
 }
@@ -157,7 +192,11 @@ export function releaseMedia(refs: Iterable<MediaRef | null | undefined>): void 
       released.add(key);
       unbound = true;
     }
-    if (made.has(ref)) URL.revokeObjectURL(ref);
+    const url = urls.get(ref);
+    if (url !== undefined) {
+      urls.delete(ref);
+      URL.revokeObjectURL(url);
+    }
   }
   if (unbound) {
     releases++;

@@ -33,8 +33,6 @@ export const MEDIA_BATCH = 200;
 export const MEDIA_BATCH_BYTES = 64 * 1024 * 1024;
 /** At most this many media deleted per transaction, each of which reads the list again. */
 const MEDIA_DELETE_BATCH = 2_000;
-/** Media values read at once while loading; each read that returns starts the next. */
-const READS_IN_FLIGHT = 500;
 
 export const DATABASE_BLOCKED = "Database blocked";
 export {
@@ -93,78 +91,6 @@ export interface StoredValues {
   meals: unknown;
   revision: unknown;
   folders: unknown;
-}
-
-/** What a reader does with one read: checks the values, names the media to read, takes each. */
-export interface SnapshotReader {
-  /**
-   * Called inside the read as soon as the library values are in: throws to stop the read,
-   * or returns the keys of the media to read in the same transaction.
-   */
-  begin(values: StoredValues): Iterable<string>;
-  /** Called with each medium as it arrives (undefined when the key holds none); throws to stop. */
-  medium(key: string, value: unknown): void;
-}
-
-/**
- * One consistent read of the library in a single read-only transaction: the library
- * values and then the media the reader names, a few hundred reads in flight at a time
- * so that the page stays responsive between their results. Rejects with the reader's
- * first error or the database's.
- */
-export function readSnapshot(db: IDBDatabase, reader: SnapshotReader): Promise<StoredValues> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction([LIBRARY_STORE, MEDIA_STORE], "readonly");
-    const library = tx.objectStore(LIBRARY_STORE);
-    const media = tx.objectStore(MEDIA_STORE);
-    let failure: { error: unknown } | undefined;
-    const fail = (error: unknown) => {
-      if (failure) return;
-      failure = { error };
-      try {
-        tx.abort();
-      } catch {
-        // Already finished.
-      }
-    };
-    const values: StoredValues = { meals: undefined, revision: undefined, folders: undefined };
-    const revision = library.get("revision");
-    const folders = library.get("folders");
-    const meals = library.get("meals");
-    meals.onsuccess = () => {
-      values.meals = meals.result;
-      values.revision = revision.result;
-      values.folders = folders.result;
-      let keys: Iterator<string>;
-      try {
-        keys = reader.begin(values)[Symbol.iterator]();
-      } catch (error) {
-        fail(error);
-        return;
-      }
-      const next = () => {
-        if (failure) return;
-        const step = keys.next();
-        if (step.done) return;
-        const key = step.value;
-        const request = media.get(key);
-        request.onsuccess = () => {
-          if (failure) return;
-          try {
-            reader.medium(key, request.result);
-          } catch (error) {
-            fail(error);
-            return;
-          }
-          next();
-        };
-      };
-      for (let i = 0; i < READS_IN_FLIGHT; i++) next();
-    };
-    tx.oncomplete = () => (failure ? reject(failure.error) : resolve(values));
-    tx.onabort = () =>
-      reject(failure ? failure.error : (tx.error ?? new DOMException("The read was aborted.", "AbortError")));
-  });
 }
 
 /** The stored revision as stored (undefined when absent), in a read of its own. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { handleForStored, mediaUrl, releaseMedia } from "../library/media.ts";
 import { MODELS_OFF_MESSAGE, NETWORK_PRIVACY_KEY, setNetworkAllowed } from "../settings/privacy.ts";
 import {
   installTestWindow,
@@ -55,6 +56,22 @@ describe("recognisePhoto", () => {
     expect(progress).toEqual(["正在下载识别模型 · 1.0 MB", "正在这台设备上识别照片…"]);
     expect(worker.terminated).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("sends a loaded medium's handle as the address the worker can read", async () => {
+    const { handle } = handleForStored(
+      "001767225600000-6a1d2c3e",
+      "image/jpeg",
+      new Blob([new Uint8Array(4)]),
+    );
+    const workers = fakeWorkerFactory();
+    const outcome = recognisePhoto(handle, undefined, () => undefined, { createWorker: workers.create });
+    const url = mediaUrl(handle);
+    expect(url).toMatch(/^blob:/);
+    expect(workers.last.requests).toEqual([{ id: SINGLE_REQUEST_ID, url }]);
+    workers.last.result(PIZZA_MATCH);
+    expect(await outcome).toEqual(PIZZA_MATCH);
+    releaseMedia([handle]);
   });
 
   it("fails with the worker's error answer", async () => {

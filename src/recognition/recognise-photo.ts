@@ -3,6 +3,7 @@
  * each call, three minutes in all, ended by the first outcome (answer, time limit,
  * cancellation, privacy switch, worker failure).
  */
+import { mediaUrl } from "../library/media.ts";
 import { isMediaHandle } from "../library/media-ref.ts";
 import type { MediaRef } from "../library/types.ts";
 import { isNetworkAllowed, onNetworkPrivacyChange, requireNetworkAllowed } from "../settings/privacy.ts";
@@ -102,7 +103,7 @@ export function recognisePhoto(
     timer = timers.setTimeout(() => settle(() => reject(new Error(SINGLE_TIMEOUT_MESSAGE))), SINGLE_LIMIT_MS);
     signal?.addEventListener("abort", onAbort, { once: true });
     try {
-      worker.post({ id: SINGLE_REQUEST_ID, url: ref });
+      worker.post({ id: SINGLE_REQUEST_ID, url: mediaUrl(ref) });
     } catch {
       settle(() => reject(new Error(SEND_FAILED_MESSAGE)));
     }

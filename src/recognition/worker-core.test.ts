@@ -132,6 +132,8 @@ describe("the worker's request handling", () => {
   it.each([
     ["a network photo", { id: "n1", url: "https://example.com/p.jpg" }, "n1"],
     ["a data reference", { id: "d1", url: "data:image/jpeg;base64,AAAA" }, "d1"],
+    // A loaded medium's handle is a name of the page's own; the page sends its address.
+    ["a handle rather than its address", { id: "h1", url: "canyu-media:001767225600000-6a1d" }, "h1"],
     ["no url", { id: "u1" }, "u1"],
     ["no id", { url: "blob:x/1" }, ""],
     ["not an object", "blob:x/1", ""],

@@ -4,7 +4,7 @@
  * classifier once and report its loading, score the photo, build the match, and turn
  * every failure into the one error answer. Requests are handled one after another.
  */
-import { isMediaHandle } from "../library/media-ref.ts";
+import { isObjectUrl } from "../library/media-ref.ts";
 import { buildMatch, type LabelScore, loadingProgress } from "./match.ts";
 import {
   MODEL_PREPARING_MESSAGE,
@@ -87,7 +87,7 @@ export function createRequestHandler(
     const request = (typeof data === "object" && data !== null ? data : {}) as Record<string, unknown>;
     const id = typeof request.id === "string" ? request.id : "";
     try {
-      if (typeof request.id !== "string" || !isMediaHandle(request.url))
+      if (typeof request.id !== "string" || !isObjectUrl(request.url))
         throw new Error("Only local photos are supported");
       classifier ??= createClassifier();
       const classify = await classifier;

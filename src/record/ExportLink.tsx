@@ -1,3 +1,4 @@
+import { mediaUrl } from "../library/media.ts";
 import { isNetworkReference } from "../library/media-ref.ts";
 import type { MediaRef } from "../library/types.ts";
 
@@ -21,7 +22,7 @@ export function ExportLink({ media, name, className, children }: ExportLinkProps
       {children}
     </a>
   ) : (
-    <a className={className} href={media} download={name}>
+    <a className={className} href={mediaUrl(media)} download={name}>
       {children}
     </a>
   );

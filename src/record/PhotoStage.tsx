@@ -1,4 +1,5 @@
 import { type CSSProperties, type Dispatch, useEffect, useId, useRef, useState } from "react";
+import { mediaUrl } from "../library/media.ts";
 import type { MediaRef, Memory } from "../library/types.ts";
 import { BrokenImageIcon, ChevronIcon } from "../ui/icons.tsx";
 import { useReducedMotion } from "../ui/motion.ts";
@@ -74,7 +75,7 @@ function Still({
   return (
     <img
       className="viewer-photo"
-      src={src}
+      src={mediaUrl(src)}
       alt={alt}
       decoding="async"
       draggable={false}
@@ -243,8 +244,8 @@ export function PhotoStage({
           <video
             key={`${photo}-${replay}`}
             className="viewer-video"
-            src={clip}
-            poster={still}
+            src={mediaUrl(clip)}
+            poster={mediaUrl(still)}
             controls
             playsInline
             autoPlay

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useMemo } from "react";
 import { BATCH_TITLE } from "../import/batch/texts.ts";
 import { dialogTitle, rerunPhotos } from "../import/dialog/dialog-view.ts";
+import { mediaUrl } from "../library/media.ts";
 import type { Memory } from "../library/types.ts";
 import { LazyMemoryMap } from "../map/LazyMemoryMap.tsx";
 import { dayKcal } from "../record/calorie-days.ts";
@@ -74,7 +75,12 @@ export function Overlays({
   library,
   onToggleReducedMotion,
 }: OverlaysProps) {
-  const rerunInitial = useMemo(() => (state.rerun ? rerunPhotos(state.rerun) : null), [state.rerun]);
+  // The dialog shows and recognises its photos through their addresses.
+  const rerunInitial = useMemo(
+    () =>
+      state.rerun ? rerunPhotos(state.rerun).map((photo) => ({ ...photo, url: mediaUrl(photo.url) })) : null,
+    [state.rerun],
+  );
   const { opened, selectedId, memories, mode, activeAlbum, query, year } = state;
   const sequence = useMemo(() => {
     const at = viewerSequence({ opened, selectedId, memories, mode, activeAlbum, query, year });

@@ -6,7 +6,7 @@
  * a reference whose preview failed is shown in full and never tried again.
  */
 import { decodeImage } from "../library/image-decode.ts";
-import { mediaBlob } from "../library/media.ts";
+import { mediaBlob, mediaUrl } from "../library/media.ts";
 import type { MediaRef } from "../library/types.ts";
 
 export const PREVIEW_MAX_SIDE = 384;
@@ -65,7 +65,7 @@ export function createPreviewMaker(steps: PreviewMakerSteps): PreviewMaker {
 async function readReference(ref: MediaRef): Promise<Blob> {
   const held = mediaBlob(ref);
   if (held) return held;
-  const response = await fetch(ref);
+  const response = await fetch(mediaUrl(ref));
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.blob();
 }

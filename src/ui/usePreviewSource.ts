@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { mediaUrl } from "../library/media.ts";
 import { isDataReference, isMediaHandle } from "../library/media-ref.ts";
 import type { MediaRef } from "../library/types.ts";
 import { previewMaker } from "./preview-maker.ts";
@@ -27,7 +28,7 @@ export function usePreviewSource(ref: MediaRef, enabled = true): string | undefi
         setShown({ ref, src: own });
       },
       () => {
-        if (live) setShown({ ref, src: ref });
+        if (live) setShown({ ref, src: mediaUrl(ref) });
       },
     );
     return () => {

@@ -5,20 +5,27 @@
  */
 import { useEffect, useReducer } from "react";
 import { createRoot } from "react-dom/client";
+import { mediaUrl } from "../../src/library/media.ts";
 import type { SaveReport } from "../../src/shell/autosave.ts";
 import { INITIAL_STATE, type ShellAction, type ShellState, shellReducer } from "../../src/shell/state.ts";
 import { useLibrary } from "../../src/shell/useLibrary.ts";
 
 declare global {
   interface Window {
-    librarySync?: { dispatch(action: ShellAction): void; state: ShellState; reports: SaveReport[] };
+    librarySync?: {
+      dispatch(action: ShellAction): void;
+      state: ShellState;
+      reports: SaveReport[];
+      /** The address of a medium of the state, as the screens get it. */
+      mediaUrl(ref: string): string;
+    };
   }
 }
 
 function LibrarySync() {
   const [state, dispatch] = useReducer(shellReducer, INITIAL_STATE);
   const { report } = useLibrary(state, dispatch, 0);
-  window.librarySync ??= { dispatch, state, reports: [] };
+  window.librarySync ??= { dispatch, state, reports: [], mediaUrl };
   window.librarySync.dispatch = dispatch;
   window.librarySync.state = state;
   useEffect(() => {

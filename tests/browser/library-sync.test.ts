@@ -192,7 +192,9 @@ describe("two pages of the app", () => {
     const held = () =>
       a.evaluate(async () => {
         const memory = window.librarySync?.state.memories[0];
-        const photo = memory ? await fetch(memory.photos[0]!).then((r) => r.blob()) : undefined;
+        const photo = memory
+          ? await fetch(window.librarySync!.mediaUrl(memory.photos[0]!)).then((r) => r.blob())
+          : undefined;
         return { ids: window.librarySync?.state.memories.map((m) => m.id), bytes: photo?.size };
       });
     const bytes = fixture("images/ramen.jpg").length;

@@ -92,7 +92,9 @@ async function loadTexts(page: Page): Promise<{ id: string; photos: string[] }[]
     return Promise.all(
       (loaded.memories ?? []).map(async (m) => ({
         id: m.id,
-        photos: await Promise.all(m.photos.map(async (ref) => (await fetch(ref)).text())),
+        photos: await Promise.all(
+          m.photos.map(async (ref) => (await fetch(window.k.lib.media.mediaUrl(ref))).text()),
+        ),
       })),
     );
   });

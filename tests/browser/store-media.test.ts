@@ -32,7 +32,7 @@ declare global {
       made: string[];
       /** The keys the media store holds, sorted. */
       mediaKeys(): Promise<string[]>;
-      /** The text of a handle's bytes, or null when the handle no longer gives them. */
+      /** The text of a handle's bytes read through its address, or null when it no longer gives them. */
       text(handle: string): Promise<string | null>;
     };
   }
@@ -66,7 +66,7 @@ async function prepare(page: Page): Promise<void> {
         return (keys as string[]).sort();
       },
       text: (handle) =>
-        fetch(handle).then(
+        fetch(lib.media.mediaUrl(handle)).then(
           (response) => response.text(),
           () => null,
         ),
@@ -226,7 +226,12 @@ describe("another page's library read again", () => {
     expect(after.titles).toEqual(["改过的", "回忆 m2"]);
     expect(after.photos[0]).toEqual(before.photos[0]);
     expect(after.photos[1]?.slice(0, 1)).toEqual(before.photos[1]);
-    expect(after.made - before.made).toBe(1);
+    const known = new Set(before.photos.flat());
+    expect(after.photos.flat().filter((handle) => !known.has(handle))).toEqual([
+      expect.stringMatching(/^canyu-media:/),
+    ]);
+    // Names only: no address is made until something shows a medium.
+    expect(after.made - before.made).toBe(0);
     expect(after.texts).toEqual(["one", "two", "three", "four"]);
     await context.close();
   });

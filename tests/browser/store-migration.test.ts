@@ -128,7 +128,7 @@ async function prepare(page: Page): Promise<void> {
               out[field] = await Promise.all(
                 list.map(async (ref) => {
                   if (ref === null || !lib.media.isRunHandle(ref)) return ref;
-                  const blob = await (await fetch(ref)).blob();
+                  const blob = await (await fetch(lib.media.mediaUrl(ref))).blob();
                   return {
                     type: blob.type,
                     sha256: hex(await crypto.subtle.digest("SHA-256", await blob.arrayBuffer())),
@@ -177,7 +177,9 @@ function loadedPhotoTexts(page: Page) {
   return page.evaluate(async () => {
     const loaded = await window.m.lib.store.loadLibrary();
     const texts = await Promise.all(
-      (loaded.memories ?? []).map((m) => Promise.all(m.photos.map(async (ref) => (await fetch(ref)).text()))),
+      (loaded.memories ?? []).map((m) =>
+        Promise.all(m.photos.map(async (ref) => (await fetch(window.m.lib.media.mediaUrl(ref))).text())),
+      ),
     );
     return { texts, transactions: window.m.takeTransactions() };
   });

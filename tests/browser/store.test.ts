@@ -31,9 +31,9 @@ interface StorePageGlobals {
   /** A media handle for base64 bytes. */
   photo(base64: string, type: string): string;
   memory(id: string, photos: string[], extra?: Partial<Memory>): Memory;
-  /** Whether a blob: URL still gives its bytes. */
+  /** Whether a handle still gives its bytes through its address. */
   live(url: string): Promise<boolean>;
-  /** The base64 of a handle's bytes and their media type, read through the handle. */
+  /** The base64 of a handle's bytes and their media type, read through its address. */
   read(url: string): Promise<{ base64: string; type: string }>;
   /** "ok" when the promise resolves, else its error's message. */
   outcome(run: Promise<unknown>): Promise<string>;
@@ -41,6 +41,8 @@ interface StorePageGlobals {
   stagingCount(): Promise<number>;
   /** Keys read with IDBObjectStore.get since the last call. */
   takeReads(): unknown[];
+  /** Pages read with IDBObjectStore.getAll since the last call: the store and the count asked. */
+  takePages(): string[];
   /** Stores written with IDBObjectStore.put since the last call: "media", or "library:" and the key. */
   takeWrites(): string[];
 }
@@ -91,6 +93,12 @@ async function prepare(page: Page): Promise<void> {
       reads.push(key);
       return get.call(this, key);
     };
+    let pages: string[] = [];
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (this: IDBObjectStore, query?: unknown, count?: number) {
+      pages.push(`${this.name} ${count}`);
+      return getAll.call(this, query as IDBKeyRange, count);
+    };
     let writes: string[] = [];
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
@@ -107,14 +115,14 @@ async function prepare(page: Page): Promise<void> {
       memory: (id, photos, extra = {}) => ({ id, ...fields, photos, ...extra }),
       live: async (url) => {
         try {
-          await (await fetch(url)).arrayBuffer();
+          await (await fetch(media.mediaUrl(url))).arrayBuffer();
           return true;
         } catch {
           return false;
         }
       },
       read: async (url) => {
-        const blob = await (await fetch(url)).blob();
+        const blob = await (await fetch(media.mediaUrl(url))).blob();
         const buffer = new Uint8Array(await blob.arrayBuffer());
         let text = "";
         for (let i = 0; i < buffer.length; i += 0x8000) {
@@ -143,6 +151,11 @@ async function prepare(page: Page): Promise<void> {
       takeReads: () => {
         const taken = reads;
         reads = [];
+        return taken;
+      },
+      takePages: () => {
+        const taken = pages;
+        pages = [];
         return taken;
       },
       takeWrites: () => {
@@ -413,11 +426,7 @@ describe("loading and saving the library", () => {
       return memory;
     });
     expect(loaded?.photos).toEqual(texts);
-    expect(loaded?.liveVideos?.map((v) => (v === null ? null : v.slice(0, 5)))).toEqual([
-      null,
-      "blob:",
-      null,
-    ]);
+    expect(loaded?.liveVideos).toEqual([null, expect.stringMatching(/^canyu-media:/), null]);
     expect(loaded?.originalPhotos).toEqual([null, null, "https://photos.example/a.heic"]);
     const [stored] = (await readStoredLibrary(page)).meals ?? [];
     expect(stored?.photos).toEqual(texts);
@@ -432,6 +441,67 @@ describe("loading and saving the library", () => {
       null,
     ]);
     expect(stored?.originalPhotos).toEqual([null, null, "https://photos.example/a.heic"]);
+    await context.close();
+  });
+
+  it.each([
+    // 2,300 named and one value nobody names, in other than library order: three pages.
+    { name: "page by page when the list names most stored media", named: 2_300, others: 1, pages: 3 },
+    // Two named among many others: each by its key.
+    { name: "by key when the store holds mostly other media", named: 2, others: 40, pages: 0 },
+  ])("reads the media $name, each under its own key", async ({ named, others, pages }) => {
+    const { page, context } = await storePage();
+    await readStoredLibrary(page);
+    const result = await page.evaluate(
+      async ({ named, others }) => {
+        const key = (i: number) =>
+          `${String(i).padStart(15, "0")}-6a1d2c3e-0000-4000-8000-${String(i).padStart(12, "0")}`;
+        const db = await window.t.store.openLibraryDatabase();
+        const tx = db.transaction(["library", "media"], "readwrite");
+        const total = named + others;
+        for (let i = 0; i < total; i++) {
+          const bytes = new Blob([`medium ${i}`], { type: "image/jpeg" });
+          tx.objectStore("media").put({ format: "canyu-media-v1", type: "image/jpeg", bytes }, key(i));
+        }
+        // Named from the last stored value back, spread over the store; the first is nobody's.
+        const keys = Array.from({ length: named }, (_, i) => total - 1 - i * Math.floor(total / named));
+        const ref = (i: number) => ({
+          format: "canyu-media-ref-v1",
+          key: key(i),
+          type: "image/jpeg",
+          size: 9,
+        });
+        const meals = keys.map((i) => window.t.memory(`m${i}`, [ref(i)] as unknown as string[]));
+        tx.objectStore("library").put(meals, "meals");
+        tx.objectStore("library").put(1, "revision");
+        await new Promise((ok) => {
+          tx.oncomplete = ok;
+        });
+        db.close();
+        window.t.takeReads();
+        window.t.takePages();
+        const { memories = [] } = await window.t.store.loadLibrary();
+        const texts = await Promise.all(memories.map((m) => window.t.media.mediaBlob(m.photos[0]!)!.text()));
+        return {
+          right: memories.filter((m, i) => texts[i] === `medium ${m.id.slice(1)}`).length,
+          count: memories.length,
+          pages: window.t.takePages(),
+          reads: window.t.takeReads().filter((read) => /^0/.test(String(read))).length,
+          // Values nobody names get no handle.
+          handled: memories.length === new Set(memories.map((m) => m.photos[0])).size,
+          unnamed: window.t.media.isRunHandle(`canyu-media:${key(0)}`),
+        };
+      },
+      { named, others },
+    );
+    expect(result).toEqual({
+      right: named,
+      count: named,
+      pages: Array.from({ length: pages }, () => "media 1000"),
+      reads: pages === 0 ? named : 0,
+      handled: true,
+      unnamed: false,
+    });
     await context.close();
   });
 
@@ -631,9 +701,10 @@ describe("a library that cannot be read", () => {
           const db = await window.t.store.openLibraryDatabase();
           const tx = db.transaction(["library", "media"], "readwrite");
           let entries: unknown[] = [good, good, good, asStored(bad)];
+          const keys = entries.map((_, i) => `00000000000000${i}-6a1d2c3e-0000-4000-8000-00000000000${i}`);
           if (form === "referenced") {
             entries = entries.map((value, i) => {
-              const key = `00000000000000${i}-6a1d2c3e-0000-4000-8000-00000000000${i}`;
+              const key = keys[i]!;
               if (value !== undefined) tx.objectStore("media").put(value, key);
               return { format: "canyu-media-ref-v1", key, type: "image/jpeg", size: 3 };
             });
@@ -649,7 +720,11 @@ describe("a library that cannot be read", () => {
           });
           db.close();
           const load = await window.t.outcome(window.t.store.loadLibrary());
-          const made = [...window.t.made];
+          // A load makes names, not addresses: the handles of the keys it read before the bad one.
+          const named = keys
+            .map((key) => `canyu-media:${key}`)
+            .filter((handle) => window.t.media.isRunHandle(handle));
+          const made = [...window.t.made, ...named];
           return {
             load,
             made: made.length,

@@ -24,9 +24,9 @@ describe("permanent deletion", () => {
       revision: 3,
     });
     const outcome = await page.evaluate(async () => {
-      const { store, service, saveFailureMessage } = await window.__import<typeof import("./trash-page.ts")>(
-        "/tests/browser/trash-page.ts",
-      );
+      const { store, service, saveFailureMessage, mediaUrl } = await window.__import<
+        typeof import("./trash-page.ts")
+      >("/tests/browser/trash-page.ts");
       type List = Parameters<typeof service.changed>[0];
       const purgeFromLibrary = async (memories: List, albums: [], ids: string[]) => {
         const result = await service.purge(ids, { memories: [...memories], albums });
@@ -34,8 +34,8 @@ describe("permanent deletion", () => {
         if (result.kind !== "saved") throw new Error(saveFailureMessage(result));
         return result.plan;
       };
-      const readable = (ref: string) =>
-        fetch(ref).then(
+      const readable = (url: string) =>
+        fetch(url).then(
           () => true,
           () => false,
         );
@@ -49,13 +49,16 @@ describe("permanent deletion", () => {
       const shared = live.photos[0]!;
       const own = [gone.photos[1]!, gone.liveVideos![0]!, gone.photos[0]!];
       gone.photos[0] = shared;
+      // The addresses a screen would have shown them through, made before the purge.
+      const sharedUrl = mediaUrl(shared);
+      const ownUrls = own.slice(0, 2).map(mediaUrl);
 
       const plan = await purgeFromLibrary(memories, [], ["gone", "live"]);
       const afterPurge = {
         removed: plan?.removed.map((m) => m.id),
         released: plan?.release.length,
-        sharedReadable: await readable(shared),
-        ownReadable: await Promise.all(own.slice(0, 2).map(readable)),
+        sharedReadable: await readable(sharedUrl),
+        ownReadable: await Promise.all(ownUrls.map(readable)),
       };
 
       // Another window saves meanwhile: the next purge must fail and change nothing.
@@ -75,7 +78,7 @@ describe("permanent deletion", () => {
         () => "saved",
         (error: Error) => error.message,
       );
-      return { afterPurge, failure, otherReadable: await readable(other.photos[0]!) };
+      return { afterPurge, failure, otherReadable: await readable(mediaUrl(other.photos[0]!)) };
     });
     expect(outcome.afterPurge).toEqual({
       removed: ["gone"],
