@@ -33,7 +33,17 @@ export async function seriousAxeViolations(
 ): Promise<AxeViolation[]> {
   // Colours are judged as they end up: a dialog still fading in over a page full of photos
   // would be measured against the photos showing through it. Endless animations (idle
-  // motion, spinners) are not waited for, and no wait lasts longer than a second.
+  // motion, spinners) are not waited for, and no wait lasts longer than a second. A dialog
+  // starts its fade on the frame after it opens, so two frames pass first: until then it
+  // stands fully transparent with no transition yet to wait for.
+  // (A page in the background gets no frames: a tenth of a second is the most it waits.)
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(resolve));
+        setTimeout(resolve, 100);
+      }),
+  );
   await page.evaluate(() => {
     const finite = document
       .getAnimations()
