@@ -5,15 +5,12 @@
  *
  * The controller knows nothing of the dialog's photos beyond their ids and media
  * handles. The dialog creates one when it opens, hands it a host (below) through which
- * the controller reports each photo's match or failure by id and writes the texts, calls
- * startBatchRecognition with the list's {id, url} pairs and stopBatchRecognition from
- * its buttons, and disposes of it when it closes:
+ * the controller reports each photo's match or failure by id and writes the texts (a
+ * dialog that keeps its state in a reducer takes them as actions: `dispatchingHost`),
+ * calls startBatchRecognition with the list's {id, url} pairs and stopBatchRecognition
+ * from its buttons, and disposes of it when it closes:
  *
- *   const batch = createBatchRecognition({
- *     onMatch: (id, match) => dispatch({ type: "recognised", id, match }),
- *     onFailure: (id) => dispatch({ type: "recognitionFailed", id }),
- *     setStatus, setProgress, setError, setRunning,
- *   });
+ *   const batch = createBatchRecognition(dispatchingHost(dispatch));
  *   … startBatchRecognition(batch, photos.map(({ id, url }) => ({ id, url }))) …
  *   batch.dispose(); // in the effect's cleanup
  *
@@ -61,6 +58,27 @@ export interface BatchRecognitionHost {
   setError(text: string): void;
   /** Whether a run is under way (the button reads "停止识别", inputs are disabled). */
   setRunning(running: boolean): void;
+}
+
+/** The host's reports as reducer actions, for a dialog whose reducer takes them. */
+export type RecognitionEvent =
+  | { type: "recognised"; id: string; match: Match }
+  | { type: "recognitionFailed"; id: string }
+  | { type: "status"; text: string }
+  | { type: "progress"; value: number | undefined }
+  | { type: "error"; text: string }
+  | { type: "recognising"; on: boolean };
+
+/** A host that hands every report to `dispatch` as its action. */
+export function dispatchingHost(dispatch: (event: RecognitionEvent) => void): BatchRecognitionHost {
+  return {
+    onMatch: (id, match) => dispatch({ type: "recognised", id, match }),
+    onFailure: (id) => dispatch({ type: "recognitionFailed", id }),
+    setStatus: (text) => dispatch({ type: "status", text }),
+    setProgress: (value) => dispatch({ type: "progress", value }),
+    setError: (text) => dispatch({ type: "error", text }),
+    setRunning: (on) => dispatch({ type: "recognising", on }),
+  };
 }
 
 export interface BatchRecognitionOptions {

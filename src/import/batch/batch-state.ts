@@ -6,7 +6,8 @@
  */
 import { MAX_TEXT_UNITS } from "../../library/schema.ts";
 import type { ModelSource } from "../../library/types.ts";
-import type { Candidate, Match } from "../../recognition/match.ts";
+import type { RecognitionEvent } from "../../recognition/client.ts";
+import type { Candidate } from "../../recognition/match.ts";
 import type { Refusal } from "../dialog/intake-choice.ts";
 import type { PendingPhoto, RecognitionStatus } from "../pending-photo.ts";
 import { canEdit, canJoin, canMove, canSplit } from "./batch-selectors.ts";
@@ -104,16 +105,12 @@ export type BatchAction =
   | { type: "joinPrevious"; meal: string }
   | { type: "title"; meal: string; text: string }
   | { type: "kind"; meal: string; kind: string }
-  | { type: "recognised"; meal: string; match: Match }
-  | { type: "recognitionFailed"; meal: string }
+  /** Recognition's reports: `id` is the meal whose cover photo was recognised. */
+  | RecognitionEvent
   | { type: "addressConsent"; on: boolean }
   | { type: "lookingUp"; progress: { done: number; total: number } | null }
   | { type: "address"; meal: string; photo: string; location?: string; addressStatus: string }
   | { type: "recognitionEnabled"; on: boolean }
-  | { type: "recognising"; on: boolean }
-  | { type: "progress"; value: number | undefined }
-  | { type: "status"; text: string }
-  | { type: "error"; text: string }
   | { type: "saving"; on: boolean };
 
 const newMeal = (id: string, photoIds: readonly string[]): BatchMeal => ({
@@ -298,7 +295,7 @@ export function batchReducer(state: BatchState, action: BatchAction): BatchState
         ? updateMeal(state, action.meal, (meal) => ({ ...meal, foodType: action.kind, source: "manual" }))
         : state;
     case "recognised":
-      return updateMeal(state, action.meal, (meal) => ({
+      return updateMeal(state, action.id, (meal) => ({
         ...meal,
         foodType: action.match.suggested,
         candidates: action.match.candidates,
@@ -306,7 +303,7 @@ export function batchReducer(state: BatchState, action: BatchAction): BatchState
         status: action.match.uncertain ? "uncertain" : "matched",
       }));
     case "recognitionFailed":
-      return updateMeal(state, action.meal, (meal) => ({ ...meal, status: "failed" }));
+      return updateMeal(state, action.id, (meal) => ({ ...meal, status: "failed" }));
     case "addressConsent":
       return { ...state, addressConsent: action.on };
     case "lookingUp":

@@ -16,6 +16,7 @@ import type { MediaRef } from "../../library/types.ts";
 import {
   type BatchRecognition,
   createBatchRecognition,
+  dispatchingHost,
   startBatchRecognition,
   stopBatchRecognition,
 } from "../../recognition/client.ts";
@@ -99,14 +100,7 @@ export function useBatchImport(operations: IntakeOperations = INTAKE_OPERATIONS)
     open.current = true;
     const abort = new AbortController();
     intakeAbort.current = abort;
-    const recognition = createBatchRecognition({
-      onMatch: (meal, match) => act({ type: "recognised", meal, match }),
-      onFailure: (meal) => act({ type: "recognitionFailed", meal }),
-      setStatus: (text) => act({ type: "status", text }),
-      setProgress: (value) => act({ type: "progress", value }),
-      setError: (text) => act({ type: "error", text }),
-      setRunning: (on) => act({ type: "recognising", on }),
-    });
+    const recognition = createBatchRecognition(dispatchingHost(act));
     batch.current = recognition;
     return () => {
       open.current = false;

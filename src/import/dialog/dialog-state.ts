@@ -6,7 +6,7 @@
 import { isValidMemoryDate } from "../../library/records.ts";
 import { MAX_PLACE_INPUT_UNITS } from "../../library/schema.ts";
 import type { MediaRef } from "../../library/types.ts";
-import type { Match } from "../../recognition/match.ts";
+import type { RecognitionEvent } from "../../recognition/client.ts";
 import type { MediaFilter } from "../intake/index.ts";
 import type { PendingPhoto } from "../pending-photo.ts";
 import type { Refusal } from "./intake-choice.ts";
@@ -90,18 +90,15 @@ export type ImportAction =
   | { type: "intakeDone"; photos: PendingPhoto[]; status: string; error: string; refused: Refusal[] }
   /** A clip for one photo (a handle), or none to cancel its Live pairing. */
   | { type: "clip"; id: string; clip: MediaRef | undefined }
-  /** Recognition's answer for one photo: its suggestion replaces any earlier choice. */
-  | { type: "recognised"; id: string; match: Match }
-  /** Recognition could not read this photo. */
-  | { type: "recognitionFailed"; id: string }
+  /**
+   * Recognition's reports: a photo's answer (its suggestion replaces any earlier choice),
+   * a photo it could not read, and its status, progress, alert and running state.
+   */
+  | RecognitionEvent
   /** A kind chosen by hand (a candidate or the model picker): for every photo while they are one meal. */
   | { type: "kind"; id: string; foodType: string }
   /** The outcome of one address lookup: a place text (on an answer) and the status. */
   | { type: "address"; id: string; location?: string; addressStatus: string }
-  | { type: "status"; text: string }
-  | { type: "error"; text: string }
-  | { type: "progress"; value: number | undefined }
-  | { type: "recognising"; on: boolean }
   | { type: "recognitionEnabled"; on: boolean }
   | { type: "addressConsent"; on: boolean }
   | { type: "lookingUp"; on: boolean }

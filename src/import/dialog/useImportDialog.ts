@@ -17,6 +17,7 @@ import type { MediaRef } from "../../library/types.ts";
 import {
   type BatchRecognition,
   createBatchRecognition,
+  dispatchingHost,
   startBatchRecognition,
   stopBatchRecognition,
 } from "../../recognition/client.ts";
@@ -148,14 +149,7 @@ export function useImportDialog(
 
   useEffect(() => {
     if (mode === "append") return;
-    const controller = createBatchRecognition({
-      onMatch: (id, match) => act({ type: "recognised", id, match }),
-      onFailure: (id) => act({ type: "recognitionFailed", id }),
-      setStatus: (text) => act({ type: "status", text }),
-      setProgress: (value) => act({ type: "progress", value }),
-      setError: (text) => act({ type: "error", text }),
-      setRunning: (on) => act({ type: "recognising", on }),
-    });
+    const controller = createBatchRecognition(dispatchingHost(act));
     batch.current = controller;
     return () => {
       controller.dispose();
