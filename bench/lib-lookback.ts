@@ -12,7 +12,7 @@
  */
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { buildAndServe, launchPersistent, median, printTable } from "./lib.ts";
+import { buildAndServe, launchPersistent, median, PUT_EARLIER_LIBRARY, printTable } from "./lib.ts";
 
 const GOAL_MS = 300;
 const TASK_GOAL_MS = 100;
@@ -50,16 +50,7 @@ const SEED = `async ({ count, logged }) => {
       { name: "配菜", grams: 120, kcalPer100g: 1000 / 4.184 / 3, source: "用户填写" },
     ] } : {}),
   }));
-  const db = await new Promise((ok, fail) => {
-    const req = indexedDB.open("mealorbit", 1);
-    req.onupgradeneeded = () => req.result.createObjectStore("library");
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
-  const tx = db.transaction("library", "readwrite");
-  tx.objectStore("library").put(meals, "meals");
-  await new Promise((ok, fail) => { tx.oncomplete = ok; tx.onerror = () => fail(tx.error); });
-  db.close();
+  await (${PUT_EARLIER_LIBRARY})(meals);
 }`;
 
 const PAGE_TOOLS = `(() => {

@@ -230,3 +230,21 @@ function descendants(root: number): number[] {
   }
   return found;
 }
+
+/**
+ * Page code (a function's source, to be placed in a page script) that stores a memory list
+ * in the earlier form of the library: every medium inside the list's one value. A page that
+ * starts on it moves the library to today's form first, as a person's browser would.
+ */
+export const PUT_EARLIER_LIBRARY = `async (meals) => {
+  const db = await new Promise((ok, fail) => {
+    const req = indexedDB.open("mealorbit", 1);
+    req.onupgradeneeded = () => req.result.createObjectStore("library");
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+  const tx = db.transaction("library", "readwrite");
+  tx.objectStore("library").put(meals, "meals");
+  await new Promise((ok, fail) => { tx.oncomplete = ok; tx.onerror = () => fail(tx.error); });
+  db.close();
+}`;

@@ -27,7 +27,7 @@ import type { Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../tests/harness/chromium.ts";
 import { startDevServer } from "../tests/harness/dev-server.ts";
-import { buildAndServe, launchPersistent, median, printTable, ROOT } from "./lib.ts";
+import { buildAndServe, launchPersistent, median, PUT_EARLIER_LIBRARY, printTable, ROOT } from "./lib.ts";
 import { lookbackBench } from "./lib-lookback.ts";
 import type { ClusteringFigures } from "./pages/clustering.ts";
 
@@ -80,16 +80,7 @@ const SEED = `async ({ count, photos, located }) => {
     importance: 1,
     imported: true,
   }));
-  const db = await new Promise((ok, fail) => {
-    const req = indexedDB.open("mealorbit", 1);
-    req.onupgradeneeded = () => req.result.createObjectStore("library");
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
-  const tx = db.transaction("library", "readwrite");
-  tx.objectStore("library").put(meals, "meals");
-  await new Promise((ok, fail) => { tx.oncomplete = ok; tx.onerror = () => fail(tx.error); });
-  db.close();
+  await (${PUT_EARLIER_LIBRARY})(meals);
 }`;
 
 const PAGE_TOOLS = `(() => {
