@@ -609,30 +609,42 @@ describe("the map's clusters in the app", () => {
 });
 
 describe("the location editor's map fold", () => {
+  /** Opens the viewer of one memory on its tile, then its edit panel. */
+  async function editMeal(page: Page, title: string) {
+    await page.getByRole("button", { name: `查看${title}第1张照片` }).click();
+    await page.getByRole("dialog", { name: title }).waitFor();
+    await page.getByRole("button", { name: "编辑" }).click();
+  }
+
+  /** Unfolds the edit panel's map and waits until it is ready. */
+  async function openMapFold(page: Page) {
+    await page.getByRole("button", { name: "地图位置与附近店铺" }).click();
+    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
+    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
+    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    return map;
+  }
+
+  /** Presses the middle of the map and reads the position that press stored. */
+  async function pickMiddle(page: Page, map: Locator) {
+    await map.click();
+    await expect
+      .poll(async () => (await readStoredLibrary(page)).meals?.[0]?.coordinates, { timeout: 5000 })
+      .toMatchObject({ source: "manual" });
+    return (await readStoredLibrary(page)).meals![0]!.coordinates as { latitude: number; longitude: number };
+  }
+
   it("picks the meal's position on the map and marks it", async () => {
     const { page, context } = await openApp({
       seed: { meals: [meal("m", { title: "没有坐标的一餐" })] },
       reducedMotion: "reduce",
     });
     await loaded(page);
-    await page.getByRole("button", { name: "查看没有坐标的一餐第1张照片" }).click();
-    await page.getByRole("dialog", { name: "没有坐标的一餐" }).waitFor();
-    await page.getByRole("button", { name: "编辑" }).click();
-    await page.getByRole("button", { name: "地图位置与附近店铺" }).click();
-    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
-    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
-    await map.waitFor();
-    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    await editMeal(page, "没有坐标的一餐");
+    const map = await openMapFold(page);
     expect(await map.locator(".memory-pin").count()).toBe(0);
 
-    await map.click();
-    await expect
-      .poll(async () => (await readStoredLibrary(page)).meals?.[0]?.coordinates, { timeout: 5000 })
-      .toMatchObject({ source: "manual" });
-    const { latitude, longitude } = (await readStoredLibrary(page)).meals![0]!.coordinates as {
-      latitude: number;
-      longitude: number;
-    };
+    const { latitude, longitude } = await pickMiddle(page, map);
     // The initial view is centred at 24°N 25°E.
     expect(latitude).toBeCloseTo(24, 0);
     expect(longitude).toBeCloseTo(25, 0);
@@ -643,13 +655,6 @@ describe("the location editor's map fold", () => {
     await expect.poll(() => map.count()).toBe(0);
     await context.close();
   });
-
-  /** Opens the viewer of one memory on its tile, then its edit panel. */
-  async function editMeal(page: Page, title: string) {
-    await page.getByRole("button", { name: `查看${title}第1张照片` }).click();
-    await page.getByRole("dialog", { name: title }).waitFor();
-    await page.getByRole("button", { name: "编辑" }).click();
-  }
 
   it("opens, for a meal without a position, where the nearest meal in time was, at zoom 14", async () => {
     const { page, context } = await openApp({
@@ -674,19 +679,9 @@ describe("the location editor's map fold", () => {
     });
     await loaded(page);
     await editMeal(page, "没有坐标的午饭");
-    await page.getByRole("button", { name: "地图位置与附近店铺" }).click();
-    await page.getByRole("button", { name: "展开地图选点（联网加载 OpenStreetMap 底图）" }).click();
-    const map = page.getByRole("region", { name: "点击地图选择用餐地点" });
-    await expect.poll(() => map.getAttribute("data-ready")).toBe("true");
+    const map = await openMapFold(page);
     // A press in the middle of the map picks the place of the same day's dinner, seen at zoom 14.
-    await map.click();
-    await expect
-      .poll(async () => (await readStoredLibrary(page)).meals?.[0]?.coordinates, { timeout: 5000 })
-      .toMatchObject({ source: "manual" });
-    const { latitude, longitude } = (await readStoredLibrary(page)).meals![0]!.coordinates as {
-      latitude: number;
-      longitude: number;
-    };
+    const { latitude, longitude } = await pickMiddle(page, map);
     // At zoom 14 the map is some 3 km across: the middle lies within a few metres of Dresden.
     expect(latitude).toBeCloseTo(51.0504, 3);
     expect(longitude).toBeCloseTo(13.7373, 3);
