@@ -17,7 +17,7 @@
  *   npm run bench -- typing [memories] [rounds]
  */
 import type { Page } from "playwright-core";
-import { buildAndServe, launchPersistent, median, printTable } from "./lib.ts";
+import { buildAndServe, launchPersistent, median, PUT_EARLIER_LIBRARY, printTable } from "./lib.ts";
 
 const COUNT = Number(process.argv[2] ?? 10_000);
 /** What is typed, key by key; "⌫" is a Backspace. */
@@ -61,16 +61,7 @@ const LIBRARY = `async (count) => {
 
 const SEED = `async (count) => {
   const meals = await (${LIBRARY})(count);
-  const db = await new Promise((ok, fail) => {
-    const req = indexedDB.open("mealorbit", 1);
-    req.onupgradeneeded = () => req.result.createObjectStore("library");
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
-  const tx = db.transaction("library", "readwrite");
-  tx.objectStore("library").put(meals, "meals");
-  await new Promise((ok, fail) => { tx.oncomplete = ok; tx.onerror = () => fail(tx.error); });
-  db.close();
+  await (${PUT_EARLIER_LIBRARY})(meals);
 }`;
 
 /** The bare page: an input, a filter over prepared texts, 60 rows updated in place. */
