@@ -1,28 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Memory } from "../library/types.ts";
-import { INITIAL_STATE, type ShellAction, type ShellState, shellReducer } from "./state.ts";
+import { loaded, run, memory as shellMemory } from "./state.test-support.ts";
+import type { ShellAction, ShellState } from "./state.ts";
 import { viewerSequence } from "./viewer-transitions.ts";
 
-const memory = (id: string, fields: Partial<Memory> = {}): Memory => ({
-  id,
-  title: `餐 ${id}`,
-  category: "待整理",
-  date: "2025-03-05",
-  location: "地点待补充",
-  note: "",
-  photos: [`blob:${id}-0`],
-  foodType: "unknown",
-  modelSource: "manual",
-  importance: 1,
-  imported: true,
-  ...fields,
-});
-
-const run = (state: ShellState, ...actions: ShellAction[]) => actions.reduce(shellReducer, state);
-const loaded = (memories: Memory[], extra: Partial<ShellState> = {}): ShellState => ({
-  ...run(INITIAL_STATE, { type: "loaded", memories, albums: [], handles: [], basis: 1 }),
-  ...extra,
-});
+/** A memory of the shell's tests, dated unless it says otherwise. */
+const memory = (id: string, fields: Partial<Memory> = {}): Memory =>
+  shellMemory(id, { date: "2025-03-05", ...fields });
 const open = (id: string, order: string[], photo = 0, search = false): ShellAction => ({
   type: "openMemory",
   id,
